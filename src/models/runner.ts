@@ -1,0 +1,72 @@
+/** A person whose barcode the app shows: a family member, or a guest that expires. */
+export interface RunnerFields {
+  id: string;
+  name: string;
+  athleteId: string;
+  isGuest: boolean;
+  expiresAt?: Date;
+  createdAt: Date;
+  sortOrder: number;
+  totalRuns?: number;
+  pbTime?: string;
+  averageTime?: string;
+  lastSynced?: Date;
+  isJunior: boolean;
+}
+
+/** The fields `copyWith` may change; a value given as undefined or null keeps the field. */
+export type RunnerChanges = {
+  [K in 'name' | 'athleteId' | 'sortOrder' | 'totalRuns' | 'pbTime' | 'averageTime' | 'lastSynced' | 'isJunior']?:
+    | RunnerFields[K]
+    | null;
+};
+
+export class Runner implements RunnerFields {
+  readonly id: string;
+  readonly name: string;
+  readonly athleteId: string;
+  readonly isGuest: boolean;
+  readonly expiresAt?: Date;
+  readonly createdAt: Date;
+  readonly sortOrder: number;
+  readonly totalRuns?: number;
+  readonly pbTime?: string;
+  readonly averageTime?: string;
+  readonly lastSynced?: Date;
+  readonly isJunior: boolean;
+
+  constructor(fields: RunnerFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.athleteId = fields.athleteId;
+    this.isGuest = fields.isGuest;
+    this.expiresAt = fields.expiresAt;
+    this.createdAt = fields.createdAt;
+    this.sortOrder = fields.sortOrder;
+    this.totalRuns = fields.totalRuns;
+    this.pbTime = fields.pbTime;
+    this.averageTime = fields.averageTime;
+    this.lastSynced = fields.lastSynced;
+    this.isJunior = fields.isJunior;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: RunnerChanges): Runner {
+    return new Runner({
+      ...this,
+      name: changes.name ?? this.name,
+      athleteId: changes.athleteId ?? this.athleteId,
+      sortOrder: changes.sortOrder ?? this.sortOrder,
+      totalRuns: changes.totalRuns ?? this.totalRuns,
+      pbTime: changes.pbTime ?? this.pbTime,
+      averageTime: changes.averageTime ?? this.averageTime,
+      lastSynced: changes.lastSynced ?? this.lastSynced,
+      isJunior: changes.isJunior ?? this.isJunior,
+    });
+  }
+
+  /** At the very instant of `expiresAt` a guest is not yet expired. */
+  get isExpired(): boolean {
+    return this.isGuest && this.expiresAt !== undefined && Date.now() > this.expiresAt.getTime();
+  }
+}
