@@ -1,0 +1,81 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+
+export interface Navigation {
+  /** Pushes a page; resolves with what the page passes to `pop`, or undefined when it is left otherwise. */
+  push<T = unknown>(page: ComponentType): Promise<T | undefined>;
+  /** Leaves the top page with an optional result. */
+  pop(result?: unknown): void;
+  /** Whether a page lies above the root. */
+  canPop(): boolean;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation needs an AppNavigator above it.');
+  return navigation;
+}
+
+const HISTORY_MARK = 'tuvarelPage';
+
+/**
+ * A push/pop stack of pages without URLs. Every push adds a history entry, so the browser's
+ * back and Android's back button (which moves back through the web view's history) pop it the
+ * same way as the back arrow: every pop goes through `popstate`.
+ */
+export function AppNavigator({ root }: { root: ComponentType }) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const waiting = useRef<Array<(result: unknown) => void>>([]);
+  const pendingResult = useRef<unknown>(undefined);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push<T>(page: ComponentType) {
+        return new Promise<T | undefined>((resolve) => {
+          waiting.current.push(resolve as (result: unknown) => void);
+          history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
+          void navRef.current?.push(page);
+        });
+      },
+      pop(result?: unknown) {
+        if (waiting.current.length === 0) return;
+        pendingResult.current = result;
+        history.back();
+      },
+      canPop: () => waiting.current.length > 0,
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const onPopState = () => {
+      const resolve = waiting.current.pop();
+      if (!resolve) return;
+      const result = pendingResult.current;
+      pendingResult.current = undefined;
+      void navRef.current?.pop();
+      resolve(result);
+    };
+    // Ionic takes over the hardware back button on phones; hand it to the history.
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
+        10,
+        (next) => (waiting.current.length > 0 ? history.back() : next()),
+      );
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, []);
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <IonNav ref={navRef} root={root} swipeGesture={false} />
+    </NavigationContext.Provider>
+  );
+}

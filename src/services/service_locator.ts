@@ -1,0 +1,31 @@
+// A small registry of lazy singletons looked up by their class.
+type Constructor<T> = abstract new (...args: never[]) => T;
+
+const factories = new Map<Constructor<unknown>, () => unknown>();
+const instances = new Map<Constructor<unknown>, unknown>();
+
+export const serviceLocator = {
+  registerLazySingleton<T>(type: Constructor<T>, factory: () => T): void {
+    factories.set(type, factory);
+    instances.delete(type);
+  },
+
+  get<T>(type: Constructor<T>): T {
+    if (!instances.has(type)) {
+      const factory = factories.get(type);
+      if (!factory) throw new Error(`No service registered for ${type.name}.`);
+      instances.set(type, factory());
+    }
+    return instances.get(type) as T;
+  },
+
+  /** Forgets every registration; for tests that start the app more than once. */
+  reset(): void {
+    factories.clear();
+    instances.clear();
+  },
+};
+
+/** Registers the app's services; called once by start-up. */
+export function setupServiceLocator(): void {
+}
