@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SplashScreen } from './splash_screen';
+
+const overlay = () => document.querySelector<HTMLElement>('.splash-overlay');
+
+describe('SplashScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('covers the live home screen for 1500 ms, fades for 500 ms, then leaves only the home screen', () => {
+    const { getByText } = render(<SplashScreen><p>home</p></SplashScreen>);
+    expect(getByText('home')).toBeTruthy();
+    expect(overlay()?.dataset.phase).toBe('shown');
+    expect(overlay()?.style.opacity).toBe('1');
+    expect(overlay()?.querySelector('img')?.getAttribute('width')).toBe('120');
+
+    act(() => vi.advanceTimersByTime(1499));
+    expect(overlay()?.dataset.phase).toBe('shown');
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlay()?.dataset.phase).toBe('fading');
+    expect(overlay()?.style.opacity).toBe('0');
+    expect(overlay()?.style.transition).toBe('opacity 500ms ease-out');
+
+    act(() => vi.advanceTimersByTime(499));
+    expect(overlay()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
+    expect(getByText('home')).toBeTruthy();
+  });
+
+  it.each([
+    ['before its timer fires', 1000],
+    ['during the fade', 1700],
+  ])('changes nothing after leaving the tree %s', (_, leaveAt) => {
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = render(<SplashScreen><p>home</p></SplashScreen>);
+    act(() => vi.advanceTimersByTime(leaveAt));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
