@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { NameFormatter } from '../utils/name_formatter';
+import { ParkrunProfileService } from './parkrun_profile_service';
+import simplePage from './fixtures/profile_simple.html?raw';
+import realPage from './fixtures/profile_real.html?raw';
+import juniorPage from './fixtures/profile_junior.html?raw';
+import barePage from './fixtures/profile_bare.html?raw';
+import challengePage from './fixtures/challenge.html?raw';
+import noIdPage from './fixtures/profile_no_id.html?raw';
+import resultRows from './fixtures/results_rows.html?raw';
+
+const parse = (html: string, digits = '1234567') => ParkrunProfileService._parseProfile(html, digits);
+
+describe('reading a profile page', () => {
+  it.each([
+    ['the simple form', simplePage],
+    ['the form the site serves', realPage],
+  ])('reads name, total and times from a full page in %s', (_, page) => {
+    expect(parse(page)).toMatchObject({
+      athleteId: 'A1234567',
+      name: 'John Smith',
+      totalRuns: 136,
+      isJunior: false,
+      pbTime: '21:34',
+      averageTime: '23:10',
+    });
+  });
+
+  it('reads a junior total and decodes entities in the name', () => {
+    expect(parse(juniorPage, '7654321')).toMatchObject({
+      athleteId: 'A7654321',
+      name: "Amy O'neill",
+      totalRuns: 5,
+      isJunior: true,
+      pbTime: '9:48',
+      averageTime: '10:21',
+      runs: [],
+    });
+  });
+
+  it('gives a profile without totals, times or runs when the page has none', () => {
+    const profile = parse(barePage, '42');
+    expect(profile).toMatchObject({ athleteId: 'A42', name: 'Ann Jones', isJunior: false, runs: [] });
+    expect(profile?.totalRuns).toBeUndefined();
+    expect(profile?.pbTime).toBeUndefined();
+    expect(profile?.averageTime).toBeUndefined();
+  });
+
+  it.each([
+    ['a bot-check page', challengePage],
+    ['a page whose headings carry no athlete ID', noIdPage],
+    ['an empty page', ''],
+  ])('gives no profile for %s', (_, page) => {
+    expect(parse(page)).toBeNull();
+  });
+
+  it('reads a name heading with tags, entities and line breaks the simple pattern would miss', () => {
+    const page = '<h2>\n  Ann <b>de</b>&#160;LA&#x20;ROSA&amp;Co\n  <span>(A1)</span>\n</h2><h2>Bob (A2)</h2>';
+    expect(parse(page)?.name).toBe('Ann De La Rosa&co');
+  });
+
+  it('takes the athlete ID from the request, not from the heading', () => {
+    expect(parse('<h2>Ann JONES (A999)</h2>', '0042')?.athleteId).toBe('A0042');
+  });
+
+  it('gives exactly one time as the PB and no average', () => {
+    const profile = parse('<h2>Ann (A1)</h2><td>18:02</td><td>18:02 </td><td>7:5</td>');
+    expect(profile?.pbTime).toBe('18:02');
+    expect(profile?.averageTime).toBeUndefined();
+  });
+
+  it('keeps the first profile page pattern of each heading, as the page orders them', () => {
+    const page = '<h3>Stats</h3><h2>(A1)</h2><h2>Ann (A1)</h2><h2>Bob (A2)</h2><h3>1 parkrun total</h3><h3>9 parkruns total</h3>';
+    expect(parse(page)).toMatchObject({ name: 'Ann', totalRuns: 1 });
+  });
+});
+
+// The headings' original patterns, as a judge: on pages they can read, the text reading must agree.
+const originalName = /<h2[^>]*>([^<(]+)\s*\(A\d+\)<\/h2>/i;
+const originalTotal = /<h3[^>]*>(\d+)\s+(junior\s+)?parkruns?\s+total<\/h3>/i;
+
+describe('headings in the simple form read as the original patterns read them', () => {
+  it.each([
+    '<h2>SMITH John (A1234567)</h2>',
+    '<H2 class="name">mary   ann\nJONES(a7)</H2>',
+    '<h2>   (A1)</h2><h2>Bob (A2)</h2>',
+    '<h2>(A1)</h2><h2>Bob (A2)</h2>',
+    '<h2>Ann <h2>Bob (A2)</h2>',
+    '<h2>Ann (Nan) (A1)</h2><h2>Bob (A2)</h2>',
+    '<h3>5 junior parkruns total</h3><h2>Ann (A1)</h2>',
+    '<h2>Ann (A1)</h2><h3>1 parkrun total</h3>',
+    '<h2>Ann (A1)</h2><h3>12\tJUNIOR  PARKRUNS\nTotal</h3>',
+    '<h2>Ann (A1)</h2><h3>parkruns total</h3><h3>7 parkruns total</h3>',
+  ])('%j', (page) => {
+    const name = originalName.exec(page)?.[1].trim();
+    const total = originalTotal.exec(page);
+    const profile = parse(page);
+    if (!name) {
+      expect(profile).toBeNull();
+      return;
+    }
+    expect(profile?.name).toBe(NameFormatter.format(name));
+    expect(profile?.totalRuns).toBe(total ? Number(total[1]) : undefined);
+    expect(profile?.isJunior).toBe(total?.[2] !== undefined);
+  });
+});
+
+describe('reading the results table', () => {
+  const runs = ParkrunProfileService._parseRuns(resultRows);
+
+  it('reads only rows of the run shape, in page order', () => {
+    expect(runs.map((run) => run.eventName)).toEqual(['Bushy Park', 'Riverside', 'Heath', 'Lakeside', 'Forest', 'Meadow']);
+  });
+
+  it('reads each cell of a row, with an empty position and age grade as none', () => {
+    expect(runs[0]).toEqual({ eventName: 'Bushy Park', date: new Date(2024, 0, 6), time: '21:34', position: undefined, ageGrade: '58.21%', isPb: true });
+    expect(runs[1]).toMatchObject({ position: 17, ageGrade: undefined, time: '22:00' });
+    expect(runs[2].time).toBe('1:02:03');
+  });
+
+  it.each([
+    ['PB', 0, true],
+    ['pb', 1, true],
+    ['New PB!', 2, true],
+    ['*', 3, true],
+    ['a blank cell', 4, false],
+    ['no marker cell', 5, false],
+  ])('flags a personal best from %s', (_, index, isPb) => {
+    expect(runs[index].isPb).toBe(isPb);
+  });
+
+  it.each([
+    ['31/02/2024', 2, new Date(2024, 2, 2)],
+    ['00/01/2024', 3, new Date(2023, 11, 31)],
+  ])('carries %s over as a calendar built from numbers does', (_, index, date) => {
+    expect(runs[index].date).toEqual(date);
+  });
+
+  it('reads a year below 100 as that year', () => {
+    const [run] = ParkrunProfileService._parseRuns(
+      '<tr><td>Old</td><td>01/01/0099</td><td>1</td><td>1</td><td>20:00</td><td></td></tr>',
+    );
+    expect(run.date.getFullYear()).toBe(99);
+  });
+
+  it('gives the runs with the profile', () => {
+    expect(parse(simplePage)?.runs.map((run) => [run.eventName, run.time, run.isPb])).toEqual([
+      ['Bushy Park', '21:34', true],
+      ['Riverside', '1:02:03', false],
+    ]);
+  });
+});
+
+// No timing is asserted: a regression to backtracking patterns shows as a test that runs for minutes.
+describe('hostile pages', () => {
+  const mb = 1 << 20;
+  const fill = (unit: string, size = 3 * mb) => unit.repeat(Math.ceil(size / unit.length));
+
+  it.each([
+    ['unclosed name headings', fill('<h2 ')],
+    ['a name heading that never closes', '<h2>' + fill('Ann ')],
+    ['a name heading of spaces before a bad ID', '<h2>' + fill(' ') + '(A</h2>'],
+    ['openings without closes', fill('<h2><h3>')],
+    ['unclosed total headings', fill('<h3>1 ')],
+    ['headings full of stray tags and entities', '<h2>' + fill('<b&#1;&amp') + '</h2>'],
+    ['unclosed cells', fill('<td ')],
+    ['an endless cell', '<td>' + fill('1:')],
+    ['rows without closes', fill('<tr>')],
+    ['unclosed rows', fill('<tr ')],
+    ['rows that stop one cell short', fill('<tr><td>E</td><td>01/01/2024</td><td>1</td><td>2</td><td>20:00</td>')],
+    ['rows padded with whitespace', fill('<tr>' + ' '.repeat(1000) + '<td>E</td>' + ' '.repeat(1000))],
+  ])('reads a page of %s in linear time', (_, page) => {
+    expect(parse(page)).toBeNull();
+    ParkrunProfileService._parseRuns(page);
+  });
+
+  it('still finds the profile after megabytes of near-matches', () => {
+    const page = fill('<h2>Ann (A<h3>1 parkrun <td>1:0') + '<h2>Ann (A1)</h2><h3>2 parkruns total</h3><td>20:00</td>';
+    expect(parse(page)).toMatchObject({ name: 'Ann', totalRuns: 2, pbTime: '20:00' });
+  });
+});

@@ -1,0 +1,136 @@
+// Reads a runner's all-results profile page. The page comes from outside, so every pattern
+// here must run in time linear in the page: tag openings use `[^<>]*` rather than `[^>]*`
+// (otherwise each "<td" of a page of unclosed tags rescans to the next ">", which is quadratic),
+// and headings are read as text first so no two adjacent quantifiers compete for whitespace.
+import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
+import { NameFormatter } from '../utils/name_formatter';
+
+const TIME = String.raw`\d{1,2}:\d{2}(?::\d{2})?`;
+const TIME_CELL = new RegExp(String.raw`<td[^<>]*>(${TIME})</td>`, 'g');
+const ROW = new RegExp(
+  String.raw`<tr[^<>]*>\s*<td[^<>]*>([^<]+)</td>\s*<td[^<>]*>(\d{2}/\d{2}/\d{4})</td>\s*<td[^<>]*>\d+</td>` +
+    String.raw`\s*<td[^<>]*>(\d+)?</td>\s*<td[^<>]*>(${TIME})</td>\s*<td[^<>]*>([^<]*)</td>` +
+    String.raw`\s*(?:<td[^<>]*>([^<]*)</td>)?`,
+  'gi',
+);
+// Applied to a heading's text, with whitespace already collapsed.
+const NAME_TEXT = /^([^(]+)\(A\d+\)\s*$/i;
+const TOTAL_TEXT = /^(\d+)\s+(junior\s+)?parkruns?\s+total$/i;
+
+const TAG = /<[^<>]*>/g;
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{1,8}));/g;
+const NAMED_ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** The profile on the page, or null when the page has no name heading (such as a bot check). */
+export function parseProfile(html: string, digits: string): ParkrunProfile | null {
+  const name = findName(html);
+  if (name === null) return null;
+  const total = findTotal(html);
+  const times = firstTimes(html, 2);
+  return new ParkrunProfile({
+    athleteId: `A${digits}`,
+    name: NameFormatter.format(name),
+    totalRuns: total?.count,
+    isJunior: total?.isJunior ?? false,
+    pbTime: times[0],
+    averageTime: times[1],
+    runs: parseRuns(html),
+  });
+}
+
+/** Rows of the results table in page order; rows of any other shape are passed over. */
+export function parseRuns(html: string): ParsedRun[] {
+  const runs: ParsedRun[] = [];
+  for (const m of html.matchAll(ROW)) {
+    const eventName = (m[1] ?? '').trim();
+    const time = m[4] ?? '';
+    if (eventName === '' || time === '') continue;
+    const ageGrade = (m[5] ?? '').trim();
+    const marker = (m[6] ?? '').trim();
+    runs.push(
+      new ParsedRun({
+        eventName,
+        date: calendarDate(m[2]),
+        time,
+        position: m[3] === undefined ? undefined : Number.parseInt(m[3], 10),
+        ageGrade: ageGrade === '' ? undefined : ageGrade,
+        isPb: marker.toLowerCase().includes('pb') || marker.includes('*'),
+      }),
+    );
+  }
+  return runs;
+}
+
+/** "DD/MM/YYYY" as local midnight; an out-of-range day or month carries over (31/02 is 2 March). */
+function calendarDate(text: string): Date {
+  const [day, month, year] = text.split('/').map((piece) => Number.parseInt(piece, 10));
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, does not read years below 100 as 19xx.
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/** The name before "(A…)" in the first level-2 heading that is a name heading; null when none is. */
+function findName(html: string): string | null {
+  for (const text of headingTexts(html, 2)) {
+    const m = NAME_TEXT.exec(text);
+    if (m) {
+      const name = m[1].trim();
+      return name === '' ? null : name;
+    }
+  }
+  return null;
+}
+
+function findTotal(html: string): { count: number; isJunior: boolean } | undefined {
+  for (const text of headingTexts(html, 3)) {
+    const m = TOTAL_TEXT.exec(text.trim());
+    if (m) return { count: Number.parseInt(m[1], 10), isJunior: m[2] !== undefined };
+  }
+  return undefined;
+}
+
+function firstTimes(html: string, count: number): string[] {
+  const times: string[] = [];
+  TIME_CELL.lastIndex = 0;
+  for (let m = TIME_CELL.exec(html); m && times.length < count; m = TIME_CELL.exec(html)) times.push(m[1]);
+  return times;
+}
+
+/**
+ * The text of each `<hN …>…</hN>` in page order: tags removed, entities decoded, whitespace runs
+ * collapsed to one space (not trimmed). An opening followed by another opening before its close
+ * is passed over, as a pattern that allows no "<" before the close would pass it over.
+ */
+function* headingTexts(html: string, level: 2 | 3): Generator<string> {
+  const open = new RegExp(`<h${level}[^<>]*>`, 'gi');
+  const close = new RegExp(`</h${level}>`, 'gi');
+  // The close found last is reused while it lies ahead, so each stretch of the page is searched once.
+  let closeAt = -1;
+  let m = open.exec(html);
+  while (m) {
+    const start = m.index + m[0].length;
+    if (closeAt < start) {
+      close.lastIndex = start;
+      const c = close.exec(html);
+      if (!c) return;
+      closeAt = c.index;
+    }
+    const next = open.exec(html);
+    if (!next || next.index >= closeAt) yield headingText(html.slice(start, closeAt));
+    m = next;
+  }
+}
+
+function headingText(innerHtml: string): string {
+  return decodeEntities(innerHtml.replace(TAG, '')).replace(/\s+/g, ' ');
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED_ENTITIES[name] ?? whole;
+    const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex!, 16);
+    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+    return valid ? String.fromCodePoint(code) : '\ufffd';
+  });
+}
