@@ -1,0 +1,213 @@
+// What the box store relies on of every `BoxFiles`, as plain async checks that throw on the first
+// difference. The same cases run on Node's files in Vitest and on OPFS and the Capacitor plugin
+// in Chromium (see e2e/harness), so every implementation is held to one contract.
+import type { BoxFiles } from './types';
+
+/** Gives a new instance over the same directory on every call. */
+export type FilesFactory = () => Promise<BoxFiles>;
+
+export interface ConformanceCase {
+  name: string;
+  run(open: FilesFactory, prefix: string): Promise<void>;
+}
+
+export interface ConformanceResult {
+  name: string;
+  error?: string;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function hex(bytes: Uint8Array): string {
+  const shown = Array.from(bytes.subarray(0, 24), (b) => b.toString(16).padStart(2, '0')).join(' ');
+  return bytes.length > 24 ? `${shown} … (${bytes.length} bytes)` : `[${shown}]`;
+}
+
+function sameBytes(actual: Uint8Array, expected: Uint8Array, what: string): void {
+  if (!(actual instanceof Uint8Array)) fail(`${what}: not a Uint8Array`);
+  const differs = actual.length !== expected.length || actual.some((b, i) => b !== expected[i]);
+  if (differs) fail(`${what}: got ${hex(actual)}, expected ${hex(expected)}`);
+}
+
+function same<T>(actual: T, expected: T, what: string): void {
+  if (actual !== expected) fail(`${what}: got ${String(actual)}, expected ${String(expected)}`);
+}
+
+async function rejects(action: () => Promise<unknown>, what: string): Promise<Error> {
+  try {
+    await action();
+  } catch (error) {
+    return error as Error;
+  }
+  return fail(`${what}: resolved, expected a rejection`);
+}
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const allByteValues = () => Uint8Array.from({ length: 256 }, (_, i) => i);
+const pattern = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
+
+export const filesConformanceCases: ConformanceCase[] = [
+  {
+    name: 'a missing file does not exist, has no size and cannot be read, and removing it is no error',
+    async run(open, p) {
+      const files = await open();
+      same(await files.exists(`${p}missing`), false, 'exists');
+      await rejects(() => files.size(`${p}missing`), 'size of a missing file');
+      await rejects(() => files.read(`${p}missing`), 'read of a missing file');
+      await files.remove(`${p}missing`);
+      same(await files.exists(`${p}missing`), false, 'exists after remove');
+    },
+  },
+  {
+    name: 'write creates a file or replaces its whole content, keeping every byte value exactly',
+    async run(open, p) {
+      const files = await open();
+      const name = `${p}data`;
+      const data = allByteValues();
+      await files.write(name, data);
+      same(data.length, 256, 'the caller keeps its bytes');
+      same(await files.exists(name), true, 'exists');
+      same(await files.size(name), 256, 'size');
+      sameBytes(await files.read(name), allByteValues(), 'whole read');
+      await files.write(name, bytes(9, 8));
+      sameBytes(await files.read(name), bytes(9, 8), 'after a shorter write');
+      await files.write(name, new Uint8Array(0));
+      same(await files.exists(name), true, 'an empty file exists');
+      same(await files.size(name), 0, 'size of an empty file');
+      sameBytes(await files.read(name), new Uint8Array(0), 'read of an empty file');
+    },
+  },
+  {
+    name: 'append creates a missing file and adds at the end',
+    async run(open, p) {
+      const files = await open();
+      const name = `${p}log`;
+      const first = allByteValues();
+      await files.append(name, first);
+      same(first.length, 256, 'the caller keeps its bytes');
+      await files.append(name, bytes(0, 255));
+      sameBytes(await files.read(name), Uint8Array.from([...allByteValues(), 0, 255]), 'after two appends');
+    },
+  },
+  {
+    name: 'read gives the asked range, fewer bytes at the end and none past it',
+    async run(open, p) {
+      const files = await open();
+      const name = `${p}ranges`;
+      const data = pattern(1000, 7);
+      await files.write(name, data);
+      const ranges: [number | undefined, number | undefined, number, number][] = [
+        [0, 10, 0, 10],
+        [500, 100, 500, 600],
+        [990, 100, 990, 1000],
+        [1000, 10, 1000, 1000],
+        [1500, 10, 1000, 1000],
+        [3, 0, 3, 3],
+        [250, undefined, 250, 1000],
+        [undefined, undefined, 0, 1000],
+      ];
+      for (const [offset, length, from, to] of ranges) {
+        sameBytes(await files.read(name, offset, length), data.slice(from, to), `read(${offset}, ${length})`);
+      }
+    },
+  },
+  {
+    name: 'truncate cuts to the given length and later appends continue from the cut',
+    async run(open, p) {
+      const files = await open();
+      const name = `${p}cut`;
+      await files.append(name, pattern(300, 1));
+      await files.truncate(name, 120);
+      same(await files.size(name), 120, 'size after the cut');
+      await files.append(name, bytes(1, 2, 3));
+      sameBytes(await files.read(name), Uint8Array.from([...pattern(300, 1).subarray(0, 120), 1, 2, 3]), 'after the cut and an append');
+      await files.truncate(name, 0);
+      same(await files.size(name), 0, 'cut to nothing');
+      sameBytes(await (await open()).read(name), new Uint8Array(0), 'another instance reads the cut file');
+    },
+  },
+  {
+    name: 'rename moves the bytes, replaces an existing target and leaves the old name missing',
+    async run(open, p) {
+      const files = await open();
+      await files.append(`${p}new`, allByteValues());
+      await files.rename(`${p}new`, `${p}fresh`);
+      same(await files.exists(`${p}new`), false, 'the old name after a rename');
+      sameBytes(await files.read(`${p}fresh`), allByteValues(), 'the renamed file');
+
+      await files.append(`${p}box`, pattern(500, 3));
+      await files.write(`${p}boxc`, bytes(4, 5, 6));
+      await files.rename(`${p}boxc`, `${p}box`);
+      same(await files.exists(`${p}boxc`), false, 'the source after renaming over a file');
+      sameBytes(await files.read(`${p}box`), bytes(4, 5, 6), 'the replaced target');
+      await files.append(`${p}box`, bytes(7));
+      sameBytes(await files.read(`${p}box`), bytes(4, 5, 6, 7), 'appending to the replaced target');
+      sameBytes(await (await open()).read(`${p}box`), bytes(4, 5, 6, 7), 'another instance reads the replaced target');
+    },
+  },
+  {
+    name: 'remove deletes a file that was written, and a new file may take its name',
+    async run(open, p) {
+      const files = await open();
+      const name = `${p}gone`;
+      await files.append(name, bytes(1, 2));
+      await files.remove(name);
+      same(await files.exists(name), false, 'exists after remove');
+      await files.append(name, bytes(3));
+      sameBytes(await files.read(name), bytes(3), 'a new file under the old name');
+    },
+  },
+  {
+    name: 'a lock empties its file and is exclusive, within and across instances, until released',
+    async run(open, p) {
+      const one = await open();
+      const two = await open();
+      const name = `${p}runners.lock`;
+      await one.write(name, bytes(1, 2, 3));
+      const lock = await one.lock(name);
+      same(await one.exists(name), true, 'the lock file exists');
+      same(await one.size(name), 0, 'the lock file is emptied');
+      const refused = await rejects(() => two.lock(name), 'a second instance locking a held lock');
+      if (!refused.message) fail('the refusal says nothing');
+      await rejects(() => one.lock(name), 'the same instance locking a held lock');
+      const other = await two.lock(`${p}runs.lock`);
+      await lock.release();
+      const again = await two.lock(name);
+      await rejects(() => one.lock(name), 'locking what the second instance now holds');
+      await again.release();
+      await other.release();
+      await (await one.lock(name)).release();
+    },
+  },
+  {
+    name: 'bytes are visible to another instance as soon as the write resolves',
+    async run(open, p) {
+      const writer = await open();
+      const name = `${p}shared`;
+      const big = pattern(300_000, 11);
+      await writer.append(name, big);
+      const reader = await open();
+      same(await reader.size(name), big.length, 'size seen by another instance');
+      await writer.append(name, allByteValues());
+      same(await reader.size(name), big.length + 256, 'size after a second append');
+      sameBytes(await reader.read(name, big.length), allByteValues(), 'the appended bytes seen by another instance');
+      sameBytes(await reader.read(name, 0, big.length), big, 'the first, large append');
+    },
+  },
+];
+
+/** Runs every case, each under its own file-name prefix, and reports the failures instead of stopping. */
+export async function runFilesConformance(open: FilesFactory): Promise<ConformanceResult[]> {
+  const results: ConformanceResult[] = [];
+  for (const [index, c] of filesConformanceCases.entries()) {
+    try {
+      await c.run(open, `c${index}-`);
+      results.push({ name: c.name });
+    } catch (error) {
+      results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return results;
+}

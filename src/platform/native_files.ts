@@ -1,0 +1,129 @@
+// Box files of the phone builds, in the app's data directory through Capacitor's Filesystem
+// plugin. Bytes cross the bridge as base64. A write resolves when the plugin reports it done;
+// the plugin offers no flush of its own, so that is as durable as it can be made here.
+//
+// The plugin has no truncate: a cut writes the kept prefix to a temporary file and renames it
+// over the original, so a crash leaves either the whole old file or the whole cut one.
+// The app is one process, so the lock is a registry in memory beside the lock file itself.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { BoxFiles, FileLock } from './types';
+
+const directory = Directory.Data;
+const held = new Set<string>();
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as Base64Bytes).toBase64;
+  if (native) return native.call(bytes);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
+  if (native) return native(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function readAll(name: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path: name, directory });
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return base64ToBytes(data);
+}
+
+async function writeAll(name: string, data: Uint8Array): Promise<void> {
+  await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(data) });
+}
+
+async function exists(name: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: name, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  try {
+    await Filesystem.rename({ from, to, directory });
+  } catch (error) {
+    // A plugin that will not move onto an existing name gets the target removed first; a crash
+    // in between leaves only `from`, which the box store's open restores.
+    if (!(await exists(to))) throw error;
+    await Filesystem.deleteFile({ path: to, directory });
+    await Filesystem.rename({ from, to, directory });
+  }
+}
+
+export async function createNativeFiles(): Promise<BoxFiles> {
+  // The web stand-in of the plugin reports the length of its base64 text as the size, so there
+  // the size comes from the bytes themselves.
+  const statGivesBytes = Capacitor.isNativePlatform();
+
+  return {
+    exists,
+    async size(name) {
+      if (statGivesBytes) return (await Filesystem.stat({ path: name, directory })).size;
+      return (await readAll(name)).length;
+    },
+    async read(name, offset = 0, length) {
+      if (statGivesBytes && (offset > 0 || length !== undefined)) {
+        // The plugin takes a non-positive length as "to the end".
+        if (length === 0) return new Uint8Array(0);
+        const { data } = await Filesystem.readFile({ path: name, directory, offset, length: length ?? -1 });
+        return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      }
+      // The web stand-in cannot read a range: the whole file is read and sliced.
+      const all = await readAll(name);
+      return offset === 0 && length === undefined ? all : all.slice(offset, length === undefined ? undefined : offset + length);
+    },
+    write: writeAll,
+    async append(name, data) {
+      await Filesystem.appendFile({ path: name, directory, data: bytesToBase64(data) });
+    },
+    async truncate(name, length) {
+      const kept = (await readAll(name)).subarray(0, length);
+      const temporary = `${name}.cut`;
+      await writeAll(temporary, kept);
+      await rename(temporary, name);
+    },
+    rename,
+    async remove(name) {
+      if (await exists(name)) await Filesystem.deleteFile({ path: name, directory });
+    },
+    async lock(name): Promise<FileLock> {
+      if (held.has(name)) throw new Error(`The box "${name.replace(/\.lock$/, '')}" is already open.`);
+      held.add(name);
+      try {
+        await writeAll(name, new Uint8Array(0));
+      } catch (error) {
+        held.delete(name);
+        throw error;
+      }
+      let released = false;
+      return {
+        async release() {
+          if (released) return;
+          released = true;
+          try {
+            await Filesystem.deleteFile({ path: name, directory });
+          } catch {
+            // already gone
+          } finally {
+            held.delete(name);
+          }
+        },
+      };
+    },
+  } satisfies BoxFiles;
+}

@@ -1,0 +1,197 @@
+// Dedicated worker behind `web_files.ts`: the Origin Private File System through sync access
+// handles, which only workers may open. A sync handle is exclusive across every tab of the
+// origin, which makes a held handle on a lock file the box's cross-tab lock.
+//
+// Requests run one at a time in arrival order, so two operations on one file never interleave.
+// A file that this worker writes keeps its handle open until it is renamed or removed; reads of
+// a file without a handle here go through a `File` snapshot, which takes no lock.
+import { lockHeldMessage, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move(newName: string): Promise<void>;
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<OpfsMessage>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+};
+
+let directory: FileSystemDirectoryHandle | undefined;
+const handles = new Map<string, SyncHandle>();
+const locks = new Map<string, SyncHandle>();
+let queue: Promise<unknown> = Promise.resolve();
+
+function dir(): FileSystemDirectoryHandle {
+  if (!directory) throw new Error('The file worker has not been given its directory.');
+  return directory;
+}
+
+async function fileHandle(name: string, create: boolean): Promise<OpfsFileHandle | undefined> {
+  try {
+    return (await dir().getFileHandle(name, { create })) as OpfsFileHandle;
+  } catch (error) {
+    if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
+async function required(name: string): Promise<OpfsFileHandle> {
+  const handle = await fileHandle(name, false);
+  if (!handle) throw new Error(`The file "${name}" does not exist.`);
+  return handle;
+}
+
+/** The open sync handle of `name`, opening it (and creating the file) on first use. */
+async function syncHandle(name: string): Promise<SyncHandle> {
+  const open = handles.get(name);
+  if (open) return open;
+  const file = (await fileHandle(name, true))!;
+  const handle = await file.createSyncAccessHandle();
+  handles.set(name, handle);
+  return handle;
+}
+
+function close(name: string): void {
+  handles.get(name)?.close();
+  handles.delete(name);
+}
+
+function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const written = handle.write(bytes.subarray(done), { at: at + done });
+    if (written <= 0) throw new Error('The file could not be written.');
+    done += written;
+  }
+}
+
+/** The handle this worker already holds on `name`, for data or as a lock. */
+function held(name: string): SyncHandle | undefined {
+  return handles.get(name) ?? locks.get(name);
+}
+
+async function read(name: string, offset = 0, length?: number): Promise<ArrayBuffer> {
+  const open = held(name);
+  if (open) {
+    const size = open.getSize();
+    const start = Math.min(offset, size);
+    const end = length === undefined ? size : Math.min(size, start + length);
+    const buffer = new Uint8Array(end - start);
+    open.read(buffer, { at: start });
+    return buffer.buffer;
+  }
+  const file = await (await required(name)).getFile();
+  const end = length === undefined ? file.size : offset + length;
+  return file.slice(offset, end).arrayBuffer();
+}
+
+async function lock(name: string): Promise<null> {
+  if (locks.has(name)) throw new Error(lockHeldMessage(name));
+  close(name);
+  const file = (await fileHandle(name, true))!;
+  let handle: SyncHandle;
+  try {
+    handle = await file.createSyncAccessHandle();
+  } catch (error) {
+    if ((error as DOMException).name === 'NoModificationAllowedError') throw new Error(lockHeldMessage(name));
+    throw error;
+  }
+  handle.truncate(0);
+  handle.flush();
+  locks.set(name, handle);
+  return null;
+}
+
+async function rename(from: string, to: string): Promise<null> {
+  close(from);
+  close(to);
+  const source = await required(from);
+  try {
+    await source.move(to);
+  } catch (error) {
+    // Where move does not replace an existing name, the target goes first. Between the two
+    // steps only `from` holds the data, which the box store's open settles (it restores a
+    // compaction file whose box file is missing).
+    if (!(await fileHandle(to, false))) throw error;
+    await dir().removeEntry(to);
+    await source.move(to);
+  }
+  return null;
+}
+
+async function handle(request: OpfsRequest): Promise<OpfsResult> {
+  switch (request.op) {
+    case 'init':
+      directory = await navigator.storage.getDirectory();
+      if (request.directory) directory = await directory.getDirectoryHandle(request.directory, { create: true });
+      return null;
+    case 'exists':
+      return (await fileHandle(request.name, false)) !== undefined;
+    case 'size': {
+      const open = held(request.name);
+      return open ? open.getSize() : (await (await required(request.name)).getFile()).size;
+    }
+    case 'read':
+      return read(request.name, request.offset, request.length);
+    case 'write': {
+      const h = await syncHandle(request.name);
+      h.truncate(0);
+      writeAll(h, new Uint8Array(request.data), 0);
+      h.flush();
+      return null;
+    }
+    case 'append': {
+      const h = await syncHandle(request.name);
+      writeAll(h, new Uint8Array(request.data), h.getSize());
+      h.flush();
+      return null;
+    }
+    case 'truncate': {
+      await required(request.name);
+      const h = await syncHandle(request.name);
+      h.truncate(request.length);
+      h.flush();
+      return null;
+    }
+    case 'rename':
+      return rename(request.name, request.to);
+    case 'remove':
+      close(request.name);
+      if (await fileHandle(request.name, false)) await dir().removeEntry(request.name);
+      return null;
+    case 'lock':
+      return lock(request.name);
+    case 'unlock':
+      locks.get(request.name)?.close();
+      locks.delete(request.name);
+      try {
+        await dir().removeEntry(request.name);
+      } catch {
+        // already gone, or another window took the lock in the meantime
+      }
+      return null;
+  }
+}
+
+scope.onmessage = (event) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request as OpfsRequest);
+      scope.postMessage({ id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+    } catch (error) {
+      const e = error as Error;
+      scope.postMessage({ id, ok: false, error: { name: e.name ?? 'Error', message: e.message ?? String(error) } });
+    }
+  });
+};

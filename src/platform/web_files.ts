@@ -1,0 +1,84 @@
+// Box files of the web build: the Origin Private File System, worked through sync access handles
+// in a dedicated worker (`opfs_worker.ts`). Every write resolves after the worker's `flush()` of
+// that handle. The lock file's sync handle is exclusive across the origin's tabs, so a second
+// window that opens the same box is refused instead of writing into a file that another is using.
+//
+// Rename uses `FileSystemFileHandle.move`; where it cannot replace an existing target, the target
+// is removed first, and a crash between those two steps leaves only the source name, which the
+// box store's open restores (a compaction file without its box file).
+import { type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import type { BoxFiles, FileLock } from './types';
+
+type Pending = { resolve: (value: OpfsResult) => void; reject: (error: Error) => void };
+
+function connect(worker: Worker) {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (!waiting) return;
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+  };
+  worker.onerror = (event) => {
+    const error = new Error(`The file worker failed: ${event.message}`);
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  return <T extends OpfsResult>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (value: OpfsResult) => void, reject });
+      worker.postMessage({ id, ...request }, transfer);
+    });
+}
+
+/** A copy of `data` in a buffer of its own, which can be transferred without detaching the caller's bytes. */
+function own(data: Uint8Array): ArrayBuffer {
+  return data.slice().buffer;
+}
+
+/** The box files in OPFS, under `directory` (a folder of the origin's root) or the root itself. */
+export async function createWebFiles(directory?: string): Promise<BoxFiles> {
+  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+  const call = connect(worker);
+  await call({ op: 'init', directory });
+
+  return {
+    exists: (name) => call<boolean>({ op: 'exists', name }),
+    size: (name) => call<number>({ op: 'size', name }),
+    async read(name, offset, length) {
+      return new Uint8Array(await call<ArrayBuffer>({ op: 'read', name, offset, length }));
+    },
+    async write(name, data) {
+      const buffer = own(data);
+      await call({ op: 'write', name, data: buffer }, [buffer]);
+    },
+    async append(name, data) {
+      const buffer = own(data);
+      await call({ op: 'append', name, data: buffer }, [buffer]);
+    },
+    async truncate(name, length) {
+      await call({ op: 'truncate', name, length });
+    },
+    async rename(from, to) {
+      await call({ op: 'rename', name: from, to });
+    },
+    async remove(name) {
+      await call({ op: 'remove', name });
+    },
+    async lock(name): Promise<FileLock> {
+      await call({ op: 'lock', name });
+      let released = false;
+      return {
+        async release() {
+          if (released) return;
+          released = true;
+          await call({ op: 'unlock', name });
+        },
+      };
+    },
+  } satisfies BoxFiles;
+}
