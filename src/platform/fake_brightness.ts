@@ -1,0 +1,28 @@
+import type { BrightnessControl } from './types';
+
+/** Records every call in `calls` ("get", "set 1", "reset"); with `failure` set, every call rejects. */
+export class FakeBrightness implements BrightnessControl {
+  failure?: Error;
+
+  constructor(
+    public brightness = 0.5,
+    readonly calls: string[] = [],
+  ) {}
+
+  async get(): Promise<number> {
+    this.calls.push('get');
+    if (this.failure) throw this.failure;
+    return this.brightness;
+  }
+
+  async set(value: number): Promise<void> {
+    this.calls.push(`set ${value}`);
+    if (this.failure) throw this.failure;
+    this.brightness = value;
+  }
+
+  async reset(): Promise<void> {
+    this.calls.push('reset');
+    if (this.failure) throw this.failure;
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBrightness } from '../platform/fake_brightness';
+import { FakeKeepAwake } from '../platform/fake_keep_awake';
+import {
+  _restoreScreen,
+  _setupScreen,
+  middleStartPage,
+  runnerIndexForPage,
+  virtualPageCount,
+  type ScreenSession,
+} from './barcode_screen_state';
+
+describe('the endless carousel', () => {
+  it.each([
+    // [runners, initialIndex, page count, start page]
+    [1, 0, 1, 0],
+    [2, 1, 2000, 1001],
+    [3, 0, 3000, 1500],
+    [3, 2, 3000, 1502],
+  ])('with %i runners opened at %i has %i pages and starts on page %i', (n, initial, count, start) => {
+    expect(virtualPageCount(n)).toBe(count);
+    expect(middleStartPage(n, initial)).toBe(start);
+    expect(runnerIndexForPage(start, n)).toBe(initial);
+  });
+
+  it.each([
+    // [page, runners, position]
+    [1502, 3, 2],
+    [1503, 3, 0], // last -> first
+    [1499, 3, 2], // first -> last
+    [-1, 3, 2],
+    [-3, 3, 0],
+    [-4, 3, 2],
+    [0, 1, 0],
+  ])('page %i of a family of %i shows the runner at %i', (page, n, position) => {
+    expect(runnerIndexForPage(page, n)).toBe(position);
+  });
+});
+
+function setUp(brightness = 0.3) {
+  const calls: string[] = [];
+  return { calls, brightness: new FakeBrightness(brightness, calls), keepAwake: new FakeKeepAwake(calls) };
+}
+
+describe('screen set-up and restore', () => {
+  it('raises the brightness to full while shown and restores the level read on entry', async () => {
+    const { calls, brightness, keepAwake } = setUp(0.3);
+    const session: ScreenSession = {};
+    await _setupScreen(session, brightness, keepAwake);
+    expect(brightness.brightness).toBe(1);
+    expect(keepAwake.enabled).toBe(true);
+    await _restoreScreen(session, brightness, keepAwake);
+    expect(brightness.brightness).toBe(0.3);
+    expect(keepAwake.enabled).toBe(false);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'set 0.3', 'keepAwake disable']);
+  });
+
+  it('still keeps the screen awake and releases it when every brightness call fails', async () => {
+    const { calls, brightness, keepAwake } = setUp();
+    brightness.failure = new Error('no brightness here');
+    const session: ScreenSession = {};
+    await _setupScreen(session, brightness, keepAwake);
+    expect(session.savedBrightness).toBeUndefined();
+    await _restoreScreen(session, brightness, keepAwake);
+    expect(calls).toEqual(['get', 'keepAwake enable', 'reset', 'keepAwake disable']);
+  });
+
+  it('restores the level read even when raising it failed', async () => {
+    const { calls, brightness, keepAwake } = setUp(0.3);
+    brightness.set = async (value: number) => {
+      calls.push(`set ${value}`);
+      if (value === 1) throw new Error('refused');
+    };
+    const session: ScreenSession = {};
+    await _setupScreen(session, brightness, keepAwake);
+    await _restoreScreen(session, brightness, keepAwake);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'set 0.3', 'keepAwake disable']);
+  });
+
+  it('resolves quietly when the keep-awake control fails', async () => {
+    const { brightness, keepAwake } = setUp();
+    keepAwake.failure = new Error('no wake lock');
+    const session: ScreenSession = {};
+    await expect(_setupScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
+    await expect(_restoreScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
+  });
+});
