@@ -1,0 +1,121 @@
+import type { TypeRegistry } from './type_registry';
+import { decodeUtf8 } from './utf8';
+import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
+
+/**
+ * Reads a plain value from `bytes[start, end)`. Every read past `end` throws the RangeError
+ * "Not enough bytes available."; unknown type bytes and invalid UTF-8 throw as well.
+ */
+export class BinaryReader {
+  private readonly _view: DataView;
+  private _pos: number;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _registry?: TypeRegistry,
+    start = 0,
+    private readonly _end = _bytes.length,
+  ) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._pos = start;
+  }
+
+  get remaining(): number {
+    return this._end - this._pos;
+  }
+
+  readByte(): number {
+    this._need(1);
+    return this._bytes[this._pos++];
+  }
+
+  readUint32(): number {
+    this._need(4);
+    const v = this._view.getUint32(this._pos, true);
+    this._pos += 4;
+    return v;
+  }
+
+  readDouble(): number {
+    this._need(8);
+    const v = this._view.getFloat64(this._pos, true);
+    this._pos += 8;
+    return v;
+  }
+
+  readBytes(n: number): Uint8Array {
+    this._need(n);
+    const out = this._bytes.slice(this._pos, this._pos + n);
+    this._pos += n;
+    return out;
+  }
+
+  /** `n` bytes of UTF-8. */
+  readUtf8(n: number): string {
+    this._need(n);
+    const s = decodeUtf8(this._bytes, this._pos, this._pos + n);
+    this._pos += n;
+    return s;
+  }
+
+  /** One whole value: its type byte, then its payload. */
+  read(): unknown {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.null:
+        return null;
+      case ValueType.int:
+        return Math.trunc(this.readDouble());
+      case ValueType.double:
+        return this.readDouble();
+      case ValueType.bool:
+        return this.readByte() !== 0;
+      case ValueType.string:
+        return this.readUtf8(this.readUint32());
+      case ValueType.byteList:
+        return this.readBytes(this.readUint32());
+      case ValueType.intList:
+        return this._list(() => Math.trunc(this.readDouble()));
+      case ValueType.doubleList:
+        return this._list(() => this.readDouble());
+      case ValueType.boolList:
+        return this._list(() => this.readByte() !== 0);
+      case ValueType.stringList:
+        return this._list(() => this.readUtf8(this.readUint32()));
+      case ValueType.list:
+        return this._list(() => this.read());
+      case ValueType.map: {
+        const n = this.readUint32();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) map.set(this.read(), this.read());
+        return map;
+      }
+      case ValueType.dateTimeNoZone:
+        return new Date(this.readDouble());
+      case ValueType.dateTime: {
+        const ms = this.readDouble();
+        this.readByte(); // zone flag: a JS Date is an instant either way
+        return new Date(ms);
+      }
+    }
+    if (type >= RECORD_BASE) {
+      const adapter = this._registry?.byTypeId(type - RECORD_BASE);
+      if (adapter) return adapter.read(this);
+    }
+    // 12 (references into another box) and 17 (big integer) are never written by this app.
+    throw new TypeError(`Unknown value type byte ${type}.`);
+  }
+
+  private _list<T>(item: () => T): T[] {
+    const n = this.readUint32();
+    // A count larger than the bytes left cannot be honest; fail before allocating for it.
+    this._need(Math.min(n, this.remaining + 1));
+    const out = new Array<T>(n);
+    for (let i = 0; i < n; i++) out[i] = item();
+    return out;
+  }
+
+  private _need(n: number): void {
+    if (this._pos + n > this._end) throw new RangeError(NOT_ENOUGH_BYTES);
+  }
+}

@@ -1,0 +1,282 @@
+import type { BoxFiles, FileLock } from '../platform/types';
+import type { BoxCipher } from './box_cipher';
+import { BoxError } from './box_error';
+import { copyFrames } from './compaction';
+import { buildFrame, encodeKey, encodeValue, type BoxKey } from './frame';
+import type { TypeRegistry } from './type_registry';
+
+export type BoxListener = (key: BoxKey) => void;
+
+/** A record as it lies in the box file. */
+export interface StoredRecord<T> {
+  value: T;
+  offset: number;
+  length: number;
+}
+
+/** What an opened box starts from; built by the opener from the replayed file. */
+export interface BoxState<T> {
+  name: string;
+  fileName: string;
+  compactionFileName: string;
+  files: BoxFiles;
+  cipher: BoxCipher;
+  registry: TypeRegistry;
+  lock: FileLock;
+  committed: Map<BoxKey, StoredRecord<T>>;
+  end: number;
+  dead: number;
+  onClose: () => void;
+}
+
+interface Change<T> {
+  key: BoxKey;
+  keyBytes: Uint8Array;
+  /** Null for a deletion. */
+  plain: Uint8Array | null;
+  value?: T;
+}
+
+type Write<T> = Change<T>[];
+
+const COMPACT_MIN_DEAD = 60;
+const COMPACT_MIN_RATIO = 0.15;
+
+/**
+ * An open box: a map from key to record, kept in memory and in its append-only file.
+ *
+ * Reads are synchronous and see every change issued so far, including those still being
+ * written. A write changes memory at once, then appends its frames; its promise resolves once
+ * the frames are flushed to the file (and a compaction it set off has finished). If the append
+ * fails, memory goes back to what the file holds (unless a later write already changed the key
+ * again), the file's end is cut back before the next write, and the promise rejects with the
+ * file's error. Writes reach the file one after another in the order they were issued.
+ */
+export class Box<T> {
+  private readonly _live = new Map<BoxKey, T>();
+  private _sortedKeys: BoxKey[] | null = null;
+  private readonly _pending: Write<T>[] = [];
+  private readonly _listeners = new Set<BoxListener>();
+  private _queue: Promise<void> = Promise.resolve();
+  /** Bytes of a failed append may lie past `end`; they are cut before the next append. */
+  private _tailDirty = false;
+  private _closed = false;
+
+  constructor(private readonly _s: BoxState<T>) {
+    for (const [key, record] of _s.committed) this._live.set(key, record.value);
+  }
+
+  get name(): string {
+    return this._s.name;
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  get length(): number {
+    this._checkOpen();
+    return this._live.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get(key: BoxKey): T | undefined {
+    this._checkOpen();
+    return this._live.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this._checkOpen();
+    return this._live.has(key);
+  }
+
+  /** Integer keys first by value, then text keys by UTF-16 code unit. */
+  keys(): BoxKey[] {
+    this._checkOpen();
+    if (!this._sortedKeys) this._sortedKeys = sortKeys([...this._live.keys()]);
+    return this._sortedKeys.slice();
+  }
+
+  /** The records in the order of `keys()`. */
+  values(): T[] {
+    return this.keys().map((k) => this._live.get(k) as T);
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /**
+   * Stores all entries as one append. Rejects without any change when a key cannot be written
+   * or a value has no serialiser.
+   */
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    const write: Write<T> = [];
+    try {
+      this._checkOpen();
+      for (const [key, value] of entries) {
+        write.push({ key, keyBytes: encodeKey(key), plain: encodeValue(value, this._s.registry), value });
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    for (const change of write) this._setLive(change.key, change.value as T);
+    return this._issue(write);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Keys that are not present are skipped; when none is present nothing is written. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    try {
+      this._checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const write: Write<T> = [];
+    for (const key of keys) {
+      if (!this._live.has(key)) continue;
+      write.push({ key, keyBytes: encodeKey(key), plain: null });
+      this._deleteLive(key);
+    }
+    return this._issue(write);
+  }
+
+  /** `listener` is called asynchronously with the key of every change (and every undo). */
+  listen(listener: BoxListener): () => void {
+    const own = (key: BoxKey) => listener(key);
+    this._listeners.add(own);
+    return () => {
+      this._listeners.delete(own);
+    };
+  }
+
+  /** Waits for the issued writes, then releases the lock; the box cannot be used afterwards. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._queue;
+    await this._s.lock.release();
+    this._s.onClose();
+  }
+
+  private _issue(write: Write<T>): Promise<void> {
+    if (write.length === 0) return this._queue;
+    this._pending.push(write);
+    const job = this._queue.then(() => this._persist(write));
+    this._queue = job.catch(() => undefined);
+    return job;
+  }
+
+  private async _persist(write: Write<T>): Promise<void> {
+    const s = this._s;
+    try {
+      if (this._tailDirty) {
+        await s.files.truncate(s.fileName, s.end);
+        this._tailDirty = false;
+      }
+      const encrypted = await Promise.all(write.map((c) => (c.plain ? s.cipher.encrypt(c.plain) : null)));
+      const frames = write.map((c, i) => buildFrame(c.keyBytes, encrypted[i], s.cipher.keyChecksum));
+      this._tailDirty = true;
+      await s.files.append(s.fileName, concat(frames));
+      this._tailDirty = false;
+      this._commit(write, frames);
+    } catch (error) {
+      this._pending.splice(this._pending.indexOf(write), 1);
+      this._rollback(write);
+      // Best effort now; if the cut fails too, the next write retries it before appending.
+      if (this._tailDirty) await s.files.truncate(s.fileName, s.end).then(() => (this._tailDirty = false), () => {});
+      throw error;
+    }
+    if (s.dead > COMPACT_MIN_DEAD && (s.committed.size === 0 || s.dead / s.committed.size > COMPACT_MIN_RATIO)) {
+      await this._compact();
+    }
+  }
+
+  private _commit(write: Write<T>, frames: Uint8Array[]): void {
+    const s = this._s;
+    this._pending.splice(this._pending.indexOf(write), 1);
+    let at = s.end;
+    write.forEach((c, i) => {
+      if (s.committed.has(c.key)) s.dead++;
+      if (c.plain) s.committed.set(c.key, { value: c.value as T, offset: at, length: frames[i].length });
+      else s.committed.delete(c.key);
+      at += frames[i].length;
+    });
+    s.end = at;
+  }
+
+  /** Back to the file's state for every key of `write` that no later pending write touches. */
+  private _rollback(write: Write<T>): void {
+    const later = new Set(this._pending.flatMap((w) => w.map((c) => c.key)));
+    for (const { key } of write) {
+      if (later.has(key)) continue;
+      const record = this._s.committed.get(key);
+      if (record) this._setLive(key, record.value);
+      else this._deleteLive(key);
+    }
+  }
+
+  /**
+   * Runs inside the write queue, so no append can interleave. On success the box file holds
+   * exactly the live frames, unchanged, in their old order. On failure the box file is as it
+   * was, and the error goes to the write that set the compaction off.
+   */
+  private async _compact(): Promise<void> {
+    const s = this._s;
+    const live = [...s.committed.values()].sort((a, b) => a.offset - b.offset);
+    const offsets = await copyFrames(s.files, s.fileName, s.compactionFileName, live);
+    await s.files.rename(s.compactionFileName, s.fileName);
+    live.forEach((record, i) => (record.offset = offsets[i]));
+    s.end = live.reduce((sum, r) => sum + r.length, 0);
+    s.dead = 0;
+  }
+
+  private _setLive(key: BoxKey, value: T): void {
+    if (!this._live.has(key)) this._sortedKeys = null;
+    this._live.set(key, value);
+    this._notify(key);
+  }
+
+  private _deleteLive(key: BoxKey): void {
+    if (this._live.delete(key)) this._sortedKeys = null;
+    this._notify(key);
+  }
+
+  private _notify(key: BoxKey): void {
+    for (const listener of this._listeners) {
+      queueMicrotask(() => {
+        if (this._listeners.has(listener)) listener(key);
+      });
+    }
+  }
+
+  private _checkOpen(): void {
+    if (this._closed) throw new BoxError(`The box "${this._s.name}" is closed.`);
+  }
+}
+
+function sortKeys(keys: BoxKey[]): BoxKey[] {
+  if (keys.every((k) => typeof k === 'string')) return keys.sort();
+  return keys.sort((a, b) => {
+    if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+    if (typeof b === 'number') return 1;
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

@@ -1,0 +1,128 @@
+import { crc32 } from './crc32';
+
+export const KEY_LENGTH_MESSAGE = 'The encryption key has to be a 32 byte (256 bit) array.';
+
+/** Returns `length` fresh bytes from a secure random source. */
+export type RandomSource = (length: number) => Uint8Array;
+
+const defaultRandom: RandomSource = (length) => globalThis.crypto.getRandomValues(new Uint8Array(length));
+
+const BLOCK = 16;
+// One decrypt call per this many bytes of ciphertext: few calls, bounded extra memory.
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+/** A byte range of a larger buffer. */
+export interface Segment {
+  start: number;
+  end: number;
+}
+
+/**
+ * AES-256-CBC with PKCS#7 under the raw 32-byte key, a fresh IV for every value, and the key
+ * checksum (CRC-32 of SHA-256 of the key) that seeds every frame's checksum.
+ */
+export class BoxCipher {
+  private constructor(
+    private readonly _key: CryptoKey,
+    readonly keyChecksum: number,
+    // Z ‖ E(Z ⊕ 16×0x10): appended to a batch, it decrypts to one whole block of valid
+    // padding, so WebCrypto's own final-padding check always passes and ours decides.
+    private readonly _paddingTail: Uint8Array<ArrayBuffer>,
+    private readonly _random: RandomSource,
+  ) {}
+
+  /** Throws KEY_LENGTH_MESSAGE unless `key` has exactly 32 elements, each an integer 0 to 255. */
+  static async create(key: ArrayLike<number>, random: RandomSource = defaultRandom): Promise<BoxCipher> {
+    if (!key || key.length !== 32) throw new RangeError(KEY_LENGTH_MESSAGE);
+    const raw = new Uint8Array(32);
+    for (let i = 0; i < 32; i++) {
+      const b = key[i];
+      if (!Number.isInteger(b) || b < 0 || b > 255) throw new RangeError(KEY_LENGTH_MESSAGE);
+      raw[i] = b;
+    }
+    const subtle = globalThis.crypto.subtle;
+    const cryptoKey = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
+    const digest = new Uint8Array(await subtle.digest('SHA-256', raw));
+    const zero = new Uint8Array(BLOCK);
+    const tailBlock = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: zero }, cryptoKey, new Uint8Array(0)));
+    const tail = new Uint8Array(2 * BLOCK);
+    tail.set(tailBlock, BLOCK);
+    return new BoxCipher(cryptoKey, crc32(0, digest), tail, random);
+  }
+
+  /** IV ‖ ciphertext of `plain`, with a fresh IV from the random source. */
+  async encrypt(plain: Uint8Array): Promise<Uint8Array> {
+    const iv = new Uint8Array(this._random(BLOCK));
+    if (iv.length !== BLOCK) throw new Error('The random source gave a wrong number of bytes.');
+    const ct = await globalThis.crypto.subtle.encrypt({ name: 'AES-CBC', iv }, this._key, new Uint8Array(plain));
+    const out = new Uint8Array(BLOCK + ct.byteLength);
+    out.set(iv);
+    out.set(new Uint8Array(ct), BLOCK);
+    return out;
+  }
+
+  async decrypt(encrypted: Uint8Array): Promise<Uint8Array> {
+    const [plain] = await this.decryptSegments(encrypted, [{ start: 0, end: encrypted.length }]);
+    return plain;
+  }
+
+  /**
+   * The plain values of many encrypted values (each IV ‖ ciphertext) lying in `source`, with
+   * one WebCrypto call per few megabytes: in CBC each segment's plaintext follows its own IV
+   * block, so the concatenation decrypts in one pass. Every segment's padding is checked here.
+   * Throws on the first segment whose length or padding is invalid.
+   */
+  async decryptSegments(source: Uint8Array, segments: readonly Segment[]): Promise<Uint8Array[]> {
+    const out: Uint8Array[] = [];
+    let first = 0;
+    while (first < segments.length) {
+      let bytes = 0;
+      let last = first;
+      while (last < segments.length && (last === first || bytes + segLength(segments[last]) <= BATCH_BYTES)) {
+        bytes += segLength(segments[last]);
+        last++;
+      }
+      await this._decryptBatch(source, segments, first, last, bytes, out);
+      first = last;
+    }
+    return out;
+  }
+
+  private async _decryptBatch(
+    source: Uint8Array, segments: readonly Segment[], first: number, last: number, bytes: number, out: Uint8Array[],
+  ): Promise<void> {
+    const input = new Uint8Array(bytes + this._paddingTail.length);
+    let at = 0;
+    for (let i = first; i < last; i++) {
+      const { start, end } = segments[i];
+      if (end - start < 2 * BLOCK || (end - start) % BLOCK !== 0) {
+        throw new Error('An encrypted value has an invalid length (bad padding).');
+      }
+      input.set(source.subarray(start, end), at);
+      at += end - start;
+    }
+    input.set(this._paddingTail, at);
+    const plain = new Uint8Array(
+      await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, this._key, input),
+    );
+    at = 0;
+    for (let i = first; i < last; i++) {
+      const len = segLength(segments[i]);
+      out.push(unpad(plain, at + BLOCK, at + len));
+      at += len;
+    }
+  }
+}
+
+function segLength(s: Segment): number {
+  return s.end - s.start;
+}
+
+function unpad(plain: Uint8Array, start: number, end: number): Uint8Array {
+  const pad = plain[end - 1];
+  if (pad < 1 || pad > BLOCK) throw new Error('An encrypted value has a bad padding.');
+  for (let i = end - pad; i < end - 1; i++) {
+    if (plain[i] !== pad) throw new Error('An encrypted value has a bad padding.');
+  }
+  return plain.subarray(start, end - pad);
+}

@@ -1,0 +1,118 @@
+import type { BoxCipher } from './box_cipher';
+import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
+import { crc32 } from './crc32';
+import type { TypeRegistry } from './type_registry';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+import { NOT_ENOUGH_BYTES } from './value_types';
+
+/** Integer keys are 0 to 2^32-1; text keys at most 255 bytes of UTF-8. */
+export type BoxKey = string | number;
+
+export const MIN_FRAME_LENGTH = 8;
+
+/** Key bytes as written in a frame; throws for a key that the format cannot hold. */
+export function encodeKey(key: BoxKey): Uint8Array {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`An integer key must be 0 to 4294967295, not ${key}.`);
+    }
+    const out = new Uint8Array(5);
+    new DataView(out.buffer).setUint32(1, key, true);
+    return out;
+  }
+  if (typeof key !== 'string') throw new TypeError('A key must be a text or an integer.');
+  const text = encodeUtf8(key);
+  if (text.length > 255) throw new RangeError('A text key cannot be longer than 255 bytes.');
+  const out = new Uint8Array(2 + text.length);
+  out[0] = 1;
+  out[1] = text.length;
+  out.set(text, 2);
+  return out;
+}
+
+/** The key starting at `at`, and where it ends; throws for a bad key type byte or short bytes. */
+export function decodeKey(bytes: Uint8Array, at: number, end: number): { key: BoxKey; next: number } {
+  if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
+  const type = bytes[at];
+  if (type === 0) {
+    if (at + 5 > end) throw new RangeError(NOT_ENOUGH_BYTES);
+    const key = (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
+    return { key, next: at + 5 };
+  }
+  if (type === 1) {
+    if (at + 2 > end) throw new RangeError(NOT_ENOUGH_BYTES);
+    const next = at + 2 + bytes[at + 1];
+    if (next > end) throw new RangeError(NOT_ENOUGH_BYTES);
+    return { key: decodeUtf8(bytes, at + 2, next), next };
+  }
+  throw new TypeError(`Unknown key type byte ${type}.`);
+}
+
+/** The plain value (type byte and payload) of `value`; throws when no serialiser fits. */
+export function encodeValue(value: unknown, registry: TypeRegistry): Uint8Array {
+  const w = new BinaryWriter(registry);
+  w.write(value);
+  return w.toBytes();
+}
+
+/** Reads a whole plain value; bytes left over after it are ignored. */
+export function decodeValue(plain: Uint8Array, registry: TypeRegistry): unknown {
+  return new BinaryReader(plain, registry).read();
+}
+
+/** One frame: length, key, encrypted value (none for a deletion), seeded checksum. */
+export function buildFrame(keyBytes: Uint8Array, encryptedValue: Uint8Array | null, keyChecksum: number): Uint8Array {
+  const valueLength = encryptedValue?.length ?? 0;
+  const length = 4 + keyBytes.length + valueLength + 4;
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  frame.set(keyBytes, 4);
+  if (encryptedValue) frame.set(encryptedValue, 4 + keyBytes.length);
+  view.setUint32(length - 4, crc32(keyChecksum, frame, 0, length - 4), true);
+  return frame;
+}
+
+/** A frame found at open whose length and checksum are right. */
+export interface ScannedFrame {
+  offset: number;
+  length: number;
+  key: BoxKey;
+  /** Where its encrypted value lies in the file; empty for a deletion. */
+  valueStart: number;
+  valueEnd: number;
+}
+
+/**
+ * The frames from offset 0 whose length and checksum hold, and the offset of the first frame
+ * that does not (null when the file is whole). Throws when a checksum-valid frame has a bad key.
+ */
+export function scanFrames(bytes: Uint8Array, keyChecksum: number): { frames: ScannedFrame[]; damagedAt: number | null } {
+  const frames: ScannedFrame[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  while (at < bytes.length) {
+    if (bytes.length - at < 4) return { frames, damagedAt: at };
+    const length = view.getUint32(at, true);
+    if (length < MIN_FRAME_LENGTH || at + length > bytes.length) return { frames, damagedAt: at };
+    const end = at + length - 4;
+    if (crc32(keyChecksum, bytes, at, end) !== view.getUint32(end, true)) return { frames, damagedAt: at };
+    const { key, next } = decodeKey(bytes, at + 4, end);
+    frames.push({ offset: at, length, key, valueStart: next, valueEnd: end });
+    at += length;
+  }
+  return { frames, damagedAt: null };
+}
+
+/** Reads one whole frame (checked like at open); a deletion has `deleted` true. */
+export async function readFrame(
+  frame: Uint8Array, cipher: BoxCipher, registry: TypeRegistry,
+): Promise<{ key: BoxKey; deleted: boolean; value: unknown }> {
+  const { frames, damagedAt } = scanFrames(frame, cipher.keyChecksum);
+  if (damagedAt !== null || frames.length !== 1) throw new Error('The bytes are not one whole frame.');
+  const f = frames[0];
+  if (f.valueStart === f.valueEnd) return { key: f.key, deleted: true, value: undefined };
+  const [plain] = await cipher.decryptSegments(frame, [{ start: f.valueStart, end: f.valueEnd }]);
+  return { key: f.key, deleted: false, value: decodeValue(plain, registry) };
+}

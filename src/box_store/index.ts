@@ -1,0 +1,31 @@
+// The box store: the app's own record-file engine. No UI and no platform code lives here; it
+// is handed a `BoxFiles` (the app's documents directory) and a `BoxCipher` (the app's key).
+//
+// Where the data goes, and why:
+// - "<box>.box": the box itself, an append-only run of frames (length, key, AES-256-CBC value
+//   with a fresh IV, CRC-32 seeded from the key). Appending one frame per change keeps every
+//   write small, and a torn write can only ever damage the tail.
+// - "<box>.boxc": a compacted copy being built; it replaces the box file by a rename, so at
+//   every moment one of the two files holds every record.
+// - "<box>.lock": held while the box is open, so a second opener cannot touch the files.
+// - "<box>.box.damaged-<time>.bin": bytes cut off a damaged tail at open, kept rather than lost.
+// - Memory: every box is held whole as a map from key to record, so reads are synchronous.
+//   The counts are one family's runners and runs, a few megabytes at most.
+//
+// The app uses text keys only (record ids); integer keys are supported for completeness.
+export { Box, type BoxListener } from './box';
+export { BoxCipher, KEY_LENGTH_MESSAGE, type RandomSource } from './box_cipher';
+export { BoxError } from './box_error';
+export { BoxStore, type BoxStoreOptions } from './box_store';
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
+export { crc32 } from './crc32';
+export { buildFrame, encodeKey, readFrame, type BoxKey } from './frame';
+export { BOX_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './open_box';
+export { type TypeAdapter } from './type_registry';
+export { NOT_ENOUGH_BYTES, ValueType } from './value_types';
+
+import { BoxStore } from './box_store';
+
+/** The app's one store; start-up points it at the documents directory. Tests make their own. */
+export const boxStore = new BoxStore();

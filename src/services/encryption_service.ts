@@ -1,0 +1,50 @@
+import { BoxCipher } from '../box_store/box_cipher';
+import { platform } from '../platform/platform';
+import type { SecureKeyStore } from '../platform/types';
+
+export const KEY_ENTRY_NAME = 'box_encryption_key';
+
+/** A stored key text that is not standard base64. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/**
+ * Owns the box key: read from the secure key store, or made and stored on the very first
+ * start. The key never leaves memory except into that store; nothing here logs it. No
+ * operation catches an error, and none ever writes over an existing entry.
+ * `store` defaults to the platform's key store; tests pass their own.
+ */
+export class EncryptionService {
+  /** Rejects with the key-length error when the stored key is not 32 bytes; the entry stays. */
+  static async getBoxCipher(store: SecureKeyStore = platform().keyStore): Promise<BoxCipher> {
+    return BoxCipher.create(await EncryptionService.getEncryptionKey(store));
+  }
+
+  /** Resolves once a newly made key is durably stored; its length is not checked here. */
+  static async getEncryptionKey(store: SecureKeyStore = platform().keyStore): Promise<Uint8Array> {
+    const stored = await store.get(KEY_ENTRY_NAME);
+    if (stored !== null) return decodeBase64(stored);
+    const key = EncryptionService._generateSecureKey();
+    await store.set(KEY_ENTRY_NAME, encodeBase64(key));
+    return key;
+  }
+
+  static _generateSecureKey(): Uint8Array {
+    return globalThis.crypto.getRandomValues(new Uint8Array(32));
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function decodeBase64(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new FormatError('The stored encryption key is not valid base64.');
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function encodeBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}

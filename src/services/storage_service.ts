@@ -1,0 +1,206 @@
+import { boxStore as appBoxStore, type Box, type BoxCipher, type BoxStore } from '../box_store';
+import { ParkrunRun } from '../models/parkrun_run';
+import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
+import { Runner } from '../models/runner';
+import { RunnerAdapter } from '../models/runner_adapter';
+
+export const RUNNERS_BOX = 'runners';
+export const RUNS_BOX = 'runs';
+
+const GUEST_LIFETIME_MS = 86400 * 1000;
+
+/** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
+export function registerAppAdapters(store: BoxStore = appBoxStore): void {
+  store.registerAdapter(new RunnerAdapter());
+  store.registerAdapter(new ParkrunRunAdapter());
+}
+
+/** Start-up: opens "runners" and "runs" with the one cipher; rejects as the box store does. */
+export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
+  await store.openBox<Runner>(RUNNERS_BOX, cipher);
+  await store.openBox<ParkrunRun>(RUNS_BOX, cipher);
+}
+
+export interface NewRunner {
+  athleteId: string;
+  name: string;
+  isJunior: boolean;
+  pbTime?: string | null;
+  totalRuns?: number | null;
+  averageTime?: string | null;
+  isGuest?: boolean;
+  expiresAt?: Date | null;
+}
+
+export interface NewGuest {
+  athleteId: string;
+  name: string;
+  isJunior?: boolean;
+  pbTime?: string | null;
+  totalRuns?: number | null;
+}
+
+export interface RunnerStats {
+  totalRuns?: number | null;
+  pbTime?: string | null;
+  averageTime?: string | null;
+  isJunior?: boolean | null;
+}
+
+/**
+ * The only access to the stored records. It keeps nothing itself: every call reads the open
+ * boxes afresh. Queries are synchronous; writes resolve once their frames are in the file and
+ * reject with the box store's error unchanged (except `getRunnerById` and `reorderRunners`).
+ */
+export class StorageService {
+  constructor(private readonly _store: BoxStore = appBoxStore) {}
+
+  private get _box(): Box<Runner> {
+    return this._store.box<Runner>(RUNNERS_BOX);
+  }
+
+  private get _runsBox(): Box<ParkrunRun> {
+    return this._store.box<ParkrunRun>(RUNS_BOX);
+  }
+
+  /** Ascending `sortOrder`; equal values keep ascending `id` (a stable sort of key order). */
+  getAllRunners(): Runner[] {
+    return this._box.values().sort((a, b) => a.sortOrder - b.sortOrder);
+  }
+
+  /** Never throws: any failure gives undefined. */
+  getRunnerById(id: string): Runner | undefined {
+    try {
+      return this._box.get(id);
+    } catch {
+      return undefined;
+    }
+  }
+
+  getFamilyRunners(): Runner[] {
+    return this.getAllRunners().filter((r) => !r.isGuest);
+  }
+
+  getGuestRunners(): Runner[] {
+    return this.getAllRunners().filter((r) => r.isGuest);
+  }
+
+  getExpiredGuestRunners(): Runner[] {
+    return this.getGuestRunners().filter((r) => r.isExpired);
+  }
+
+  /** Exact, case-sensitive match against every runner, family and guests, but `excludeRunnerId`. */
+  isDuplicateAthleteId(athleteId: string, excludeRunnerId?: string): boolean {
+    return this._box.values().some((r) => r.athleteId === athleteId && r.id !== excludeRunnerId);
+  }
+
+  /** Newest `date` first. */
+  getRunsForRunner(runnerId: string): ParkrunRun[] {
+    return this._runsBox
+      .values()
+      .filter((run) => run.runnerId === runnerId)
+      .sort((a, b) => b.date.getTime() - a.date.getTime());
+  }
+
+  async addRunner(args: NewRunner): Promise<Runner> {
+    const now = new Date();
+    const runner = new Runner({
+      id: newUuid(),
+      name: args.name,
+      athleteId: args.athleteId,
+      isGuest: args.isGuest ?? false,
+      expiresAt: args.expiresAt ?? undefined,
+      createdAt: now,
+      sortOrder: this._getNextSortOrder(),
+      totalRuns: args.totalRuns ?? undefined,
+      pbTime: args.pbTime ?? undefined,
+      averageTime: args.averageTime ?? undefined,
+      lastSynced: args.totalRuns != null ? now : undefined,
+      isJunior: args.isJunior,
+    });
+    await this._box.put(runner.id, runner);
+    return runner;
+  }
+
+  /** A guest that expires 24 hours from now. */
+  addGuestRunner(args: NewGuest): Promise<Runner> {
+    return this.addRunner({
+      athleteId: args.athleteId,
+      name: args.name,
+      isJunior: args.isJunior ?? false,
+      pbTime: args.pbTime,
+      totalRuns: args.totalRuns,
+      isGuest: true,
+      expiresAt: new Date(Date.now() + GUEST_LIFETIME_MS),
+    });
+  }
+
+  async updateRunner(runner: Runner): Promise<void> {
+    await this._box.put(runner.id, runner);
+  }
+
+  /** Values given as none keep the stored ones; an unknown id does nothing. */
+  async updateRunnerStats(id: string, stats: RunnerStats): Promise<void> {
+    const runner = this._box.get(id);
+    if (!runner) return;
+    await this._box.put(id, runner.copyWith({ ...stats, lastSynced: new Date() }));
+  }
+
+  /** The runner's runs are left alone; callers delete them first when they mean to. */
+  async deleteRunner(id: string): Promise<void> {
+    await this._box.delete(id);
+    await this._compactSortOrder();
+  }
+
+  /** Renumbers only the given runners, 0 upwards; false when the write failed. */
+  async reorderRunners(runners: readonly Runner[]): Promise<boolean> {
+    try {
+      await this._storeRenumbered(runners);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One runner after another, each renumbering the rest before the next goes. */
+  async deleteExpiredGuests(): Promise<void> {
+    for (const guest of this.getExpiredGuestRunners()) await this.deleteRunner(guest.id);
+  }
+
+  /** Replaces the runner's stored runs by `runs`, one write per deletion and per run. */
+  async saveRuns(runnerId: string, runs: readonly ParkrunRun[]): Promise<void> {
+    await this.deleteRunsForRunner(runnerId);
+    for (const run of runs) await this._runsBox.put(run.id, run);
+  }
+
+  async deleteRunsForRunner(runnerId: string): Promise<void> {
+    const box = this._runsBox;
+    const keys = box.keys().filter((k) => box.get(k)?.runnerId === runnerId);
+    for (const key of keys) await box.delete(key);
+  }
+
+  /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
+  async _compactSortOrder(): Promise<void> {
+    await this._storeRenumbered(this.getAllRunners());
+  }
+
+  _getNextSortOrder(): number {
+    const runners = this._box.values();
+    if (runners.length === 0) return 0;
+    return Math.max(...runners.map((r) => r.sortOrder)) + 1;
+  }
+
+  private async _storeRenumbered(runners: readonly Runner[]): Promise<void> {
+    const changed = runners.flatMap((r, i) => (r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const]));
+    if (changed.length > 0) await this._box.putAll(changed);
+  }
+}
+
+/** RFC 4122 version 4, from 16 secure random bytes, lowercase 8-4-4-4-12. */
+function newUuid(): string {
+  const b = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
