@@ -69,7 +69,7 @@ describe('reading a profile page', () => {
     expect(profile?.averageTime).toBeUndefined();
   });
 
-  it('keeps the first profile page pattern of each heading, as the page orders them', () => {
+  it('takes the first heading of each level that reads as a name or a total', () => {
     const page = '<h3>Stats</h3><h2>(A1)</h2><h2>Ann (A1)</h2><h2>Bob (A2)</h2><h3>1 parkrun total</h3><h3>9 parkruns total</h3>';
     expect(parse(page)).toMatchObject({ name: 'Ann', totalRuns: 1 });
   });
@@ -148,6 +148,10 @@ describe('reading the results table', () => {
       ['Bushy Park', '21:34', true],
       ['Riverside', '1:02:03', false],
     ]);
+  });
+
+  it('passes over a row whose event cell holds a link, as the row pattern allows no tags there', () => {
+    expect(parse(realPage)?.runs.map((run) => run.eventName)).toEqual(['Riverside']);
   });
 });
 
