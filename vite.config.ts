@@ -8,7 +8,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // component; their JS modules only define components, so they are treated as pure.
 const pureModules = /node_modules\/(@ionic\/(react|core)|ionicons)\/.*\.js$/;
 
-export default defineConfig({
+// Test pages exist only in the e2e build (`vite build --mode e2e`), never in the app's.
+const e2eInputs = {
+  main: 'index.html',
+  files: 'e2e/harness/files.html',
+  bench: 'e2e/harness/bench.html',
+  barcode: 'e2e/harness/barcode.html',
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   base: './',
@@ -19,7 +27,8 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !pureModules.test(id),
       },
+      ...(mode === 'e2e' ? { input: e2eInputs } : {}),
     },
   },
   worker: { format: 'es' },
-});
+}));
