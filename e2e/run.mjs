@@ -3,6 +3,7 @@
 // @sparticuz/chromium. Without any of them the tests fail loudly; they never skip.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 function onPath(name) {
@@ -32,6 +33,17 @@ async function findChromium() {
   }
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 const chromium = await findChromium();
 if (!chromium) {
   console.error(
@@ -46,6 +58,6 @@ if (!chromium) {
 console.log(`Browser tests use ${chromium}`);
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: process.env.E2E_PORT ?? String(await freePort()) },
 });
 process.exit(result.status ?? 1);

@@ -1,11 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
+import { boxStore } from './box_store';
 import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
-import { setupServiceLocator } from './services/service_locator';
+import { EncryptionService } from './services/encryption_service';
+import { LoggingService } from './services/logging_service';
+import { serviceLocator, setupServiceLocator } from './services/service_locator';
+import { openAppBoxes, registerAppAdapters, StorageService } from './services/storage_service';
 import { AppTheme } from './theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -13,9 +17,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app_theme.css';
-
-export const RUNNERS_BOX = 'runners';
-export const RUNS_BOX = 'runs';
 
 /**
  * Start-up, one awaited step after another; the root is handed over only after all of them.
@@ -26,9 +27,22 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   AppTheme.apply(AppTheme.light, document.documentElement);
   setPlatform(p);
 
+  boxStore.init(p.files, LoggingService.log);
+  registerAppAdapters(boxStore);
+  const cipher = await EncryptionService.getBoxCipher();
+  await openAppBoxes(cipher, boxStore);
+
   setupServiceLocator();
+  const storage = serviceLocator.get(StorageService);
+  await storage.deleteExpiredGuests();
+  if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
   mount(<TuvarelApp />);
+}
+
+/** Only in the browser-test build: lets a test seed and read the store the way screens do. */
+function exposeForBrowserTests(storage: StorageService): void {
+  (globalThis as { __tuvarelTest?: unknown }).__tuvarelTest = { storage };
 }
 
 /** Entry point of the page: picks the platform, starts up, and shows the failure screen if that fails. */

@@ -1,12 +1,22 @@
 import type { Platform } from './types';
 import { webAppVersion } from './web_app_version';
+import { webBrightness } from './web_brightness';
 import { webDeepLinks } from './web_deep_links';
+import { createWebFiles } from './web_files';
+import { webHaptics } from './web_haptics';
+import { webHttp } from './web_http';
+import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
 
 export async function createWebPlatform(): Promise<Platform> {
   return {
+    files: await createWebFiles(),
     keyStore: webKeyStore,
     appVersion: webAppVersion,
     deepLinks: webDeepLinks,
-  } as Platform;
+    http: webHttp,
+    brightness: webBrightness,
+    keepAwake: webKeepAwake,
+    haptics: webHaptics,
+  };
 }

@@ -1,16 +1,197 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonReorder,
+  IonReorderGroup, IonTitle, IonToolbar, useIonActionSheet, useIonAlert,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { add, createOutline, informationCircleOutline, qrCodeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Runner } from '../models/runner';
+import { platform } from '../platform/platform';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
+import { AboutDialog } from '../widgets/about_dialog';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { GuestRunnerCard } from '../widgets/guest_runner_card';
+import { RunnerCard } from '../widgets/runner_card';
+import { showSnackBar } from '../widgets/snack_bar';
+import { WelcomeScreen } from '../widgets/welcome_screen';
+import { applyPendingOrder, reorderFamily } from './home_order';
+import { screenRoutes } from './screen_routes';
+import { useBoxChanges } from './use_box_changes';
+import { useMounted } from './use_mounted';
+import { useNavigation } from './navigation';
+import './home_screen.css';
+
+export const REORDER_DELAY_MS = 300;
 
 export function HomeScreen() {
+  const [storage] = useState(() => serviceLocator.get(StorageService));
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+  const [pendingOrder, setPendingOrder] = useState<string[] | null>(null);
+  const [aboutVersion, setAboutVersion] = useState<string | null>(null);
+  const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useBoxChanges('runners');
+
+  useEffect(() => {
+    screenRoutes.preload();
+    // An order not yet written when the screen goes is lost, as the timer goes with it.
+    return () => clearTimeout(reorderTimer.current);
+  }, []);
+
+  const allRunners = storage.getAllRunners();
+  const guests = storage.getGuestRunners();
+  const family = applyPendingOrder(storage.getFamilyRunners(), pendingOrder);
+
+  const _showSnackBar = (message: string) => {
+    if (mounted.current) void showSnackBar(message);
+  };
+  const soon = () => _showSnackBar('Coming soon');
+
+  const _showExpiredGuestDialog = async (runner: Runner) => {
+    const remove = await ConfirmationDialog.show(presentAlert, 'Guest Expired',
+      'This guest barcode has expired. Would you like to remove it?', 'Keep');
+    if (remove) await storage.deleteRunner(runner.id);
+  };
+
+  const _navigateToBarcode = (runner: Runner, runners: Runner[]) => {
+    if (runner.isExpired) {
+      void _showExpiredGuestDialog(runner);
+      return;
+    }
+    const shown = runners.filter((r) => !r.isExpired);
+    const initialIndex = Math.max(0, shown.findIndex((r) => r.id === runner.id));
+    void screenRoutes.barcode(navigation, shown, initialIndex);
+  };
+
+  const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
+  const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
+  const _navigateToRunnerDetail = (_runner: Runner) => soon();
+  const _shareRunner = (_runner: Runner) => soon();
+  const _navigateToShareFamily = (_family: Runner[]) => soon();
+  const _navigateToScan = () => soon();
+
+  const _confirmDeleteRunner = async (runner: Runner) => {
+    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
+    if (!confirmed) return;
+    await storage.deleteRunsForRunner(runner.id);
+    await storage.deleteRunner(runner.id);
+    _showSnackBar(`${runner.name} removed`);
+  };
+
+  const _confirmDismissGuest = async (runner: Runner) => {
+    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'This guest barcode will be deleted.');
+    if (!confirmed) return;
+    await storage.deleteRunner(runner.id);
+    _showSnackBar(`${runner.name} removed`);
+  };
+
+  const _showRunnerOptions = (runner: Runner) => {
+    void presentSheet({
+      header: runner.name,
+      buttons: [
+        { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
+        { text: 'Share as guest', icon: shareSocialOutline, handler: () => _shareRunner(runner) },
+        { text: 'Edit', icon: createOutline, handler: () => _navigateToEditRunner(runner) },
+        { text: 'Delete', icon: trashOutline, cssClass: 'sheet-delete', handler: () => void _confirmDeleteRunner(runner) },
+      ],
+    });
+  };
+
+  const _onReorderFamily = (shown: Runner[], oldIndex: number, newIndex: number) => {
+    const reordered = reorderFamily(shown, oldIndex, newIndex);
+    setPendingOrder(reordered.map((r) => r.id));
+    clearTimeout(reorderTimer.current);
+    reorderTimer.current = setTimeout(async () => {
+      reorderTimer.current = undefined;
+      await storage.reorderRunners(reordered);
+      if (mounted.current) setPendingOrder(null);
+    }, REORDER_DELAY_MS);
+  };
+
+  const onReorderEnd = (event: ReorderEndCustomEvent) => {
+    const { from, to } = event.detail;
+    // The list redraws itself from the new order; Ionic must not move the nodes as well.
+    event.detail.complete(false);
+    // Ionic reports the final index; the reorder rule takes the index before removal.
+    if (from !== to) _onReorderFamily(family, from, to > from ? to + 1 : to);
+  };
+
+  const _showAboutDialog = async () => {
+    const version = await platform().appVersion.getVersionName();
+    if (mounted.current) setAboutVersion(version);
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Tuvarel</IonTitle>
+          <IonTitle>
+            <span className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            {family.length > 1 && (
+              <IonButton title="Share Family" aria-label="Share Family" onClick={() => _navigateToShareFamily(family)}>
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+            )}
+            <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={_navigateToScan}>
+              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="home-screen">
-        <p>Your family's parkrun barcodes will appear here.</p>
+      <IonContent data-testid="home-screen" scrollY forceOverscroll>
+        {allRunners.length === 0 ? (
+          <WelcomeScreen onAdd={_navigateToAddRunner} onScan={_navigateToScan} />
+        ) : (
+          <div className="home-list">
+            {family.length > 0 && (
+              <IonReorderGroup
+                disabled={family.length < 2}
+                onIonReorderStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
+                onIonReorderEnd={onReorderEnd}
+              >
+                {family.map((runner) => (
+                  <IonReorder key={runner.id} className="family-reorder">
+                    <RunnerCard
+                      runner={runner}
+                      showDragHandle={family.length >= 2}
+                      onTap={() => _navigateToBarcode(runner, allRunners)}
+                      onLongPress={() => _showRunnerOptions(runner)}
+                    />
+                  </IonReorder>
+                ))}
+              </IonReorderGroup>
+            )}
+            {guests.length > 0 && (
+              <>
+                <div className="guests-heading"><span>Guests</span></div>
+                {guests.map((guest) => (
+                  <GuestRunnerCard
+                    key={guest.id}
+                    runner={guest}
+                    onTap={() => _navigateToBarcode(guest, allRunners)}
+                    onRemove={() => void _confirmDismissGuest(guest)}
+                  />
+                ))}
+              </>
+            )}
+            <div className="home-list-end" />
+          </div>
+        )}
+        {allRunners.length > 0 && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton shape="round" className="add-runner-fab" onClick={_navigateToAddRunner}>
+              <IonIcon slot="start" icon={add} />
+              Add Runner
+            </IonButton>
+          </IonFab>
+        )}
       </IonContent>
+      <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonNav } from '@ionic/react';
+import { IonButton, IonIcon, IonNav } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 
 export interface Navigation {
@@ -25,10 +26,11 @@ const HISTORY_MARK = 'tuvarelPage';
  * back and Android's back button (which moves back through the web view's history) pop it the
  * same way as the back arrow: every pop goes through `popstate`.
  */
-export function AppNavigator({ root }: { root: ComponentType }) {
+export function AppNavigator({ root: Root }: { root: ComponentType }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const waiting = useRef<Array<(result: unknown) => void>>([]);
   const pendingResult = useRef<unknown>(undefined);
+  const rootPage = useMemo(() => () => <Root />, [Root]);
 
   const navigation = useMemo<Navigation>(
     () => ({
@@ -36,7 +38,9 @@ export function AppNavigator({ root }: { root: ComponentType }) {
         return new Promise<T | undefined>((resolve) => {
           waiting.current.push(resolve as (result: unknown) => void);
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
-          void navRef.current?.push(page);
+          const Page = page;
+          // IonNav calls what it is given as a plain function: hand it one that makes an element.
+          void navRef.current?.push(() => <Page />);
         });
       },
       pop(result?: unknown) {
@@ -75,7 +79,17 @@ export function AppNavigator({ root }: { root: ComponentType }) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={root} swipeGesture={false} />
+      <IonNav ref={navRef} root={rootPage} swipeGesture={false} />
     </NavigationContext.Provider>
+  );
+}
+
+/** The app bar's back arrow: leaves the page the same way as the system's back. */
+export function BackButton({ color }: { color?: string }) {
+  const navigation = useNavigation();
+  return (
+    <IonButton title="Back" aria-label="Back" color={color} onClick={() => navigation.pop()}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
   );
 }

@@ -1,3 +1,5 @@
+import { StorageService } from './storage_service';
+
 // A small registry of lazy singletons looked up by their class.
 type Constructor<T> = abstract new (...args: never[]) => T;
 
@@ -28,4 +30,5 @@ export const serviceLocator = {
 
 /** Registers the app's services; called once by start-up. */
 export function setupServiceLocator(): void {
+  serviceLocator.registerLazySingleton(StorageService, () => new StorageService());
 }

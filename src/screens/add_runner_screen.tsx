@@ -1,0 +1,211 @@
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle,
+  IonToolbar, useIonAlert,
+} from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ParkrunProfile } from '../models/parkrun_profile';
+import type { Runner } from '../models/runner';
+import { ParkrunProfileService } from '../services/parkrun_profile_service';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
+import { AthleteIdValidator } from '../utils/athlete_id_validator';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { checkName, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useMounted } from './use_mounted';
+import { BackButton, useNavigation } from './navigation';
+import './add_runner_screen.css';
+
+// A failed write changes nothing stored; the screen stays open so the user can try again.
+const saveFailure = (error: unknown) => `Could not save: ${error instanceof Error ? error.message : String(error)}`;
+
+/** Without a runner: the add screen. With one: the edit screen for it. */
+export function AddRunnerScreen({ runner }: { runner?: Runner }) {
+  return runner ? <EditRunner runner={runner} /> : <AddRunner />;
+}
+
+function ScreenHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function AddRunner() {
+  const [storage] = useState(() => serviceLocator.get(StorageService));
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [athleteIdText, setAthleteIdText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
+
+  const _showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
+    setSaveRequest({ athleteId, name, profile });
+
+  const _lookupAthleteId = async () => {
+    const typed = athleteIdText.trim();
+    if (typed === '') return;
+    if (!AthleteIdValidator.isValid(typed)) {
+      setError('Invalid athlete ID format (e.g., A1234567)');
+      return;
+    }
+    const normalised = AthleteIdValidator.validate(typed) as string;
+    if (storage.isDuplicateAthleteId(normalised)) {
+      setError('This athlete is already added');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const profile = await ParkrunProfileService.fetchProfile(typed);
+      if (!mounted.current) return;
+      _showSaveDialog(profile?.athleteId ?? normalised, profile?.name ?? '', profile);
+    } catch {
+      if (mounted.current) _showSaveDialog(normalised, '', null);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
+    setBusy(true);
+    try {
+      if (isGuest) {
+        await storage.addGuestRunner({ athleteId, name, totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false });
+      } else {
+        await storage.addRunner({
+          athleteId, name, totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, averageTime: profile?.averageTime,
+          isJunior: profile?.isJunior ?? false,
+        });
+      }
+      if (mounted.current) {
+        navigation.pop();
+        void showSnackBar(`${name} added`);
+      }
+    } catch (error) {
+      if (mounted.current) void showSnackBar(saveFailure(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Add Runner" />
+      <IonContent className="add-runner-content" data-testid="add-runner-screen">
+        <IonInput
+          label="Athlete ID"
+          labelPlacement="floating"
+          fill="outline"
+          placeholder="e.g., A1234567 or 1234567"
+          helperText="Enter the athlete ID to look up."
+          autocapitalize="characters"
+          enterkeyhint="done"
+          disabled={busy}
+          value={athleteIdText}
+          onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
+          onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId()}
+        >
+          <div slot="end">
+            {busy ? (
+              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" />
+            ) : (
+              <IonButton fill="clear" title="Look up" aria-label="Look up" onClick={() => void _lookupAthleteId()}>
+                <IonIcon slot="icon-only" icon={arrowForward} />
+              </IonButton>
+            )}
+          </div>
+        </IonInput>
+        {error && <div className="field-error" role="alert">{error}</div>}
+        {saveRequest && (
+          <SaveRunnerDialog
+            request={saveRequest}
+            onCancel={() => setSaveRequest(null)}
+            onAdd={(name, isGuest) => {
+              const { athleteId, profile } = saveRequest;
+              setSaveRequest(null);
+              void _saveRunner(athleteId, isGuest, name, profile);
+            }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EditRunner({ runner }: { runner: Runner }) {
+  const [storage] = useState(() => serviceLocator.get(StorageService));
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [presentAlert] = useIonAlert();
+  const [name, setName] = useState(runner.name);
+  const [athleteIdText, setAthleteIdText] = useState(runner.athleteId);
+  const [errors, setErrors] = useState<{ name: string | null; athleteId: string | null }>({ name: null, athleteId: null });
+  const [busy, setBusy] = useState(false);
+
+  const checkAthleteId = (text: string): string | null => {
+    if (text.trim() === '') return 'Please enter an athlete ID';
+    if (!AthleteIdValidator.isValid(text)) return 'Invalid athlete ID format';
+    if (storage.isDuplicateAthleteId(AthleteIdValidator.validate(text) as string, runner.id)) return 'This athlete ID is already added';
+    return null;
+  };
+
+  const _updateRunner = async () => {
+    const found = { name: checkName(name), athleteId: checkAthleteId(athleteIdText) };
+    setErrors(found);
+    if (found.name || found.athleteId) return;
+    setBusy(true);
+    const newName = name.trim();
+    try {
+      await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
+      if (mounted.current) {
+        navigation.pop();
+        void showSnackBar(`${newName} updated`);
+      }
+    } catch (error) {
+      if (mounted.current) void showSnackBar(saveFailure(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _confirmDelete = async () => {
+    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
+    if (!confirmed) return;
+    await storage.deleteRunsForRunner(runner.id);
+    await storage.deleteRunner(runner.id);
+    if (mounted.current) {
+      navigation.pop();
+      void showSnackBar(`${runner.name} removed`);
+    }
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Edit Runner" />
+      <IonContent className="add-runner-content" data-testid="edit-runner-screen">
+        <IonInput label="Name" labelPlacement="floating" fill="outline" placeholder="e.g., Sophie" autocapitalize="words"
+          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" />
+        {errors.name && <div className="field-error">{errors.name}</div>}
+        <IonInput label="Athlete ID" labelPlacement="floating" fill="outline" placeholder="e.g., A1234567 or 1234567"
+          autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
+          data-testid="edit-athlete-id" className="edit-athlete-id" />
+        {errors.athleteId && <div className="field-error">{errors.athleteId}</div>}
+        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
+          {busy ? <IonSpinner name="crescent" /> : 'Save Changes'}
+        </IonButton>
+        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void _confirmDelete()}>
+          Delete Runner
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,28 @@
+import type { Runner } from '../models/runner';
+import type { Navigation } from './navigation';
+
+// The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
+// ahead, right after the home screen appears, so a tap shows the barcode at once.
+let barcodeModule: typeof import('./barcode_screen') | undefined;
+const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule = m));
+
+export const screenRoutes = {
+  preload(): void {
+    void loadBarcode().catch(() => undefined);
+  },
+
+  async barcode(navigation: Navigation, runners: Runner[], initialIndex: number): Promise<void> {
+    const { BarcodeScreen } = barcodeModule ?? (await loadBarcode());
+    await navigation.push(() => <BarcodeScreen runners={runners} initialIndex={initialIndex} />);
+  },
+
+  async addRunner(navigation: Navigation): Promise<void> {
+    const { AddRunnerScreen } = await import('./add_runner_screen');
+    await navigation.push(() => <AddRunnerScreen />);
+  },
+
+  async editRunner(navigation: Navigation, runner: Runner): Promise<void> {
+    const { AddRunnerScreen } = await import('./add_runner_screen');
+    await navigation.push(() => <AddRunnerScreen runner={runner} />);
+  },
+};

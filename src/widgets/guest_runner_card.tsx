@@ -1,0 +1,46 @@
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { close, personOutline } from 'ionicons/icons';
+import type { Runner } from '../models/runner';
+import { GuestExpiryService } from '../services/guest_expiry_service';
+import './runner_cards.css';
+
+export function _buildExpiryText(guest: Runner): string {
+  if (!guest.expiresAt) return 'No expiry';
+  if (guest.isExpired) return 'Expired';
+  return GuestExpiryService.formatTimeRemaining(guest.expiresAt);
+}
+
+/** Dimmed and without a tap action once expired, judged when the card is drawn. */
+export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; onTap: () => void; onRemove: () => void }) {
+  const expired = runner.isExpired;
+  return (
+    <IonCard
+      className={`guest-card${expired ? ' guest-card-expired' : ''}`}
+      button={!expired}
+      data-testid="guest-card"
+      data-runner-id={runner.id}
+      onClick={expired ? undefined : onTap}
+    >
+      <div className="guest-card-row">
+        <IonIcon icon={personOutline} className="guest-card-icon" aria-hidden="true" />
+        <div className="guest-card-text">
+          <div className="guest-card-name">{runner.name}</div>
+          <div className={`guest-card-expiry${expired ? ' expired' : ''}`}>{_buildExpiryText(runner)}</div>
+        </div>
+        <span className="guest-card-id mono">{runner.athleteId}</span>
+        <IonButton
+          fill="clear"
+          className="guest-card-remove"
+          title="Remove guest"
+          aria-label="Remove guest"
+          onClick={(event) => {
+            event.stopPropagation();
+            onRemove();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+    </IonCard>
+  );
+}

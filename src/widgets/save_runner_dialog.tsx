@@ -1,0 +1,81 @@
+import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { ParkrunProfile } from '../models/parkrun_profile';
+import './save_runner_dialog.css';
+
+export const MAX_NAME_LENGTH = 50;
+
+/** The display-name check of the save dialog and the edit form; null when the name is fine. */
+export function checkName(text: string | null | undefined): string | null {
+  const name = (text ?? '').trim();
+  if (name === '') return 'Please enter a name';
+  if (name.length > MAX_NAME_LENGTH) return 'Name is too long';
+  return null;
+}
+
+export interface SaveRequest {
+  athleteId: string;
+  name: string;
+  profile: ParkrunProfile | null;
+}
+
+/** Asks for the display name and the guest choice; `onAdd` gets the trimmed name. */
+export function SaveRunnerDialog({ request, onCancel, onAdd }: {
+  request: SaveRequest;
+  onCancel: () => void;
+  onAdd: (name: string, isGuest: boolean) => void;
+}) {
+  const [name, setName] = useState(request.name);
+  const [isGuest, setIsGuest] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const input = useRef<HTMLIonInputElement>(null);
+  const { profile } = request;
+
+  const add = () => {
+    const problem = checkName(name);
+    setError(problem);
+    if (!problem) onAdd(name.trim(), isGuest);
+  };
+
+  return (
+    <IonModal
+      isOpen
+      onDidDismiss={onCancel}
+      // Focus goes to the name at once only when there is no name to keep.
+      onDidPresent={() => request.name === '' && void input.current?.setFocus()}
+      className="save-runner-dialog"
+    >
+      <div className="save-dialog" data-testid="save-dialog">
+        <h2>Save Runner</h2>
+        <p className="save-dialog-detail">Athlete ID: {request.athleteId}</p>
+        {profile?.totalRuns !== undefined && <p className="save-dialog-detail">{profile.totalRuns} parkruns</p>}
+        {profile?.pbTime !== undefined && <p className="save-dialog-detail">PB: {profile.pbTime}</p>}
+        <IonInput
+          label="Display Name"
+          labelPlacement="floating"
+          fill="outline"
+          placeholder="e.g., Sophie"
+          autocapitalize="words"
+          value={name}
+          ref={input}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+          onKeyDown={(event) => event.key === 'Enter' && add()}
+        />
+        {error && <div className="field-error">{error}</div>}
+        <IonCheckbox
+          className="guest-checkbox"
+          labelPlacement="end"
+          justify="start"
+          checked={isGuest}
+          onIonChange={(event) => setIsGuest(event.detail.checked)}
+        >
+          Add as guest (expires in 24h)
+        </IonCheckbox>
+        <div className="dialog-actions">
+          <IonButton fill="clear" onClick={onCancel}>Cancel</IonButton>
+          <IonButton fill="clear" onClick={add}>Add</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,50 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
+import icon from '../assets/icon.png';
+import './welcome_screen.css';
+
+export const TAGLINE = 'Every barcode, first time, no signal needed.';
+
+function _FeatureItem({ icon: featureIcon, title, description, crossed }: {
+  icon: string;
+  title: string;
+  description: string;
+  crossed?: boolean;
+}) {
+  return (
+    <div className="feature-item">
+      <div className={`feature-icon${crossed ? ' crossed' : ''}`}>
+        <IonIcon icon={featureIcon} aria-hidden="true" />
+      </div>
+      <div className="feature-text">
+        <div className="feature-title">{title}</div>
+        <div className="feature-description">{description}</div>
+      </div>
+    </div>
+  );
+}
+
+/** What the home screen shows instead of its list while no runner is stored. */
+export function WelcomeScreen({ onAdd, onScan }: { onAdd: () => void; onScan: () => void }) {
+  return (
+    <div className="welcome" data-testid="welcome">
+      <img className="welcome-icon" src={icon} alt="" width={100} height={100} />
+      <h1 className="welcome-title">Welcome to Tuvarel</h1>
+      <p className="welcome-tagline">{TAGLINE}</p>
+      <div className="welcome-features">
+        <_FeatureItem icon={people} title="Family barcodes" description="Store all your family's parkrun barcodes in one place" />
+        <_FeatureItem icon={wifi} crossed title="Works offline" description="No signal needed at the finish funnel" />
+        <_FeatureItem icon={shareSocial} title="Easy sharing" description="Share barcodes with friends and family" />
+      </div>
+      <p className="welcome-start">Get started by adding your first runner</p>
+      <IonButton expand="block" onClick={onAdd}>
+        <IonIcon slot="start" icon={add} />
+        Add Runner
+      </IonButton>
+      <IonButton expand="block" fill="outline" onClick={onScan}>
+        <IonIcon slot="start" icon={qrCodeOutline} />
+        Scan QR Code
+      </IonButton>
+    </div>
+  );
+}
