@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeStore, run, runner, testCipher } from '../box_store/testing';
+import type { Runner } from '../models/runner';
+import { FakeFiles } from '../platform/fake_files';
+import { StorageService, openAppBoxes } from './storage_service';
+
+const T = new Date(2026, 2, 1, 8, 0, 0, 0);
+
+async function setUp(runners: Runner[] = []) {
+  const files = new FakeFiles();
+  const store = makeStore(files);
+  await openAppBoxes(await testCipher(), store);
+  const box = store.box<Runner>('runners');
+  for (const r of runners) await box.put(r.id, r);
+  const appendsBefore = files.calls.filter((c) => c.op === 'append').length;
+  const writes = () => files.calls.filter((c) => c.op === 'append').length - appendsBefore;
+  return { files, store, service: new StorageService(store), writes };
+}
+
+const orders = (s: StorageService) => s.getAllRunners().map((r) => r.sortOrder);
+const withOrders = (...o: number[]) => o.map((sortOrder) => runner({ sortOrder }));
+
+describe('StorageService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an empty box', [], 0],
+    ['runners at 0, 1 and 5', [0, 1, 5], 6],
+  ])('gives the next runner added to %s the sort order %i', async (_name, existing, next) => {
+    const { service } = await setUp(withOrders(...existing));
+    const added = await service.addRunner({ athleteId: 'A9', name: 'New', isJunior: false, pbTime: null, totalRuns: null });
+    expect(added.sortOrder).toBe(next);
+    expect(added).toMatchObject({ isGuest: false, createdAt: T, lastSynced: undefined });
+    expect(added.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(service.getRunnerById(added.id)).toEqual(added);
+  });
+
+  it.each([
+    ['the runner at 1 of 0, 1, 2', [0, 1, 2], 1, [0, 1], 2],
+    ['the runner at 2 of 0, 1, 2', [0, 1, 2], 2, [0, 1], 1],
+    ['the runner at 0 of 0, 1, 5', [0, 1, 5], 0, [0, 1], 2],
+    ['an id no runner has', [0, 2], -1, [0, 1], 1],
+  ])('deleting %s renumbers in at most one further write', async (_name, existing, index, after, writes) => {
+    const runners = withOrders(...existing);
+    const t = await setUp(runners);
+    await t.service.deleteRunner(runners[index]?.id ?? 'nobody');
+    expect(orders(t.service)).toEqual(after);
+    expect(t.writes()).toBe(writes);
+  });
+
+  it('adds a guest that expires 24 hours later, with stats only as given', async () => {
+    const { service } = await setUp();
+    const plain = await service.addGuestRunner({ athleteId: 'A5', name: 'Guest' });
+    expect(plain).toMatchObject({
+      isGuest: true, expiresAt: new Date(T.getTime() + 86400000), averageTime: undefined, isJunior: false,
+      lastSynced: undefined,
+    });
+    const withStats = await service.addGuestRunner({ athleteId: 'A6', name: 'G', isJunior: true, totalRuns: 3, pbTime: '20:00' });
+    expect(withStats).toMatchObject({ isJunior: true, totalRuns: 3, pbTime: '20:00', lastSynced: T, sortOrder: 1 });
+  });
+
+  it.each([
+    ['an ID only a guest has', 'A77', undefined, true],
+    ['that ID excluding the guest itself', 'A77', 'guest', false],
+    ['an ID differing only in letter case', 'a77', undefined, false],
+    ['a family runner ID excluding another runner', 'A1', 'guest', true],
+  ])('isDuplicateAthleteId for %s', async (_name, athleteId, exclude, expected) => {
+    const guest = runner({ id: 'guest', athleteId: 'A77', isGuest: true });
+    const { service } = await setUp([guest, runner({ athleteId: 'A1' })]);
+    expect(service.isDuplicateAthleteId(athleteId, exclude)).toBe(expected);
+  });
+
+  it.each([
+    ['already in order', [0, 1, 2], (r: Runner[]) => r, 0, [0, 1, 2]],
+    ['empty', [0, 1], () => [], 0, [0, 1]],
+    ['reversed', [0, 1, 2], (r: Runner[]) => [...r].reverse(), 1, [0, 1, 2]],
+  ])('reorderRunners with a list %s yields true in at most one write', async (_name, existing, order, writes, after) => {
+    const runners = withOrders(...existing);
+    const t = await setUp(runners);
+    expect(await t.service.reorderRunners(order(runners))).toBe(true);
+    expect(t.writes()).toBe(writes);
+    expect(orders(t.service)).toEqual(after);
+  });
+
+  it('reorderRunners yields false when the write fails, and memory keeps the old order', async () => {
+    const runners = withOrders(0, 1);
+    const t = await setUp(runners);
+    t.files.failNext('append');
+    expect(await t.service.reorderRunners([runners[1], runners[0]])).toBe(false);
+    expect(t.service.getAllRunners().map((r) => r.id)).toEqual(runners.map((r) => r.id));
+  });
+
+  it('orders runners of equal sort order by id, and splits family from guests', async () => {
+    const { service } = await setUp([
+      runner({ id: 'c', sortOrder: 0 }), runner({ id: 'b', sortOrder: 1, isGuest: true }), runner({ id: 'a', sortOrder: 1 }),
+    ]);
+    expect(service.getAllRunners().map((r) => r.id)).toEqual(['c', 'a', 'b']);
+    expect(service.getFamilyRunners().map((r) => r.id)).toEqual(['c', 'a']);
+    expect(service.getGuestRunners().map((r) => r.id)).toEqual(['b']);
+  });
+
+  it('deletes every expired guest and renumbers, but keeps a guest expiring at this very instant', async () => {
+    const past = new Date(T.getTime() - 1);
+    const { service } = await setUp([
+      runner({ id: 'g1', isGuest: true, expiresAt: past, sortOrder: 0 }),
+      runner({ id: 'f', sortOrder: 1 }),
+      runner({ id: 'g2', isGuest: true, expiresAt: past, sortOrder: 2 }),
+      runner({ id: 'g3', isGuest: true, expiresAt: T, sortOrder: 3 }),
+    ]);
+    expect(service.getExpiredGuestRunners().map((r) => r.id)).toEqual(['g1', 'g2']);
+    await service.deleteExpiredGuests();
+    expect(service.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([['f', 0], ['g3', 1]]);
+  });
+
+  it('saveRuns replaces a runner’s runs, leaving one copy after two saves and none after an empty list', async () => {
+    const { service } = await setUp();
+    const runs = [run('r1', 1), run('r1', 3), run('r1', 2)];
+    const other = run('r2', 9);
+    await service.saveRuns('r2', [other]);
+    expect(service.getRunsForRunner('r1')).toEqual([]);
+    await service.saveRuns('r1', runs);
+    await service.saveRuns('r1', runs);
+    expect(service.getRunsForRunner('r1')).toEqual([runs[1], runs[2], runs[0]]);
+    await service.saveRuns('r1', []);
+    expect(service.getRunsForRunner('r1')).toEqual([]);
+    expect(service.getRunsForRunner('r2')).toEqual([other]);
+  });
+
+  it('updateRunnerStats keeps values given as none, stamps lastSynced, and ignores unknown ids', async () => {
+    const r = runner({ totalRuns: 5, pbTime: '22:00' });
+    const t = await setUp([r]);
+    await t.service.updateRunnerStats(r.id, { totalRuns: 6, pbTime: null });
+    expect(t.service.getRunnerById(r.id)).toMatchObject({ totalRuns: 6, pbTime: '22:00', lastSynced: T });
+    await t.service.updateRunnerStats('nobody', { totalRuns: 1 });
+    expect(t.writes()).toBe(1);
+  });
+
+  it('getRunnerById gives none instead of failing on a closed box', async () => {
+    const r = runner();
+    const { store, service } = await setUp([r]);
+    await store.box('runners').close();
+    expect(service.getRunnerById(r.id)).toBeUndefined();
+    expect(() => service.getAllRunners()).toThrow();
+  });
+});
