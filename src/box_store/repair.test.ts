@@ -98,7 +98,7 @@ function runnerWithoutIsJunior(): number[] {
 }
 
 describe('a frame whose checksum holds but whose content is bad', () => {
-  it.each<[string, () => Promise<Uint8Array>, RegExp | Error]>([
+  it.each<[string, () => Promise<Uint8Array>, RegExp | Error | ErrorConstructor]>([
     ['a bad key type byte', () => validFrame([0], { keyBytes: [2, 1, 0x61] }), /key type byte 2/],
     ['a bad padding', () => validFrame(null, { rawValue: badPaddingValue() }), /padding/],
     ['a value length that is not whole blocks', () => validFrame(null, { rawValue: new Uint8Array(40) }), /length/],

@@ -2,6 +2,7 @@
 import { Runner, type RunnerFields } from '../models/runner';
 import { ParkrunRun } from '../models/parkrun_run';
 import { FakeFiles } from '../platform/fake_files';
+import type { BoxFiles } from '../platform/types';
 import { registerAppAdapters } from '../services/storage_service';
 import { BoxCipher } from './box_cipher';
 import { BoxStore, type BoxStoreOptions } from './box_store';
@@ -14,7 +15,7 @@ export function testCipher(key: Uint8Array = TEST_KEY, iv?: Uint8Array): Promise
   return BoxCipher.create(key, iv ? (n) => iv.slice(0, n) : undefined);
 }
 
-export function makeStore(files: FakeFiles = new FakeFiles(), options: BoxStoreOptions = {}): BoxStore {
+export function makeStore(files: BoxFiles = new FakeFiles(), options: BoxStoreOptions = {}): BoxStore {
   const store = new BoxStore({ now: () => new Date('2026-03-01T07:30:00.000Z'), ...options });
   store.init(files);
   registerAppAdapters(store);
