@@ -65,6 +65,6 @@ setupIonicReact({ mode: 'md' });
 AppTheme.apply(AppTheme.light, document.documentElement);
 createRoot(document.getElementById('root')).render(
   <IonApp>
-    <AppNavigator root={Cards} />
+    <AppNavigator root={() => <Cards />} />
   </IonApp>,
 );
