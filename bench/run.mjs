@@ -1,0 +1,143 @@
+// `npm run bench`: the box engine's open, single update, compaction and peak memory, for a
+// family box and a large one, in Node (NodeFiles) and in Chromium (OPFS, persistent profile),
+// beside the floor (read + one bulk decrypt) and IndexedDB holding the same records.
+// Prints a table; the raw figures also go to bench/results/latest.json.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'bench/results');
+const SIZES = ['family', 'large'];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH.');
+}
+
+async function runNode() {
+  await build({
+    configFile: false, root, logLevel: 'warn',
+    build: {
+      ssr: 'bench/node_bench.ts', outDir: join(out, 'node'), emptyOutDir: true, target: 'node20',
+      rolldownOptions: { output: { entryFileNames: 'node_bench.mjs' } },
+    },
+  });
+  const child = spawnSync(process.execPath, ['--expose-gc', join(out, 'node/node_bench.mjs')], { encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`The Node benchmark failed:\n${child.stderr}`);
+  return JSON.parse(child.stdout.trim().split('\n').pop());
+}
+
+/** Samples V8's heap and ArrayBuffer memory over CDP between the page's two marks. */
+async function memoryWatch(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const usage = async () => {
+    const u = await cdp.send('Runtime.getHeapUsage');
+    return u.usedSize + (u.backingStorageSize ?? 0);
+  };
+  let base = 0;
+  let peak = 0;
+  let polling;
+  await page.exposeFunction('benchMark', async (phase) => {
+    if (phase === 'start') {
+      await cdp.send('HeapProfiler.collectGarbage');
+      base = await usage();
+      peak = base;
+      let on = true;
+      const loop = (async () => {
+        while (on) peak = Math.max(peak, await usage());
+      })();
+      polling = async () => {
+        on = false;
+        await loop;
+      };
+    } else {
+      await polling();
+      peak = Math.max(peak, await usage());
+    }
+  });
+  return () => peak - base;
+}
+
+async function runChromium() {
+  await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
+  const server = await preview({
+    configFile: false, root, logLevel: 'warn',
+    build: { outDir: join(out, 'pages') }, preview: { host: '127.0.0.1', port: 0 },
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${address.port}/e2e/harness/bench.html`;
+  const profile = mkdtempSync(join(tmpdir(), 'tuvarel-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const peak = await memoryWatch(page);
+    page.on('pageerror', (e) => console.error('page error:', e));
+    const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
+    const results = [];
+    for (const size of SIZES) {
+      await page.goto(url);
+      await page.waitForFunction(() => document.title === 'ready');
+      await page.evaluate((s) => window.benchSetup(s), size);
+      // A new page load: new worker, no open handles, records read back as after a restart.
+      await page.reload();
+      await page.waitForFunction(() => document.title === 'ready');
+      const figures = await page.evaluate((s) => window.benchMeasure(s), size);
+      results.push({ size, ...figures, peakBytes: peak() });
+    }
+    return { version, results };
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const ms = (v) => `${v.toFixed(2)} ms`;
+const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
+const times = (a, b) => `${(a / b).toFixed(1)}x`;
+
+function print(label, rows) {
+  console.log(`\n${label}`);
+  console.table(Object.fromEntries(rows.map((r) => [r.size, {
+    'file': mb(r.fileBytes),
+    'open+replay': ms(r.openMs),
+    'floor (read+bulk decrypt)': ms(r.floorMs),
+    'open / floor (goal ≤ 3x)': times(r.openMs, r.floorMs),
+    ...(r.idbGetAllMs === undefined ? {} : {
+      'IndexedDB getAll': ms(r.idbGetAllMs),
+      'getAll / open (goal ≥ 10x)': times(r.idbGetAllMs, r.openMs),
+    }),
+    'single update (flushed)': ms(r.updateMs),
+    ...(r.idbPutMs === undefined ? {} : {
+      'IndexedDB put (default / strict)': `${ms(r.idbPutMs)} / ${ms(r.idbPutStrictMs)}`,
+      'update / put (goal ≤ 0.5)': (r.updateMs / r.idbPutMs).toFixed(2),
+    }),
+    'update + compaction': ms(r.compactionMs),
+    'peak memory at open': mb(r.peakBytes),
+    'peak / file (goal < 3x)': times(r.peakBytes, r.fileBytes),
+  }])));
+}
+
+mkdirSync(out, { recursive: true });
+const node = await runNode();
+print(`Node ${process.version}, files through node:fs`, node);
+const browser = await runChromium();
+print(`Chromium ${browser.version}, files in OPFS (persistent profile)`, browser.results);
+writeFileSync(join(out, 'latest.json'), JSON.stringify({ node, chromium: browser }, null, 2));
