@@ -16,7 +16,6 @@ export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; o
   return (
     <IonCard
       className={`guest-card${expired ? ' guest-card-expired' : ''}`}
-      button={!expired}
       data-testid="guest-card"
       data-runner-id={runner.id}
       onClick={expired ? undefined : onTap}

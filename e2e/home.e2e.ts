@@ -1,0 +1,135 @@
+import { expect, test } from '@playwright/test';
+import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners } from './app';
+
+test.describe('home screen', () => {
+  test('with nothing stored it shows the welcome content, no floating button and no Share Family', async ({ page }, testInfo) => {
+    await openApp(page);
+    await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
+    await expect(page.getByText('Family barcodes')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan QR Code' }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share Family' })).toHaveCount(0);
+    await expect(page.locator('.add-runner-fab')).toHaveCount(0);
+    await page.waitForTimeout(1800);
+    await page.screenshot({ path: testInfo.outputPath('welcome.png') });
+  });
+
+  test('lists the family and the guests, and goes back to the welcome when the last runner is deleted', async ({ page }, testInfo) => {
+    await openApp(page);
+    await seed(page, [
+      { name: 'Sophie', athleteId: 'A1001', totalRuns: 12, pbTime: '24:10' },
+      { name: 'Tom', athleteId: 'A1002' },
+      { name: 'Visitor', athleteId: 'A2001', isGuest: true, expiresInMs: 23.5 * 3600_000 },
+    ]);
+    const cards = page.getByTestId('runner-card');
+    await expect(cards).toHaveText([/Sophie.*12 runs.*PB: 24:10.*A1001/, /Tom.*A1002/]);
+    await expect(page.locator('.runner-card-handle')).toHaveCount(2);
+    await expect(page.getByText('Guests', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('guest-card')).toHaveText(/Visitor.*Expires in 23h.*A2001/);
+    await expect(page.getByRole('button', { name: 'Share Family' })).toBeVisible();
+    await expect(page.locator('.add-runner-fab')).toBeVisible();
+    await page.waitForTimeout(1800);
+    await page.screenshot({ path: testInfo.outputPath('home-list.png') });
+
+    await page.getByTestId('guest-card').getByRole('button', { name: 'Remove guest', exact: true }).click();
+    await expect(page.getByText('This guest barcode will be deleted.')).toBeVisible();
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(page.getByTestId('guest-card')).toHaveCount(0);
+    await expect(page.getByText('Visitor removed')).toBeVisible();
+
+    for (const name of ['Sophie', 'Tom']) {
+      await longPress(page, page.getByTestId('runner-card').filter({ hasText: name }));
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('button', { name: 'Remove', exact: true }).click();
+      await expect(page.getByTestId('runner-card').filter({ hasText: name })).toHaveCount(0);
+    }
+    await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
+    expect(await storedRunners(page)).toEqual([]);
+  });
+
+  test('deleting a family runner asks first, then removes its runs before the runner', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }, { name: 'Tom', athleteId: 'A1002' }]);
+    await recordStorageCalls(page, ['deleteRunsForRunner', 'deleteRunner']);
+
+    await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Tom' }));
+    await expect(page.getByRole('button', { name: 'View details' })).toBeVisible();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Remove Tom?')).toBeVisible();
+    await expect(page.getByText('Their barcode will no longer be available.')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('runner-card')).toHaveCount(2);
+    expect(await recordedCalls(page)).toEqual([]);
+
+    await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Tom' }));
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(page.getByText('Tom removed')).toBeVisible();
+    await expect(page.getByTestId('runner-card')).toHaveText([/Sophie/]);
+    expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
+  });
+
+  test('two quick drags are written once, in the final order', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
+    await page.waitForTimeout(2100);
+    await recordStorageCalls(page, ['reorderRunners']);
+
+    const drag = async (from: string, to: string) => {
+      const a = await page.getByTestId('runner-card').filter({ hasText: from }).boundingBox();
+      const b = await page.getByTestId('runner-card').filter({ hasText: to }).boundingBox();
+      if (!a || !b) throw new Error('cards not shown');
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.down();
+      const targetY = b.y + b.height * (b.y > a.y ? 0.9 : 0.1);
+      for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 10);
+      await page.mouse.up();
+    };
+    await drag('Ann', 'Cat');
+    await expect(page.getByTestId('runner-card')).toHaveText([/Ben/, /Cat/, /Ann/]);
+    await drag('Cat', 'Ben');
+    await expect(page.getByTestId('runner-card')).toHaveText([/Cat/, /Ben/, /Ann/]);
+
+    await page.waitForTimeout(600);
+    expect(await recordedCalls(page)).toEqual(['reorderRunners']);
+    expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([['Cat', 0], ['Ben', 1], ['Ann', 2]]);
+    await expect(page.getByTestId('runner-card')).toHaveText([/Cat/, /Ben/, /Ann/]);
+  });
+
+  test('an expired guest is dimmed, left out of the barcode list, and kept on "Keep"', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [
+      { name: 'Ann', athleteId: 'A11' },
+      { name: 'Old guest', athleteId: 'A22', isGuest: true, expiresInMs: -60_000 },
+      { name: 'Soon gone', athleteId: 'A33', isGuest: true, expiresInMs: 1500 },
+    ]);
+    const old = page.getByTestId('guest-card').filter({ hasText: 'Old guest' });
+    await expect(old).toHaveText(/Expired/);
+    await expect(old).toHaveCSS('opacity', '0.5');
+
+    // Drawn while still live, tapped after it expired: the dialog offers removal.
+    const soon = page.getByTestId('guest-card').filter({ hasText: 'Soon gone' });
+    await expect(soon).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(1800);
+    await soon.click();
+    await expect(page.getByText('Guest Expired')).toBeVisible();
+    await expect(page.getByText('This guest barcode has expired. Would you like to remove it?')).toBeVisible();
+    await page.getByRole('button', { name: 'Keep' }).click();
+    await expect(page.getByText('Guest Expired')).toHaveCount(0);
+    expect((await storedRunners(page)).map((r) => r.name)).toEqual(['Ann', 'Old guest', 'Soon gone']);
+
+    await page.getByTestId('runner-card').filter({ hasText: 'Ann' }).click();
+    await expect(page.locator('.barcode-screen, [data-testid="barcode-screen"]').first()).toBeVisible();
+    await expect(page.getByText('Old guest')).toHaveCount(1); // only on the home page underneath
+    await expect(page.getByText(/\d of \d/)).toHaveCount(0); // a single unexpired runner: no position label
+  });
+
+  test('the title opens the About dialog with the installed version', async ({ page }) => {
+    await openApp(page);
+    await page.waitForTimeout(2100);
+    await page.getByTestId('home-title').click();
+    await expect(page.getByTestId('about-dialog')).toContainText('Version 1.0.0');
+    await expect(page.getByTestId('about-dialog')).toContainText('"Every barcode, first time, no signal needed."');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('about-dialog')).toHaveCount(0);
+  });
+});
