@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decodeCode128 } from './decode';
+import { openApp, seed, storedRunners } from './app';
+
+const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
+
+async function openAddScreen(page: Page): Promise<void> {
+  await page.waitForTimeout(2100); // past the splash
+  const fab = page.locator('.add-runner-fab');
+  if (await fab.count()) await fab.click();
+  else await page.getByRole('button', { name: 'Add Runner' }).click();
+  await expect(page.getByTestId('add-runner-screen')).toBeVisible();
+}
+
+async function lookUp(page: Page, text: string): Promise<void> {
+  await athleteIdField(page).fill(text);
+  await page.getByRole('button', { name: 'Look up' }).click();
+}
+
+const dialog = (page: Page) => page.getByTestId('save-dialog');
+const dialogName = (page: Page) => dialog(page).locator('ion-input input');
+
+test.describe('add screen', () => {
+  test('refuses a malformed ID and one already stored, without a lookup', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Guest', athleteId: 'A1234567', isGuest: true, expiresInMs: 3_600_000 }]);
+    await openAddScreen(page);
+
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await expect(page.locator('.field-error')).toHaveCount(0);
+
+    await lookUp(page, 'abc');
+    await expect(page.getByText('Invalid athlete ID format (e.g., A1234567)')).toBeVisible();
+    await lookUp(page, ' a 1234567 ');
+    await expect(page.getByText('This athlete is already added')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a found profile fills the dialog; a family runner keeps all four values', async ({ page }, testInfo) => {
+    await openApp(page);
+    await openAddScreen(page);
+    await lookUp(page, '1234567');
+    await expect(dialog(page)).toContainText('Athlete ID: A1234567');
+    await expect(dialog(page)).toContainText('136 parkruns');
+    await expect(dialog(page)).toContainText('PB: 21:34');
+    await expect(dialogName(page)).toHaveValue('John Smith');
+    await page.screenshot({ path: testInfo.outputPath('save-dialog.png') });
+
+    await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('John Smith added')).toBeVisible();
+    await expect(page.getByTestId('runner-card')).toHaveText([/John Smith.*136 runs.*PB: 21:34.*A1234567/]);
+    expect(await storedRunners(page)).toMatchObject([{ name: 'John Smith', athleteId: 'A1234567', isGuest: false, totalRuns: 136, averageTime: '23:10' }]);
+  });
+
+  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({ page }) => {
+    await openApp(page);
+    await openAddScreen(page);
+    for (const id of ['999', '7654321']) { // 404, then the site's browser check
+      await lookUp(page, id);
+      await expect(dialog(page)).toContainText(`Athlete ID: A${id}`);
+      await expect(dialog(page)).not.toContainText('parkruns');
+      await expect(dialogName(page)).toHaveValue('');
+      await expect(dialogName(page)).toBeFocused();
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(athleteIdField(page)).toHaveValue(id);
+    }
+
+    await lookUp(page, '7654321');
+    const add = dialog(page).getByRole('button', { name: 'Add', exact: true });
+    await dialogName(page).fill('   ');
+    await add.click();
+    await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
+    await dialogName(page).fill(` ${'x'.repeat(51)} `);
+    await add.click();
+    await expect(dialog(page).getByText('Name is too long')).toBeVisible();
+    await dialogName(page).fill(` ${'y'.repeat(50)} `);
+    await dialog(page).getByText('Add as guest (expires in 24h)').click();
+    await add.click();
+    await expect(page.getByTestId('guest-card')).toHaveText(new RegExp(`${'y'.repeat(50)}.*Expires in 23h`));
+    const [guest] = await storedRunners(page);
+    expect(guest).toMatchObject({ name: 'y'.repeat(50), athleteId: 'A7654321', isGuest: true });
+    expect(guest.averageTime).toBeUndefined();
+  });
+});
+
+test.describe('edit screen', () => {
+  test('keeps its own ID, refuses another runner\'s, and saves a new name', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Ann', athleteId: 'A111', totalRuns: 5 }, { name: 'Ben', athleteId: 'A222' }]);
+    await page.waitForTimeout(2100);
+    const { longPress } = await import('./app');
+    await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const screen = page.getByTestId('edit-runner-screen');
+    await expect(screen.getByTestId('edit-name').locator('input')).toHaveValue('Ann');
+
+    await screen.getByTestId('edit-athlete-id').locator('input').fill('a 222');
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(screen.getByText('This athlete ID is already added')).toBeVisible();
+
+    await screen.getByTestId('edit-athlete-id').locator('input').fill('A111');
+    await screen.getByTestId('edit-name').locator('input').fill('  Annie ');
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('Annie updated')).toBeVisible();
+    expect((await storedRunners(page)).map((r) => [r.name, r.athleteId, r.totalRuns])).toEqual([['Annie', 'A111', 5], ['Ben', 'A222', undefined]]);
+
+    await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ben' }));
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await screen.getByTestId('edit-athlete-id').locator('input').fill('333');
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByTestId('runner-card').filter({ hasText: 'Ben' })).toHaveText(/A333/);
+  });
+});
+
+test('a new user adds a runner with a looked-up profile and scans the barcode', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openAddScreen(page);
+  await lookUp(page, 'A1234567');
+  await expect(dialogName(page)).toHaveValue('John Smith');
+  await dialogName(page).fill('Dad');
+  await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByTestId('runner-card').filter({ hasText: 'Dad' }).click();
+  await expect(page.locator('canvas').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
+  expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
+});
