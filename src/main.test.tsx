@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from './platform/fake';
+import type { Platform } from './platform/types';
+
+type Fake = ReturnType<typeof createFakePlatform>;
+
+/** Wraps the facilities start-up touches so that every call lands in `log`, in order. */
+function recording(fake: Fake, log: string[]): Platform {
+  const wrap = <T extends object>(target: T, label: string): T =>
+    new Proxy(target, {
+      get(obj, prop, receiver) {
+        const value = Reflect.get(obj, prop, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          log.push(`${label}.${String(prop)}${typeof args[0] === 'string' ? ` ${args[0]}` : ''}`);
+          return value.apply(obj, args);
+        };
+      },
+    });
+  return { ...fake, files: wrap(fake.files, 'files'), keyStore: wrap(fake.keyStore, 'keyStore') };
+}
+
+/** A fresh copy of the app's modules, so that each start is a new process. */
+async function freshApp() {
+  vi.resetModules();
+  const main = await import('./main');
+  const { boxStore } = await import('./box_store');
+  const { serviceLocator } = await import('./services/service_locator');
+  const { StorageService } = await import('./services/storage_service');
+  const { Runner } = await import('./models/runner');
+  return { ...main, boxStore, Runner, storage: () => serviceLocator.get(StorageService) };
+}
+
+describe('start-up', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('creates the key, opens both boxes, clears expired guests, then hands over the root', async () => {
+    const fake = createFakePlatform();
+    const log: string[] = [];
+    const first = await freshApp();
+    const mount = vi.fn(() => log.push('mount'));
+    await first.main(recording(fake, log), mount);
+
+    const key = fake.keyStore.entries.get('box_encryption_key');
+    expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const steps = log.filter((l, i) => l !== log[i - 1]);
+    const at = (entry: string) => steps.findIndex((l) => l.startsWith(entry));
+    expect(steps[0]).toBe('keyStore.get box_encryption_key');
+    expect(at('keyStore.set')).toBeLessThan(at('files.lock runners'));
+    expect(at('files.lock runners')).toBeLessThan(at('files.lock runs'));
+    expect(steps.at(-1)).toBe('mount');
+    expect(fake.files.bytes('runners.box')).toEqual(new Uint8Array());
+    expect(fake.files.bytes('runs.box')).toEqual(new Uint8Array());
+
+    // A guest that expired while the app was closed is gone before the next root is made.
+    await first.storage().addRunner({ athleteId: 'A1', name: 'Family', isJunior: false });
+    await first.storage().addGuestRunner({ athleteId: 'A2', name: 'Gone' });
+    const expired = first.storage().getGuestRunners()[0];
+    await first.storage().updateRunner(new first.Runner({ ...expired, expiresAt: new Date(Date.now() - 1) }));
+    await first.boxStore.box('runners').close();
+    await first.boxStore.box('runs').close();
+
+    const second = await freshApp();
+    let namesAtMount: string[] = [];
+    await second.main(fake, () => (namesAtMount = second.storage().getAllRunners().map((r) => r.name)));
+    expect(namesAtMount).toEqual(['Family']);
+    expect(fake.keyStore.entries.get('box_encryption_key')).toBe(key);
+    expect(fake.keyStore.writes).toEqual(['box_encryption_key']);
+  });
+
+  it('shows the failure screen when a step fails, and touches neither the key nor the files', async () => {
+    const fake = createFakePlatform();
+    fake.keyStore.entries.set('box_encryption_key', 'AAAA');
+    const root = document.createElement('div');
+    document.body.append(root);
+    const { start } = await freshApp();
+    await start(root, async () => fake);
+
+    await vi.waitFor(() => expect(root.textContent).toContain('Tuvarel could not open its data'));
+    expect(root.textContent).toContain('The encryption key has to be a 32 byte (256 bit) array.');
+    expect(root.querySelector('button')).toBeNull();
+    expect(fake.keyStore.entries.get('box_encryption_key')).toBe('AAAA');
+    expect(fake.files.names()).toEqual([]);
+  });
+});
