@@ -90,7 +90,6 @@ export function HomeScreen() {
 
   const _showRunnerOptions = (runner: Runner) => {
     void presentSheet({
-      header: runner.name,
       buttons: [
         { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
         { text: 'Share as guest', icon: shareSocialOutline, handler: () => _shareRunner(runner) },
