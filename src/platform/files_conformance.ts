@@ -182,6 +182,24 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'after a box is closed, the next holder of its lock can write the files the first one wrote',
+    async run(open, p) {
+      const one = await open();
+      const two = await open();
+      const lockName = `${p}runners.lock`;
+      const boxName = `${p}runners.box`;
+      const first = await one.lock(lockName);
+      await one.append(boxName, bytes(1, 2));
+      await first.release();
+      const second = await two.lock(lockName);
+      await two.append(boxName, bytes(3));
+      await two.truncate(boxName, 2);
+      await two.append(boxName, bytes(4));
+      sameBytes(await two.read(boxName), bytes(1, 2, 4), 'the box file written by both holders');
+      await second.release();
+    },
+  },
+  {
     name: 'bytes are visible to another instance as soon as the write resolves',
     async run(open, p) {
       const writer = await open();

@@ -6,7 +6,7 @@
 // A file that this worker writes keeps its handle open until it is renamed or removed. A file
 // without a handle here is read through a handle held for that read alone, or through a `File`
 // snapshot (which takes no lock) when another context holds the file.
-import { lockHeldMessage, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import { boxOfLockFile, lockHeldMessage, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -193,6 +193,8 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
     case 'unlock':
       locks.get(request.name)?.close();
       locks.delete(request.name);
+      // The box is closed: its files are let go too, so that the next opener can write them.
+      for (const name of [...handles.keys()]) if (name.startsWith(`${boxOfLockFile(request.name)}.`)) close(name);
       try {
         await dir().removeEntry(request.name);
       } catch {
