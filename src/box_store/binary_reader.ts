@@ -14,10 +14,20 @@ export class BinaryReader {
     private readonly _bytes: Uint8Array,
     private readonly _registry?: TypeRegistry,
     start = 0,
-    private readonly _end = _bytes.length,
+    private _end = _bytes.length,
   ) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
     this._pos = start;
+  }
+
+  get bytes(): Uint8Array {
+    return this._bytes;
+  }
+
+  /** Reads `bytes[start, end)` from now on, so one reader serves many values of a buffer. */
+  reset(start: number, end: number): void {
+    this._pos = start;
+    this._end = end;
   }
 
   get remaining(): number {

@@ -70,31 +70,41 @@ export class BoxCipher {
    * The plain values of many encrypted values (each IV ‖ ciphertext) lying in `source`, with
    * one WebCrypto call per few megabytes: in CBC each segment's plaintext follows its own IV
    * block, so the concatenation decrypts in one pass. Every segment's padding is checked here.
-   * Throws on the first segment whose length or padding is invalid.
+   * Empty segments (deletions) are skipped. Rejects on the first segment whose length or
+   * padding is invalid.
    */
   async decryptSegments(source: Uint8Array, segments: readonly Segment[]): Promise<Uint8Array[]> {
     const out: Uint8Array[] = [];
+    await this.decryptEach(source, segments, (plain, start, end) => out.push(plain.subarray(start, end)));
+    return out;
+  }
+
+  /** As `decryptSegments`, handing each plain value to `visit` as a range of a batch buffer, in order. */
+  async decryptEach(
+    source: Uint8Array, segments: readonly Segment[], visit: (plain: Uint8Array, start: number, end: number) => void,
+  ): Promise<void> {
     let first = 0;
     while (first < segments.length) {
       let bytes = 0;
       let last = first;
-      while (last < segments.length && (last === first || bytes + segLength(segments[last]) <= BATCH_BYTES)) {
+      while (last < segments.length && (bytes === 0 || bytes + segLength(segments[last]) <= BATCH_BYTES)) {
         bytes += segLength(segments[last]);
         last++;
       }
-      await this._decryptBatch(source, segments, first, last, bytes, out);
+      if (bytes > 0) await this._decryptBatch(source, segments, first, last, bytes, visit);
       first = last;
     }
-    return out;
   }
 
   private async _decryptBatch(
-    source: Uint8Array, segments: readonly Segment[], first: number, last: number, bytes: number, out: Uint8Array[],
+    source: Uint8Array, segments: readonly Segment[], first: number, last: number, bytes: number,
+    visit: (plain: Uint8Array, start: number, end: number) => void,
   ): Promise<void> {
     const input = new Uint8Array(bytes + this._paddingTail.length);
     let at = 0;
     for (let i = first; i < last; i++) {
       const { start, end } = segments[i];
+      if (start === end) continue;
       if (end - start < 2 * BLOCK || (end - start) % BLOCK !== 0) {
         throw new Error('An encrypted value has an invalid length (bad padding).');
       }
@@ -108,7 +118,8 @@ export class BoxCipher {
     at = 0;
     for (let i = first; i < last; i++) {
       const len = segLength(segments[i]);
-      out.push(unpad(plain, at + BLOCK, at + len));
+      if (len === 0) continue;
+      visit(plain, at + BLOCK, unpaddedEnd(plain, at + len));
       at += len;
     }
   }
@@ -118,11 +129,12 @@ function segLength(s: Segment): number {
   return s.end - s.start;
 }
 
-function unpad(plain: Uint8Array, start: number, end: number): Uint8Array {
+/** Where the value ending at `end` ends without its PKCS#7 padding; throws on a bad padding. */
+function unpaddedEnd(plain: Uint8Array, end: number): number {
   const pad = plain[end - 1];
   if (pad < 1 || pad > BLOCK) throw new Error('An encrypted value has a bad padding.');
   for (let i = end - pad; i < end - 1; i++) {
     if (plain[i] !== pad) throw new Error('An encrypted value has a bad padding.');
   }
-  return plain.subarray(start, end - pad);
+  return end - pad;
 }

@@ -37,7 +37,7 @@ describe('BoxStore', () => {
   it('refuses a second serialiser for a type id, and a type id above 223', () => {
     const store = makeStore();
     expect(() => store.registerAdapter(new RunnerAdapter())).toThrow(/already registered/);
-    expect(() => store.registerAdapter({ typeId: 224, matches: (v): v is null => false, read: () => null, write: () => {} })).toThrow(RangeError);
+    expect(() => store.registerAdapter({ typeId: 224, matches: (_v): _v is null => false, read: () => null, write: () => {} })).toThrow(RangeError);
   });
 
   it('keeps two frames for a record stored twice, and the later one wins at the next open', async () => {

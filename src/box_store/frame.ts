@@ -31,22 +31,22 @@ export function encodeKey(key: BoxKey): Uint8Array {
   return out;
 }
 
-/** The key starting at `at`, and where it ends; throws for a bad key type byte or short bytes. */
-export function decodeKey(bytes: Uint8Array, at: number, end: number): { key: BoxKey; next: number } {
+/** Where the key starting at `at` ends; throws for a bad key type byte or too few bytes. */
+export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
   if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
   const type = bytes[at];
-  if (type === 0) {
-    if (at + 5 > end) throw new RangeError(NOT_ENOUGH_BYTES);
-    const key = (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
-    return { key, next: at + 5 };
-  }
-  if (type === 1) {
-    if (at + 2 > end) throw new RangeError(NOT_ENOUGH_BYTES);
-    const next = at + 2 + bytes[at + 1];
-    if (next > end) throw new RangeError(NOT_ENOUGH_BYTES);
-    return { key: decodeUtf8(bytes, at + 2, next), next };
-  }
-  throw new TypeError(`Unknown key type byte ${type}.`);
+  let next: number;
+  if (type === 0) next = at + 5;
+  else if (type === 1) next = at + 2 + (at + 1 < end ? bytes[at + 1] : 0);
+  else throw new TypeError(`Unknown key type byte ${type}.`);
+  if (next > end || (type === 1 && at + 2 > end)) throw new RangeError(NOT_ENOUGH_BYTES);
+  return next;
+}
+
+/** The key from `at` to `next`, as checked by `keyEnd`. */
+export function decodeKey(bytes: Uint8Array, at: number, next: number): BoxKey {
+  if (bytes[at] === 0) return (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
+  return decodeUtf8(bytes, at + 2, next);
 }
 
 /** The plain value (type byte and payload) of `value`; throws when no serialiser fits. */
@@ -80,8 +80,8 @@ export interface ScannedFrame {
   length: number;
   key: BoxKey;
   /** Where its encrypted value lies in the file; empty for a deletion. */
-  valueStart: number;
-  valueEnd: number;
+  start: number;
+  end: number;
 }
 
 /**
@@ -98,8 +98,8 @@ export function scanFrames(bytes: Uint8Array, keyChecksum: number): { frames: Sc
     if (length < MIN_FRAME_LENGTH || at + length > bytes.length) return { frames, damagedAt: at };
     const end = at + length - 4;
     if (crc32(keyChecksum, bytes, at, end) !== view.getUint32(end, true)) return { frames, damagedAt: at };
-    const { key, next } = decodeKey(bytes, at + 4, end);
-    frames.push({ offset: at, length, key, valueStart: next, valueEnd: end });
+    const next = keyEnd(bytes, at + 4, end);
+    frames.push({ offset: at, length, key: decodeKey(bytes, at + 4, next), start: next, end });
     at += length;
   }
   return { frames, damagedAt: null };
@@ -112,7 +112,7 @@ export async function readFrame(
   const { frames, damagedAt } = scanFrames(frame, cipher.keyChecksum);
   if (damagedAt !== null || frames.length !== 1) throw new Error('The bytes are not one whole frame.');
   const f = frames[0];
-  if (f.valueStart === f.valueEnd) return { key: f.key, deleted: true, value: undefined };
-  const [plain] = await cipher.decryptSegments(frame, [{ start: f.valueStart, end: f.valueEnd }]);
+  if (f.start === f.end) return { key: f.key, deleted: true, value: undefined };
+  const [plain] = await cipher.decryptSegments(frame, [f]);
   return { key: f.key, deleted: false, value: decodeValue(plain, registry) };
 }

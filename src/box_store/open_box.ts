@@ -2,7 +2,8 @@ import type { BoxFiles } from '../platform/types';
 import { Box, type StoredRecord } from './box';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
-import { decodeValue, scanFrames, type BoxKey, type ScannedFrame } from './frame';
+import { BinaryReader } from './binary_reader';
+import { scanFrames, type BoxKey, type ScannedFrame } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 export const BOX_EXTENSION = '.box';
@@ -69,21 +70,25 @@ async function settleFiles(name: string, fileName: string, compactionFileName: s
   }
 }
 
-/** Decrypts every value in few bulk calls, then rebuilds the map in file order. */
+/**
+ * Decrypts every value in a few bulk calls, with no await per frame, then rebuilds the map in
+ * file order. Any error of a value is thrown before anything is changed on disk.
+ */
 async function replay<T>(bytes: Uint8Array, frames: ScannedFrame[], ctx: OpenContext) {
-  const stored = frames.filter((f) => f.valueEnd > f.valueStart);
-  const plains = await ctx.cipher.decryptSegments(bytes, stored.map((f) => ({ start: f.valueStart, end: f.valueEnd })));
+  const values: unknown[] = [];
+  let reader: BinaryReader | undefined;
+  await ctx.cipher.decryptEach(bytes, frames, (plain, start, end) => {
+    if (!reader || reader.bytes !== plain) reader = new BinaryReader(plain, ctx.registry);
+    reader.reset(start, end);
+    values.push(reader.read());
+  });
   const committed = new Map<BoxKey, StoredRecord<T>>();
   let dead = 0;
   let next = 0;
   for (const frame of frames) {
     if (committed.has(frame.key)) dead++;
-    if (frame.valueEnd === frame.valueStart) {
-      committed.delete(frame.key);
-    } else {
-      const value = decodeValue(plains[next++], ctx.registry) as T;
-      committed.set(frame.key, { value, offset: frame.offset, length: frame.length });
-    }
+    if (frame.end === frame.start) committed.delete(frame.key);
+    else committed.set(frame.key, { value: values[next++] as T, offset: frame.offset, length: frame.length });
   }
   return { committed, dead };
 }

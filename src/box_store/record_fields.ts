@@ -4,12 +4,15 @@ import type { BinaryReader } from './binary_reader';
  * The numbered fields of a record payload: a count byte, then per field its number and a whole
  * value. A later field with the same number replaces an earlier one.
  */
-export function readFields(reader: BinaryReader): Map<number, unknown> {
+export function readFields(reader: BinaryReader): RecordFields {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
-  for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+  const fields: unknown[] = [];
+  for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
   return fields;
 }
+
+/** Values by field number; a number that was not read is undefined. */
+export type RecordFields = readonly unknown[];
 
 type Kind = 'string' | 'int' | 'bool' | 'date';
 
@@ -27,15 +30,15 @@ function isKind(value: unknown, kind: Kind): boolean {
 }
 
 /** The field's value; a missing field or one of another type is a TypeError. */
-export function required<T>(fields: Map<number, unknown>, no: number, kind: Kind, record: string): T {
-  const value = fields.get(no);
+export function required<T>(fields: RecordFields, no: number, kind: Kind, record: string): T {
+  const value = fields[no];
   if (!isKind(value, kind)) throw new TypeError(`${record} field ${no} must be a ${kind}.`);
   return value as T;
 }
 
 /** Missing or null gives undefined; a value of another type is a TypeError. */
-export function optional<T>(fields: Map<number, unknown>, no: number, kind: Kind, record: string): T | undefined {
-  const value = fields.get(no);
+export function optional<T>(fields: RecordFields, no: number, kind: Kind, record: string): T | undefined {
+  const value = fields[no];
   if (value === undefined || value === null) return undefined;
   if (!isKind(value, kind)) throw new TypeError(`${record} field ${no} must be a ${kind} or none.`);
   return value as T;
