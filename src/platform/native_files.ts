@@ -2,11 +2,16 @@
 // plugin. Bytes cross the bridge as base64. A write resolves when the plugin reports it done;
 // the plugin offers no flush of its own, so that is as durable as it can be made here.
 //
-// The plugin has no truncate: a cut writes the kept prefix to a temporary file and renames it
-// over the original, so a crash leaves either the whole old file or the whole cut one.
+// The plugin has no truncate: a cut writes the kept prefix to the box's compaction file name and
+// renames it over the box file. Should a crash come between removing the old file and the
+// rename (only where the plugin cannot rename onto an existing name), the box store's open
+// finds a compaction file without its box file and restores it: the cut one, as intended.
 // The app is one process, so the lock is a registry in memory beside the lock file itself.
+// The plugin's web stand-in (browser tests only) keeps files in IndexedDB and renames by copy
+// and delete, so it is not crash-safe; it is there to check this adapter, not to keep data.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { COMPACTION_SUFFIX } from '../box_store/open_box';
 import type { BoxFiles, FileLock } from './types';
 
 const directory = Directory.Data;
@@ -93,7 +98,7 @@ export async function createNativeFiles(): Promise<BoxFiles> {
     },
     async truncate(name, length) {
       const kept = (await readAll(name)).subarray(0, length);
-      const temporary = `${name}.cut`;
+      const temporary = name + COMPACTION_SUFFIX;
       await writeAll(temporary, kept);
       await rename(temporary, name);
     },

@@ -3,9 +3,10 @@
 // that handle. The lock file's sync handle is exclusive across the origin's tabs, so a second
 // window that opens the same box is refused instead of writing into a file that another is using.
 //
-// Rename uses `FileSystemFileHandle.move`; where it cannot replace an existing target, the target
-// is removed first, and a crash between those two steps leaves only the source name, which the
-// box store's open restores (a compaction file without its box file).
+// Rename uses `FileSystemFileHandle.move`, which in Chromium replaces an existing target in one
+// step. Where it cannot, the target is removed first; a crash between those two steps leaves
+// only the source name, which the box store's open restores (a compaction file without its
+// box file).
 import { type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
 import type { BoxFiles, FileLock } from './types';
 
