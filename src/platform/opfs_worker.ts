@@ -3,9 +3,9 @@
 // origin, which makes a held handle on a lock file the box's cross-tab lock.
 //
 // Requests run one at a time in arrival order, so two operations on one file never interleave.
-// A file that this worker writes keeps its handle open until it is renamed or removed. A file
-// without a handle here is read through a handle held for that read alone, or through a `File`
-// snapshot (which takes no lock) when another context holds the file.
+// A file that this worker writes keeps its handle open until it is renamed, removed or its box's
+// lock is released; a file without a handle here is read through a `File` snapshot, which takes
+// no lock (a short-lived sync handle measured no faster, and would briefly lock the file).
 import { boxOfLockFile, lockHeldMessage, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
 
 interface SyncHandle {
@@ -93,23 +93,8 @@ function readRange(handle: SyncHandle, offset: number, length: number | undefine
 async function read(name: string, offset = 0, length?: number): Promise<ArrayBuffer> {
   const open = held(name);
   if (open) return readRange(open, offset, length);
-  const source = await required(name);
-  let handle: SyncHandle | undefined;
-  try {
-    handle = await source.createSyncAccessHandle();
-  } catch (error) {
-    if ((error as DOMException).name !== 'NoModificationAllowedError') throw error;
-  }
-  if (handle) {
-    // A handle of its own for this one read: much faster than a File snapshot, and let go at once.
-    try {
-      return readRange(handle, offset, length);
-    } finally {
-      handle.close();
-    }
-  }
-  // Another context holds the file; a File snapshot reads it without a lock.
-  const file = await source.getFile();
+  // Another context may hold the file; a File snapshot reads it without taking a lock.
+  const file = await (await required(name)).getFile();
   const end = length === undefined ? file.size : offset + length;
   return file.slice(offset, end).arrayBuffer();
 }
