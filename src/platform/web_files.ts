@@ -24,7 +24,7 @@ function connect(worker: Worker) {
     else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
   };
   worker.onerror = (event) => {
-    const error = new Error(`The file worker failed: ${event.message}`);
+    const error = new Error(`The file worker failed: ${event.message || 'it could not be started'}.`);
     for (const waiting of pending.values()) waiting.reject(error);
     pending.clear();
   };
