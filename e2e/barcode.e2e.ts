@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, seed, type SeedRunner } from './app';
+import { decodeCode128 } from './decode';
+
+// The device calls of the web platform, recorded: vibrations (the selection click is a 10 ms
+// one) and the screen wake lock. Brightness has no browser API, so every call of it fails and
+// the screen must carry on regardless.
+async function recordDeviceCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (globalThis as unknown as { __deviceCalls: string[] }).__deviceCalls = calls;
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (ms: number) => (calls.push(`vibrate ${ms}`), true),
+    });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          calls.push('wake lock');
+          const sentinel = {
+            released: false,
+            release: async () => {
+              sentinel.released = true;
+              calls.push('wake lock released');
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+}
+
+const deviceCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __deviceCalls: string[] }).__deviceCalls);
+
+const barcodeScreen = (page: Page) => page.getByTestId('barcode-screen');
+const activePage = (page: Page) => barcodeScreen(page).locator('.swiper-slide-active, .barcode-pages > .barcode-page');
+
+async function openBarcodeOf(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await page.getByTestId(/runner-card|guest-card/).filter({ hasText: name }).click();
+  await expect(activePage(page).locator('.barcode-name')).toHaveText(name);
+  await waitForTransition(page);
+}
+
+async function waitForTransition(page: Page): Promise<void> {
+  // The pushed page is settled once Ionic has dropped its transition classes.
+  await expect(barcodeScreen(page)).not.toHaveClass(/ion-page-invisible/);
+  await page.waitForTimeout(600);
+}
+
+/** A finger's swipe across the page, one move a frame as a finger gives them: 'next' drags right to left. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const [from, to] = direction === 'next' ? [width * 0.85, width * 0.15] : [width * 0.15, width * 0.85];
+  await page.mouse.move(from, height / 2);
+  await page.waitForTimeout(50);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(from + ((to - from) * i) / 8, height / 2);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function expectShown(page: Page, name: string, position: string, currentDot: number): Promise<void> {
+  await expect(barcodeScreen(page).getByTestId('barcode-position')).toHaveText(position);
+  await expect(activePage(page).locator('.barcode-name')).toHaveText(name);
+  await expect(barcodeScreen(page).locator('.page-dot')).toHaveCount(3);
+  await expect(barcodeScreen(page).locator('.page-dot').nth(currentDot)).toHaveClass(/page-dot-current/);
+  await expect(barcodeScreen(page).locator('.page-dot-current')).toHaveCount(1);
+  // The page has settled in place before the next swipe starts.
+  await expect.poll(async () => Math.round((await activePage(page).boundingBox())?.x ?? -1)).toBe(0);
+}
+
+const guest = (name: string, athleteId: string): SeedRunner => ({ name, athleteId, isGuest: true, expiresInMs: 3600_000 });
+
+// One family runner and guests: the screen pages through both together, in stored order.
+const FAMILY: SeedRunner[] = [{ name: 'Alex', athleteId: 'A1001' }, guest('Sam', 'A1002'), guest('Visitor', 'A0001234')];
+
+test.describe('barcode screen', () => {
+  test('opens on the tapped runner and swipes endlessly past both ends, the label, dots and clicks following', async ({ page }) => {
+    await recordDeviceCalls(page);
+    await openApp(page);
+    await seed(page, FAMILY);
+    await openBarcodeOf(page, 'Sam');
+    await expectShown(page, 'Sam', '2 of 3', 1);
+    await expect(activePage(page).getByText('← Swipe to navigate →')).toBeVisible();
+    await expect(activePage(page).locator('.barcode-athlete-id')).toHaveText('A1002');
+
+    const steps: Array<['next' | 'previous', string, string, number]> = [
+      ['next', 'Visitor', '3 of 3', 2],
+      ['next', 'Alex', '1 of 3', 0], // last -> first
+      ['previous', 'Visitor', '3 of 3', 2], // first -> last
+      ['previous', 'Sam', '2 of 3', 1],
+      ['previous', 'Alex', '1 of 3', 0],
+      ['previous', 'Visitor', '3 of 3', 2],
+    ];
+    for (const [direction, name, position, dot] of steps) {
+      await swipe(page, direction);
+      await expectShown(page, name, position, dot);
+    }
+    const clicks = (await deviceCalls(page)).filter((c) => c.startsWith('vibrate'));
+    expect(clicks).toEqual(Array(steps.length).fill('vibrate 10'));
+
+    expect(await deviceCalls(page)).toContain('wake lock');
+    await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(barcodeScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => deviceCalls(page)).toContain('wake lock released');
+  });
+
+  test('marks a guest with the badge and a family runner without it', async ({ page }) => {
+    await openApp(page);
+    await seed(page, FAMILY);
+    await openBarcodeOf(page, 'Visitor');
+    await expect(activePage(page).locator('.barcode-guest-badge')).toHaveText('Guest');
+    await expect(activePage(page).locator('.barcode-athlete-id')).toHaveText('A0001234');
+    await swipe(page, 'next');
+    await expect(activePage(page).locator('.barcode-name')).toHaveText('Alex');
+    await expect(activePage(page).locator('.barcode-guest-badge')).toHaveCount(0);
+  });
+
+  test('with one runner there is nothing to swipe: no hint, no label, no dots', async ({ page }) => {
+    await recordDeviceCalls(page);
+    await openApp(page);
+    await seed(page, [{ name: 'Alex', athleteId: 'A1001' }]);
+    await openBarcodeOf(page, 'Alex');
+    await expect(barcodeScreen(page).locator('canvas')).toHaveCount(1);
+    await swipe(page, 'next');
+    await expect(activePage(page).locator('.barcode-name')).toHaveText('Alex');
+    await expect(barcodeScreen(page).getByText('← Swipe to navigate →')).toHaveCount(0);
+    await expect(barcodeScreen(page).getByTestId('barcode-position')).toHaveCount(0);
+    await expect(barcodeScreen(page).getByTestId('page-indicator')).toHaveCount(0);
+    expect((await deviceCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
+  });
+});
+
+const IDS = ['A1', 'A1234567', 'A0001234', 'A1234567890'];
+
+test.describe('barcode read-back', () => {
+  for (const scale of [1, 2, 3]) {
+    test(`a scanner reads exactly the shown athlete ID at device scale ${scale}`, async ({ browser }, testInfo) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: scale });
+      const page = await context.newPage();
+      await openApp(page);
+      await seed(page, IDS.map((athleteId, i) => (i === 0 ? { name: `Runner ${i + 1}`, athleteId } : guest(`Runner ${i + 1}`, athleteId))));
+      for (const [i, id] of IDS.entries()) {
+        await openBarcodeOf(page, `Runner ${i + 1}`);
+        const png = await page.screenshot();
+        if (i === 1) await testInfo.attach(`barcode-scale-${scale}`, { body: png, contentType: 'image/png' });
+        if (i === 1) await page.screenshot({ path: testInfo.outputPath(`barcode-scale-${scale}.png`) });
+        expect(await decodeCode128(png), `${id} at scale ${scale}`).toEqual([id]);
+        const moduleWidth = Number(await activePage(page).locator('canvas').getAttribute('data-module-width'));
+        expect(moduleWidth).toBeGreaterThanOrEqual(scale);
+        await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
+        await expect(barcodeScreen(page)).toHaveCount(0);
+      }
+      await context.close();
+    });
+  }
+
+  test('in landscape the bars get wider and still read back', async ({ browser }, testInfo) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    await openApp(page);
+    await seed(page, [{ name: 'Alex', athleteId: 'A1234567' }]);
+    await openBarcodeOf(page, 'Alex');
+    const canvas = activePage(page).locator('canvas');
+    const portrait = Number(await canvas.getAttribute('data-module-width'));
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => Number(await canvas.getAttribute('data-module-width'))).toBeGreaterThan(portrait);
+    await page.waitForTimeout(300);
+    const png = await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') });
+    expect(await decodeCode128(png)).toEqual(['A1234567']);
+    await context.close();
+  });
+});
