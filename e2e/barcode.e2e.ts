@@ -137,6 +137,42 @@ test.describe('barcode screen', () => {
   });
 });
 
+/**
+ * The barcode as the screenshot shows it: the number of pixels that are neither pure black nor
+ * pure white, and the run lengths of one row, in device pixels, from the first bar to the last.
+ */
+async function barsInScreenshot(page: Page, png: Buffer): Promise<{ grey: number; runs: number[] }> {
+  const box = (await activePage(page).locator('canvas').boundingBox())!;
+  const scale = await page.evaluate(() => devicePixelRatio);
+  return page.evaluate(
+    async ({ b64, box, scale }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const [x, y] = [Math.round(box.x * scale), Math.round(box.y * scale)];
+      const [w, h] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+      const { data } = ctx.getImageData(x, y, w, h);
+      let grey = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (!((r === 0 && g === 0 && b === 0) || (r === 255 && g === 255 && b === 255))) grey++;
+      }
+      const row = Math.floor(h / 2) * w * 4;
+      const runs: number[] = [];
+      let last = -1;
+      for (let i = 0; i < w; i++) {
+        const black = data[row + i * 4] === 0 ? 1 : 0;
+        if (black === last) runs[runs.length - 1]++;
+        else runs.push(1);
+        last = black;
+      }
+      // Keep the runs from the first bar to the last one.
+      return { grey, runs: runs.slice(1, -1) };
+    },
+    { b64: png.toString('base64'), box, scale },
+  );
+}
+
 const IDS = ['A1', 'A1234567', 'A0001234', 'A1234567890'];
 
 test.describe('barcode read-back', () => {
@@ -154,6 +190,10 @@ test.describe('barcode read-back', () => {
         expect(await decodeCode128(png), `${id} at scale ${scale}`).toEqual([id]);
         const moduleWidth = Number(await activePage(page).locator('canvas').getAttribute('data-module-width'));
         expect(moduleWidth).toBeGreaterThanOrEqual(scale);
+        // Every bar and space lands on whole device pixels: no grey edges, widths of 1 to 4 modules.
+        const { grey, runs } = await barsInScreenshot(page, png);
+        expect(grey).toBe(0);
+        expect(runs.every((run) => run % moduleWidth === 0 && run / moduleWidth <= 4)).toBe(true);
         await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
         await expect(barcodeScreen(page)).toHaveCount(0);
       }
