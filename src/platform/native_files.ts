@@ -12,32 +12,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { COMPACTION_SUFFIX } from '../box_store/open_box';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import type { BoxFiles, FileLock } from './types';
 
 const directory = Directory.Data;
 const held = new Set<string>();
 
-type Base64Bytes = Uint8Array & { toBase64?: () => string };
-type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as Base64Bytes).toBase64;
-  if (native) return native.call(bytes);
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
-  if (native) return native(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function readAll(name: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path: name, directory });

@@ -1,6 +1,7 @@
 import { BoxCipher } from '../box_store/box_cipher';
 import { platform } from '../platform/platform';
 import type { SecureKeyStore } from '../platform/types';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 export const KEY_ENTRY_NAME = 'box_encryption_key';
 
@@ -26,7 +27,7 @@ export class EncryptionService {
     const stored = await store.get(KEY_ENTRY_NAME);
     if (stored !== null) return decodeBase64(stored);
     const key = EncryptionService._generateSecureKey();
-    await store.set(KEY_ENTRY_NAME, encodeBase64(key));
+    await store.set(KEY_ENTRY_NAME, bytesToBase64(key));
     return key;
   }
 
@@ -39,12 +40,5 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 function decodeBase64(text: string): Uint8Array {
   if (!BASE64.test(text)) throw new FormatError('The stored encryption key is not valid base64.');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-function encodeBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
+  return base64ToBytes(text);
 }

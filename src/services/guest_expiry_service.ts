@@ -2,6 +2,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
+/** A guest lives 86400 seconds from the moment it is stored. */
 export const GUEST_LIFETIME_MS = 86_400_000;
 
 export class GuestExpiryService {

@@ -3,11 +3,10 @@ import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
+import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 
 export const RUNNERS_BOX = 'runners';
 export const RUNS_BOX = 'runs';
-
-const GUEST_LIFETIME_MS = 86400 * 1000;
 
 /** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
 export function registerAppAdapters(store: BoxStore = appBoxStore): void {
