@@ -68,7 +68,7 @@ test.describe('home screen', () => {
     expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
   });
 
-  test('two quick drags are written once, in the final order', async ({ page }) => {
+  test('a drag moves a card at once and is written after it; two quick drops are written once, in the final order', async ({ page }) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
     await page.waitForTimeout(2100);
@@ -86,13 +86,22 @@ test.describe('home screen', () => {
     };
     await drag('Ann', 'Cat');
     await expect(page.getByTestId('runner-card')).toHaveText([/Ben/, /Cat/, /Ann/]);
-    await drag('Cat', 'Ben');
-    await expect(page.getByTestId('runner-card')).toHaveText([/Cat/, /Ben/, /Ann/]);
+    await expect.poll(() => recordedCalls(page)).toEqual(['reorderRunners']);
 
-    await page.waitForTimeout(600);
-    expect(await recordedCalls(page)).toEqual(['reorderRunners']);
-    expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([['Cat', 0], ['Ben', 1], ['Ann', 2]]);
-    await expect(page.getByTestId('runner-card')).toHaveText([/Cat/, /Ben/, /Ann/]);
+    // Two drops a frame apart, as the list reports them, however slow the machine is.
+    await page.evaluate(async () => {
+      const group = document.querySelector('ion-reorder-group') as HTMLElement;
+      const drop = (from: number, to: number) =>
+        group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete: () => undefined } }));
+      drop(2, 0);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      drop(1, 2);
+    });
+    await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
+    await page.waitForTimeout(700);
+    expect(await recordedCalls(page)).toEqual(['reorderRunners', 'reorderRunners']);
+    expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([['Ann', 0], ['Cat', 1], ['Ben', 2]]);
+    await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
   });
 
   test('an expired guest is dimmed, left out of the barcode list, and kept on "Keep"', async ({ page }) => {
@@ -100,7 +109,7 @@ test.describe('home screen', () => {
     await seed(page, [
       { name: 'Ann', athleteId: 'A11' },
       { name: 'Old guest', athleteId: 'A22', isGuest: true, expiresInMs: -60_000 },
-      { name: 'Soon gone', athleteId: 'A33', isGuest: true, expiresInMs: 1500 },
+      { name: 'Soon gone', athleteId: 'A33', isGuest: true, expiresInMs: 3000 },
     ]);
     const old = page.getByTestId('guest-card').filter({ hasText: 'Old guest' });
     await expect(old).toHaveText(/Expired/);
@@ -109,7 +118,7 @@ test.describe('home screen', () => {
     // Drawn while still live, tapped after it expired: the dialog offers removal.
     const soon = page.getByTestId('guest-card').filter({ hasText: 'Soon gone' });
     await expect(soon).toHaveCSS('opacity', '1');
-    await page.waitForTimeout(1800);
+    await page.waitForTimeout(3300);
     await soon.click();
     await expect(page.getByText('Guest Expired')).toBeVisible();
     await expect(page.getByText('This guest barcode has expired. Would you like to remove it?')).toBeVisible();
