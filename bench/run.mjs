@@ -135,9 +135,11 @@ function print(label, rows) {
   }])));
 }
 
+// `npm run bench -- node` or `-- chromium` runs one half only (quicker while tuning).
+const only = process.argv[2];
 mkdirSync(out, { recursive: true });
-const node = await runNode();
-print(`Node ${process.version}, files through node:fs`, node);
-const browser = await runChromium();
-print(`Chromium ${browser.version}, files in OPFS (persistent profile)`, browser.results);
-writeFileSync(join(out, 'latest.json'), JSON.stringify({ node, chromium: browser }, null, 2));
+const node = only === 'chromium' ? undefined : await runNode();
+if (node) print(`Node ${process.version}, files through node:fs`, node);
+const browser = only === 'node' ? undefined : await runChromium();
+if (browser) print(`Chromium ${browser.version}, files in OPFS (persistent profile)`, browser.results);
+writeFileSync(join(out, only ? `latest-${only}.json` : 'latest.json'), JSON.stringify({ node, chromium: browser }, null, 2));

@@ -63,7 +63,7 @@ export class Box<T> {
   private _closed = false;
 
   constructor(private readonly _s: BoxState<T>) {
-    for (const [key, record] of _s.committed) this._live.set(key, record.value);
+    _s.committed.forEach((record, key) => this._live.set(key, record.value));
   }
 
   get name(): string {

@@ -9,7 +9,7 @@ const defaultRandom: RandomSource = (length) => globalThis.crypto.getRandomValue
 
 const BLOCK = 16;
 // One decrypt call per this many bytes of ciphertext: few calls, bounded extra memory.
-const BATCH_BYTES = 4 * 1024 * 1024;
+const BATCH_BYTES = 1024 * 1024;
 
 /** A byte range of a larger buffer. */
 export interface Segment {
@@ -83,50 +83,85 @@ export class BoxCipher {
   async decryptEach(
     source: Uint8Array, segments: readonly Segment[], visit: (plain: Uint8Array, start: number, end: number) => void,
   ): Promise<void> {
-    let first = 0;
-    while (first < segments.length) {
-      let bytes = 0;
-      let last = first;
-      while (last < segments.length && (bytes === 0 || bytes + segLength(segments[last]) <= BATCH_BYTES)) {
-        bytes += segLength(segments[last]);
-        last++;
+    const ranges: SegmentRanges = {
+      count: segments.length, start: (i) => segments[i].start, end: (i) => segments[i].end,
+    };
+    await this.decryptRanges(source, ranges, (_, plain, start, end) => visit(plain, start, end));
+  }
+
+  /**
+   * As `decryptEach` over ranges given by index, with the index of each value passed to `visit`.
+   * While one batch is handed to `visit`, the next is already being decrypted. A batch's error
+   * (a bad length or padding) surfaces only after every earlier value has been visited, as if
+   * the batches ran one after another.
+   */
+  async decryptRanges(
+    source: Uint8Array, ranges: SegmentRanges,
+    visit: (index: number, plain: Uint8Array, start: number, end: number) => void,
+  ): Promise<void> {
+    let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0);
+    while (pending) {
+      const { plain, first, last }: Batch = await pending;
+      pending = last < ranges.count ? this._startBatch(source, ranges, last) : null;
+      // Settled here if `visit` throws first; the error that counts is the earlier one.
+      pending?.catch(() => undefined);
+      if (!plain) continue;
+      let at = 0;
+      for (let i = first; i < last; i++) {
+        const len = ranges.end(i) - ranges.start(i);
+        if (len === 0) continue;
+        visit(i, plain, at + BLOCK, unpaddedEnd(plain, at + len));
+        at += len;
       }
-      if (bytes > 0) await this._decryptBatch(source, segments, first, last, bytes, visit);
-      first = last;
     }
   }
 
-  private async _decryptBatch(
-    source: Uint8Array, segments: readonly Segment[], first: number, last: number, bytes: number,
-    visit: (plain: Uint8Array, start: number, end: number) => void,
-  ): Promise<void> {
-    const input = new Uint8Array(bytes + this._paddingTail.length);
-    let at = 0;
-    for (let i = first; i < last; i++) {
-      const { start, end } = segments[i];
-      if (start === end) continue;
-      if (end - start < 2 * BLOCK || (end - start) % BLOCK !== 0) {
-        throw new Error('An encrypted value has an invalid length (bad padding).');
-      }
-      input.set(source.subarray(start, end), at);
-      at += end - start;
+  /** Decrypts the ranges from `first` on, up to about BATCH_BYTES of them, in one call. */
+  private _startBatch(source: Uint8Array, ranges: SegmentRanges, first: number): Promise<Batch> {
+    let bytes = 0;
+    let last = first;
+    while (last < ranges.count) {
+      const len = ranges.end(last) - ranges.start(last);
+      if (bytes > 0 && bytes + len > BATCH_BYTES) break;
+      bytes += len;
+      last++;
     }
-    input.set(this._paddingTail, at);
-    const plain = new Uint8Array(
-      await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, this._key, input),
-    );
-    at = 0;
-    for (let i = first; i < last; i++) {
-      const len = segLength(segments[i]);
-      if (len === 0) continue;
-      visit(plain, at + BLOCK, unpaddedEnd(plain, at + len));
-      at += len;
+    if (bytes === 0) return Promise.resolve({ plain: null, first, last });
+    try {
+      const input = new Uint8Array(bytes + this._paddingTail.length);
+      let at = 0;
+      for (let i = first; i < last; i++) {
+        const start = ranges.start(i);
+        const end = ranges.end(i);
+        if (start === end) continue;
+        if (end - start < 2 * BLOCK || (end - start) % BLOCK !== 0) {
+          throw new Error('An encrypted value has an invalid length (bad padding).');
+        }
+        input.set(source.subarray(start, end), at);
+        at += end - start;
+      }
+      input.set(this._paddingTail, at);
+      return globalThis.crypto.subtle
+        .decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, this._key, input)
+        .then((plain) => ({ plain: new Uint8Array(plain), first, last }));
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 }
 
-function segLength(s: Segment): number {
-  return s.end - s.start;
+/** Byte ranges of a larger buffer by index: range i runs from `start(i)` to `end(i)`. */
+export interface SegmentRanges {
+  count: number;
+  start(i: number): number;
+  end(i: number): number;
+}
+
+interface Batch {
+  /** Null when the batch holds deletions only. */
+  plain: Uint8Array | null;
+  first: number;
+  last: number;
 }
 
 /** Where the value ending at `end` ends without its PKCS#7 padding; throws on a bad padding. */

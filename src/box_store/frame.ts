@@ -85,24 +85,101 @@ export interface ScannedFrame {
 }
 
 /**
+ * The frames of a file as columns rather than objects, so that scanning a large box allocates
+ * next to nothing: frame i lies at `offsets[i]`, is `lengths[i]` long, and its encrypted value
+ * runs from `starts[i]` to the frame's checksum (empty for a deletion). Its key lies between
+ * `offsets[i] + 4` and `starts[i]`.
+ */
+export interface FrameTable {
+  count: number;
+  offsets: Float64Array;
+  lengths: Uint32Array;
+  starts: Float64Array;
+  /** The offset of the first frame whose length or checksum fails; null when the file is whole. */
+  damagedAt: number | null;
+}
+
+/**
+ * The frames from offset 0 whose length and checksum hold, and where the first one that does
+ * not begins. Throws when a checksum-valid frame has a bad key (type byte, length or UTF-8), so
+ * every key of the table decodes without error.
+ */
+export function scanFrameTable(bytes: Uint8Array, keyChecksum: number): FrameTable {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // Records of the app are about 200 bytes a frame; the columns grow if they are smaller.
+  let capacity = Math.max(16, Math.ceil(bytes.length / 128));
+  let offsets = new Float64Array(capacity);
+  let lengths = new Uint32Array(capacity);
+  let starts = new Float64Array(capacity);
+  let count = 0;
+  let at = 0;
+  let damagedAt: number | null = null;
+  while (at < bytes.length) {
+    if (bytes.length - at < 4) {
+      damagedAt = at;
+      break;
+    }
+    const length = view.getUint32(at, true);
+    if (length < MIN_FRAME_LENGTH || at + length > bytes.length) {
+      damagedAt = at;
+      break;
+    }
+    const end = at + length - 4;
+    if (crc32(keyChecksum, bytes, at, end) !== view.getUint32(end, true)) {
+      damagedAt = at;
+      break;
+    }
+    const next = keyEnd(bytes, at + 4, end);
+    if (bytes[at + 4] === 1) checkUtf8(bytes, at + 6, next);
+    if (count === capacity) {
+      capacity *= 2;
+      offsets = grown(offsets, capacity);
+      lengths = grown(lengths, capacity);
+      starts = grown(starts, capacity);
+    }
+    offsets[count] = at;
+    lengths[count] = length;
+    starts[count] = next;
+    count++;
+    at += length;
+  }
+  return { count, offsets, lengths, starts, damagedAt };
+}
+
+function grown<A extends Float64Array | Uint32Array>(column: A, capacity: number): A {
+  const next = new (column.constructor as new (n: number) => A)(capacity);
+  next.set(column);
+  return next;
+}
+
+/** Throws as `decodeUtf8` does for invalid UTF-8; ASCII (every key the app writes) is checked in place. */
+function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+  for (let i = start; i < end; i++) {
+    if (bytes[i] > 0x7f) {
+      decodeUtf8(bytes, start, end);
+      return;
+    }
+  }
+}
+
+/** The key of frame `i` of `table`. */
+export function tableKey(bytes: Uint8Array, table: FrameTable, i: number): BoxKey {
+  return decodeKey(bytes, table.offsets[i] + 4, table.starts[i]);
+}
+
+/**
  * The frames from offset 0 whose length and checksum hold, and the offset of the first frame
  * that does not (null when the file is whole). Throws when a checksum-valid frame has a bad key.
  */
 export function scanFrames(bytes: Uint8Array, keyChecksum: number): { frames: ScannedFrame[]; damagedAt: number | null } {
+  const table = scanFrameTable(bytes, keyChecksum);
   const frames: ScannedFrame[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 0;
-  while (at < bytes.length) {
-    if (bytes.length - at < 4) return { frames, damagedAt: at };
-    const length = view.getUint32(at, true);
-    if (length < MIN_FRAME_LENGTH || at + length > bytes.length) return { frames, damagedAt: at };
-    const end = at + length - 4;
-    if (crc32(keyChecksum, bytes, at, end) !== view.getUint32(end, true)) return { frames, damagedAt: at };
-    const next = keyEnd(bytes, at + 4, end);
-    frames.push({ offset: at, length, key: decodeKey(bytes, at + 4, next), start: next, end });
-    at += length;
+  for (let i = 0; i < table.count; i++) {
+    const offset = table.offsets[i];
+    const length = table.lengths[i];
+    frames.push({ offset, length, key: tableKey(bytes, table, i), start: table.starts[i], end: offset + length - 4 });
   }
-  return { frames, damagedAt: null };
+  return { frames, damagedAt: table.damagedAt };
 }
 
 /** Reads one whole frame (checked like at open); a deletion has `deleted` true. */

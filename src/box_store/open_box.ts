@@ -3,8 +3,9 @@ import { Box, type StoredRecord } from './box';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
 import { BinaryReader } from './binary_reader';
-import { scanFrames, type BoxKey, type ScannedFrame } from './frame';
+import { scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
 import type { TypeRegistry } from './type_registry';
+import { forgetRecentTexts } from './utf8';
 
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
@@ -36,11 +37,12 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   try {
     await settleFiles(name, fileName, compactionFileName, ctx);
     const bytes = await files.read(fileName);
-    const { frames, damagedAt } = scanFrames(bytes, cipher.keyChecksum);
+    const table = scanFrameTable(bytes, cipher.keyChecksum);
+    const { damagedAt } = table;
     if (damagedAt === 0) {
       throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
     }
-    const { committed, dead } = await replay<T>(bytes, frames, ctx);
+    const { committed, dead } = await replay<T>(bytes, table, ctx);
     let end = bytes.length;
     if (damagedAt !== null) {
       await cutDamagedTail(name, fileName, bytes, damagedAt, ctx);
@@ -53,6 +55,8 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   } catch (error) {
     await lock.release().catch(() => undefined);
     throw error;
+  } finally {
+    forgetRecentTexts();
   }
 }
 
@@ -71,25 +75,37 @@ async function settleFiles(name: string, fileName: string, compactionFileName: s
 }
 
 /**
- * Decrypts every value in a few bulk calls, with no await per frame, then rebuilds the map in
- * file order. Any error of a value is thrown before anything is changed on disk.
+ * Decrypts every value in a few bulk calls, with no await per frame, and rebuilds the map in
+ * file order as the values come. Any error of a value is thrown before anything is changed on
+ * disk; the half-built map is dropped then.
  */
-async function replay<T>(bytes: Uint8Array, frames: ScannedFrame[], ctx: OpenContext) {
-  const values: unknown[] = [];
-  let reader: BinaryReader | undefined;
-  await ctx.cipher.decryptEach(bytes, frames, (plain, start, end) => {
-    if (!reader || reader.bytes !== plain) reader = new BinaryReader(plain, ctx.registry);
-    reader.reset(start, end);
-    values.push(reader.read());
-  });
+async function replay<T>(bytes: Uint8Array, table: FrameTable, ctx: OpenContext) {
+  const { offsets, lengths, starts, count } = table;
   const committed = new Map<BoxKey, StoredRecord<T>>();
   let dead = 0;
   let next = 0;
-  for (const frame of frames) {
-    if (committed.has(frame.key)) dead++;
-    if (frame.end === frame.start) committed.delete(frame.key);
-    else committed.set(frame.key, { value: values[next++] as T, offset: frame.offset, length: frame.length });
-  }
+  // Frames between two values are deletions (their value is empty).
+  const deleteUpTo = (end: number) => {
+    for (; next < end; next++) {
+      const key = tableKey(bytes, table, next);
+      if (committed.delete(key)) dead++;
+    }
+  };
+  let reader: BinaryReader | undefined;
+  const ranges = { count, start: (i: number) => starts[i], end: (i: number) => offsets[i] + lengths[i] - 4 };
+  await ctx.cipher.decryptRanges(bytes, ranges, (i, plain, start, end) => {
+    deleteUpTo(i);
+    // The key first: its text is then at hand for the record's own copy of it (the id).
+    const key = tableKey(bytes, table, i);
+    if (!reader || reader.bytes !== plain) reader = new BinaryReader(plain, ctx.registry);
+    reader.reset(start, end);
+    const value = reader.read() as T;
+    const size = committed.size;
+    committed.set(key, { value, offset: offsets[i], length: lengths[i] });
+    if (committed.size === size) dead++;
+    next = i + 1;
+  });
+  deleteUpTo(count);
   return { committed, dead };
 }
 

@@ -1,20 +1,50 @@
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
+// Record texts are short and almost always ASCII, and many repeat (a run's runner id and event,
+// a frame's key and the id inside its record). Short ASCII texts are built directly, skipping
+// TextDecoder's per-call cost, and looked up first in a small table of recent texts, so that a
+// repeated text is one shared string: far less to allocate and to collect when a large box opens.
+const SHORT = 64;
+const SLOTS = 4096;
+const cachedHash = new Int32Array(SLOTS);
+const cachedText: string[] = new Array<string>(SLOTS).fill('');
+// One array of char codes per length: resizing a single one would reallocate it every time.
+const codesOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
+
 /** Throws a TypeError on bytes that are not valid UTF-8 (nothing is replaced silently). */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // Record texts are short and almost always ASCII; building those directly skips most of
-  // TextDecoder's per-call cost, which dominates the open of a large box.
-  if (end - start <= 24) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b > 0x7f) return strictDecoder.decode(bytes.subarray(start, end));
-      s += String.fromCharCode(b);
-    }
-    return s;
-  }
-  return strictDecoder.decode(bytes.subarray(start, end));
+  const n = end - start;
+  if (n > SHORT) return strictDecoder.decode(bytes.subarray(start, end));
+  let high = 0;
+  for (let i = start; i < end; i++) high |= bytes[i];
+  if (high > 0x7f) return strictDecoder.decode(bytes.subarray(start, end));
+  if (n === 0) return '';
+  // A few bytes from each end tell most texts apart; the full comparison below decides.
+  const last = end - 1;
+  let h = Math.imul(n ^ bytes[start], 0x01000193) ^ bytes[last];
+  h = Math.imul(h ^ bytes[start + (n >> 1)], 0x01000193) ^ bytes[last - (n >> 2)];
+  h = Math.imul(h ^ bytes[start + (n >> 2)], 0x01000193) ^ bytes[last - (n >> 1)];
+  const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
+  const cached = cachedText[slot];
+  if (cachedHash[slot] === h && cached.length === n && sameAscii(cached, bytes, start)) return cached;
+  const codes = codesOfLength[n];
+  for (let i = 0; i < n; i++) codes[i] = bytes[start + i];
+  const text = String.fromCharCode.apply(null, codes);
+  cachedHash[slot] = h;
+  cachedText[slot] = text;
+  return text;
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
+/** Lets go of the recent texts (after an open), so they are not kept alive by the table. */
+export function forgetRecentTexts(): void {
+  cachedText.fill('');
+  cachedHash.fill(0);
 }
 
 export function encodeUtf8(text: string): Uint8Array {
