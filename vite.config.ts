@@ -14,6 +14,7 @@ const e2eInputs = {
   files: 'e2e/harness/files.html',
   bench: 'e2e/harness/bench.html',
   barcode: 'e2e/harness/barcode.html',
+  barcodeFloor: 'e2e/harness/barcode_floor.html',
 };
 
 export default defineConfig(({ mode }) => ({

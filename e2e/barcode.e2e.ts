@@ -67,7 +67,7 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
 async function expectShown(page: Page, name: string, position: string, currentDot: number): Promise<void> {
   await expect(barcodeScreen(page).getByTestId('barcode-position')).toHaveText(position);
   await expect(activePage(page).locator('.barcode-name')).toHaveText(name);
-  await expect(barcodeScreen(page).locator('.page-dot')).toHaveCount(3);
+  await expect(barcodeScreen(page).locator('.page-dot')).toHaveCount(Number(position.split(' of ')[1]));
   await expect(barcodeScreen(page).locator('.page-dot').nth(currentDot)).toHaveClass(/page-dot-current/);
   await expect(barcodeScreen(page).locator('.page-dot-current')).toHaveCount(1);
   // The page has settled in place before the next swipe starts.
@@ -109,6 +109,27 @@ test.describe('barcode screen', () => {
     await expect(barcodeScreen(page)).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect.poll(() => deviceCalls(page)).toContain('wake lock released');
+  });
+
+  test('with two runners, opened on the second, either swipe shows the first and back again', async ({ page }) => {
+    await recordDeviceCalls(page);
+    await openApp(page);
+    await seed(page, FAMILY.slice(0, 2));
+    await openBarcodeOf(page, 'Sam');
+    await expectShown(page, 'Sam', '2 of 2', 1);
+    const steps: Array<['next' | 'previous', string, string, number]> = [
+      ['next', 'Alex', '1 of 2', 0],
+      ['next', 'Sam', '2 of 2', 1],
+      ['next', 'Alex', '1 of 2', 0],
+      ['previous', 'Sam', '2 of 2', 1],
+      ['previous', 'Alex', '1 of 2', 0],
+      ['previous', 'Sam', '2 of 2', 1],
+    ];
+    for (const [direction, name, position, dot] of steps) {
+      await swipe(page, direction);
+      await expectShown(page, name, position, dot);
+    }
+    expect((await deviceCalls(page)).filter((c) => c.startsWith('vibrate'))).toHaveLength(steps.length);
   });
 
   test('marks a guest with the badge and a family runner without it', async ({ page }) => {

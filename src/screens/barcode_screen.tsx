@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
@@ -11,13 +10,10 @@ import { useNavigation } from './navigation';
 import {
   _restoreScreen,
   _setupScreen,
-  middleStartPage,
   runnerIndexForPage,
-  virtualPageCount,
   type ScreenSession,
 } from './barcode_screen_state';
 import 'swiper/css';
-import 'swiper/css/virtual';
 import './barcode_screen.css';
 
 export interface BarcodeScreenProps {
@@ -46,28 +42,29 @@ function RunnerPage({ runner, showHint }: { runner: Runner; showHint: boolean })
 }
 
 /**
- * The endless carousel: virtual pages, of which the page view builds only the visible one and
- * its neighbours; `onPage` hears every page change with the new virtual page number.
+ * The endless carousel: Swiper's loop mode, which moves the slides round as the user swipes,
+ * so that any number of swipes either way keeps going. Two runners are laid out twice, as the
+ * loop needs a neighbour on each side of the shown page. `onPage` hears every page change with
+ * the position of the runner now shown.
  */
-function Carousel({ runners, initialIndex, onPage }: BarcodeScreenProps & { onPage(page: number): void }) {
+function Carousel({ runners, initialIndex, onPage }: BarcodeScreenProps & { onPage(index: number): void }) {
   const n = runners.length;
-  const slides = Array.from({ length: virtualPageCount(n) }, (_, page) => (
-    <SwiperSlide key={page} virtualIndex={page}>
-      <RunnerPage runner={runners[runnerIndexForPage(page, n)]} showHint />
-    </SwiperSlide>
-  ));
+  const laidOut = n === 2 ? [...runners, ...runners] : runners;
   return (
     <Swiper
       className="barcode-carousel"
-      modules={[Virtual]}
-      virtual
+      loop
       slidesPerView={1}
       spaceBetween={0}
-      initialSlide={middleStartPage(n, initialIndex)}
+      initialSlide={initialIndex}
       runCallbacksOnInit={false}
-      onActiveIndexChange={(swiper) => onPage(swiper.activeIndex)}
+      onRealIndexChange={(swiper) => onPage(swiper.realIndex)}
     >
-      {slides}
+      {laidOut.map((runner, slide) => (
+        <SwiperSlide key={slide}>
+          <RunnerPage runner={runner} showHint />
+        </SwiperSlide>
+      ))}
     </Swiper>
   );
 }
@@ -75,7 +72,7 @@ function Carousel({ runners, initialIndex, onPage }: BarcodeScreenProps & { onPa
 export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const navigation = useNavigation();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const shownPage = useRef(middleStartPage(runners.length, initialIndex));
+  const shownSlide = useRef(initialIndex);
 
   useEffect(() => {
     const { brightness, keepAwake } = platform();
@@ -87,10 +84,10 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   }, []);
 
   const onPage = useCallback(
-    (page: number) => {
-      if (page === shownPage.current) return;
-      shownPage.current = page;
-      setCurrentIndex(runnerIndexForPage(page, runners.length));
+    (slide: number) => {
+      if (slide === shownSlide.current) return;
+      shownSlide.current = slide;
+      setCurrentIndex(runnerIndexForPage(slide, runners.length));
       platform().haptics.selectionClick().catch(() => {});
     },
     [runners],

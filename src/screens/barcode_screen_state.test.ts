@@ -1,36 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBrightness } from '../platform/fake_brightness';
 import { FakeKeepAwake } from '../platform/fake_keep_awake';
-import {
-  _restoreScreen,
-  _setupScreen,
-  middleStartPage,
-  runnerIndexForPage,
-  virtualPageCount,
-  type ScreenSession,
-} from './barcode_screen_state';
+import { _restoreScreen, _setupScreen, runnerIndexForPage, type ScreenSession } from './barcode_screen_state';
 
 describe('the endless carousel', () => {
   it.each([
-    // [runners, initialIndex, page count, start page]
-    [1, 0, 1, 0],
-    [2, 1, 2000, 1001],
-    [3, 0, 3000, 1500],
-    [3, 2, 3000, 1502],
-  ])('with %i runners opened at %i has %i pages and starts on page %i', (n, initial, count, start) => {
-    expect(virtualPageCount(n)).toBe(count);
-    expect(middleStartPage(n, initial)).toBe(start);
-    expect(runnerIndexForPage(start, n)).toBe(initial);
-  });
-
-  it.each([
     // [page, runners, position]
-    [1502, 3, 2],
-    [1503, 3, 0], // last -> first
-    [1499, 3, 2], // first -> last
-    [-1, 3, 2],
+    [2, 3, 2],
+    [3, 3, 0], // last -> first
+    [-1, 3, 2], // first -> last
     [-3, 3, 0],
     [-4, 3, 2],
+    [3, 2, 1], // two runners are laid out twice
     [0, 1, 0],
   ])('page %i of a family of %i shows the runner at %i', (page, n, position) => {
     expect(runnerIndexForPage(page, n)).toBe(position);

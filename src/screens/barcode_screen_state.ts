@@ -1,20 +1,8 @@
 import type { BrightnessControl, KeepAwakeControl } from '../platform/types';
 
-// The barcode screen's endless carousel: a long row of virtual pages in which page p shows the
-// runner at p mod n, started in the middle so that about 500 rounds lie on either side.
-const ROUNDS = 1000;
-
-/** The non-negative remainder: virtual page numbers are mapped back to runner positions with it. */
+/** The non-negative remainder: the carousel's slide numbers map back to runner positions with it. */
 export function runnerIndexForPage(page: number, runnerCount: number): number {
   return ((page % runnerCount) + runnerCount) % runnerCount;
-}
-
-export function virtualPageCount(runnerCount: number): number {
-  return runnerCount < 2 ? 1 : runnerCount * ROUNDS;
-}
-
-export function middleStartPage(runnerCount: number, initialIndex: number): number {
-  return runnerCount < 2 ? 0 : runnerCount * (ROUNDS / 2) + initialIndex;
 }
 
 /** What the screen changes on the device while it is shown, and what it must hand back. */
