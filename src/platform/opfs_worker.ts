@@ -95,6 +95,8 @@ async function read(name: string, offset = 0, length?: number): Promise<ArrayBuf
   if (open) return readRange(open, offset, length);
   // Another context may hold the file; a File snapshot reads it without taking a lock.
   const file = await (await required(name)).getFile();
+  // The whole file (the box's open) straight from the snapshot, without a Blob slice first.
+  if (offset === 0 && length === undefined) return file.arrayBuffer();
   const end = length === undefined ? file.size : offset + length;
   return file.slice(offset, end).arrayBuffer();
 }
