@@ -239,3 +239,24 @@ test.describe('barcode read-back', () => {
     await context.close();
   });
 });
+
+// The harness page mounts the screen with recording fakes for brightness and keep-awake.
+test.describe('barcode screen on the device', () => {
+  const harnessCalls = (page: Page) =>
+    page.evaluate(() => (globalThis as unknown as { __barcodeHarness: { calls: string[] } }).__barcodeHarness.calls);
+
+  for (const [brightness, label, whileShown, onLeaving] of [
+    ['0.3', 'at 0.3: full while shown, 0.3 again on leaving', ['get', 'set 1', 'keepAwake enable'], ['set 0.3', 'keepAwake disable']],
+    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+  ] as const) {
+    test(`brightness ${label}`, async ({ page }) => {
+      await page.goto(`/e2e/harness/barcode.html?brightness=${brightness}`);
+      await page.getByTestId('harness-card').click();
+      await expect(barcodeScreen(page).locator('canvas')).toHaveAttribute('data-module-width', /\d/);
+      await expect.poll(() => harnessCalls(page)).toEqual(whileShown);
+      await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(barcodeScreen(page)).toHaveCount(0);
+      await expect.poll(() => harnessCalls(page)).toEqual([...whileShown, ...onLeaving]);
+    });
+  }
+});
