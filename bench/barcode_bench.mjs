@@ -3,8 +3,10 @@
 // and in Chromium at a phone's size and pace (390 x 844 at scale 3, CPU slowed 4x) taps a card on
 // the home screen 20 times. For each tap it counts the animation frames from the tap to the
 // first frame in which the whole barcode is drawn on the shown page (goal: at most 2), and the
-// time to the end of the page transition. Beside them, the floor: the same browser drawing the
-// same barcode in an empty page. Then the gzipped size of what the barcode screen loads.
+// time to the end of the page transition. The same again with one runner (no carousel) and with
+// the push made without Ionic's page animation, which tell the carousel's and the animation's
+// shares. Beside them, the floor: the same browser drawing the same barcode in an empty page.
+// Then the gzipped size of what the barcode screen loads beyond start-up.
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +44,7 @@ function findChromium() {
 /**
  * Arms a one-shot measurement in the page: from the click on `targetSelector` it counts
  * animation frames until `drawnSelector` matches a drawn canvas inside the viewport on a
- * page that is shown, and (when `navSelector` is given) times the navigator's transition.
+ * page that is shown, and (with `waitTransition`) times the navigator's transition.
  * A frame is counted in its animation-frame callback, before it paints, so frame n is the
  * n-th frame painted after the tap.
  */
