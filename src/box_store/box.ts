@@ -29,6 +29,12 @@ export interface BoxState<T> {
   onClose: () => void;
 }
 
+interface Uncommitted<T> {
+  present: boolean;
+  value: T | undefined;
+  writes: number;
+}
+
 interface Change<T> {
   key: BoxKey;
   keyBytes: Uint8Array;
@@ -53,9 +59,14 @@ const COMPACT_MIN_RATIO = 0.15;
  * file's error. Writes reach the file one after another in the order they were issued.
  */
 export class Box<T> {
-  private readonly _live = new Map<BoxKey, T>();
+  /**
+   * The keys that issued writes have changed but not yet committed, each with its newest value
+   * and the number of those writes. Every other key reads from `committed`, the one map of the
+   * box: the replayed map is taken over as it is, so a large box holds one entry per record.
+   */
+  private readonly _uncommitted = new Map<BoxKey, Uncommitted<T>>();
+  private _length: number;
   private _sortedKeys: BoxKey[] | null = null;
-  private readonly _pending: Write<T>[] = [];
   private readonly _listeners = new Set<BoxListener>();
   private _queue: Promise<void> = Promise.resolve();
   /** Bytes of a failed append may lie past `end`; they are cut before the next append. */
@@ -63,7 +74,7 @@ export class Box<T> {
   private _closed = false;
 
   constructor(private readonly _s: BoxState<T>) {
-    _s.committed.forEach((record, key) => this._live.set(key, record.value));
+    this._length = _s.committed.size;
   }
 
   get name(): string {
@@ -76,7 +87,7 @@ export class Box<T> {
 
   get length(): number {
     this._checkOpen();
-    return this._live.size;
+    return this._length;
   }
 
   get isEmpty(): boolean {
@@ -85,24 +96,24 @@ export class Box<T> {
 
   get(key: BoxKey): T | undefined {
     this._checkOpen();
-    return this._live.get(key);
+    return this._get(key);
   }
 
   containsKey(key: BoxKey): boolean {
     this._checkOpen();
-    return this._live.has(key);
+    return this._has(key);
   }
 
   /** Integer keys first by value, then text keys by UTF-16 code unit. */
   keys(): BoxKey[] {
     this._checkOpen();
-    if (!this._sortedKeys) this._sortedKeys = sortKeys([...this._live.keys()]);
+    if (!this._sortedKeys) this._sortedKeys = sortKeys(this._liveKeys());
     return this._sortedKeys.slice();
   }
 
   /** The records in the order of `keys()`. */
   values(): T[] {
-    return this.keys().map((k) => this._live.get(k) as T);
+    return this.keys().map((k) => this._get(k) as T);
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -123,7 +134,7 @@ export class Box<T> {
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const change of write) this._setLive(change.key, change.value as T);
+    for (const change of write) this._change(change.key, true, change.value);
     return this._issue(write);
   }
 
@@ -140,9 +151,9 @@ export class Box<T> {
     }
     const write: Write<T> = [];
     for (const key of keys) {
-      if (!this._live.has(key)) continue;
+      if (!this._has(key)) continue;
       write.push({ key, keyBytes: encodeKey(key), plain: null });
-      this._deleteLive(key);
+      this._change(key, false, undefined);
     }
     return this._issue(write);
   }
@@ -167,7 +178,6 @@ export class Box<T> {
 
   private _issue(write: Write<T>): Promise<void> {
     if (write.length === 0) return this._queue;
-    this._pending.push(write);
     const job = this._queue.then(() => this._persist(write));
     this._queue = job.catch(() => undefined);
     return job;
@@ -187,7 +197,6 @@ export class Box<T> {
       this._tailDirty = false;
       this._commit(write, frames);
     } catch (error) {
-      this._pending.splice(this._pending.indexOf(write), 1);
       this._rollback(write);
       // Best effort now; if the cut fails too, the next write retries it before appending.
       if (this._tailDirty) await s.files.truncate(s.fileName, s.end).then(() => (this._tailDirty = false), () => {});
@@ -200,25 +209,32 @@ export class Box<T> {
 
   private _commit(write: Write<T>, frames: Uint8Array[]): void {
     const s = this._s;
-    this._pending.splice(this._pending.indexOf(write), 1);
     let at = s.end;
     write.forEach((c, i) => {
       if (s.committed.has(c.key)) s.dead++;
       if (c.plain) s.committed.set(c.key, { value: c.value as T, offset: at, length: frames[i].length });
       else s.committed.delete(c.key);
       at += frames[i].length;
+      // The newest write of the key is now in the file, so the file's state is the live one.
+      const u = this._uncommitted.get(c.key);
+      if (u && --u.writes === 0) this._uncommitted.delete(c.key);
     });
     s.end = at;
   }
 
-  /** Back to the file's state for every key of `write` that no later pending write touches. */
+  /** Back to the file's state for every key of `write` that no later issued write touches. */
   private _rollback(write: Write<T>): void {
-    const later = new Set(this._pending.flatMap((w) => w.map((c) => c.key)));
     for (const { key } of write) {
-      if (later.has(key)) continue;
-      const record = this._s.committed.get(key);
-      if (record) this._setLive(key, record.value);
-      else this._deleteLive(key);
+      const u = this._uncommitted.get(key);
+      if (u) u.writes--;
+    }
+    for (const { key } of write) {
+      const u = this._uncommitted.get(key);
+      if (u && u.writes > 0) continue;
+      const wasPresent = u ? u.present : this._s.committed.has(key);
+      this._uncommitted.delete(key);
+      this._keySetChanged(wasPresent, this._s.committed.has(key));
+      this._notify(key);
     }
   }
 
@@ -237,15 +253,44 @@ export class Box<T> {
     s.dead = 0;
   }
 
-  private _setLive(key: BoxKey, value: T): void {
-    if (!this._live.has(key)) this._sortedKeys = null;
-    this._live.set(key, value);
+  private _get(key: BoxKey): T | undefined {
+    const u = this._uncommitted.get(key);
+    return u ? u.value : this._s.committed.get(key)?.value;
+  }
+
+  private _has(key: BoxKey): boolean {
+    const u = this._uncommitted.get(key);
+    return u ? u.present : this._s.committed.has(key);
+  }
+
+  private _liveKeys(): BoxKey[] {
+    const { committed } = this._s;
+    if (this._uncommitted.size === 0) return [...committed.keys()];
+    const keys: BoxKey[] = [];
+    for (const key of committed.keys()) if (this._uncommitted.get(key)?.present !== false) keys.push(key);
+    for (const [key, u] of this._uncommitted) if (u.present && !committed.has(key)) keys.push(key);
+    return keys;
+  }
+
+  /** A change issued but not yet in the file: stored (`present`) or deleted. */
+  private _change(key: BoxKey, present: boolean, value: T | undefined): void {
+    const wasPresent = this._has(key);
+    const u = this._uncommitted.get(key);
+    if (u) {
+      u.present = present;
+      u.value = value;
+      u.writes++;
+    } else {
+      this._uncommitted.set(key, { present, value, writes: 1 });
+    }
+    this._keySetChanged(wasPresent, present);
     this._notify(key);
   }
 
-  private _deleteLive(key: BoxKey): void {
-    if (this._live.delete(key)) this._sortedKeys = null;
-    this._notify(key);
+  private _keySetChanged(wasPresent: boolean, present: boolean): void {
+    if (wasPresent === present) return;
+    this._length += present ? 1 : -1;
+    this._sortedKeys = null;
   }
 
   private _notify(key: BoxKey): void {
