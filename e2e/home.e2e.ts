@@ -30,6 +30,12 @@ test.describe('home screen', () => {
     await page.waitForTimeout(1800);
     await page.screenshot({ path: testInfo.outputPath('home-list.png') });
 
+    // A tap on a family card inside the reorder group opens its barcode among all unexpired runners.
+    await page.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
+    await expect(page.getByText('2 of 3')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByText('2 of 3')).toHaveCount(0);
+
     await page.getByTestId('guest-card').getByRole('button', { name: 'Remove guest', exact: true }).click();
     await expect(page.getByText('This guest barcode will be deleted.')).toBeVisible();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ComponentTy
 
 export interface Navigation {
   /** Pushes a page; resolves with what the page passes to `pop`, or undefined when it is left otherwise. */
-  push<T = unknown>(page: ComponentType): Promise<T | undefined>;
+  push<T = unknown>(page: ComponentType, options?: { animated?: boolean }): Promise<T | undefined>;
   /** Leaves the top page with an optional result. */
   pop(result?: unknown): void;
   /** Whether a page lies above the root. */
@@ -34,13 +34,13 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 
   const navigation = useMemo<Navigation>(
     () => ({
-      push<T>(page: ComponentType) {
+      push<T>(page: ComponentType, options: { animated?: boolean } = {}) {
         return new Promise<T | undefined>((resolve) => {
           waiting.current.push(resolve as (result: unknown) => void);
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
           const Page = page;
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
-          void navRef.current?.push(() => <Page />);
+          void navRef.current?.push(() => <Page />, undefined, { animated: options.animated ?? true });
         });
       },
       pop(result?: unknown) {

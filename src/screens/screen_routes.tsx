@@ -13,7 +13,8 @@ export const screenRoutes = {
 
   async barcode(navigation: Navigation, runners: Runner[], initialIndex: number): Promise<void> {
     const { BarcodeScreen } = barcodeModule ?? (await loadBarcode());
-    await navigation.push(() => <BarcodeScreen runners={runners} initialIndex={initialIndex} />);
+    // No page animation: at the finish the barcode must be whole on the very next frames.
+    await navigation.push(() => <BarcodeScreen runners={runners} initialIndex={initialIndex} />, { animated: false });
   },
 
   async addRunner(navigation: Navigation): Promise<void> {

@@ -43,7 +43,8 @@ export function usePressHandlers(onTap?: () => void, onLongPress?: () => void) {
     onContextMenu(event: React.MouseEvent) {
       event.preventDefault();
     },
-    onClick() {
+    // Capture phase: inside a reorder group Ionic stops the click from bubbling.
+    onClickCapture() {
       if (longPressed.current || moved.current) return;
       onTap?.();
     },

@@ -12,8 +12,9 @@ export function RunnerCard({ runner, onTap, onLongPress, showDragHandle }: {
 }) {
   const press = usePressHandlers(onTap, onLongPress);
   return (
-    <IonCard className="runner-card" button data-testid="runner-card" data-runner-id={runner.id} {...press}>
-      <div className="runner-card-row">
+    <IonCard className="runner-card" button data-testid="runner-card" data-runner-id={runner.id}>
+      {/* Handlers on a plain element: Ionic's wrappers would take onClickCapture for a custom event. */}
+      <div className="runner-card-row" {...press}>
         {showDragHandle && <IonIcon icon={reorderTwo} className="runner-card-handle" aria-hidden="true" />}
         <IonIcon icon={person} className="runner-card-person" aria-hidden="true" />
         <div className="runner-card-text">
