@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -17,8 +18,31 @@ const e2eInputs = {
   barcodeFloor: 'e2e/harness/barcode_floor.html',
 };
 
+// The web build is an installable app that starts with no network: a service worker keeps
+// every built file. The phones' shell loads its files locally and never registers it.
+const pwa = VitePWA({
+  injectRegister: null,
+  registerType: 'autoUpdate',
+  includeAssets: ['icon-512.png'],
+  manifest: {
+    name: 'Tuvarel',
+    short_name: 'Tuvarel',
+    description: "Your family's parkrun barcodes, ready to scan with no signal.",
+    theme_color: '#00897B',
+    background_color: '#FFFFFF',
+    display: 'standalone',
+    start_url: '.',
+    icons: [{ src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,wasm,webmanifest}'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   base: './',
   build: {

@@ -1,3 +1,4 @@
+import { registerSW } from 'virtual:pwa-register';
 import type { Platform } from './types';
 import { webAppVersion } from './web_app_version';
 import { webBrightness } from './web_brightness';
@@ -9,6 +10,8 @@ import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
 
 export async function createWebPlatform(): Promise<Platform> {
+  // Keeps the app's files for offline starts; a failure only means the next start needs a network.
+  if ('serviceWorker' in navigator) void registerSW({ immediate: true });
   return {
     files: await createWebFiles(),
     keyStore: webKeyStore,
