@@ -1,7 +1,7 @@
 import type { BoxCipher } from './box_cipher';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { crc32 } from './crc32';
+import { crc32OfView } from './crc32';
 import type { TypeRegistry } from './type_registry';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 import { NOT_ENOUGH_BYTES } from './value_types';
@@ -70,7 +70,7 @@ export function buildFrame(keyBytes: Uint8Array, encryptedValue: Uint8Array | nu
   view.setUint32(0, length, true);
   frame.set(keyBytes, 4);
   if (encryptedValue) frame.set(encryptedValue, 4 + keyBytes.length);
-  view.setUint32(length - 4, crc32(keyChecksum, frame, 0, length - 4), true);
+  view.setUint32(length - 4, crc32OfView(keyChecksum, view, 0, length - 4), true);
   return frame;
 }
 
@@ -125,7 +125,7 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number): FrameTab
       break;
     }
     const end = at + length - 4;
-    if (crc32(keyChecksum, bytes, at, end) !== view.getUint32(end, true)) {
+    if (crc32OfView(keyChecksum, view, at, end) !== view.getUint32(end, true)) {
       damagedAt = at;
       break;
     }

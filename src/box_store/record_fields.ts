@@ -1,45 +1,47 @@
-import type { BinaryReader } from './binary_reader';
+// Checks of the fields of a record payload, for the serialisers' read paths. A serialiser reads
+// its fields by number straight into locals (a count byte, then per field its number and a whole
+// value; a later number replaces an earlier one, an unknown one is read and dropped) and passes
+// each local through one of these: a missing field (undefined) or one of another type is a
+// TypeError; for an optional field, missing or null is none.
 
-/**
- * The numbered fields of a record payload: a count byte, then per field its number and a whole
- * value. A later field with the same number replaces an earlier one.
- */
-export function readFields(reader: BinaryReader): RecordFields {
-  const count = reader.readByte();
-  const fields: unknown[] = [];
-  for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
-  return fields;
+function fieldError(record: string, no: number, kind: string, optional: boolean): TypeError {
+  return new TypeError(`${record} field ${no} must be a ${kind}${optional ? ' or none' : ''}.`);
 }
 
-/** Values by field number; a number that was not read is undefined. */
-export type RecordFields = readonly unknown[];
-
-type Kind = 'string' | 'int' | 'bool' | 'date';
-
-function isKind(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'string':
-      return typeof value === 'string';
-    case 'int':
-      return Number.isInteger(value);
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'date':
-      return value instanceof Date;
-  }
+export function requiredString(value: unknown, record: string, no: number): string {
+  if (typeof value === 'string') return value;
+  throw fieldError(record, no, 'string', false);
 }
 
-/** The field's value; a missing field or one of another type is a TypeError. */
-export function required<T>(fields: RecordFields, no: number, kind: Kind, record: string): T {
-  const value = fields[no];
-  if (!isKind(value, kind)) throw new TypeError(`${record} field ${no} must be a ${kind}.`);
-  return value as T;
+export function requiredBool(value: unknown, record: string, no: number): boolean {
+  if (typeof value === 'boolean') return value;
+  throw fieldError(record, no, 'bool', false);
 }
 
-/** Missing or null gives undefined; a value of another type is a TypeError. */
-export function optional<T>(fields: RecordFields, no: number, kind: Kind, record: string): T | undefined {
-  const value = fields[no];
-  if (value === undefined || value === null) return undefined;
-  if (!isKind(value, kind)) throw new TypeError(`${record} field ${no} must be a ${kind} or none.`);
-  return value as T;
+export function requiredInt(value: unknown, record: string, no: number): number {
+  if (Number.isInteger(value)) return value as number;
+  throw fieldError(record, no, 'int', false);
+}
+
+export function requiredDate(value: unknown, record: string, no: number): Date {
+  if (value instanceof Date) return value;
+  throw fieldError(record, no, 'date', false);
+}
+
+export function optionalString(value: unknown, record: string, no: number): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value == null) return undefined;
+  throw fieldError(record, no, 'string', true);
+}
+
+export function optionalInt(value: unknown, record: string, no: number): number | undefined {
+  if (Number.isInteger(value)) return value as number;
+  if (value == null) return undefined;
+  throw fieldError(record, no, 'int', true);
+}
+
+export function optionalDate(value: unknown, record: string, no: number): Date | undefined {
+  if (value instanceof Date) return value;
+  if (value == null) return undefined;
+  throw fieldError(record, no, 'date', true);
 }

@@ -16,9 +16,6 @@ const codesOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => ne
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n > SHORT) return strictDecoder.decode(bytes.subarray(start, end));
-  let high = 0;
-  for (let i = start; i < end; i++) high |= bytes[i];
-  if (high > 0x7f) return strictDecoder.decode(bytes.subarray(start, end));
   if (n === 0) return '';
   // A few bytes from each end tell most texts apart; the full comparison below decides.
   const last = end - 1;
@@ -27,9 +24,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   h = Math.imul(h ^ bytes[start + (n >> 2)], 0x01000193) ^ bytes[last - (n >> 1)];
   const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
   const cached = cachedText[slot];
+  // Only ASCII texts are kept, so bytes equal to one are ASCII too: a hit is one pass.
   if (cachedHash[slot] === h && cached.length === n && sameAscii(cached, bytes, start)) return cached;
   const codes = codesOfLength[n];
-  for (let i = 0; i < n; i++) codes[i] = bytes[start + i];
+  let high = 0;
+  for (let i = 0; i < n; i++) high |= codes[i] = bytes[start + i];
+  if (high > 0x7f) return strictDecoder.decode(bytes.subarray(start, end));
   const text = String.fromCharCode.apply(null, codes);
   cachedHash[slot] = h;
   cachedText[slot] = text;

@@ -1,6 +1,8 @@
 import type { BinaryReader } from '../box_store/binary_reader';
 import type { BinaryWriter } from '../box_store/binary_writer';
-import { optional, readFields, required } from '../box_store/record_fields';
+import {
+  optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredString,
+} from '../box_store/record_fields';
 import type { TypeAdapter } from '../box_store/type_registry';
 import { ParkrunRun } from './parkrun_run';
 import { optionalString } from './runner_adapter';
@@ -25,19 +27,33 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
     w.writeByte(7); w.writeBoolValue(r.isPb);
   }
 
-  /** Throws a TypeError for a missing or mistyped field, RangeError for a short payload. */
+  /** As `RunnerAdapter.read`: fields straight into locals by number, then checked. */
   read(reader: BinaryReader): ParkrunRun {
-    const f = readFields(reader);
+    let id, runnerId, eventName, date, time, position, ageGrade, isPb: unknown;
+    for (let count = reader.readByte(); count > 0; count--) {
+      const no = reader.readByte();
+      const value = reader.read();
+      switch (no) {
+        case 0: id = value; break;
+        case 1: runnerId = value; break;
+        case 2: eventName = value; break;
+        case 3: date = value; break;
+        case 4: time = value; break;
+        case 5: position = value; break;
+        case 6: ageGrade = value; break;
+        case 7: isPb = value; break;
+      }
+    }
     const n = 'ParkrunRun';
     return new ParkrunRun({
-      id: required(f, 0, 'string', n),
-      runnerId: required(f, 1, 'string', n),
-      eventName: required(f, 2, 'string', n),
-      date: required(f, 3, 'date', n),
-      time: required(f, 4, 'string', n),
-      position: optional(f, 5, 'int', n),
-      ageGrade: optional(f, 6, 'string', n),
-      isPb: required(f, 7, 'bool', n),
+      id: requiredString(id, n, 0),
+      runnerId: requiredString(runnerId, n, 1),
+      eventName: requiredString(eventName, n, 2),
+      date: requiredDate(date, n, 3),
+      time: requiredString(time, n, 4),
+      position: optionalInt(position, n, 5),
+      ageGrade: textOrNone(ageGrade, n, 6),
+      isPb: requiredBool(isPb, n, 7),
     });
   }
 }

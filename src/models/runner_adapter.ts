@@ -1,6 +1,9 @@
 import type { BinaryReader } from '../box_store/binary_reader';
 import type { BinaryWriter } from '../box_store/binary_writer';
-import { optional, readFields, required } from '../box_store/record_fields';
+import {
+  optionalDate as dateOrNone, optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredInt,
+  requiredString,
+} from '../box_store/record_fields';
 import type { TypeAdapter } from '../box_store/type_registry';
 import { Runner } from './runner';
 
@@ -28,23 +31,45 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
     w.writeByte(11); w.writeBoolValue(r.isJunior);
   }
 
-  /** Throws a TypeError for a missing or mistyped field, RangeError for a short payload. */
+  /**
+   * Throws a TypeError for a missing or mistyped field, RangeError for a short payload. Fields
+   * go straight into locals by number, so a record costs no array or map of its fields.
+   */
   read(reader: BinaryReader): Runner {
-    const f = readFields(reader);
+    let id, name, athleteId, isGuest, expiresAt, createdAt, sortOrder, totalRuns, pbTime, averageTime, lastSynced,
+      isJunior: unknown;
+    for (let count = reader.readByte(); count > 0; count--) {
+      const no = reader.readByte();
+      const value = reader.read();
+      switch (no) {
+        case 0: id = value; break;
+        case 1: name = value; break;
+        case 2: athleteId = value; break;
+        case 3: isGuest = value; break;
+        case 4: expiresAt = value; break;
+        case 5: createdAt = value; break;
+        case 6: sortOrder = value; break;
+        case 7: totalRuns = value; break;
+        case 8: pbTime = value; break;
+        case 9: averageTime = value; break;
+        case 10: lastSynced = value; break;
+        case 11: isJunior = value; break;
+      }
+    }
     const n = 'Runner';
     return new Runner({
-      id: required(f, 0, 'string', n),
-      name: required(f, 1, 'string', n),
-      athleteId: required(f, 2, 'string', n),
-      isGuest: required(f, 3, 'bool', n),
-      expiresAt: optional(f, 4, 'date', n),
-      createdAt: required(f, 5, 'date', n),
-      sortOrder: required(f, 6, 'int', n),
-      totalRuns: optional(f, 7, 'int', n),
-      pbTime: optional(f, 8, 'string', n),
-      averageTime: optional(f, 9, 'string', n),
-      lastSynced: optional(f, 10, 'date', n),
-      isJunior: required(f, 11, 'bool', n),
+      id: requiredString(id, n, 0),
+      name: requiredString(name, n, 1),
+      athleteId: requiredString(athleteId, n, 2),
+      isGuest: requiredBool(isGuest, n, 3),
+      expiresAt: dateOrNone(expiresAt, n, 4),
+      createdAt: requiredDate(createdAt, n, 5),
+      sortOrder: requiredInt(sortOrder, n, 6),
+      totalRuns: optionalInt(totalRuns, n, 7),
+      pbTime: textOrNone(pbTime, n, 8),
+      averageTime: textOrNone(averageTime, n, 9),
+      lastSynced: dateOrNone(lastSynced, n, 10),
+      isJunior: requiredBool(isJunior, n, 11),
     });
   }
 }
