@@ -99,10 +99,11 @@ export class BoxCipher {
     source: Uint8Array, ranges: SegmentRanges,
     visit: (index: number, plain: Uint8Array, start: number, end: number) => void,
   ): Promise<void> {
-    let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0);
+    let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0, undefined);
     while (pending) {
-      const { plain, first, last }: Batch = await pending;
-      pending = last < ranges.count ? this._startBatch(source, ranges, last) : null;
+      const { plain, first, last, input }: Batch = await pending;
+      // That decrypt has finished with its input, so the next batch fills the same buffer.
+      pending = last < ranges.count ? this._startBatch(source, ranges, last, input) : null;
       // Settled here if `visit` throws first; the error that counts is the earlier one.
       pending?.catch(() => undefined);
       if (!plain) continue;
@@ -116,8 +117,13 @@ export class BoxCipher {
     }
   }
 
-  /** Decrypts the ranges from `first` on, up to about BATCH_BYTES of them, in one call. */
-  private _startBatch(source: Uint8Array, ranges: SegmentRanges, first: number): Promise<Batch> {
+  /**
+   * Decrypts the ranges from `first` on, up to about BATCH_BYTES of them, in one call, copying
+   * them into `spare` when it is large enough (and into a new buffer otherwise).
+   */
+  private _startBatch(
+    source: Uint8Array, ranges: SegmentRanges, first: number, spare: Uint8Array<ArrayBuffer> | undefined,
+  ): Promise<Batch> {
     let bytes = 0;
     let last = first;
     while (last < ranges.count) {
@@ -126,9 +132,11 @@ export class BoxCipher {
       bytes += len;
       last++;
     }
-    if (bytes === 0) return Promise.resolve({ plain: null, first, last });
+    if (bytes === 0) return Promise.resolve({ plain: null, first, last, input: spare });
     try {
-      const input = new Uint8Array(bytes + this._paddingTail.length);
+      const size = bytes + this._paddingTail.length;
+      const buffer = spare && spare.length >= size ? spare : new Uint8Array(size);
+      const input = buffer.subarray(0, size);
       let at = 0;
       for (let i = first; i < last; i++) {
         const start = ranges.start(i);
@@ -143,7 +151,7 @@ export class BoxCipher {
       input.set(this._paddingTail, at);
       return globalThis.crypto.subtle
         .decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, this._key, input)
-        .then((plain) => ({ plain: new Uint8Array(plain), first, last }));
+        .then((plain) => ({ plain: new Uint8Array(plain), first, last, input: buffer }));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -162,6 +170,8 @@ interface Batch {
   plain: Uint8Array | null;
   first: number;
   last: number;
+  /** The buffer the ciphertext was copied into, free again once the batch is here. */
+  input: Uint8Array<ArrayBuffer> | undefined;
 }
 
 /** Where the value ending at `end` ends without its PKCS#7 padding; throws on a bad padding. */

@@ -97,14 +97,21 @@ export interface FrameTable {
   starts: Float64Array;
   /** The offset of the first frame whose length or checksum fails; null when the file is whole. */
   damagedAt: number | null;
+  /**
+   * Where the scan of a part of a file (not its end) stopped: at a frame that the part does not
+   * hold whole, or at the part's end. Null for the file's end and at damage.
+   */
+  resumeAt: number | null;
 }
 
 /**
  * The frames from offset 0 whose length and checksum hold, and where the first one that does
  * not begins. Throws when a checksum-valid frame has a bad key (type byte, length or UTF-8), so
- * every key of the table decodes without error.
+ * every key of the table decodes without error. With `atEnd` false, `bytes` is a part of a file
+ * that goes on after it: a frame that runs past the part is not damage, the scan stops there
+ * and gives its offset as `resumeAt`.
  */
-export function scanFrameTable(bytes: Uint8Array, keyChecksum: number): FrameTable {
+export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = true): FrameTable {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // Records of the app are about 200 bytes a frame; the columns grow if they are smaller.
   let capacity = Math.max(16, Math.ceil(bytes.length / 128));
@@ -114,14 +121,21 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number): FrameTab
   let count = 0;
   let at = 0;
   let damagedAt: number | null = null;
+  let resumeAt: number | null = null;
   while (at < bytes.length) {
     if (bytes.length - at < 4) {
-      damagedAt = at;
+      if (atEnd) damagedAt = at;
+      else resumeAt = at;
       break;
     }
     const length = view.getUint32(at, true);
-    if (length < MIN_FRAME_LENGTH || at + length > bytes.length) {
+    if (length < MIN_FRAME_LENGTH) {
       damagedAt = at;
+      break;
+    }
+    if (at + length > bytes.length) {
+      if (atEnd) damagedAt = at;
+      else resumeAt = at;
       break;
     }
     const end = at + length - 4;
@@ -143,7 +157,8 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number): FrameTab
     count++;
     at += length;
   }
-  return { count, offsets, lengths, starts, damagedAt };
+  if (!atEnd && damagedAt === null && resumeAt === null) resumeAt = at;
+  return { count, offsets, lengths, starts, damagedAt, resumeAt };
 }
 
 function grown<A extends Float64Array | Uint32Array>(column: A, capacity: number): A {

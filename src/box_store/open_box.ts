@@ -11,8 +11,14 @@ export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
 export const LOCK_EXTENSION = '.lock';
 
+// The file is read and replayed in parts of this size, so that a large box never holds its
+// whole file in memory beside its records.
+const PART_BYTES = 2 * 1024 * 1024;
+
 export interface OpenContext {
   files: BoxFiles;
+  /** How much of the file is read at a time; 2 MB unless a test asks for less. */
+  partBytes?: number;
   cipher: BoxCipher;
   registry: TypeRegistry;
   log: (line: string) => void;
@@ -36,16 +42,11 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   const lock = await files.lock(name + LOCK_EXTENSION);
   try {
     await settleFiles(name, fileName, compactionFileName, ctx);
-    const bytes = await files.read(fileName);
-    const table = scanFrameTable(bytes, cipher.keyChecksum);
-    const { damagedAt } = table;
-    if (damagedAt === 0) {
-      throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
-    }
-    const { committed, dead } = await replay<T>(bytes, table, ctx);
-    let end = bytes.length;
+    const size = await files.size(fileName);
+    const { committed, dead, damagedAt } = await replayFile<T>(name, fileName, size, ctx);
+    let end = size;
     if (damagedAt !== null) {
-      await cutDamagedTail(name, fileName, bytes, damagedAt, ctx);
+      await cutDamagedTail(name, fileName, size, damagedAt, ctx);
       end = damagedAt;
     }
     return new Box<T>({
@@ -74,21 +75,62 @@ async function settleFiles(name: string, fileName: string, compactionFileName: s
   }
 }
 
+interface Replay<T> {
+  committed: Map<BoxKey, StoredRecord<T>>;
+  dead: number;
+  /** File offset of the first damaged frame; null when the file is whole. */
+  damagedAt: number | null;
+}
+
 /**
- * Decrypts every value in a few bulk calls, with no await per frame, and rebuilds the map in
- * file order as the values come. Any error of a value is thrown before anything is changed on
- * disk; the half-built map is dropped then.
+ * Reads the file part by part, each starting at a frame and holding whole frames only (a frame
+ * larger than a part is read alone), and replays each part before the next is read. Throws,
+ * before anything is changed on disk, when the very first frame fails its checksum or a value
+ * cannot be read.
  */
-async function replay<T>(bytes: Uint8Array, table: FrameTable, ctx: OpenContext) {
+async function replayFile<T>(name: string, fileName: string, size: number, ctx: OpenContext): Promise<Replay<T>> {
+  const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null };
+  const partBytes = ctx.partBytes ?? PART_BYTES;
+  let base = 0;
+  let want = partBytes;
+  while (base < size) {
+    const asked = Math.min(want, size - base);
+    const part = await ctx.files.read(fileName, base, asked);
+    // A short read ends the file where it ends; damage from there on is cut as usual.
+    const table = scanFrameTable(part, ctx.cipher.keyChecksum, part.length < asked || base + part.length >= size);
+    if (base === 0 && table.damagedAt === 0) {
+      throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
+    }
+    await replayPart(part, base, table, state, ctx);
+    if (table.damagedAt !== null) {
+      state.damagedAt = base + table.damagedAt;
+      break;
+    }
+    const resumeAt = table.resumeAt;
+    if (resumeAt === null) break;
+    // Whole frames only: the next part starts at the frame that did not fit and holds it, or
+    // at least its length field and more than this part had of it.
+    const left = part.length - resumeAt;
+    const length = left >= 4 ? new DataView(part.buffer, part.byteOffset).getUint32(resumeAt, true) : 0;
+    want = Math.max(partBytes, length, left + 4);
+    base += resumeAt;
+  }
+  return state;
+}
+
+/**
+ * Decrypts every value of a part in a few bulk calls, with no await per frame, and rebuilds the
+ * map in file order as the values come. `base` is the part's offset in the file.
+ */
+async function replayPart<T>(bytes: Uint8Array, base: number, table: FrameTable, state: Replay<T>, ctx: OpenContext) {
   const { offsets, lengths, starts, count } = table;
-  const committed = new Map<BoxKey, StoredRecord<T>>();
-  let dead = 0;
+  const { committed } = state;
   let next = 0;
   // Frames between two values are deletions (their value is empty).
   const deleteUpTo = (end: number) => {
     for (; next < end; next++) {
       const key = tableKey(bytes, table, next);
-      if (committed.delete(key)) dead++;
+      if (committed.delete(key)) state.dead++;
     }
   };
   let reader: BinaryReader | undefined;
@@ -101,22 +143,22 @@ async function replay<T>(bytes: Uint8Array, table: FrameTable, ctx: OpenContext)
     reader.reset(start, end);
     const value = reader.read() as T;
     const size = committed.size;
-    committed.set(key, { value, offset: offsets[i], length: lengths[i] });
-    if (committed.size === size) dead++;
+    committed.set(key, { value, offset: base + offsets[i], length: lengths[i] });
+    if (committed.size === size) state.dead++;
     next = i + 1;
   });
   deleteUpTo(count);
-  return { committed, dead };
 }
 
-async function cutDamagedTail(name: string, fileName: string, bytes: Uint8Array, at: number, ctx: OpenContext) {
+async function cutDamagedTail(name: string, fileName: string, size: number, at: number, ctx: OpenContext) {
   const { files } = ctx;
+  const tail = await files.read(fileName, at, size - at);
   const stamp = ctx.now().toISOString().replace(/:/g, '-');
   let sideName = `${fileName}.damaged-${stamp}.bin`;
   for (let n = 2; await files.exists(sideName); n++) sideName = `${fileName}.damaged-${stamp}-${n}.bin`;
-  await files.write(sideName, bytes.subarray(at));
+  await files.write(sideName, tail);
   await files.truncate(fileName, at);
   ctx.log(
-    `Repairing damaged box "${name}": cut ${bytes.length - at} bytes at offset ${at}; they are kept in "${sideName}".`,
+    `Repairing damaged box "${name}": cut ${size - at} bytes at offset ${at}; they are kept in "${sideName}".`,
   );
 }

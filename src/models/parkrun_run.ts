@@ -11,15 +11,16 @@ export interface ParkrunRunFields {
 }
 
 export class ParkrunRun implements ParkrunRunFields {
-  readonly id: string;
-  readonly runnerId: string;
-  readonly eventName: string;
-  readonly date: Date;
-  readonly time: string;
-  readonly position?: number;
-  readonly ageGrade?: string;
-  readonly isPb: boolean;
+  declare readonly id: string;
+  declare readonly runnerId: string;
+  declare readonly eventName: string;
+  declare readonly date: Date;
+  declare readonly time: string;
+  declare readonly position?: number;
+  declare readonly ageGrade?: string;
+  declare readonly isPb: boolean;
 
+  // Fields are declared, not initialised: each is created once, by the assignment below.
   constructor(fields: ParkrunRunFields) {
     this.id = fields.id;
     this.runnerId = fields.runnerId;
@@ -29,6 +30,7 @@ export class ParkrunRun implements ParkrunRunFields {
     this.position = fields.position;
     this.ageGrade = fields.ageGrade;
     this.isPb = fields.isPb;
+    // `readonly` holds at compile time only; frozen, an assignment throws at run time too.
     Object.freeze(this);
   }
 }

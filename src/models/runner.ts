@@ -22,19 +22,20 @@ export type RunnerChanges = {
 };
 
 export class Runner implements RunnerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly athleteId: string;
-  readonly isGuest: boolean;
-  readonly expiresAt?: Date;
-  readonly createdAt: Date;
-  readonly sortOrder: number;
-  readonly totalRuns?: number;
-  readonly pbTime?: string;
-  readonly averageTime?: string;
-  readonly lastSynced?: Date;
-  readonly isJunior: boolean;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly athleteId: string;
+  declare readonly isGuest: boolean;
+  declare readonly expiresAt?: Date;
+  declare readonly createdAt: Date;
+  declare readonly sortOrder: number;
+  declare readonly totalRuns?: number;
+  declare readonly pbTime?: string;
+  declare readonly averageTime?: string;
+  declare readonly lastSynced?: Date;
+  declare readonly isJunior: boolean;
 
+  // Fields are declared, not initialised: each is created once, by the assignment below.
   constructor(fields: RunnerFields) {
     this.id = fields.id;
     this.name = fields.name;
@@ -48,6 +49,7 @@ export class Runner implements RunnerFields {
     this.averageTime = fields.averageTime;
     this.lastSynced = fields.lastSynced;
     this.isJunior = fields.isJunior;
+    // `readonly` holds at compile time only; frozen, an assignment throws at run time too.
     Object.freeze(this);
   }
 
