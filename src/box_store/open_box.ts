@@ -91,29 +91,31 @@ interface Replay<T> {
 async function replayFile<T>(name: string, fileName: string, size: number, ctx: OpenContext): Promise<Replay<T>> {
   const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null };
   const partBytes = ctx.partBytes ?? PART_BYTES;
-  let base = 0;
-  let want = partBytes;
-  while (base < size) {
+  const readPart = (base: number, want: number) => {
     const asked = Math.min(want, size - base);
-    const part = await ctx.files.read(fileName, base, asked);
+    return ctx.files.read(fileName, base, asked).then((bytes) => ({ base, bytes, asked }));
+  };
+  let reading = size > 0 ? readPart(0, partBytes) : null;
+  while (reading) {
+    const { base, bytes: part, asked } = await reading;
+    reading = null;
     // A short read ends the file where it ends; damage from there on is cut as usual.
     const table = scanFrameTable(part, ctx.cipher.keyChecksum, part.length < asked || base + part.length >= size);
     if (base === 0 && table.damagedAt === 0) {
       throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
     }
-    await replayPart(part, base, table, state, ctx);
-    if (table.damagedAt !== null) {
-      state.damagedAt = base + table.damagedAt;
-      break;
+    const { resumeAt } = table;
+    if (resumeAt !== null) {
+      // Whole frames only: the next part starts at the frame that did not fit and holds it, or
+      // at least its length field and more than this part had of it. It is read while this
+      // part is replayed.
+      const left = part.length - resumeAt;
+      const length = left >= 4 ? new DataView(part.buffer, part.byteOffset).getUint32(resumeAt, true) : 0;
+      reading = readPart(base + resumeAt, Math.max(partBytes, length, left + 4));
+      reading.catch(() => undefined);
     }
-    const resumeAt = table.resumeAt;
-    if (resumeAt === null) break;
-    // Whole frames only: the next part starts at the frame that did not fit and holds it, or
-    // at least its length field and more than this part had of it.
-    const left = part.length - resumeAt;
-    const length = left >= 4 ? new DataView(part.buffer, part.byteOffset).getUint32(resumeAt, true) : 0;
-    want = Math.max(partBytes, length, left + 4);
-    base += resumeAt;
+    await replayPart(part, base, table, state, ctx);
+    if (table.damagedAt !== null) state.damagedAt = base + table.damagedAt;
   }
   return state;
 }
