@@ -88,13 +88,15 @@ export interface ScannedFrame {
  * The frames of a file as columns rather than objects, so that scanning a large box allocates
  * next to nothing: frame i lies at `offsets[i]`, is `lengths[i]` long, and its encrypted value
  * runs from `starts[i]` to the frame's checksum (empty for a deletion). Its key lies between
- * `offsets[i] + 4` and `starts[i]`.
+ * `offsets[i] + 4` and `starts[i]`. Offsets are within the scanned bytes (a part of the file
+ * at most a frame's 32-bit length long), so 32 bits hold them and they read back as small
+ * integers rather than boxed doubles.
  */
 export interface FrameTable {
   count: number;
-  offsets: Float64Array;
+  offsets: Uint32Array;
   lengths: Uint32Array;
-  starts: Float64Array;
+  starts: Uint32Array;
   /** The offset of the first frame whose length or checksum fails; null when the file is whole. */
   damagedAt: number | null;
   /**
@@ -115,9 +117,9 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = t
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // Records of the app are about 200 bytes a frame; the columns grow if they are smaller.
   let capacity = Math.max(16, Math.ceil(bytes.length / 128));
-  let offsets = new Float64Array(capacity);
+  let offsets = new Uint32Array(capacity);
   let lengths = new Uint32Array(capacity);
-  let starts = new Float64Array(capacity);
+  let starts = new Uint32Array(capacity);
   let count = 0;
   let at = 0;
   let damagedAt: number | null = null;
@@ -161,8 +163,8 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = t
   return { count, offsets, lengths, starts, damagedAt, resumeAt };
 }
 
-function grown<A extends Float64Array | Uint32Array>(column: A, capacity: number): A {
-  const next = new (column.constructor as new (n: number) => A)(capacity);
+function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> {
+  const next = new Uint32Array(capacity);
   next.set(column);
   return next;
 }
