@@ -7,10 +7,11 @@
 // the push made without Ionic's page animation, which tell the carousel's and the animation's
 // shares. Beside them, the floor: the same browser drawing the same barcode in an empty page.
 // Then the gzipped size of what the barcode screen loads beyond start-up.
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { requireChromium } from '../scripts/find_chromium.mjs';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
@@ -25,21 +26,6 @@ const RUNNERS = [
   { name: 'Sam', athleteId: 'A0001234', isGuest: true },
   { name: 'Kim', athleteId: 'A1234567890', isGuest: true },
 ];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH.');
-}
 
 /**
  * Arms a one-shot measurement in the page: from the click on `targetSelector` it counts
@@ -188,7 +174,7 @@ async function main() {
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const server = await preview({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: await requireChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     // Each round in a new context: a fresh store, caches and page.
     const phonePage = async () => {

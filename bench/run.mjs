@@ -3,30 +3,16 @@
 // beside the floor (read + one bulk decrypt) and IndexedDB holding the same records.
 // Prints a table; the raw figures also go to bench/results/latest.json.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { requireChromium } from '../scripts/find_chromium.mjs';
 import { build, preview } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench/results');
 const SIZES = ['family', 'large'];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH.');
-}
 
 async function runNode() {
   await build({
@@ -82,7 +68,7 @@ async function runChromium() {
   const url = `http://127.0.0.1:${address.port}/e2e/harness/bench.html`;
   const profile = mkdtempSync(join(tmpdir(), 'tuvarel-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(), headless: true,
+    executablePath: await requireChromium(), headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
