@@ -3,9 +3,8 @@
 // and in Chromium at a phone's size and pace (390 x 844 at scale 3, CPU slowed 4x) taps a card on
 // the home screen 20 times. For each tap it counts the animation frames from the tap to the
 // first frame in which the whole barcode is drawn on the shown page (goal: at most 2), and the
-// time to the end of the page transition. The same again with one runner (no carousel) and with
-// the push made without Ionic's page animation, which tell the carousel's and the animation's
-// shares. Beside them, the floor: the same browser drawing the same barcode in an empty page.
+// time to the end of the page transition. The same again with one runner, which tells the
+// carousel's share. Beside them, the floor: the same browser drawing the same barcode in an empty page.
 // Then the gzipped size of what the barcode screen loads beyond start-up.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -92,17 +91,9 @@ async function tapCenter(page, selector) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function measureApp(page, base, runners, { animated = true } = {}) {
+async function measureApp(page, base, runners) {
   await page.goto(`${base}/`);
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
-  if (!animated) {
-    // What the page transition costs: the same push without Ionic's animation.
-    await page.evaluate(() => {
-      const nav = document.querySelector('ion-nav');
-      const push = nav.push.bind(nav);
-      nav.push = (component, props, opts, done) => push(component, props, { ...opts, animated: false }, done);
-    });
-  }
   await page.evaluate(async (runners) => {
     const { storage } = globalThis.__tuvarelTest;
     for (const r of runners) {
@@ -187,13 +178,11 @@ async function main() {
     };
     const app = await measureApp(await phonePage(), base, RUNNERS);
     const single = await measureApp(await phonePage(), base, RUNNERS.slice(0, 1));
-    const unanimated = await measureApp(await phonePage(), base, RUNNERS, { animated: false });
     const floor = await measureFloor(await phonePage(), base);
 
     const rows = [
       ['tap on a card -> barcode screen (3 runners)', app],
       ['the same with 1 runner (no carousel)', single],
-      ['3 runners, pushed without the page animation', unanimated],
       ['floor: same barcode, empty page', floor],
     ];
     console.log(`\nBarcode screen, Chromium ${browser.version()}, 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, ${TAPS} taps`);

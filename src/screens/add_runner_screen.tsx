@@ -14,11 +14,31 @@ import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { checkName, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from './use_mounted';
-import { BackButton, useNavigation } from './navigation';
+import { BackButton, useNavigation, type Navigation } from './navigation';
 import './add_runner_screen.css';
 
-// A failed write changes nothing stored; the screen stays open so the user can try again.
-const saveFailure = (error: unknown) => `Could not save: ${error instanceof Error ? error.message : String(error)}`;
+/**
+ * Runs a storage write; on success closes the screen with `message`. A failed write changes
+ * nothing stored, so the screen stays open with its input and says why. Each follow-up happens
+ * only while the screen is still shown.
+ */
+async function saveThenClose(
+  write: () => Promise<unknown>,
+  message: string,
+  screen: { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void },
+): Promise<void> {
+  try {
+    await write();
+    if (screen.mounted.current) {
+      screen.navigation.pop();
+      void showSnackBar(message);
+    }
+  } catch (error) {
+    if (screen.mounted.current) void showSnackBar(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    if (screen.mounted.current) screen.setBusy(false);
+  }
+}
 
 /** Without a runner: the add screen. With one: the edit screen for it. */
 export function AddRunnerScreen({ runner }: { runner?: Runner }) {
@@ -77,24 +97,14 @@ function AddRunner() {
 
   const _saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
     setBusy(true);
-    try {
-      if (isGuest) {
-        await storage.addGuestRunner({ athleteId, name, totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false });
-      } else {
-        await storage.addRunner({
-          athleteId, name, totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, averageTime: profile?.averageTime,
-          isJunior: profile?.isJunior ?? false,
-        });
-      }
-      if (mounted.current) {
-        navigation.pop();
-        void showSnackBar(`${name} added`);
-      }
-    } catch (error) {
-      if (mounted.current) void showSnackBar(saveFailure(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
+    await saveThenClose(
+      () => isGuest
+        ? storage.addGuestRunner({ athleteId, name, ...stats })
+        : storage.addRunner({ athleteId, name, ...stats, averageTime: profile?.averageTime }),
+      `${name} added`,
+      { mounted, navigation, setBusy },
+    );
   };
 
   return (
@@ -164,17 +174,11 @@ function EditRunner({ runner }: { runner: Runner }) {
     if (found.name || found.athleteId) return;
     setBusy(true);
     const newName = name.trim();
-    try {
-      await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
-      if (mounted.current) {
-        navigation.pop();
-        void showSnackBar(`${newName} updated`);
-      }
-    } catch (error) {
-      if (mounted.current) void showSnackBar(saveFailure(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await saveThenClose(
+      () => storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) })),
+      `${newName} updated`,
+      { mounted, navigation, setBusy },
+    );
   };
 
   const _confirmDelete = async () => {
