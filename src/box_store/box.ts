@@ -26,7 +26,16 @@ export interface BoxState<T> {
   committed: Map<BoxKey, StoredRecord<T>>;
   end: number;
   dead: number;
+  /** Receives the line of a compaction that failed and will be tried again. */
+  log: (line: string) => void;
   onClose: () => void;
+}
+
+/** A compaction file written whole, with where its frames lie. */
+interface Compacted<T> {
+  live: StoredRecord<T>[];
+  offsets: number[];
+  end: number;
 }
 
 interface Uncommitted<T> {
@@ -48,15 +57,27 @@ type Write<T> = Change<T>[];
 const COMPACT_MIN_DEAD = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
+/** The stores and deletions of one write; deletions go first, so a key in both ends stored. */
+export interface BoxBatch<T> {
+  deletes?: Iterable<BoxKey>;
+  puts?: Iterable<readonly [BoxKey, T]>;
+}
+
 /**
  * An open box: a map from key to record, kept in memory and in its append-only file.
  *
  * Reads are synchronous and see every change issued so far, including those still being
- * written. A write changes memory at once, then appends its frames; its promise resolves once
- * the frames are flushed to the file (and a compaction it set off has finished). If the append
- * fails, memory goes back to what the file holds (unless a later write already changed the key
- * again), the file's end is cut back before the next write, and the promise rejects with the
- * file's error. Writes reach the file one after another in the order they were issued.
+ * written. A write changes memory at once, then appends all its frames in one call; its
+ * promise resolves once they are flushed to the file, and a compaction that it sets off has
+ * been tried. A failed compaction is logged and tried again after more writes (or at the next
+ * open); it never fails the write, whose frames are stored. If the append fails, memory goes
+ * back to what the file holds (unless a later write already changed the key again), the
+ * file's end is cut back before the next write, and the promise rejects with the file's error.
+ * Writes reach the file one after another in the order they were issued.
+ *
+ * A killed process leaves a write's frames all in the file or none of them; a power loss in
+ * the middle of one append can still leave a prefix of them, since the format has no commit
+ * marker, and the next open keeps the whole frames of that prefix.
  */
 export class Box<T> {
   /**
@@ -72,6 +93,11 @@ export class Box<T> {
   /** Bytes of a failed append may lie past `end`; they are cut before the next append. */
   private _tailDirty = false;
   private _closed = false;
+  /** A compaction whose rename failed: until settled, no append may go to the box file. */
+  private _unsettled: Compacted<T> | null = null;
+  private _failedCompactions = 0;
+  /** After a failed compaction the next one waits until the dead count passes this. */
+  private _retryAfterDead = 0;
 
   constructor(private readonly _s: BoxState<T>) {
     this._length = _s.committed.size;
@@ -125,16 +151,31 @@ export class Box<T> {
    * or a value has no serialiser.
    */
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    return this.writeBatch({ puts: entries });
+  }
+
+  /**
+   * Deletes and stores in one append, rolled back as a whole when it fails. Deleted keys that
+   * are not present are skipped; with nothing to write nothing is written. Rejects without any
+   * change when a key cannot be written or a value has no serialiser.
+   */
+  writeBatch(batch: BoxBatch<T>): Promise<void> {
     const write: Write<T> = [];
     try {
       this._checkOpen();
-      for (const [key, value] of entries) {
+      const deleted = new Set<BoxKey>();
+      for (const key of batch.deletes ?? []) {
+        if (!this._has(key) || deleted.has(key)) continue;
+        deleted.add(key);
+        write.push({ key, keyBytes: encodeKey(key), plain: null });
+      }
+      for (const [key, value] of batch.puts ?? []) {
         write.push({ key, keyBytes: encodeKey(key), plain: encodeValue(value, this._s.registry), value });
       }
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const change of write) this._change(change.key, true, change.value);
+    for (const change of write) this._change(change.key, change.plain !== null, change.value);
     return this._issue(write);
   }
 
@@ -144,18 +185,7 @@ export class Box<T> {
 
   /** Keys that are not present are skipped; when none is present nothing is written. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    try {
-      this._checkOpen();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const write: Write<T> = [];
-    for (const key of keys) {
-      if (!this._has(key)) continue;
-      write.push({ key, keyBytes: encodeKey(key), plain: null });
-      this._change(key, false, undefined);
-    }
-    return this._issue(write);
+    return this.writeBatch({ deletes: keys });
   }
 
   /** `listener` is called asynchronously with the key of every change (and every undo). */
@@ -186,6 +216,7 @@ export class Box<T> {
   private async _persist(write: Write<T>): Promise<void> {
     const s = this._s;
     try {
+      if (this._unsettled) await this._settleRename();
       if (this._tailDirty) {
         await s.files.truncate(s.fileName, s.end);
         this._tailDirty = false;
@@ -202,8 +233,26 @@ export class Box<T> {
       if (this._tailDirty) await s.files.truncate(s.fileName, s.end).then(() => (this._tailDirty = false), () => {});
       throw error;
     }
-    if (s.dead > COMPACT_MIN_DEAD && (s.committed.size === 0 || s.dead / s.committed.size > COMPACT_MIN_RATIO)) {
+    if (this._wantsCompaction()) await this._tryCompact();
+  }
+
+  private _wantsCompaction(): boolean {
+    const { dead, committed } = this._s;
+    return dead > Math.max(COMPACT_MIN_DEAD, this._retryAfterDead)
+      && (committed.size === 0 || dead / committed.size > COMPACT_MIN_RATIO);
+  }
+
+  /** Never throws: the write that set it off is stored whatever happens here. */
+  private async _tryCompact(): Promise<void> {
+    try {
       await this._compact();
+      this._failedCompactions = 0;
+      this._retryAfterDead = 0;
+    } catch (error) {
+      this._failedCompactions++;
+      this._retryAfterDead = this._s.dead + COMPACT_MIN_DEAD * 2 ** Math.min(this._failedCompactions - 1, 10);
+      const reason = error instanceof Error ? error.message : String(error);
+      this._s.log(`Compacting box "${this._s.name}" failed (${reason}); the box file is whole, and it will be tried again later.`);
     }
   }
 
@@ -240,17 +289,58 @@ export class Box<T> {
 
   /**
    * Runs inside the write queue, so no append can interleave. On success the box file holds
-   * exactly the live frames, unchanged, in their old order. On failure the box file is as it
-   * was, and the error goes to the write that set the compaction off.
+   * exactly the live frames, unchanged, in their old order. When the copy fails, the box file
+   * is as it was and the partial copy is removed if it can be. When the rename fails, either
+   * the old box file is still in place or the compaction file is the only copy: the box then
+   * settles (below) before any later append.
    */
   private async _compact(): Promise<void> {
     const s = this._s;
     const live = [...s.committed.values()].sort((a, b) => a.offset - b.offset);
-    const offsets = await copyFrames(s.files, s.fileName, s.compactionFileName, live);
+    let offsets: number[];
+    try {
+      offsets = await copyFrames(s.files, s.fileName, s.compactionFileName, live);
+    } catch (error) {
+      await s.files.remove(s.compactionFileName).catch(() => undefined);
+      throw error;
+    }
+    const compacted = { live, offsets, end: live.reduce((sum, r) => sum + r.length, 0) };
+    try {
+      await s.files.rename(s.compactionFileName, s.fileName);
+    } catch (error) {
+      this._unsettled = compacted;
+      await this._settleRename().catch(() => undefined);
+      throw error;
+    }
+    this._adopt(compacted);
+  }
+
+  /**
+   * After a failed rename: finds which file holds the box. A box file of the old length is the
+   * old file, whole; one of the compacted length is the new one. A missing box file means the
+   * compaction file is the only copy, so it is moved into place now; appending instead would
+   * create a box file with nothing but the new frame. Throws (and stays unsettled, so the next
+   * write tries again before it appends) when that fails too.
+   */
+  private async _settleRename(): Promise<void> {
+    const s = this._s;
+    const compacted = this._unsettled as Compacted<T>;
+    if (await s.files.exists(s.fileName)) {
+      const size = await s.files.size(s.fileName);
+      if (size === compacted.end && size !== s.end) this._adopt(compacted);
+      this._unsettled = null;
+      if (size === compacted.end || size === s.end) await s.files.remove(s.compactionFileName).catch(() => undefined);
+      return;
+    }
     await s.files.rename(s.compactionFileName, s.fileName);
+    this._adopt(compacted);
+    this._unsettled = null;
+  }
+
+  private _adopt({ live, offsets, end }: Compacted<T>): void {
     live.forEach((record, i) => (record.offset = offsets[i]));
-    s.end = live.reduce((sum, r) => sum + r.length, 0);
-    s.dead = 0;
+    this._s.end = end;
+    this._s.dead = 0;
   }
 
   private _get(key: BoxKey): T | undefined {

@@ -3,7 +3,7 @@ import { Box, type StoredRecord } from './box';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
 import { BinaryReader } from './binary_reader';
-import { scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
+import { MIN_FRAME_LENGTH, scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
 import type { TypeRegistry } from './type_registry';
 import { forgetRecentTexts } from './utf8';
 
@@ -27,13 +27,16 @@ export interface OpenContext {
 }
 
 /**
- * Locks, settles, reads, replays and repairs the box `name`, and resolves with it open.
+ * Locks, reads, replays, settles and repairs the box `name`, and resolves with it open.
  *
  * The lock comes first, so that a second opener can neither settle nor cut a file in use.
- * Rejects, with every file byte for byte as it was and the lock released, when the lock is
- * held elsewhere, when no frame at all passes its checksum (another key, or not a box file),
- * or when a frame whose checksum holds cannot be read. A damaged tail is first copied to a
- * side file "<box file>.damaged-<time>.bin", then cut off; the records before it survive.
+ * The file that will stay is replayed before any file is moved or removed, so a refused open
+ * changes nothing. Rejects, with every file byte for byte as it was and the lock released,
+ * when the lock is held elsewhere, when the first frame is whole but fails its checksum
+ * (another key, or not a box file), or when a frame whose checksum holds cannot be read.
+ * A damaged tail is first copied to a side file "<box file>.damaged-<time>.bin", then cut
+ * off; the records before it survive. A first frame cut short (a torn first write) is such a
+ * tail: the box then opens empty.
  */
 export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Box<T>> {
   const fileName = name + BOX_EXTENSION;
@@ -41,9 +44,20 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   const { files, cipher } = ctx;
   const lock = await files.lock(name + LOCK_EXTENSION);
   try {
-    await settleFiles(name, fileName, compactionFileName, ctx);
-    const size = await files.size(fileName);
-    const { committed, dead, damagedAt } = await replayFile<T>(name, fileName, size, ctx);
+    const [hasBox, hasCompaction] = await Promise.all([files.exists(fileName), files.exists(compactionFileName)]);
+    // Without its box file, a compaction file is a finished compaction whose rename did not
+    // happen; with it, an unfinished one, and the box file is still whole.
+    const source = !hasBox && hasCompaction ? compactionFileName : fileName;
+    const size = hasBox || hasCompaction ? await files.size(source) : 0;
+    const { committed, dead, damagedAt } = await replayFile<T>(name, source, size, ctx);
+    if (!hasBox && hasCompaction) {
+      ctx.log(`Restoring the compacted file of box "${name}".`);
+      await files.rename(compactionFileName, fileName);
+    } else if (hasCompaction) {
+      await files.remove(compactionFileName);
+    } else if (!hasBox) {
+      await files.write(fileName, new Uint8Array(0));
+    }
     let end = size;
     if (damagedAt !== null) {
       await cutDamagedTail(name, fileName, size, damagedAt, ctx);
@@ -51,27 +65,13 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
     }
     return new Box<T>({
       name, fileName, compactionFileName, files, cipher, registry: ctx.registry, lock, committed, end, dead,
-      onClose: ctx.onClose,
+      log: ctx.log, onClose: ctx.onClose,
     });
   } catch (error) {
     await lock.release().catch(() => undefined);
     throw error;
   } finally {
     forgetRecentTexts();
-  }
-}
-
-async function settleFiles(name: string, fileName: string, compactionFileName: string, ctx: OpenContext) {
-  const { files } = ctx;
-  const [hasBox, hasCompaction] = await Promise.all([files.exists(fileName), files.exists(compactionFileName)]);
-  if (hasBox && hasCompaction) {
-    // The compaction did not reach its rename: the box file is still whole.
-    await files.remove(compactionFileName);
-  } else if (hasCompaction) {
-    ctx.log(`Restoring the compacted file of box "${name}".`);
-    await files.rename(compactionFileName, fileName);
-  } else if (!hasBox) {
-    await files.write(fileName, new Uint8Array(0));
   }
 }
 
@@ -101,7 +101,7 @@ async function replayFile<T>(name: string, fileName: string, size: number, ctx: 
     reading = null;
     // A short read ends the file where it ends; damage from there on is cut as usual.
     const table = scanFrameTable(part, ctx.cipher.keyChecksum, part.length < asked || base + part.length >= size);
-    if (base === 0 && table.damagedAt === 0) {
+    if (base === 0 && table.damagedAt === 0 && !isTornFirstFrame(part, size)) {
       throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
     }
     const { resumeAt } = table;
@@ -118,6 +118,17 @@ async function replayFile<T>(name: string, fileName: string, size: number, ctx: 
     if (table.damagedAt !== null) state.damagedAt = base + table.damagedAt;
   }
   return state;
+}
+
+/**
+ * Whether damage at offset 0 is a first write cut short rather than another key or a foreign
+ * file: fewer than 4 bytes, or a first frame that runs past the end of the file. Only a whole
+ * first frame that fails its checksum (or one too short to be a frame) is refused.
+ */
+function isTornFirstFrame(part: Uint8Array, size: number): boolean {
+  if (size < 4 || part.length < 4) return true;
+  const length = new DataView(part.buffer, part.byteOffset).getUint32(0, true);
+  return length >= MIN_FRAME_LENGTH && length > size;
 }
 
 /**

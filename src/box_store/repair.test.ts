@@ -62,7 +62,8 @@ describe('opening a damaged box', () => {
   it.each([
     ['written under another key', async (b: Uint8Array) => b],
     ['whose first frame has a flipped byte', async (b: Uint8Array) => { const d = b.slice(); d[9] ^= 0x80; return d; }],
-    ['that is not a box file', async () => new TextEncoder().encode('{"runners": []} and more text here')],
+    ['whose whole first "frame" is foreign bytes', async () => Uint8Array.from({ length: 40 }, (_, i) => (i === 0 ? 24 : i < 4 ? 0 : i))],
+    ['whose first length field is too small for a frame', async () => new TextEncoder().encode('\u0003\u0000\u0000\u0000 and some more')],
   ])('refuses a file %s and leaves it byte for byte', async (name, damage) => {
     const { bytes } = await boxFile(2, name.includes('another') ? await testCipher(OTHER_KEY) : undefined);
     const file = await damage(bytes);
@@ -72,6 +73,47 @@ describe('opening a damaged box', () => {
     );
     expect(files.names()).toEqual([BOX]);
     expect(files.bytes(BOX)).toEqual(file);
+  });
+});
+
+describe('a refused open', () => {
+  it.each([
+    ['a lone compaction file', ['runners.boxc']],
+    ['a box file beside a compaction file', [BOX, 'runners.boxc']],
+  ])('of %s written under another key moves and removes nothing', async (_name, names) => {
+    const { bytes } = await boxFile(2, await testCipher(OTHER_KEY));
+    const files = new FakeFiles();
+    for (const name of names) files.setBytes(name, bytes);
+    await expect(makeStore(files).openBox<Runner>('runners', await testCipher())).rejects.toThrow(/cannot be read with this key/);
+    expect(files.names()).toEqual(names.slice().sort());
+    for (const name of names) expect(files.bytes(name)).toEqual(bytes);
+  });
+});
+
+describe('opening a box whose first write was cut short', () => {
+  it.each([1, 3])('cut at every byte inside the first frame of %i frames opens empty, with the cut bytes aside', async (n) => {
+    const { bytes } = await boxFile(n);
+    const [first] = frameBounds(bytes);
+    for (let cut = 1; cut < first.length; cut++) {
+      const { files, lines, opened } = await openWith(bytes.slice(0, cut));
+      const box = await opened;
+      expect(box.isEmpty).toBe(true);
+      expect(files.bytes(BOX)).toEqual(new Uint8Array(0));
+      expect(files.bytes(SIDE)).toEqual(bytes.slice(0, cut));
+      expect(lines).toEqual([expect.stringMatching(/^Repairing damaged box "runners": cut \d+ bytes at offset 0/)]);
+      const next = runner();
+      await box.put(next.id, next);
+      await box.close();
+      const again = await makeStore(files).openBox<Runner>('runners', await testCipher());
+      expect(again.values()).toEqual([next]);
+    }
+  });
+
+  it('counts a text file whose first four bytes name a length past its end as torn, and keeps it aside', async () => {
+    const text = new TextEncoder().encode('{"runners": []} and more text here');
+    const { files, opened } = await openWith(text);
+    expect((await opened).isEmpty).toBe(true);
+    expect(files.bytes(SIDE)).toEqual(text);
   });
 });
 

@@ -15,6 +15,14 @@ export class FakeFiles implements BoxFiles {
   private readonly _locks = new Set<string>();
   private readonly _rules: FailureRule[] = [];
 
+  /**
+   * With `moveOntoExisting` false, rename works as native files and the files worker do where
+   * the platform will not move onto an existing name: the first move fails, the target is
+   * removed, then the file is moved again. Each step can be made to fail on its own (the
+   * moves as `rename`, the removal as `remove` of the target).
+   */
+  constructor(private readonly _options: { moveOntoExisting?: boolean } = {}) {}
+
   /** The bytes of a file (a copy), or undefined when it is missing. */
   bytes(name: string): Uint8Array | undefined {
     return this._data.get(name)?.slice();
@@ -88,6 +96,20 @@ export class FakeFiles implements BoxFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this._options.moveOntoExisting !== false) return this._move(from, to);
+    try {
+      this._fail('rename', from);
+      if (this._data.has(to)) throw new Error(`EEXIST: "${to}" exists`);
+      this._data.set(to, this._get(from));
+      this._data.delete(from);
+    } catch (error) {
+      if (!this._data.has(to) || !this._data.has(from)) throw error;
+      await this.remove(to);
+      this._move(from, to);
+    }
+  }
+
+  private _move(from: string, to: string): void {
     this._fail('rename', from);
     this._data.set(to, this._get(from));
     this._data.delete(from);

@@ -43,8 +43,9 @@ async function rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory });
   } catch (error) {
     // A plugin that will not move onto an existing name gets the target removed first; a crash
-    // in between leaves only `from`, which the box store's open restores.
-    if (!(await exists(to))) throw error;
+    // or a failed second move leaves only `from`, which the box store restores. Without `from`
+    // there is nothing to move, so the target stays.
+    if (!(await exists(to)) || !(await exists(from))) throw error;
     await Filesystem.deleteFile({ path: to, directory });
     await Filesystem.rename({ from, to, directory });
   }

@@ -126,9 +126,9 @@ async function rename(from: string, to: string): Promise<null> {
     await source.move(to);
   } catch (error) {
     // Where move does not replace an existing name, the target goes first. Between the two
-    // steps only `from` holds the data, which the box store's open settles (it restores a
-    // compaction file whose box file is missing).
-    if (!(await fileHandle(to, false))) throw error;
+    // steps, and if the second move fails, only `from` holds the data, which the box store
+    // settles (it restores a compaction file whose box file is missing).
+    if (!(await fileHandle(to, false)) || !(await fileHandle(from, false))) throw error;
     await dir().removeEntry(to);
     await source.move(to);
   }
