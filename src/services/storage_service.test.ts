@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeStore, run, runner, testCipher } from '../box_store/testing';
+import { frameBounds, makeStore, run, runner, testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
@@ -15,6 +15,14 @@ async function setUp(runners: Runner[] = []) {
   const appendsBefore = files.calls.filter((c) => c.op === 'append').length;
   const writes = () => files.calls.filter((c) => c.op === 'append').length - appendsBefore;
   return { files, store, service: new StorageService(store), writes };
+}
+
+/** The service over a copy of the files, as the next start would open them. */
+async function restarted(from: FakeFiles, files = new FakeFiles()): Promise<StorageService> {
+  for (const name of from.names()) if (!name.endsWith('.lock')) files.setBytes(name, from.bytes(name)!);
+  const store = makeStore(files);
+  await openAppBoxes(await testCipher(), store);
+  return new StorageService(store);
 }
 
 const orders = (s: StorageService) => s.getAllRunners().map((r) => r.sortOrder);
@@ -147,5 +155,75 @@ describe('StorageService', () => {
     await store.box('runners').close();
     expect(service.getRunnerById(r.id)).toBeUndefined();
     expect(() => service.getAllRunners()).toThrow();
+  });
+
+  describe('saveRuns as one append', () => {
+    const RUNS = 'runs.box';
+    /** r1 with two old runs beside r2's one, and the save that replaces r1's. */
+    async function withOldRuns() {
+      const t = await setUp();
+      const old = [run('r1', 1), run('r1', 2)];
+      const other = run('r2', 3);
+      await t.service.saveRuns('r1', old);
+      await t.service.saveRuns('r2', [other]);
+      const fresh = [4, 5, 6].map((n) => run('r1', n));
+      return { ...t, old, other, fresh, before: t.files.bytes(RUNS)! };
+    }
+
+    it('that fails leaves the old list in memory and on disk', async () => {
+      const t = await withOldRuns();
+      t.files.failNext('append', { name: RUNS, partial: 70 });
+      await expect(t.service.saveRuns('r1', t.fresh)).rejects.toThrow(/Injected/);
+      expect(t.service.getRunsForRunner('r1')).toEqual([t.old[1], t.old[0]]);
+      expect(t.files.bytes(RUNS)).toEqual(t.before);
+      expect((await restarted(t.files)).getRunsForRunner('r1')).toEqual([t.old[1], t.old[0]]);
+    });
+
+    it('cut at every byte inside its append reopens with the frames before the cut, the rest aside', async () => {
+      const t = await withOldRuns();
+      await t.service.saveRuns('r1', t.fresh);
+      expect(t.files.calls.filter((c) => c.op === 'append' && c.name === RUNS)).toHaveLength(3);
+      const after = t.files.bytes(RUNS)!;
+      const frames = frameBounds(after).filter((f) => f.offset >= t.before.length);
+      expect(frames).toHaveLength(5);
+      for (let cut = t.before.length; cut <= after.length; cut++) {
+        const files = new FakeFiles();
+        const cutFiles = new FakeFiles();
+        cutFiles.setBytes(RUNS, after.slice(0, cut));
+        const service = await restarted(cutFiles, files);
+        const whole = frames.filter((f) => f.offset + f.length <= cut).length;
+        // Two deletions first, then the three new runs.
+        const expected = [...t.old.slice(Math.min(whole, 2)), ...t.fresh.slice(0, Math.max(0, whole - 2))];
+        expect(service.getRunsForRunner('r1')).toEqual(expected.sort((a, b) => b.date.getTime() - a.date.getTime()));
+        expect(service.getRunsForRunner('r2')).toEqual([t.other]);
+        const keep = whole ? frames[whole - 1].offset + frames[whole - 1].length : t.before.length;
+        const side = files.names().find((n) => n.includes('.damaged-'));
+        expect(side && files.bytes(side)).toEqual(cut === keep ? undefined : after.slice(keep, cut));
+      }
+    });
+  });
+
+  it('keeps its invariants and resolves every write while the runners box cannot compact', async () => {
+    const t = await setUp(withOrders(0, 1, 2, 3, 4, 5, 6, 7, 8, 9));
+    t.files.failWhen((op, name) => (name === 'runners.boxc' && (op === 'write' || op === 'append') ? { error: new Error('ENOSPC') } : undefined));
+    for (let i = 0; i < 40; i++) {
+      const all = t.service.getAllRunners();
+      expect(await t.service.reorderRunners([...all.slice(1), all[0]])).toBe(true);
+      await t.service.deleteRunner(all[i % all.length].id);
+      expect(orders(t.service)).toEqual(all.slice(1).map((_, j) => j));
+      const added = await t.service.addRunner({ athleteId: `A${i}`, name: `N${i}`, isJunior: false });
+      expect(t.service.getRunnerById(added.id)).toEqual(added);
+    }
+    expect(frameBounds(t.files.bytes('runners.box')!).length).toBeGreaterThan(100);
+  });
+
+  it('stores a name with a lone surrogate in the form it reads back after a restart', async () => {
+    const t = await setUp();
+    const added = await t.service.addRunner({ athleteId: 'A1', name: 'Ann \uD83D', isJunior: false });
+    expect(added.name).toBe('Ann \uFFFD');
+    await t.service.updateRunner(added.copyWith({ name: '\uDE00 Bo' }));
+    const again = await restarted(t.files);
+    expect(again.getRunnerById(added.id)).toEqual(t.service.getRunnerById(added.id));
+    expect(again.getRunnerById(added.id)?.name).toBe('\uFFFD Bo');
   });
 });

@@ -101,9 +101,26 @@ export class StorageService {
       .sort((a, b) => b.date.getTime() - a.date.getTime());
   }
 
-  async addRunner(args: NewRunner): Promise<Runner> {
+  addRunner(args: NewRunner): Promise<Runner> {
+    return this._addRunner(args, new Date());
+  }
+
+  /** A guest that expires 24 hours from now, read from the clock once with `createdAt`. */
+  addGuestRunner(args: NewGuest): Promise<Runner> {
     const now = new Date();
-    const runner = new Runner({
+    return this._addRunner({
+      athleteId: args.athleteId,
+      name: args.name,
+      isJunior: args.isJunior ?? false,
+      pbTime: args.pbTime,
+      totalRuns: args.totalRuns,
+      isGuest: true,
+      expiresAt: new Date(now.getTime() + GUEST_LIFETIME_MS),
+    }, now);
+  }
+
+  private async _addRunner(args: NewRunner, now: Date): Promise<Runner> {
+    const runner = wellFormedRunner(new Runner({
       id: newUuid(),
       name: args.name,
       athleteId: args.athleteId,
@@ -116,33 +133,20 @@ export class StorageService {
       averageTime: args.averageTime ?? undefined,
       lastSynced: args.totalRuns != null ? now : undefined,
       isJunior: args.isJunior,
-    });
+    }));
     await this._box.put(runner.id, runner);
     return runner;
   }
 
-  /** A guest that expires 24 hours from now. */
-  addGuestRunner(args: NewGuest): Promise<Runner> {
-    return this.addRunner({
-      athleteId: args.athleteId,
-      name: args.name,
-      isJunior: args.isJunior ?? false,
-      pbTime: args.pbTime,
-      totalRuns: args.totalRuns,
-      isGuest: true,
-      expiresAt: new Date(Date.now() + GUEST_LIFETIME_MS),
-    });
-  }
-
   async updateRunner(runner: Runner): Promise<void> {
-    await this._box.put(runner.id, runner);
+    await this._box.put(runner.id, wellFormedRunner(runner));
   }
 
   /** Values given as none keep the stored ones; an unknown id does nothing. */
   async updateRunnerStats(id: string, stats: RunnerStats): Promise<void> {
     const runner = this._box.get(id);
     if (!runner) return;
-    await this._box.put(id, runner.copyWith({ ...stats, lastSynced: new Date() }));
+    await this._box.put(id, wellFormedRunner(runner.copyWith({ ...stats, lastSynced: new Date() })));
   }
 
   /** The runner's runs are left alone; callers delete them first when they mean to. */
@@ -166,16 +170,25 @@ export class StorageService {
     for (const guest of this.getExpiredGuestRunners()) await this.deleteRunner(guest.id);
   }
 
-  /** Replaces the runner's stored runs by `runs`, one write per deletion and per run. */
+  /**
+   * Replaces the runner's stored runs by `runs` in one append: a killed process leaves the old
+   * list or the new one, and a failed write leaves the old list in memory and on disk.
+   */
   async saveRuns(runnerId: string, runs: readonly ParkrunRun[]): Promise<void> {
-    await this.deleteRunsForRunner(runnerId);
-    for (const run of runs) await this._runsBox.put(run.id, run);
+    await this._runsBox.writeBatch({
+      deletes: this._runKeysOf(runnerId),
+      puts: runs.map((run) => [run.id, wellFormedRun(run)] as const),
+    });
   }
 
+  /** All of the runner's runs in one write (none when it has no runs). */
   async deleteRunsForRunner(runnerId: string): Promise<void> {
+    await this._runsBox.deleteAll(this._runKeysOf(runnerId));
+  }
+
+  private _runKeysOf(runnerId: string): string[] {
     const box = this._runsBox;
-    const keys = box.keys().filter((k) => box.get(k)?.runnerId === runnerId);
-    for (const key of keys) await box.delete(key);
+    return box.keys().filter((k): k is string => box.get(k)?.runnerId === runnerId);
   }
 
   /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
@@ -193,6 +206,31 @@ export class StorageService {
     const changed = runners.flatMap((r, i) => (r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const]));
     if (changed.length > 0) await this._box.putAll(changed);
   }
+}
+
+// A lone surrogate would be stored as U+FFFD (UTF-8 cannot hold it) but stay in memory as
+// typed; mended before storing, memory and file agree.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function wellFormed<S extends string | undefined>(text: S): S {
+  return (text === undefined ? text : text.replace(LONE_SURROGATE, '\uFFFD')) as S;
+}
+
+function isWellFormed(...texts: (string | undefined)[]): boolean {
+  return texts.every((t) => t === undefined || t === wellFormed(t));
+}
+
+function wellFormedRunner(r: Runner): Runner {
+  if (isWellFormed(r.name, r.athleteId, r.pbTime, r.averageTime)) return r;
+  return new Runner({
+    ...r, name: wellFormed(r.name), athleteId: wellFormed(r.athleteId), pbTime: wellFormed(r.pbTime),
+    averageTime: wellFormed(r.averageTime),
+  });
+}
+
+function wellFormedRun(run: ParkrunRun): ParkrunRun {
+  if (isWellFormed(run.eventName, run.time, run.ageGrade)) return run;
+  return new ParkrunRun({ ...run, eventName: wellFormed(run.eventName), time: wellFormed(run.time), ageGrade: wellFormed(run.ageGrade) });
 }
 
 /** RFC 4122 version 4, from 16 secure random bytes, lowercase 8-4-4-4-12. */
