@@ -3,7 +3,8 @@ import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { RunnerAdapter } from '../models/runner_adapter';
 import { BoxStore } from './box_store';
-import { OTHER_KEY, frameBounds, makeStore, runner, testCipher } from './testing';
+import { OTHER_KEY, frameBounds, testCipher } from './testing';
+import { makeStore, runner } from '../services/store_test_fixtures';
 
 const appends = (files: FakeFiles) => files.calls.filter((c) => c.op === 'append').length;
 

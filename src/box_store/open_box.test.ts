@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RunnerAdapter } from '../models/runner_adapter';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { frameBounds, makeStore, runner, testCipher } from './testing';
+import { frameBounds, testCipher } from './testing';
+import { makeStore, runner } from '../services/store_test_fixtures';
 import { openBoxFile } from './open_box';
 import { TypeRegistry } from './type_registry';
 

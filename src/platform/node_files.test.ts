@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
-import { makeStore, runner, testCipher } from '../box_store/testing';
+import { testCipher } from '../box_store/testing';
+import { makeStore, runner } from '../services/store_test_fixtures';
 import { NodeFiles } from './node_files';
 
 describe('boxes over NodeFiles', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frameBounds, makeStore, run, runner, testCipher } from '../box_store/testing';
+import { frameBounds, testCipher } from '../box_store/testing';
+import { makeStore, run, runner } from './store_test_fixtures';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
