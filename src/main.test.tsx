@@ -85,4 +85,40 @@ describe('start-up', () => {
     expect(fake.keyStore.entries.get('box_encryption_key')).toBe('AAAA');
     expect(fake.files.names()).toEqual([]);
   });
+
+  it('with box files but no key makes no key, and on a confirmed empty start keeps the files aside and starts again', async () => {
+    const fake = createFakePlatform();
+    const old = Uint8Array.from({ length: 90 }, (_, i) => i + 40);
+    fake.files.setBytes('runners.box', old);
+    const root = document.createElement('div');
+    document.body.append(root);
+    const restart = vi.fn();
+    const { start } = await freshApp();
+    await start(root, async () => fake, restart);
+
+    await vi.waitFor(() => expect(root.textContent).toContain('The saved runners cannot be read on this phone.'));
+    expect(root.textContent).toContain('nothing has been changed or deleted');
+    expect(fake.keyStore.writes).toEqual([]);
+    const button = (text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!;
+    button('Start with an empty list').click();
+    await vi.waitFor(() => expect(root.querySelector('[role="alertdialog"]')).not.toBeNull());
+    button('Cancel').click();
+    await vi.waitFor(() => expect(root.querySelector('[role="alertdialog"]')).toBeNull());
+    expect(fake.files.names()).toEqual(['runners.box']);
+
+    button('Start with an empty list').click();
+    await vi.waitFor(() => expect(root.querySelector('[role="alertdialog"]')).not.toBeNull());
+    [...root.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === 'Start with an empty list')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce());
+    const [aside] = fake.files.names();
+    expect(aside).toMatch(/^runners\.box\.unreadable-.*\.bin$/);
+    expect(fake.files.bytes(aside)).toEqual(old);
+
+    const again = await freshApp();
+    const mount = vi.fn();
+    await again.main(fake, mount);
+    expect(mount).toHaveBeenCalled();
+    expect(fake.keyStore.writes).toEqual(['box_encryption_key']);
+    expect(fake.files.bytes(aside)).toEqual(old);
+  });
 });

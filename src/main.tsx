@@ -9,6 +9,7 @@ import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
+import { hasStoredBoxes, moveUnreadableAside, UnreadableBoxError } from './services/startup_recovery';
 import { openAppBoxes, registerAppAdapters, StorageService } from './services/storage_service';
 import { AppTheme } from './theme/app_theme';
 
@@ -29,7 +30,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
 
   boxStore.init(p.files, LoggingService.log);
   registerAppAdapters(boxStore);
-  const cipher = await EncryptionService.getBoxCipher();
+  const cipher = await EncryptionService.getBoxCipher(p.keyStore, () => hasStoredBoxes(p.files));
   await openAppBoxes(cipher, boxStore);
 
   setupServiceLocator();
@@ -45,13 +46,27 @@ function exposeForBrowserTests(storage: StorageService): void {
   (globalThis as { __tuvarelTest?: unknown }).__tuvarelTest = { storage };
 }
 
-/** Entry point of the page: picks the platform, starts up, and shows the failure screen if that fails. */
-export async function start(rootElement: HTMLElement, choose: () => Promise<Platform> = choosePlatform): Promise<void> {
+/**
+ * Entry point of the page: picks the platform, starts up, and shows the failure screen if that
+ * fails. Where files could not be read, the screen can move them aside and `restart`.
+ */
+export async function start(
+  rootElement: HTMLElement, choose: () => Promise<Platform> = choosePlatform, restart = () => window.location.reload(),
+): Promise<void> {
   const root = createRoot(rootElement);
+  let p: Platform | undefined;
   try {
-    await main(await choose(), (app) => root.render(app));
+    p = await choose();
+    await main(p, (app) => root.render(app));
   } catch (error) {
-    root.render(<StartupFailureScreen error={error} />);
+    const files = p?.files;
+    const onStartEmpty = files && error instanceof UnreadableBoxError
+      ? async () => {
+        await moveUnreadableAside(files, error.boxNames);
+        restart();
+      }
+      : undefined;
+    root.render(<StartupFailureScreen error={error} onStartEmpty={onStartEmpty} />);
   }
 }
 

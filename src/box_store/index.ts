@@ -15,7 +15,7 @@
 // The app uses text keys only (record ids); integer keys are supported for completeness.
 export { Box, type BoxListener } from './box';
 export { BoxCipher, KEY_LENGTH_MESSAGE, type RandomSource } from './box_cipher';
-export { BoxError } from './box_error';
+export { BoxError, BoxLockedError } from './box_error';
 export { BoxStore, type BoxStoreOptions } from './box_store';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';

@@ -1,7 +1,7 @@
 import type { BoxFiles } from '../platform/types';
 import { Box, type StoredRecord } from './box';
 import type { BoxCipher } from './box_cipher';
-import { BoxError } from './box_error';
+import { BoxError, BoxLockedError } from './box_error';
 import { BinaryReader } from './binary_reader';
 import { MIN_FRAME_LENGTH, scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
 import type { TypeRegistry } from './type_registry';
@@ -42,7 +42,9 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   const fileName = name + BOX_EXTENSION;
   const compactionFileName = fileName + COMPACTION_SUFFIX;
   const { files, cipher } = ctx;
-  const lock = await files.lock(name + LOCK_EXTENSION);
+  const lock = await files.lock(name + LOCK_EXTENSION).catch((error: unknown) => {
+    throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
+  });
   try {
     const [hasBox, hasCompaction] = await Promise.all([files.exists(fileName), files.exists(compactionFileName)]);
     // Without its box file, a compaction file is a finished compaction whose rename did not

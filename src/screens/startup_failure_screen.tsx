@@ -1,17 +1,51 @@
-/** Shown when start-up ends with an error. It offers nothing that deletes or resets data. */
-export function StartupFailureScreen({ error }: { error: unknown }) {
+import { useState } from 'react';
+import { MissingKeyError } from '../services/startup_recovery';
+import { START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
+
+/**
+ * Shown when start-up ends with an error. Nothing here changes data by itself; where the
+ * error is files that cannot be read, `onStartEmpty` (after a confirmation) moves them aside,
+ * never deleting them, and starts the app again.
+ */
+export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; onStartEmpty?: () => Promise<void> }) {
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const text = error instanceof Error ? error.message : String(error);
+  const keyLost = error instanceof MissingKeyError;
+
+  const confirm = async () => {
+    setAsking(false);
+    setBusy(true);
+    try {
+      await onStartEmpty?.();
+    } catch (e) {
+      setFailure(`The files could not be moved aside: ${e instanceof Error ? e.message : String(e)}`);
+      setBusy(false);
+    }
+  };
+
   return (
     <div role="alert" className="startup-failure" style={{
-      position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center',
+      position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto',
       padding: 32, background: '#FFFFFF', color: '#212121', fontFamily: 'Roboto, system-ui, sans-serif', textAlign: 'center',
     }}>
       <h1 style={{ fontSize: 22, margin: '0 0 16px' }}>Tuvarel could not open its data</h1>
       <p style={{ margin: '0 0 16px', lineHeight: 1.5 }}>
-        Your runners are still on this phone; nothing has been changed or deleted. Close the app and open it again.
-        If this keeps happening, please report the message below.
+        {keyLost
+          ? 'The saved runners cannot be read on this phone. They are still here; nothing has been changed or deleted.'
+          : 'Your runners are still on this phone; nothing has been changed or deleted. Close the app and open it again.'}
+        {' '}If this keeps happening, please report the message below.
       </p>
       <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', background: '#FAFAFA', border: '1px solid #E0E0E0', borderRadius: 8, padding: 12, fontSize: 13, textAlign: 'left' }}>{text}</pre>
+      {onStartEmpty && (
+        <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking(true)}
+          style={{ alignSelf: 'center', marginTop: 16 }}>
+          {START_EMPTY}
+        </button>
+      )}
+      {failure && <p role="status" style={{ color: '#E53935', marginTop: 16 }}>{failure}</p>}
+      {asking && <StartEmptyDialog onConfirm={() => void confirm()} onCancel={() => setAsking(false)} />}
     </div>
   );
 }

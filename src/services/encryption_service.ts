@@ -2,6 +2,7 @@ import { BoxCipher } from '../box_store/box_cipher';
 import { platform } from '../platform/platform';
 import type { SecureKeyStore } from '../platform/types';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { MissingKeyError } from './startup_recovery';
 
 export const KEY_ENTRY_NAME = 'box_encryption_key';
 
@@ -18,14 +19,23 @@ export class FormatError extends Error {
  */
 export class EncryptionService {
   /** Rejects with the key-length error when the stored key is not 32 bytes; the entry stays. */
-  static async getBoxCipher(store: SecureKeyStore = platform().keyStore): Promise<BoxCipher> {
-    return BoxCipher.create(await EncryptionService.getEncryptionKey(store));
+  static async getBoxCipher(
+    store: SecureKeyStore = platform().keyStore, hasStoredData: () => Promise<boolean> = async () => false,
+  ): Promise<BoxCipher> {
+    return BoxCipher.create(await EncryptionService.getEncryptionKey(store, hasStoredData));
   }
 
-  /** Resolves once a newly made key is durably stored; its length is not checked here. */
-  static async getEncryptionKey(store: SecureKeyStore = platform().keyStore): Promise<Uint8Array> {
+  /**
+   * Resolves once a newly made key is durably stored; its length is not checked here. A key
+   * is made only when there is nothing it would lock out: with the entry missing and
+   * `hasStoredData` true (a phone that lost its key), it rejects with `MissingKeyError`.
+   */
+  static async getEncryptionKey(
+    store: SecureKeyStore = platform().keyStore, hasStoredData: () => Promise<boolean> = async () => false,
+  ): Promise<Uint8Array> {
     const stored = await store.get(KEY_ENTRY_NAME);
     if (stored !== null) return decodeBase64(stored);
+    if (await hasStoredData()) throw new MissingKeyError();
     const key = EncryptionService._generateSecureKey();
     await store.set(KEY_ENTRY_NAME, bytesToBase64(key));
     return key;

@@ -4,6 +4,7 @@ import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
+import { openNamingUnreadable } from './startup_recovery';
 
 export const RUNNERS_BOX = 'runners';
 export const RUNS_BOX = 'runs';
@@ -14,10 +15,12 @@ export function registerAppAdapters(store: BoxStore = appBoxStore): void {
   store.registerAdapter(new ParkrunRunAdapter());
 }
 
-/** Start-up: opens "runners" and "runs" with the one cipher; rejects as the box store does. */
+/**
+ * Start-up: opens "runners", then "runs", with the one cipher. Rejects with the box store's
+ * lock error as it is, and with any other error as an `UnreadableBoxError` naming the box.
+ */
 export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
-  await store.openBox<Runner>(RUNNERS_BOX, cipher);
-  await store.openBox<ParkrunRun>(RUNS_BOX, cipher);
+  await openNamingUnreadable([RUNNERS_BOX, RUNS_BOX], (name) => store.openBox(name, cipher));
 }
 
 export interface NewRunner {

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, seed } from './app';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+// A whole first frame (its length fits the file) whose checksum fails: what another key writes.
+const UNREADABLE = Array.from({ length: 60 }, (_, i) => (i === 0 ? 40 : i < 4 ? 0 : (i * 37) % 256));
+
+/** Writes `runners.box` from a page of the origin that does not run the app, once its files are let go. */
+async function replaceRunnersFile(page: Page, bytes: number[]): Promise<void> {
+  await page.goto('/icon-512.png');
+  await expect(async () => {
+    await page.evaluate(async (data) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('runners.box', { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    }, bytes);
+  }).toPass({ timeout: 20_000 });
+}
+
+function filesNamed(page: Page, pattern: string): Promise<{ name: string; bytes: number[] }[]> {
+  return page.evaluate(async (source) => {
+    const root = await navigator.storage.getDirectory();
+    const out: { name: string; bytes: number[] }[] = [];
+    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      if (!new RegExp(source).test(name)) continue;
+      out.push({ name, bytes: Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer())) });
+    }
+    return out;
+  }, pattern);
+}
+
+test('an unreadable runners file shows the failure screen, and an empty start keeps its bytes aside and then adds a runner', async ({ page }, testInfo) => {
+  await openApp(page);
+  await replaceRunnersFile(page, UNREADABLE);
+
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('could not open its data');
+  await expect(alert).toContainText('nothing has been changed or deleted');
+  await expect(alert).toContainText('The box "runners" cannot be read with this key');
+  await page.screenshot({ path: testInfo.outputPath('failure-screen.png') });
+
+  await page.getByRole('button', { name: 'Start with an empty list' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('nothing is deleted');
+  await page.screenshot({ path: testInfo.outputPath('start-empty-dialog.png') });
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await filesNamed(page, '^runners\\.box')).toEqual([{ name: 'runners.box', bytes: UNREADABLE }]);
+
+  await page.getByRole('button', { name: 'Start with an empty list' }).tap();
+  await dialog.getByRole('button', { name: 'Start with an empty list' }).tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+  const aside = await filesNamed(page, '^runners\\.box\\.unreadable-.*\\.bin$');
+  expect(aside).toEqual([{ name: expect.any(String), bytes: UNREADABLE }]);
+
+  await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }]);
+  await expect(page.getByTestId('runner-card')).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByTestId('runner-card')).toHaveCount(1, { timeout: 20_000 });
+  expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual(aside);
+});

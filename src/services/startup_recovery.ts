@@ -1,0 +1,65 @@
+// The one way on from the start-up failure screen: the box files that cannot be read are moved
+// aside under a new name next to them (never deleted), and the app starts again with empty
+// boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
+import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX } from '../box_store';
+import type { BoxFiles } from '../platform/types';
+
+export const APP_BOX_NAMES = ['runners', 'runs'] as const;
+
+/** Start-up met box files that cannot be read; `boxNames` are the boxes to move aside. */
+export class UnreadableBoxError extends Error {
+  override name = 'UnreadableBoxError';
+  constructor(message: string, readonly boxNames: readonly string[], options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** The key entry is gone while box files written under it remain. */
+export class MissingKeyError extends UnreadableBoxError {
+  override name = 'MissingKeyError';
+  constructor() {
+    super('The saved runners cannot be read on this phone: the key they were saved with is missing.', APP_BOX_NAMES);
+  }
+}
+
+/** Opens `open(name)` for every box, naming the box whose files could not be read. */
+export async function openNamingUnreadable(names: readonly string[], open: (name: string) => Promise<unknown>): Promise<void> {
+  for (const name of names) {
+    try {
+      await open(name);
+    } catch (error) {
+      // A box held by another window is not unreadable: its files must not be moved.
+      if (error instanceof BoxLockedError) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new UnreadableBoxError(message, [name], { cause: error });
+    }
+  }
+}
+
+const boxFiles = (name: string) => [name + BOX_EXTENSION, name + BOX_EXTENSION + COMPACTION_SUFFIX];
+
+/** Whether any of the app's boxes has a non-empty box or compaction file. */
+export async function hasStoredBoxes(files: BoxFiles): Promise<boolean> {
+  for (const file of APP_BOX_NAMES.flatMap(boxFiles)) {
+    if ((await files.exists(file)) && (await files.size(file)) > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * Renames every box and compaction file of `boxNames` to "<file>.unreadable-<time>.bin" beside
+ * it, and resolves with the new names. Rejects on the first rename that fails; the files
+ * already moved stay moved, the others stay where they were.
+ */
+export async function moveUnreadableAside(files: BoxFiles, boxNames: readonly string[], now = new Date()): Promise<string[]> {
+  const stamp = now.toISOString().replace(/:/g, '-');
+  const moved: string[] = [];
+  for (const file of boxNames.flatMap(boxFiles)) {
+    if (!(await files.exists(file))) continue;
+    let target = `${file}.unreadable-${stamp}.bin`;
+    for (let n = 2; await files.exists(target); n++) target = `${file}.unreadable-${stamp}-${n}.bin`;
+    await files.rename(file, target);
+    moved.push(target);
+  }
+  return moved;
+}
