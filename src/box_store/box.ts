@@ -93,6 +93,7 @@ export class Box<T> {
   /** Bytes of a failed append may lie past `end`; they are cut before the next append. */
   private _tailDirty = false;
   private _closed = false;
+  private _version = 0;
   /** A compaction whose rename failed: until settled, no append may go to the box file. */
   private _unsettled: Compacted<T> | null = null;
   private _failedCompactions = 0;
@@ -114,6 +115,11 @@ export class Box<T> {
   get length(): number {
     this._checkOpen();
     return this._length;
+  }
+
+  /** Grows with every change of the box's content (and every undo), so a reader can tell it moved. */
+  get version(): number {
+    return this._version;
   }
 
   get isEmpty(): boolean {
@@ -384,6 +390,7 @@ export class Box<T> {
   }
 
   private _notify(key: BoxKey): void {
+    this._version++;
     for (const listener of this._listeners) {
       queueMicrotask(() => {
         if (this._listeners.has(listener)) listener(key);

@@ -1,16 +1,11 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { boxStore } from '../box_store';
 
-/** A number that grows with every change of the box, so a component redraws after each one. */
+/**
+ * The box's version, which grows with every change, so a component redraws after each one.
+ * Read from the box itself, a change between the first render and the subscription is seen.
+ */
 export function useBoxChanges(boxName: string): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      boxStore.box(boxName).listen(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [boxName],
-  );
-  return useSyncExternalStore(subscribe, () => version.current);
+  const subscribe = useCallback((onChange: () => void) => boxStore.box(boxName).listen(onChange), [boxName]);
+  return useSyncExternalStore(subscribe, () => boxStore.box(boxName).version);
 }

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { boxStore } from '../box_store';
+import { testCipher } from '../box_store/testing';
+import type { Runner } from '../models/runner';
+import { FakeFiles } from '../platform/fake_files';
+import { registerAppAdapters } from '../services/storage_service';
+import { runner } from '../services/store_test_fixtures';
+import { useBoxChanges } from './use_box_changes';
+
+function Count() {
+  useBoxChanges('runners');
+  return <span data-testid="count">{boxStore.box('runners').length}</span>;
+}
+
+/** Writes once while it renders: after `Count` has rendered, before it has subscribed. */
+function WritesDuringRender({ r }: { r: Runner }) {
+  const box = boxStore.box<Runner>('runners');
+  if (!box.containsKey(r.id)) void box.put(r.id, r);
+  return null;
+}
+
+describe('useBoxChanges', () => {
+  afterEach(async () => {
+    await boxStore.box('runners').close();
+  });
+
+  it('redraws for a change made between the first render and the subscription', async () => {
+    boxStore.init(new FakeFiles());
+    registerAppAdapters(boxStore);
+    await boxStore.openBox('runners', await testCipher());
+    const view = render(<><Count /><WritesDuringRender r={runner()} /></>);
+    await act(async () => {});
+    expect(view.getByTestId('count').textContent).toBe('1');
+  });
+});
