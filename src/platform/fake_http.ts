@@ -1,4 +1,5 @@
-import type { HttpClient, HttpResponse } from './types';
+import { capText } from './http_cap';
+import type { HttpClient, HttpGetOptions, HttpResponse } from './types';
 
 export interface FakeHttpRequest {
   url: string;
@@ -21,19 +22,20 @@ export function createFakeHttp(replies: Record<string, FakeHttpReply> = {}) {
   return {
     replies,
     requests,
-    async get(url: string, options: { headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse> {
+    async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
       const request = { url, headers: { ...options.headers }, timeoutMs: options.timeoutMs };
       requests.push(request);
       const reply = replies[url];
       if (reply === undefined) throw new Error(`No scripted reply for ${url}`);
       if (reply instanceof Error) throw reply;
-      if (typeof reply !== 'function') return { ...reply };
+      if (typeof reply !== 'function') return { ...reply, body: capText(reply.body, options.maxBodyBytes) };
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`No response within ${options.timeoutMs} ms`)), options.timeoutMs);
       });
       try {
-        return await Promise.race([Promise.resolve(reply(request)), timeout]);
+        const response = await Promise.race([Promise.resolve(reply(request)), timeout]);
+        return { ...response, body: capText(response.body, options.maxBodyBytes) };
       } finally {
         clearTimeout(timer);
       }

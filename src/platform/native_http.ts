@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpClient, HttpResponse } from './types';
+import { capText } from './http_cap';
+import type { HttpClient, HttpGetOptions, HttpResponse } from './types';
 
 /**
  * HTTP through Capacitor's native stack, which is not bound by the browser's cross-origin rules
@@ -7,7 +8,7 @@ import type { HttpClient, HttpResponse } from './types';
  * also bounds the whole exchange.
  */
 export const nativeHttp = {
-  async get(url: string, options: { headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse> {
+  async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`No response within ${options.timeoutMs} ms`)), options.timeoutMs);
@@ -25,7 +26,8 @@ export const nativeHttp = {
       ]);
       // The plugin parses JSON bodies on its own; callers expect the text.
       const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '');
-      return { status: response.status, body };
+      // The plugin hands over the whole body; cut here, callers at least never work on more.
+      return { status: response.status, body: capText(body, options.maxBodyBytes) };
     } finally {
       clearTimeout(timer);
     }

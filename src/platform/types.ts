@@ -58,9 +58,16 @@ export interface HttpResponse {
   body: string;
 }
 
+export interface HttpGetOptions {
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** The body is read up to this many bytes (UTF-8) and cut there; unlimited without it. */
+  maxBodyBytes?: number;
+}
+
 export interface HttpClient {
   /** Rejects on a network failure or when no response has come within `timeoutMs`. */
-  get(url: string, options: { headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>;
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export interface BrightnessControl {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NameFormatter } from '../utils/name_formatter';
+import { MAX_HEADING_CHARS, MAX_HEADINGS } from './parkrun_profile_parser';
 import { ParkrunProfileService } from './parkrun_profile_service';
 import simplePage from './fixtures/profile_simple.html?raw';
 import realPage from './fixtures/profile_real.html?raw';
@@ -155,31 +156,68 @@ describe('reading the results table', () => {
   });
 });
 
-// No timing is asserted: a regression to backtracking patterns shows as a test that runs for minutes.
 describe('hostile pages', () => {
-  const mb = 1 << 20;
-  const fill = (unit: string, size = 3 * mb) => unit.repeat(Math.ceil(size / unit.length));
+  const size = 5 * (1 << 20);
+  const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+  const NAME = '<h2>Ann (A1)</h2>';
+  const ROW = '<tr><td>Bushy Park</td><td>06/01/2024</td><td>812</td><td>17</td><td>21:34</td><td>58.21%</td><td>PB</td></tr>\n';
+  const ONE_CELL_SHORT = '<tr><td>E</td><td>01/01/2024</td><td>1</td><td>2</td><td>20:00</td>';
+  const PADDED_ROW = '<tr>' + ' '.repeat(1000) + '<td>E</td>' + ' '.repeat(1000);
 
-  it.each([
-    ['unclosed name headings', fill('<h2 ')],
-    ['a name heading that never closes', '<h2>' + fill('Ann ')],
-    ['a name heading of spaces before a bad ID', '<h2>' + fill(' ') + '(A</h2>'],
-    ['openings without closes', fill('<h2><h3>')],
-    ['unclosed total headings', fill('<h3>1 ')],
-    ['headings full of stray tags and entities', '<h2>' + fill('<b&#1;&amp') + '</h2>'],
-    ['unclosed cells', fill('<td ')],
-    ['an endless cell', '<td>' + fill('1:')],
-    ['rows without closes', fill('<tr>')],
-    ['unclosed rows', fill('<tr ')],
-    ['rows that stop one cell short', fill('<tr><td>E</td><td>01/01/2024</td><td>1</td><td>2</td><td>20:00</td>')],
-    ['rows padded with whitespace', fill('<tr>' + ' '.repeat(1000) + '<td>E</td>' + ' '.repeat(1000))],
-  ])('reads a page of %s in linear time', (_, page) => {
-    expect(parse(page)).toBeNull();
-    ParkrunProfileService._parseRuns(page);
-  });
+  // With no name heading the page is not a profile; behind one, every later pass reads the rest.
+  const shapes: [string, () => string][] = [
+    ['unclosed name headings', () => fill('<h2 ')],
+    ['a name heading that never closes', () => '<h2>' + fill('Ann ')],
+    ['a name heading of spaces before a bad ID', () => '<h2>' + fill(' ') + '(A</h2>'],
+    ['a name heading full of entities', () => '<h2>' + fill('&amp;') + '</h2>'],
+    ['a name heading of "1 1 1 …"', () => '<h2>' + fill('1 ') + '</h2>'],
+    ['a heading full of stray tags and entities', () => '<h2>' + fill('<b&#1;&amp') + '</h2>'],
+    ['many short name headings', () => fill('<h2>1 1</h2>')],
+    ['openings without closes', () => fill('<h2><h3>')],
+    ['a total heading of "1 1 1 …"', () => NAME + '<h3>' + fill('1 ') + '</h3>'],
+    ['a total heading full of entities', () => NAME + '<h3>' + fill('&#49; ') + '</h3>'],
+    ['many short total headings', () => NAME + fill('<h3>1 parkruns</h3>')],
+    ['unclosed cells', () => NAME + fill('<td ')],
+    ['an endless cell', () => NAME + '<td>' + fill('1:')],
+    ['cells opened by "<td<"', () => NAME + fill('<td<')],
+    ['rows without closes', () => NAME + fill('<tr>')],
+    ['unclosed rows', () => NAME + fill('<tr ')],
+    ['rows that stop one cell short', () => NAME + fill(ONE_CELL_SHORT)],
+    ['rows padded with whitespace', () => NAME + fill(PADDED_ROW)],
+  ];
+
+  /** The best of three runs, so a busy machine inflates neither side alone. */
+  const time = (page: string) => {
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      parse(page);
+      ParkrunProfileService._parseRuns(page);
+      best = Math.min(best, performance.now() - t);
+    }
+    return best;
+  };
+
+  it('each of 5 MB parses within twice the time of 5 MB of valid rows', () => {
+    const valid = NAME + '<h3>2 parkruns total</h3>' + fill(ROW);
+    expect(parse(valid)?.runs.length).toBeGreaterThan(40_000);
+    const base = time(valid);
+    const slow = shapes
+      .map(([name, make]) => ({ name, ms: Math.round(time(make())) }))
+      .filter(({ ms }) => ms > 2 * base);
+    expect(slow, `valid rows: ${Math.round(base)} ms`).toEqual([]);
+  }, 120_000);
 
   it('still finds the profile after megabytes of near-matches', () => {
     const page = fill('<h2>Ann (A<h3>1 parkrun <td>1:0') + '<h2>Ann (A1)</h2><h3>2 parkruns total</h3><td>20:00</td>';
     expect(parse(page)).toMatchObject({ name: 'Ann', totalRuns: 2, pbTime: '20:00' });
+  });
+
+  it('reads only the first headings, and passes over an overlong one', () => {
+    const total = '<h3>2 parkruns total</h3>';
+    expect(parse('<h2>' + 'x'.repeat(MAX_HEADING_CHARS) + ' (A1)</h2>' + NAME)?.name).toBe('Ann');
+    expect(parse('<h2>x</h2>'.repeat(MAX_HEADINGS - 1) + NAME)?.name).toBe('Ann');
+    expect(parse('<h2>x</h2>'.repeat(MAX_HEADINGS) + NAME)).toBeNull();
+    expect(parse(NAME + '<h3>x</h3>'.repeat(MAX_HEADINGS) + total)?.totalRuns).toBeUndefined();
   });
 });

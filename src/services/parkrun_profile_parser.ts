@@ -2,6 +2,8 @@
 // here must run in time linear in the page: tag openings use `[^<>]*` rather than `[^>]*`
 // (otherwise each "<td" of a page of unclosed tags rescans to the next ">", which is quadratic),
 // and headings are read as text first so no two adjacent quantifiers compete for whitespace.
+// Heading work is bounded too: a profile's name and total headings are short and near the top,
+// so only the first headings of each level are read, and an overlong one is passed over.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import { NameFormatter } from '../utils/name_formatter';
 
@@ -19,6 +21,10 @@ const TOTAL_TEXT = /^(\d+)\s+(junior\s+)?parkruns?\s+total$/i;
 
 const TAG = /<[^<>]*>/g;
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{1,8}));/g;
+/** How many headings of one level are read, and how long (in characters of markup) one may be. */
+export const MAX_HEADINGS = 100;
+export const MAX_HEADING_CHARS = 2000;
+
 const NAMED_ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** The profile on the page, or null when the page has no name heading (such as a bot check). */
@@ -100,13 +106,15 @@ function firstTimes(html: string, count: number): string[] {
 /**
  * The text of each `<hN …>…</hN>` in page order: tags removed, entities decoded, whitespace runs
  * collapsed to one space (not trimmed). An opening followed by another opening before its close
- * is passed over, as a pattern that allows no "<" before the close would pass it over.
+ * is passed over, as a pattern that allows no "<" before the close would pass it over. Only the
+ * first `MAX_HEADINGS` headings count, and one longer than `MAX_HEADING_CHARS` is passed over.
  */
 function* headingTexts(html: string, level: 2 | 3): Generator<string> {
   const open = new RegExp(`<h${level}[^<>]*>`, 'gi');
   const close = new RegExp(`</h${level}>`, 'gi');
   // The close found last is reused while it lies ahead, so each stretch of the page is searched once.
   let closeAt = -1;
+  let read = 0;
   let m = open.exec(html);
   while (m) {
     const start = m.index + m[0].length;
@@ -117,7 +125,10 @@ function* headingTexts(html: string, level: 2 | 3): Generator<string> {
       closeAt = c.index;
     }
     const next = open.exec(html);
-    if (!next || next.index >= closeAt) yield headingText(html.slice(start, closeAt));
+    if (!next || next.index >= closeAt) {
+      if (++read > MAX_HEADINGS) return;
+      if (closeAt - start <= MAX_HEADING_CHARS) yield headingText(html.slice(start, closeAt));
+    }
     m = next;
   }
 }

@@ -15,6 +15,8 @@ export interface ProfileFetchOptions {
 }
 
 export const PROFILE_TIMEOUT_MS = 10_000;
+/** A profile page is a few hundred kilobytes; more is read no further. */
+export const PROFILE_MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 /** Looks a runner up on the results site's profile page, without a browser. */
 export class ParkrunProfileService {
@@ -36,6 +38,7 @@ export class ParkrunProfileService {
       const response = await http.get(address, {
         headers: { 'User-Agent': config.userAgent },
         timeoutMs: options.timeoutMs ?? PROFILE_TIMEOUT_MS,
+        maxBodyBytes: PROFILE_MAX_BODY_BYTES,
       });
       LoggingService.logRequest(address, response.status);
       return response.status === 200 ? ParkrunProfileService._parseProfile(response.body, digits) : null;
