@@ -91,7 +91,9 @@ export class BoxCipher {
 
   /**
    * As `decryptEach` over ranges given by index, with the index of each value passed to `visit`.
-   * While one batch is handed to `visit`, the next is already being decrypted. A batch's error
+   * The next batch's decrypt is requested before one batch is handed to `visit`; where the
+   * platform's decrypt does its work inside the call (Chromium's does), that gains nothing over
+   * one after the other, and where it works off the thread, the two overlap. A batch's error
    * (a bad length or padding) surfaces only after every earlier value has been visited, as if
    * the batches ran one after another.
    */

@@ -4,7 +4,9 @@
 // Where the data goes, and why:
 // - "<box>.box": the box itself, an append-only run of frames (length, key, AES-256-CBC value
 //   with a fresh IV, CRC-32 seeded from the key). Appending one frame per change keeps every
-//   write small, and a torn write can only ever damage the tail.
+//   write small, and a torn write can only ever damage the tail. A write of several records is
+//   one append, so a killed process leaves all of it or none; a power loss inside one append
+//   can still leave a prefix of its frames, as the format has no commit marker.
 // - "<box>.boxc": a compacted copy being built; it replaces the box file by a rename, so at
 //   every moment one of the two files holds every record.
 // - "<box>.lock": held while the box is open, so a second opener cannot touch the files.
