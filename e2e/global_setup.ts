@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { startProfileServer } from './fixtures/profile_server';
 
-// The port the browser-test build is configured with (.env.e2e).
-export const PROFILE_PORT = 47443;
+// e2e/run.mjs picks the port and builds the app pointed at it; the fallback is .env.e2e's.
+const PROFILE_PORT = Number(process.env.E2E_PROFILE_PORT ?? 47443);
 
 const realPage = readFileSync(new URL('../src/services/fixtures/profile_real.html', import.meta.url), 'utf8');
 const challengePage = readFileSync(new URL('../src/services/fixtures/challenge.html', import.meta.url), 'utf8');

@@ -1,5 +1,6 @@
-// Finds a Chromium for the browser tests, then runs Playwright with it. Without one the tests
-// fail loudly; they never skip.
+// Finds a Chromium for the browser tests, picks free ports for the preview server and the
+// local profile server, builds the browser-test app pointed at that profile port, then runs
+// Playwright with it. Without a Chromium the tests fail loudly; they never skip.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
@@ -21,9 +22,18 @@ if (!chromium) {
   process.exit(1);
 }
 
-console.log(`Browser tests use ${chromium}`);
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: process.env.E2E_PORT ?? String(await freePort()) },
-});
+const profilePort = process.env.E2E_PROFILE_PORT ?? String(await freePort());
+// Values already in the environment win over .env.e2e, so the build follows the port.
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
+  E2E_PROFILE_PORT: profilePort,
+  VITE_PARKRUN_PROFILE_BASE: `https://localhost:${profilePort}/parkrunner`,
+};
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+console.log(`Browser tests use ${chromium}; the profile server listens on port ${profilePort}`);
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 process.exit(result.status ?? 1);
