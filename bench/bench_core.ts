@@ -80,7 +80,7 @@ export async function fileBytes(files: BoxFiles): Promise<number> {
   return total;
 }
 
-async function openBoth(files: BoxFiles) {
+export async function openBoth(files: BoxFiles) {
   const store = newStore(files);
   const c = await cipher();
   const runners = await store.openBox<Runner>('runners', c);

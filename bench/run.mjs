@@ -81,11 +81,22 @@ async function runChromium() {
       await page.goto(url);
       await page.waitForFunction(() => document.title === 'ready');
       await page.evaluate((s) => window.benchSetup(s), size);
-      // A new page load: new worker, no open handles, records read back as after a restart.
+      // One open per page load (new page, new worker, no open handles), as after a restart;
+      // a second open in the same page would find much of its work warm.
+      const opens = [];
+      for (let i = 0; i < (size === 'large' ? 5 : 9); i++) {
+        await page.reload();
+        await page.waitForFunction(() => document.title === 'ready');
+        opens.push(await page.evaluate((first) => window.benchColdOpen(first), i === 0));
+      }
+      const peakBytes = peak();
       await page.reload();
       await page.waitForFunction(() => document.title === 'ready');
       const figures = await page.evaluate((s) => window.benchMeasure(s), size);
-      results.push({ size, ...figures, peakBytes: peak() });
+      results.push({
+        size, ...figures, peakBytes,
+        openMs: median(opens.map((o) => o.totalMs)), workerMs: median(opens.map((o) => o.workerMs)),
+      });
     }
     return { version, results };
   } finally {
@@ -93,6 +104,12 @@ async function runChromium() {
     await new Promise((resolve) => server.httpServer.close(resolve));
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const ms = (v) => `${v.toFixed(2)} ms`;
@@ -103,7 +120,8 @@ function print(label, rows) {
   console.log(`\n${label}`);
   console.table(Object.fromEntries(rows.map((r) => [r.size, {
     'file': mb(r.fileBytes),
-    'open+replay': ms(r.openMs),
+    [r.workerMs === undefined ? 'open+replay' : 'cold open+replay (worker start incl.)']: ms(r.openMs),
+    ...(r.workerMs === undefined ? {} : { 'of which worker start': ms(r.workerMs) }),
     'floor (read+bulk decrypt)': ms(r.floorMs),
     'open / floor (goal ≤ 3x)': times(r.openMs, r.floorMs),
     ...(r.idbGetAllMs === undefined ? {} : {

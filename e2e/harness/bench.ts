@@ -1,7 +1,7 @@
 // Benchmark page, driven by bench/run.mjs in a persistent Chromium profile: the engine over
 // OPFS, the floor, and IndexedDB holding the same records, all in this one browser.
 import {
-  fileBytes, median, SIZES, timeCompaction, timeFloor, timeOpen, timeUpdates, writeBoxes, type MemoryMark,
+  fileBytes, median, openBoth, SIZES, timeCompaction, timeFloor, timeUpdates, writeBoxes, type MemoryMark,
 } from '../../bench/bench_core';
 import { createWebFiles } from '../../src/platform/web_files';
 
@@ -11,6 +11,7 @@ const DB = 'bench-records';
 declare global {
   interface Window {
     benchSetup(label: string): Promise<number>;
+    benchColdOpen(watchMemory: boolean): Promise<{ totalMs: number; workerMs: number }>;
     benchMeasure(label: string): Promise<Record<string, number>>;
     benchMark?: MemoryMark;
   }
@@ -93,10 +94,27 @@ async function timePut(reps: number, durability: IDBTransactionDurability): Prom
   return median(times);
 }
 
+/**
+ * The one open of this page load, as a user meets it at start-up: the files worker is started
+ * inside the timing, and its start (until it answers) is also given on its own.
+ */
+window.benchColdOpen = async (watchMemory) => {
+  if (watchMemory) await window.benchMark?.('start');
+  const t0 = performance.now();
+  const files = await createWebFiles(DIR);
+  const started = files.exists('runners.box').then(() => performance.now());
+  const { runners, runs } = await openBoth(files);
+  const t1 = performance.now();
+  if (watchMemory) await window.benchMark?.('end');
+  const workerMs = (await started) - t0;
+  await runners.close();
+  await runs.close();
+  return { totalMs: t1 - t0, workerMs };
+};
+
 window.benchMeasure = async (label) => {
   const reps = sizeOf(label).runs > 10_000 ? 5 : 9;
   const fresh = () => createWebFiles(DIR);
-  const openMs = await timeOpen(fresh, reps, window.benchMark);
   const floorMs = await timeFloor(fresh, reps);
   const idbGetAllMs = await timeGetAll(reps);
   const idbPutMs = await timePut(50, 'default');
@@ -107,7 +125,7 @@ window.benchMeasure = async (label) => {
   const compactionMs = await timeCompaction(files, boxes.runs, updates + 1);
   await boxes.runners.close();
   await boxes.runs.close();
-  return { fileBytes: await fileBytes(files), openMs, floorMs, updateMs, compactionMs, idbGetAllMs, idbPutMs, idbPutStrictMs };
+  return { fileBytes: await fileBytes(files), floorMs, updateMs, compactionMs, idbGetAllMs, idbPutMs, idbPutStrictMs };
 };
 
 document.title = 'ready';

@@ -41,11 +41,19 @@ function own(data: Uint8Array): ArrayBuffer {
   return data.slice().buffer;
 }
 
-/** The box files in OPFS, under `directory` (a folder of the origin's root) or the root itself. */
+/**
+ * The box files in OPFS, under `directory` (a folder of the origin's root) or the root itself.
+ * Resolves at once: the worker starts while start-up reads the key, and the worker runs its
+ * first request, the directory, before any other. A failed start rejects every call with its
+ * error.
+ */
 export async function createWebFiles(directory?: string): Promise<BoxFiles> {
   const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-  const call = connect(worker);
-  await call({ op: 'init', directory });
+  const post = connect(worker);
+  const ready = post({ op: 'init', directory });
+  ready.catch(() => undefined);
+  const call = <T extends OpfsResult>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> =>
+    Promise.all([ready, post<T>(request, transfer)]).then(([, result]) => result);
 
   return {
     exists: (name) => call<boolean>({ op: 'exists', name }),
