@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NameFormatter } from '../utils/name_formatter';
 import { MAX_HEADING_CHARS, MAX_HEADINGS } from './parkrun_profile_parser';
 import { ParkrunProfileService } from './parkrun_profile_service';
@@ -198,15 +198,18 @@ describe('hostile pages', () => {
     return best;
   };
 
-  it('each of 5 MB parses within twice the time of 5 MB of valid rows', () => {
+  // Measured in this one run, so the bound holds on a slow machine as on a fast one.
+  let validMs = 0;
+  beforeAll(() => {
     const valid = NAME + '<h3>2 parkruns total</h3>' + fill(ROW);
     expect(parse(valid)?.runs.length).toBeGreaterThan(40_000);
-    const base = time(valid);
-    const slow = shapes
-      .map(([name, make]) => ({ name, ms: Math.round(time(make())) }))
-      .filter(({ ms }) => ms > 2 * base);
-    expect(slow, `valid rows: ${Math.round(base)} ms`).toEqual([]);
-  }, 120_000);
+    validMs = time(valid);
+  }, 60_000);
+
+  it.each(shapes)('of %s, 5 MB, parses within twice the time of 5 MB of valid rows', (_, make) => {
+    const ms = time(make());
+    expect(ms, `valid rows: ${Math.round(validMs)} ms`).toBeLessThanOrEqual(2 * validMs);
+  }, 60_000);
 
   it('still finds the profile after megabytes of near-matches', () => {
     const page = fill('<h2>Ann (A<h3>1 parkrun <td>1:0') + '<h2>Ann (A1)</h2><h3>2 parkruns total</h3><td>20:00</td>';
