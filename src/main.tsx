@@ -9,7 +9,7 @@ import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
-import { hasStoredBoxes, moveUnreadableAside, UnreadableBoxError } from './services/startup_recovery';
+import { hasStoredBoxes, startEmptyAction } from './services/startup_recovery';
 import { openAppBoxes, registerAppAdapters, StorageService } from './services/storage_service';
 import { AppTheme } from './theme/app_theme';
 
@@ -59,14 +59,7 @@ export async function start(
     p = await choose();
     await main(p, (app) => root.render(app));
   } catch (error) {
-    const files = p?.files;
-    const onStartEmpty = files && error instanceof UnreadableBoxError
-      ? async () => {
-        await moveUnreadableAside(files, error.boxNames);
-        restart();
-      }
-      : undefined;
-    root.render(<StartupFailureScreen error={error} onStartEmpty={onStartEmpty} />);
+    root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
   }
 }
 

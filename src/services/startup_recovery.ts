@@ -63,3 +63,15 @@ export async function moveUnreadableAside(files: BoxFiles, boxNames: readonly st
   }
   return moved;
 }
+
+/**
+ * The failure screen's way on for `error`: moves the unreadable boxes aside, then `restart`s.
+ * None for an error that moving files would not mend (a held lock, a key store that fails).
+ */
+export function startEmptyAction(error: unknown, files: BoxFiles | undefined, restart: () => void): (() => Promise<void>) | undefined {
+  if (!files || !(error instanceof UnreadableBoxError)) return undefined;
+  return async () => {
+    await moveUnreadableAside(files, error.boxNames);
+    restart();
+  };
+}
