@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BoxLockedError } from '../box_store';
+import { OTHER_KEY, testCipher } from '../box_store/testing';
+import { FakeFiles } from '../platform/fake_files';
+import { moveUnreadableAside, startEmptyAction, UnreadableBoxError } from './startup_recovery';
+import { openAppBoxes } from './storage_service';
+import { makeStore, runner } from './store_test_fixtures';
+
+describe('start-up recovery', () => {
+  it('offers no way on for a box held by another window, and moves nothing', async () => {
+    const files = new FakeFiles();
+    await openAppBoxes(await testCipher(), makeStore(files));
+    const error = await openAppBoxes(await testCipher(), makeStore(files)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxLockedError);
+    expect(startEmptyAction(error, files, () => {})).toBeUndefined();
+  });
+
+  it('names the unreadable box, and its way on moves that box\'s files aside, keeping the other box', async () => {
+    const files = new FakeFiles();
+    const store = makeStore(files);
+    await openAppBoxes(await testCipher(OTHER_KEY), store);
+    const r = runner();
+    await store.box('runs').put(r.id, r);
+    await store.box('runs').close();
+    await store.box('runners').close();
+    files.setBytes('runs.boxc', files.bytes('runs.box')!);
+    const before = files.bytes('runs.box');
+
+    const error = await openAppBoxes(await testCipher(), makeStore(files)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnreadableBoxError);
+    expect((error as UnreadableBoxError).boxNames).toEqual(['runs']);
+    const restart = vi.fn();
+    await startEmptyAction(error, files, restart)!();
+    expect(restart).toHaveBeenCalledOnce();
+    const aside = files.names().filter((n) => n.includes('.unreadable-'));
+    expect(aside).toEqual([expect.stringMatching(/^runs\.box\.unreadable-.+\.bin$/), expect.stringMatching(/^runs\.boxc\.unreadable-.+\.bin$/)]);
+    expect(files.bytes(aside[0])).toEqual(before);
+    expect(files.names()).toContain('runners.box');
+    expect(files.names()).not.toContain('runs.box');
+  });
+
+  it('never moves a file onto an earlier one of the same name', async () => {
+    const files = new FakeFiles();
+    const now = new Date('2026-03-01T07:30:00.000Z');
+    files.setBytes('runners.box', Uint8Array.of(1));
+    const [first] = await moveUnreadableAside(files, ['runners'], now);
+    files.setBytes('runners.box', Uint8Array.of(2));
+    const [second] = await moveUnreadableAside(files, ['runners'], now);
+    expect(second).toBe(first.replace(/\.bin$/, '-2.bin'));
+    expect([files.bytes(first), files.bytes(second)]).toEqual([Uint8Array.of(1), Uint8Array.of(2)]);
+  });
+});
