@@ -1,7 +1,7 @@
 import type { BoxFiles, FileLock } from '../platform/types';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
-import { copyFrames } from './compaction';
+import { adoptCompacted, settleFailedRename, writeCompactionFile, type Compacted } from './compaction';
 import { buildFrame, encodeKey, encodeValue, type BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';
 
@@ -29,13 +29,6 @@ export interface BoxState<T> {
   /** Receives the line of a compaction that failed and will be tried again. */
   log: (line: string) => void;
   onClose: () => void;
-}
-
-/** A compaction file written whole, with where its frames lie. */
-interface Compacted<T> {
-  live: StoredRecord<T>[];
-  offsets: number[];
-  end: number;
 }
 
 interface Uncommitted<T> {
@@ -258,7 +251,7 @@ export class Box<T> {
       this._failedCompactions++;
       this._retryAfterDead = this._s.dead + COMPACT_MIN_DEAD * 2 ** Math.min(this._failedCompactions - 1, 10);
       const reason = error instanceof Error ? error.message : String(error);
-      this._s.log(`Compacting box "${this._s.name}" failed (${reason}); the box file is whole, and it will be tried again later.`);
+      this._s.log(`Compacting box "${this._s.name}" failed (${reason}); every record is still stored, and it will be tried again later.`);
     }
   }
 
@@ -296,21 +289,12 @@ export class Box<T> {
   /**
    * Runs inside the write queue, so no append can interleave. On success the box file holds
    * exactly the live frames, unchanged, in their old order. When the copy fails, the box file
-   * is as it was and the partial copy is removed if it can be. When the rename fails, either
-   * the old box file is still in place or the compaction file is the only copy: the box then
-   * settles (below) before any later append.
+   * is as it was. When the rename fails, the box stays unsettled until `_settleRename` has
+   * found which file holds it.
    */
   private async _compact(): Promise<void> {
     const s = this._s;
-    const live = [...s.committed.values()].sort((a, b) => a.offset - b.offset);
-    let offsets: number[];
-    try {
-      offsets = await copyFrames(s.files, s.fileName, s.compactionFileName, live);
-    } catch (error) {
-      await s.files.remove(s.compactionFileName).catch(() => undefined);
-      throw error;
-    }
-    const compacted = { live, offsets, end: live.reduce((sum, r) => sum + r.length, 0) };
+    const compacted = await writeCompactionFile(s);
     try {
       await s.files.rename(s.compactionFileName, s.fileName);
     } catch (error) {
@@ -318,35 +302,13 @@ export class Box<T> {
       await this._settleRename().catch(() => undefined);
       throw error;
     }
-    this._adopt(compacted);
+    adoptCompacted(s, compacted);
   }
 
-  /**
-   * After a failed rename: finds which file holds the box. A box file of the old length is the
-   * old file, whole; one of the compacted length is the new one. A missing box file means the
-   * compaction file is the only copy, so it is moved into place now; appending instead would
-   * create a box file with nothing but the new frame. Throws (and stays unsettled, so the next
-   * write tries again before it appends) when that fails too.
-   */
+  /** Throws, and stays unsettled so that the next write tries again, while that is not known. */
   private async _settleRename(): Promise<void> {
-    const s = this._s;
-    const compacted = this._unsettled as Compacted<T>;
-    if (await s.files.exists(s.fileName)) {
-      const size = await s.files.size(s.fileName);
-      if (size === compacted.end && size !== s.end) this._adopt(compacted);
-      this._unsettled = null;
-      if (size === compacted.end || size === s.end) await s.files.remove(s.compactionFileName).catch(() => undefined);
-      return;
-    }
-    await s.files.rename(s.compactionFileName, s.fileName);
-    this._adopt(compacted);
+    await settleFailedRename(this._s, this._unsettled as Compacted<T>);
     this._unsettled = null;
-  }
-
-  private _adopt({ live, offsets, end }: Compacted<T>): void {
-    live.forEach((record, i) => (record.offset = offsets[i]));
-    this._s.end = end;
-    this._s.dead = 0;
   }
 
   private _get(key: BoxKey): T | undefined {

@@ -1,10 +1,58 @@
 import type { BoxFiles } from '../platform/types';
+import type { BoxState, StoredRecord } from './box';
 
 export const COPY_BUFFER_BYTES = 64000;
 
 export interface FrameLocation {
   offset: number;
   length: number;
+}
+
+/** A compaction file written whole, with where its frames lie in it. */
+export interface Compacted<T> {
+  live: StoredRecord<T>[];
+  offsets: number[];
+  end: number;
+}
+
+/**
+ * Writes the live frames of the box, in file order, into its compaction file. On failure the
+ * box file is as it was and the partial copy is removed if it can be (else the next open does).
+ */
+export async function writeCompactionFile<T>(s: BoxState<T>): Promise<Compacted<T>> {
+  const live = [...s.committed.values()].sort((a, b) => a.offset - b.offset);
+  try {
+    const offsets = await copyFrames(s.files, s.fileName, s.compactionFileName, live);
+    return { live, offsets, end: live.reduce((sum, r) => sum + r.length, 0) };
+  } catch (error) {
+    await s.files.remove(s.compactionFileName).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The box now lies in its compacted file: records at their new offsets, no dead frames. */
+export function adoptCompacted<T>(s: BoxState<T>, { live, offsets, end }: Compacted<T>): void {
+  live.forEach((record, i) => (record.offset = offsets[i]));
+  s.end = end;
+  s.dead = 0;
+}
+
+/**
+ * After a failed rename of `compacted` over the box file: finds which file holds the box. A
+ * box file of the old length is the old file, whole; one of the compacted length is the new
+ * one. A missing box file means the compaction file is the only copy, so it is moved into
+ * place now; an append instead would create a box file with nothing but its own frame. Rejects
+ * when that move fails too, or when the files cannot be looked at.
+ */
+export async function settleFailedRename<T>(s: BoxState<T>, compacted: Compacted<T>): Promise<void> {
+  if (await s.files.exists(s.fileName)) {
+    const size = await s.files.size(s.fileName);
+    if (size === compacted.end && size !== s.end) adoptCompacted(s, compacted);
+    if (size === compacted.end || size === s.end) await s.files.remove(s.compactionFileName).catch(() => undefined);
+    return;
+  }
+  await s.files.rename(s.compactionFileName, s.fileName);
+  adoptCompacted(s, compacted);
 }
 
 /**
