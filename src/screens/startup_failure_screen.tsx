@@ -27,7 +27,7 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
 
   return (
     <div role="alert" className="startup-failure" style={{
-      position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto',
+      position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'safe center', overflowY: 'auto',
       padding: 32, background: '#FFFFFF', color: '#212121', fontFamily: 'Roboto, system-ui, sans-serif', textAlign: 'center',
     }}>
       <h1 style={{ fontSize: 22, margin: '0 0 16px' }}>Tuvarel could not open its data</h1>
