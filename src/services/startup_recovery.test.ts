@@ -26,12 +26,15 @@ describe('start-up recovery', () => {
     files.setBytes('runs.boxc', files.bytes('runs.box')!);
     const before = files.bytes('runs.box');
 
-    const error = await openAppBoxes(await testCipher(), makeStore(files)).catch((e: unknown) => e);
+    const next = makeStore(files);
+    const error = await openAppBoxes(await testCipher(), next).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnreadableBoxError);
     expect((error as UnreadableBoxError).boxNames).toEqual(['runs']);
-    const restart = vi.fn();
-    await startEmptyAction(error, files, restart)!();
+    expect(next.isBoxOpen('runners')).toBe(true);
+    const restart = vi.fn(() => expect(files.names()).not.toContain('runners.lock'));
+    await startEmptyAction(error, files, restart, next)!();
     expect(restart).toHaveBeenCalledOnce();
+    expect(restart).toHaveReturned();
     const aside = files.names().filter((n) => n.includes('.unreadable-'));
     expect(aside).toEqual([expect.stringMatching(/^runs\.box\.unreadable-.+\.bin$/), expect.stringMatching(/^runs\.boxc\.unreadable-.+\.bin$/)]);
     expect(files.bytes(aside[0])).toEqual(before);

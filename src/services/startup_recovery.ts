@@ -1,7 +1,7 @@
 // The one way on from the start-up failure screen: the box files that cannot be read are moved
 // aside under a new name next to them (never deleted), and the app starts again with empty
 // boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
-import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX } from '../box_store';
+import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFFIX, type BoxStore } from '../box_store';
 import type { BoxFiles } from '../platform/types';
 
 export const APP_BOX_NAMES = ['runners', 'runs'] as const;
@@ -68,10 +68,14 @@ export async function moveUnreadableAside(files: BoxFiles, boxNames: readonly st
  * The failure screen's way on for `error`: moves the unreadable boxes aside, then `restart`s.
  * None for an error that moving files would not mend (a held lock, a key store that fails).
  */
-export function startEmptyAction(error: unknown, files: BoxFiles | undefined, restart: () => void): (() => Promise<void>) | undefined {
+export function startEmptyAction(
+  error: unknown, files: BoxFiles | undefined, restart: () => void, store: BoxStore = appBoxStore,
+): (() => Promise<void>) | undefined {
   if (!files || !(error instanceof UnreadableBoxError)) return undefined;
   return async () => {
     await moveUnreadableAside(files, error.boxNames);
+    // A box that did open lets go of its lock first, so the next start finds it free.
+    for (const name of APP_BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
     restart();
   };
 }
