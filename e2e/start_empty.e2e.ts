@@ -64,3 +64,37 @@ test('an unreadable runners file shows the failure screen, and an empty start ke
   await expect(page.getByTestId('runner-card')).toHaveCount(1, { timeout: 20_000 });
   expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual(aside);
 });
+
+test('with saved runners but the key gone, no new key is made until an empty start keeps the runners file aside', async ({ page }) => {
+  await openApp(page);
+  await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }]);
+  await page.goto('/icon-512.png');
+  await page.evaluate(() => new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('tuvarel-keys');
+    request.onsuccess = resolve;
+    request.onerror = () => reject(request.error);
+  }));
+  const [saved] = await filesNamed(page, '^runners\\.box$');
+
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('The saved runners cannot be read on this phone.');
+  const keyMade = () => page.evaluate(() => new Promise<boolean>((resolve, reject) => {
+    const request = indexedDB.open('tuvarel-keys');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('entries')) return resolve(false);
+      const get = db.transaction('entries').objectStore('entries').get('box_encryption_key');
+      get.onsuccess = () => resolve(get.result !== undefined);
+      get.onerror = () => reject(get.error);
+    };
+  }));
+  expect(await keyMade()).toBe(false);
+
+  await page.getByRole('button', { name: 'Start with an empty list' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Start with an empty list' }).tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('runner-card')).toHaveCount(0);
+  expect(await keyMade()).toBe(true);
+  expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual([{ name: expect.any(String), bytes: saved.bytes }]);
+});
