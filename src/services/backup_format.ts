@@ -54,7 +54,7 @@ export interface SealedBackup {
 }
 
 /** Encrypts `plain` (the records' JSON bytes) under `passphrase`; the file's bytes. */
-export async function sealBackup(plain: Uint8Array<ArrayBuffer>, passphrase: string, iterations = BACKUP_ITERATIONS): Promise<Uint8Array> {
+export async function sealBackup(plain: Uint8Array<ArrayBuffer>, passphrase: string, iterations = BACKUP_ITERATIONS): Promise<Uint8Array<ArrayBuffer>> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const { key, check } = await deriveKey(passphrase, salt, iterations);

@@ -20,7 +20,7 @@ export interface RestoreResult {
  */
 export const BackupService = {
   /** The backup file's bytes, holding every stored runner and run. */
-  createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array> {
+  createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
     const records = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
     return sealBackup(encodeRecords(records), passphrase);
   },
