@@ -79,7 +79,8 @@ test.describe('backup and restore', () => {
 
     await fresh.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).tap();
     await expect(fresh.getByTestId('about-dialog')).toBeHidden();
-    await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).tap();
+    // A click: the home list's gestures are its own tests' business.
+    await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
     await expect(fresh.getByText('2 of 2')).toBeVisible();
     await fresh.waitForTimeout(500);
     const png = await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') });
