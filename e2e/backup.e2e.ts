@@ -77,6 +77,16 @@ test.describe('backup and restore', () => {
       { name: 'Tom', athleteId: 'A7654321', sortOrder: 1 },
     ]);
 
+    // The same file again: the phone now has both runners, so there is nothing to add.
+    await choose(file);
+    await field(fresh, 0).fill(PASS);
+    await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
+    await expect(fresh.getByText('The backup holds 2 runners.', { exact: false })).toBeVisible();
+    await fresh.screenshot({ path: testInfo.outputPath('restore-mode.png') });
+    await fresh.getByRole('button', { name: 'Add missing' }).tap();
+    await expect(fresh.getByText('Nothing to add: every runner in the backup is already here')).toBeVisible();
+    expect(await storedRunners(fresh)).toHaveLength(2);
+
     await fresh.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).tap();
     await expect(fresh.getByTestId('about-dialog')).toBeHidden();
     // A click: the home list's gestures are its own tests' business.
