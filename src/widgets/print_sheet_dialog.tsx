@@ -6,7 +6,12 @@ import './data_actions.css';
 
 /** Letter where it is the usual paper, A4 elsewhere. */
 export function defaultPaper(locale: string): PaperSize {
-  const region = new Intl.Locale(locale).maximize().region ?? '';
+  let region = '';
+  try {
+    region = new Intl.Locale(locale).maximize().region ?? '';
+  } catch {
+    // An odd locale tag just means the world's usual paper.
+  }
   return ['US', 'CA', 'MX', 'PH', 'CL', 'CO', 'VE'].includes(region) ? 'letter' : 'a4';
 }
 
