@@ -15,6 +15,8 @@ import './data_actions.css';
 
 type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: SealedBackup } | null;
 
+const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
 const count = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 export function backupFileName(now: Date): string {
@@ -91,6 +93,8 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
 
   const pick = async (file: File) => {
     try {
+      // A family's backup is a few megabytes; a far larger file is not one, and is not read.
+      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('foreign');
       setOpen({ kind: 'restore', sealed: BackupService.readFile(new Uint8Array(await file.arrayBuffer())) });
     } catch (error) {
       await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
