@@ -7,6 +7,7 @@ import { createFakeHttp } from './fake_http';
 import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
 import type { Platform } from './types';
+import { FakeFileExport } from './fake_file_export';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
@@ -19,5 +20,6 @@ export function createFakePlatform() {
     brightness: new FakeBrightness(),
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
+    fileExport: new FakeFileExport(),
   } satisfies Platform;
 }

@@ -88,6 +88,12 @@ export interface HapticFeedback {
   selectionClick(): Promise<void>;
 }
 
+/** Hands a file the app made to the user: a download on the web, the share sheet on a phone. */
+export interface FileExport {
+  /** Resolves once the file is handed over; a share sheet the user closes is no failure. */
+  save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
 export interface Platform {
   files: BoxFiles;
   keyStore: SecureKeyStore;
@@ -97,4 +103,5 @@ export interface Platform {
   brightness: BrightnessControl;
   keepAwake: KeepAwakeControl;
   haptics: HapticFeedback;
+  fileExport: FileExport;
 }

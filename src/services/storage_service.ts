@@ -209,6 +209,27 @@ export class StorageService {
     const changed = runners.flatMap((r, i) => (r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const]));
     if (changed.length > 0) await this._box.putAll(changed);
   }
+
+  /** Every stored run, in key order. */
+  getAllRuns(): ParkrunRun[] {
+    return this._runsBox.values();
+  }
+
+  /**
+   * Stores records under their own ids: the runs in one write, then the runners in one, so a
+   * runner never shows before its runs are stored. Rejects as the box store does; a failure of
+   * the second write leaves the first in place, which a repeat of the call simply rewrites.
+   */
+  async storeRecords(runs: readonly ParkrunRun[], runners: readonly Runner[]): Promise<void> {
+    if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, r] as const));
+    if (runners.length > 0) await this._box.putAll(runners.map((r) => [r.id, r] as const));
+  }
+
+  /** Removes the runners in one write, then the runs in one; ids not stored are skipped. */
+  async deleteRecords(runnerIds: readonly string[], runIds: readonly string[]): Promise<void> {
+    await this._box.deleteAll(runnerIds);
+    await this._runsBox.deleteAll(runIds);
+  }
 }
 
 // A lone surrogate would be stored as U+FFFD (UTF-8 cannot hold it) but stay in memory as

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { decodeCode128 } from './decode';
+import { openApp, seed, storedRunners } from './app';
+
+const PASS = 'blue kettle 42';
+
+// Each context is a fresh browser profile: its own private file system and key store, as a
+// new phone would have.
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.waitForTimeout(2100); // past the splash
+  return page;
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await page.getByTestId('home-title').tap();
+  await expect(page.getByTestId('about-dialog')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('passphrase-dialog');
+const field = (page: Page, n: number) => dialog(page).locator('ion-input input').nth(n);
+
+test.describe('backup and restore', () => {
+  test('a backup made on one phone restores on a fresh one, whose barcode then scans', async ({ browser }, testInfo) => {
+    const old = await phone(browser);
+    await seed(old, [
+      { name: 'Sophie', athleteId: 'A1001', totalRuns: 12, pbTime: '24:10' },
+      { name: 'Tom', athleteId: 'A7654321' },
+    ]);
+    await openAbout(old);
+    await old.screenshot({ path: testInfo.outputPath('about-actions.png') });
+    await old.getByRole('button', { name: 'Back up' }).tap();
+    await field(old, 0).fill(PASS);
+    await field(old, 1).fill(`${PASS}!`);
+    await dialog(old).getByRole('button', { name: 'Back up' }).tap();
+    await expect(dialog(old)).toContainText('The passphrases do not match.');
+    await field(old, 1).fill(PASS);
+    await old.screenshot({ path: testInfo.outputPath('backup-dialog.png') });
+    const download = old.waitForEvent('download');
+    await dialog(old).getByRole('button', { name: 'Back up' }).tap();
+    const file = testInfo.outputPath('backup.json');
+    await (await download).saveAs(file);
+    await expect(old.getByText('Backed up 2 runners and 0 runs')).toBeVisible();
+    expect(readFileSync(file, 'utf8')).not.toContain('Sophie');
+
+    const fresh = await phone(browser);
+    await openAbout(fresh);
+    const choose = async (path: string) => {
+      const chooser = fresh.waitForEvent('filechooser');
+      await fresh.getByRole('button', { name: 'Restore' }).tap();
+      await (await chooser).setFiles(path);
+    };
+    // A stranger's file is refused before any passphrase is asked for.
+    await choose(new URL('../src/assets/icon.png', import.meta.url).pathname);
+    await expect(fresh.getByText('This file is not a Tuvarel backup.')).toBeVisible();
+    await fresh.getByRole('button', { name: 'OK' }).tap();
+
+    await choose(file);
+    await field(fresh, 0).fill('blue kettle 24');
+    await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
+    await expect(dialog(fresh)).toContainText('Wrong passphrase. Check it and try again.');
+    expect(await storedRunners(fresh)).toEqual([]);
+    await field(fresh, 0).fill(PASS);
+    await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
+    await expect(fresh.getByText('Restored 2 runners and 0 runs')).toBeVisible();
+    expect(await storedRunners(fresh)).toMatchObject([
+      { name: 'Sophie', athleteId: 'A1001', totalRuns: 12, sortOrder: 0 },
+      { name: 'Tom', athleteId: 'A7654321', sortOrder: 1 },
+    ]);
+
+    // The same file again: the phone now has both runners, so there is nothing to add.
+    await choose(file);
+    await field(fresh, 0).fill(PASS);
+    await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
+    await expect(fresh.getByText('The backup holds 2 runners.', { exact: false })).toBeVisible();
+    await fresh.screenshot({ path: testInfo.outputPath('restore-mode.png') });
+    await fresh.getByRole('button', { name: 'Add missing' }).tap();
+    await expect(fresh.getByText('Nothing to add: every runner in the backup is already here')).toBeVisible();
+    expect(await storedRunners(fresh)).toHaveLength(2);
+
+    await fresh.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).tap();
+    await expect(fresh.getByTestId('about-dialog')).toBeHidden();
+    // A click: the home list's gestures are its own tests' business.
+    await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
+    await expect(fresh.getByText('2 of 2')).toBeVisible();
+    await fresh.waitForTimeout(500);
+    const png = await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') });
+    expect(await decodeCode128(png)).toEqual(['A7654321']);
+  });
+
+  test('Print barcodes fetches the PDF builder only when asked, and hands over a PDF', async ({ browser }, testInfo) => {
+    const page = await phone(browser);
+    await seed(page, [
+      { name: 'Sophie', athleteId: 'A1001' },
+      { name: 'Visitor', athleteId: 'A2001', isGuest: true, expiresInMs: 3_600_000 },
+    ]);
+    const scripts: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Print barcodes' }).tap();
+    const sheet = page.getByTestId('print-dialog');
+    await expect(sheet).toContainText('1 card');
+    await sheet.getByText('Include guests').tap();
+    await expect(sheet).toContainText('2 cards');
+    await page.screenshot({ path: testInfo.outputPath('print-dialog.png') });
+    expect(scripts.some((u) => u.includes('print_sheet'))).toBe(false);
+
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: 'Make PDF' }).tap();
+    const file = testInfo.outputPath('sheet.pdf');
+    await (await download).saveAs(file);
+    expect(readFileSync(file).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(scripts.some((u) => u.includes('print_sheet'))).toBe(true);
+    await expect(sheet).toHaveCount(0);
+  });
+});

@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { makeStore, run, runner, testCipher } from '../box_store/testing';
+import { ParkrunRun } from '../models/parkrun_run';
+import type { Runner } from '../models/runner';
+import { FakeFiles } from '../platform/fake_files';
+import { BackupError, type BackupErrorKind } from './backup_format';
+import { BackupService, type RestoreMode } from './backup_service';
+import { StorageService, openAppBoxes } from './storage_service';
+
+const PASS = 'correct horse battery';
+
+async function setUp(runners: Runner[] = [], runs: ParkrunRun[] = [], files = new FakeFiles()) {
+  const store = makeStore(files);
+  await openAppBoxes(await testCipher(), store);
+  const storage = new StorageService(store);
+  await storage.storeRecords(runs, runners);
+  const appendsBefore = files.calls.filter((c) => c.op === 'append').length;
+  const writes = () => files.calls.filter((c) => c.op === 'append').length - appendsBefore;
+  return { files, store, storage, writes };
+}
+
+const snapshot = (s: StorageService) => ({ runners: s.getAllRunners(), runs: s.getAllRuns() });
+
+async function restoreFile(storage: StorageService, bytes: Uint8Array, passphrase: string, mode: RestoreMode = 'merge') {
+  const records = await BackupService.unlock(BackupService.readFile(bytes), passphrase);
+  return BackupService.restore(storage, records, mode);
+}
+
+function manyRuns(runners: Runner[], count: number): ParkrunRun[] {
+  return Array.from({ length: count }, (_, i) => {
+    const r = run(runners[i % runners.length].id, i, new Date(2020, 0, 4 + 7 * Math.floor(i / runners.length), 9, 0, 0, i % 1000));
+    return new ParkrunRun({ ...r, id: `22222222-0000-4000-8000-${String(i).padStart(12, '0')}`, position: i % 3 ? i : undefined, ageGrade: i % 2 ? '55.1%' : undefined, isPb: i % 50 === 0 });
+  });
+}
+
+const family = () => [
+  runner({ name: 'Ann', athleteId: 'A1', sortOrder: 0, totalRuns: 12, pbTime: '24:10', averageTime: '26:00', lastSynced: new Date(2026, 1, 1, 10, 0, 0, 5) }),
+  runner({ name: 'Bo', athleteId: 'A2', sortOrder: 1, isJunior: true }),
+  runner({ name: 'Guest', athleteId: 'A3', sortOrder: 2, isGuest: true, expiresAt: new Date(Date.now() + 3_600_000) }),
+];
+
+describe('backup', () => {
+  it('round trip: 10 runners and 5,000 runs come back field for field, one write per box, and survive a reopen', async () => {
+    const runners = Array.from({ length: 10 }, (_, i) => runner({ name: `Rúnar ${i} "Ø"`, athleteId: `A${1234567890 - i}`, sortOrder: i, pbTime: i % 2 ? '1:02:03' : undefined }));
+    const runs = manyRuns(runners, 5000);
+    const source = await setUp(runners, runs);
+    const file = await BackupService.createBackup(source.storage, PASS);
+    expect(new TextDecoder().decode(file)).not.toContain('Rúnar');
+
+    const files = new FakeFiles();
+    const target = await setUp([], [], files);
+    expect(await restoreFile(target.storage, file, PASS)).toEqual({ runnersAdded: 10, runsAdded: 5000, runnersSkipped: 0 });
+    expect(target.writes()).toBe(2);
+    expect(snapshot(target.storage)).toEqual(snapshot(source.storage));
+
+    const copy = new FakeFiles();
+    for (const name of files.names().filter((n) => n.endsWith('.box'))) copy.setBytes(name, files.bytes(name) as Uint8Array);
+    const reopened = await setUp([], [], copy);
+    expect(snapshot(reopened.storage)).toEqual(snapshot(source.storage));
+  });
+
+  it('a file of a newer version, a damaged one, a foreign one and a wrong passphrase are refused, changing nothing', async () => {
+    const { storage, writes } = await setUp(family(), [run('x', 1)]);
+    const before = snapshot(storage);
+    const good = await BackupService.createBackup(storage, PASS);
+    const text = new TextDecoder().decode(good);
+    const edit = (from: RegExp, to: string) => new TextEncoder().encode(text.replace(from, to));
+    const flip = (at: number) => {
+      const copy = good.slice();
+      copy[at] ^= 0x01;
+      return copy;
+    };
+    // One flipped byte in each field's value and name, the middle and the tag of the data,
+    // the structure and the final newline.
+    const places = ['format', 'version', 'kdf', 'iterations', 'salt', 'cipher', 'iv', 'check'].flatMap((k) => [
+      text.indexOf(`"${k}"`) + 1,
+      text.indexOf(`"${k}"`) + k.length + 4,
+    ]);
+    const data = text.indexOf('"data":"') + 8;
+    places.push(0, data, Math.floor((data + text.length) / 2), text.length - 5, text.length - 2, text.length - 1);
+
+    const cases: [string, Uint8Array, string, BackupErrorKind | BackupErrorKind[]][] = [
+      ['wrong passphrase', good, 'correct horse battery ', 'passphrase'],
+      ['newer version', edit(/"version":1/, '"version":2'), PASS, 'newer'],
+      ['too few iterations', edit(/"iterations":\d+/, '"iterations":1000'), PASS, 'damaged'],
+      ['far too many iterations', edit(/"iterations":\d+/, '"iterations":4000000000'), PASS, 'damaged'],
+      ['pretty-printed', new TextEncoder().encode(JSON.stringify(JSON.parse(text), null, 2)), PASS, 'damaged'],
+      ['a PNG', new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))), PASS, 'foreign'],
+      ['an empty file', new Uint8Array(0), PASS, 'foreign'],
+      ...[1, 2, 40, Math.floor(good.length / 2)].map((cut) => [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind]),
+      ...places.map((at) => [`byte ${at} flipped`, flip(at), PASS, ['damaged', 'foreign', 'newer', 'passphrase']] as [string, Uint8Array, string, BackupErrorKind[]]),
+    ];
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    for (const [name, bytes, passphrase, kind] of cases) {
+      derive.mockClear();
+      const refusal = await restoreFile(storage, bytes, passphrase).then(() => null, (e: unknown) => e);
+      expect(refusal, name).toBeInstanceOf(BackupError);
+      expect([kind].flat(), name).toContain((refusal as BackupError).kind);
+      if (name.includes('iterations')) expect(derive, name).not.toHaveBeenCalled();
+    }
+    derive.mockRestore();
+    expect(snapshot(storage)).toEqual(before);
+    expect(writes()).toBe(0);
+  });
+
+  it('merge adds only the runners not yet stored, after them, with their runs; a second restore adds nothing', async () => {
+    const [ann, bo, guest] = family();
+    const expired = runner({ athleteId: 'A9', isGuest: true, expiresAt: new Date(Date.now() - 1), sortOrder: 3 });
+    const source = await setUp([ann, bo, guest, expired], [run(ann.id, 1), run(bo.id, 2), run(bo.id, 3), run(expired.id, 4)]);
+    const file = await BackupService.createBackup(source.storage, PASS);
+
+    // This phone already has Ann's athlete ID under another record, and a runner at 4.
+    const here = runner({ name: 'Annie', athleteId: 'A1', sortOrder: 4 });
+    const target = await setUp([here], [run(here.id, 9)]);
+    expect(await restoreFile(target.storage, file, PASS)).toEqual({ runnersAdded: 2, runsAdded: 2, runnersSkipped: 2 });
+    expect(target.storage.getAllRunners().map((r) => [r.name, r.sortOrder, r.id])).toEqual([
+      ['Annie', 4, here.id],
+      ['Bo', 5, bo.id],
+      ['Guest', 6, guest.id],
+    ]);
+    expect(target.storage.getRunsForRunner(bo.id).map((r) => r.id).sort()).toEqual([run(bo.id, 2).id, run(bo.id, 3).id].sort());
+    expect(target.storage.getRunsForRunner(here.id)).toHaveLength(1);
+
+    const after = snapshot(target.storage);
+    const writes = target.writes();
+    expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: 0, runsAdded: 0 });
+    expect(snapshot(target.storage)).toEqual(after);
+    expect(target.writes()).toBe(writes);
+  });
+
+  it('a restore cut off after the runs shows no new runner, and its repeat completes without duplicates', async () => {
+    const [ann, bo] = family();
+    const source = await setUp([ann, bo], [run(ann.id, 1), run(bo.id, 2)]);
+    const file = await BackupService.createBackup(source.storage, PASS);
+    const target = await setUp();
+    const heal = target.files.failWhen((op, name) => (op === 'append' && name.startsWith('runners') ? { error: new Error('disk full') } : undefined));
+    await expect(restoreFile(target.storage, file, PASS)).rejects.toThrow('disk full');
+    expect(target.storage.getAllRunners()).toEqual([]);
+
+    heal();
+    await restoreFile(target.storage, file, PASS);
+    expect(snapshot(target.storage)).toEqual(snapshot(source.storage));
+  });
+
+  it('replace leaves exactly the backup, renumbered in its order, and removes what it lacks', async () => {
+    const [ann, bo] = family();
+    const source = await setUp([bo.copyWith({ sortOrder: 7 }), ann.copyWith({ sortOrder: 3 })], [run(ann.id, 1), run(bo.id, 2)]);
+    const file = await BackupService.createBackup(source.storage, PASS);
+    const other = runner({ athleteId: 'A1', sortOrder: 0 });
+    const target = await setUp([other, bo], [run(other.id, 5), run(bo.id, 6)]);
+    await restoreFile(target.storage, file, PASS, 'replace');
+    expect(target.storage.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([[ann.id, 0], [bo.id, 1]]);
+    expect(target.storage.getAllRuns().map((r) => r.id).sort()).toEqual([run(ann.id, 1).id, run(bo.id, 2).id].sort());
+  });
+});

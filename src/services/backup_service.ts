@@ -1,0 +1,97 @@
+import type { ParkrunRun } from '../models/parkrun_run';
+import type { Runner } from '../models/runner';
+import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
+import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
+import type { StorageService } from './storage_service';
+
+export type RestoreMode = 'merge' | 'replace';
+
+export interface RestoreResult {
+  runnersAdded: number;
+  runsAdded: number;
+  /** Runners of the backup left out: already stored (merge), or guests that have expired. */
+  runnersSkipped: number;
+}
+
+/**
+ * Backing up and restoring every runner and run. The file is checked and decrypted whole
+ * before anything is written, so a refused file changes nothing; records keep their ids, so
+ * restoring the same file again never duplicates anything.
+ */
+export const BackupService = {
+  /** The backup file's bytes, holding every stored runner and run. */
+  createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
+    const records = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
+    return sealBackup(encodeRecords(records), passphrase);
+  },
+
+  /** Checks the file's form without the passphrase; throws `BackupError`. */
+  readFile(bytes: Uint8Array): SealedBackup {
+    return readSealedBackup(bytes);
+  },
+
+  /** Throws `BackupError` for a wrong passphrase or a damaged file. */
+  async unlock(sealed: SealedBackup, passphrase: string): Promise<BackupRecords> {
+    return decodeRecords(await openBackup(sealed, passphrase));
+  },
+
+  /**
+   * Merge adds the backup's runners whose athlete ID (and id) no stored runner has, after the
+   * stored ones, with their runs. Replace makes the store hold the backup alone. Either way
+   * the runs are written first and the runners second, one write per box; a replace then
+   * removes what the backup lacks. Rejects with the box store's error.
+   */
+  async restore(storage: StorageService, records: BackupRecords, mode: RestoreMode): Promise<RestoreResult> {
+    const stored = storage.getAllRunners();
+    const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(records);
+    await storage.storeRecords(plan.runs, plan.runners);
+    if (mode === 'replace') {
+      const keptRunners = new Set(plan.runners.map((r) => r.id));
+      const keptRuns = new Set(plan.runs.map((r) => r.id));
+      await storage.deleteRecords(
+        stored.filter((r) => !keptRunners.has(r.id)).map((r) => r.id),
+        storage.getAllRuns().filter((r) => !keptRuns.has(r.id)).map((r) => r.id),
+      );
+    }
+    return {
+      runnersAdded: plan.runners.length,
+      runsAdded: plan.runs.length,
+      runnersSkipped: records.runners.length - plan.runners.length,
+    };
+  },
+};
+
+interface Plan {
+  runners: Runner[];
+  runs: ParkrunRun[];
+}
+
+/** The backup's runners in their own order; an expired guest would only be removed at the next start. */
+function backupOrder(records: BackupRecords): Runner[] {
+  return records.runners
+    .filter((r) => !r.isExpired)
+    .sort((a, b) => a.sortOrder - b.sortOrder || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+function runsOf(records: BackupRecords, runners: readonly Runner[]): ParkrunRun[] {
+  const ids = new Set(runners.map((r) => r.id));
+  return records.runs.filter((run) => ids.has(run.runnerId));
+}
+
+function planMerge(stored: readonly Runner[], records: BackupRecords): Plan {
+  const athleteIds = new Set(stored.map((r) => r.athleteId));
+  const ids = new Set(stored.map((r) => r.id));
+  let next = stored.reduce((max, r) => Math.max(max, r.sortOrder + 1), 0);
+  const runners: Runner[] = [];
+  for (const r of backupOrder(records)) {
+    if (athleteIds.has(r.athleteId) || ids.has(r.id)) continue;
+    athleteIds.add(r.athleteId);
+    runners.push(r.copyWith({ sortOrder: next++ }));
+  }
+  return { runners, runs: runsOf(records, runners) };
+}
+
+function planReplace(records: BackupRecords): Plan {
+  const runners = backupOrder(records).map((r, i) => (r.sortOrder === i ? r : r.copyWith({ sortOrder: i })));
+  return { runners, runs: runsOf(records, runners) };
+}

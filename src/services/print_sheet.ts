@@ -1,0 +1,186 @@
+// Builds the printable barcode sheet: wallet-card-sized cards, eight to a page, with cut marks.
+// This module pulls in pdf-lib, so the app loads it only when the user asks for a sheet.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { code128Modules } from '../widgets/barcode_view';
+
+export type PaperSize = 'a4' | 'letter';
+
+export interface SheetRunner {
+  name: string;
+  athleteId: string;
+}
+
+const PT_PER_MM = 72 / 25.4;
+
+/** Page sizes in millimetres. */
+export const PAPER_MM: Record<PaperSize, { width: number; height: number }> = {
+  a4: { width: 210, height: 297 },
+  letter: { width: 215.9, height: 279.4 },
+};
+
+/** The card is the size of a bank card, so it fits a wallet. */
+export const CARD_MM = { width: 85.6, height: 54 };
+export const CARD_COLUMNS = 2;
+export const CARD_ROWS = 4;
+export const CARDS_PER_PAGE = CARD_COLUMNS * CARD_ROWS;
+/** Space between neighbouring cards, wide enough for both cards' cut marks. */
+const GAP_MM = { x: 12, y: 10 };
+const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
+
+const QUIET_ZONE_MODULES = 10;
+/** Widest module used; a 10-digit ID with its quiet zones still fits the card at this width. */
+const MAX_MODULE_MM = 0.5;
+const PADDING_MM = 4;
+const BAR_TOP_MM = 13;
+const BAR_HEIGHT_MM = 22;
+const ID_BASELINE_MM = 42;
+const NAME_BASELINE_MM = 9.5;
+const NAME_SIZES_PT = [13, 12, 11, 10, 9];
+const ID_SIZE_PT = 12;
+
+/** Top-left corner of the card at `slot` (0 to 7) on a page, in millimetres from the page's top-left. */
+export function cardOrigin(paper: PaperSize, slot: number): { x: number; y: number } {
+  const page = PAPER_MM[paper];
+  const blockWidth = CARD_COLUMNS * CARD_MM.width + (CARD_COLUMNS - 1) * GAP_MM.x;
+  const blockHeight = CARD_ROWS * CARD_MM.height + (CARD_ROWS - 1) * GAP_MM.y;
+  const column = slot % CARD_COLUMNS;
+  const row = Math.floor(slot / CARD_COLUMNS);
+  return {
+    x: (page.width - blockWidth) / 2 + column * (CARD_MM.width + GAP_MM.x),
+    y: (page.height - blockHeight) / 2 + row * (CARD_MM.height + GAP_MM.y),
+  };
+}
+
+/** One card per runner, in the given order; the PDF's bytes. */
+export async function buildBarcodeSheet(runners: readonly SheetRunner[], paper: PaperSize): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle('Tuvarel barcodes');
+  doc.setCreator('Tuvarel');
+  const fonts = {
+    name: await doc.embedFont(StandardFonts.HelveticaBold),
+    id: await doc.embedFont(StandardFonts.CourierBold),
+  };
+  const size = PAPER_MM[paper];
+  let page: PDFPage | undefined;
+  runners.forEach((runner, i) => {
+    const slot = i % CARDS_PER_PAGE;
+    if (slot === 0) page = doc.addPage([size.width * PT_PER_MM, size.height * PT_PER_MM]);
+    drawCard(page as PDFPage, fonts, runner, cardOrigin(paper, slot));
+  });
+  if (!page) doc.addPage([size.width * PT_PER_MM, size.height * PT_PER_MM]);
+  return doc.save();
+}
+
+interface Fonts {
+  name: PDFFont;
+  id: PDFFont;
+}
+
+/** Draws in millimetres from the page's top-left, as the layout is thought of. */
+class MmPen {
+  constructor(private readonly _page: PDFPage) {}
+
+  rect(x: number, y: number, width: number, height: number): void {
+    const pageHeight = this._page.getHeight();
+    this._page.drawRectangle({
+      x: x * PT_PER_MM,
+      y: pageHeight - (y + height) * PT_PER_MM,
+      width: width * PT_PER_MM,
+      height: height * PT_PER_MM,
+      color: rgb(0, 0, 0),
+    });
+  }
+
+  /** `text` centred on `centreX`, its baseline at `baseline`. */
+  text(text: string, font: PDFFont, sizePt: number, centreX: number, baseline: number): void {
+    const width = font.widthOfTextAtSize(text, sizePt);
+    this._page.drawText(text, {
+      x: centreX * PT_PER_MM - width / 2,
+      y: this._page.getHeight() - baseline * PT_PER_MM,
+      size: sizePt,
+      font,
+      color: rgb(0, 0, 0),
+    });
+  }
+}
+
+function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: number; y: number }): void {
+  const pen = new MmPen(page);
+  drawCutMarks(pen, at);
+  const centre = at.x + CARD_MM.width / 2;
+  const innerWidth = CARD_MM.width - 2 * PADDING_MM;
+  const name = fitText(printable(fonts.name, runner.name), fonts.name, innerWidth * PT_PER_MM);
+  pen.text(name.text, fonts.name, name.size, centre, at.y + NAME_BASELINE_MM);
+
+  // Bars are filled rectangles in whole modules, so the printer draws each edge where the
+  // encoding puts it, at any resolution.
+  const modules = code128Modules(runner.athleteId);
+  const moduleMm = Math.min(MAX_MODULE_MM, CARD_MM.width / (modules.length + 2 * QUIET_ZONE_MODULES));
+  const left = centre - (modules.length * moduleMm) / 2;
+  for (let i = 0; i < modules.length; ) {
+    if (modules[i] !== '1') {
+      i += 1;
+      continue;
+    }
+    let end = i;
+    while (modules[end] === '1') end += 1;
+    pen.rect(left + i * moduleMm, at.y + BAR_TOP_MM, (end - i) * moduleMm, BAR_HEIGHT_MM);
+    i = end;
+  }
+  pen.text(runner.athleteId, fonts.id, ID_SIZE_PT, centre, at.y + ID_BASELINE_MM);
+}
+
+/** Short lines on the extensions of the card's edges, clear of the card itself. */
+function drawCutMarks(pen: MmPen, at: { x: number; y: number }): void {
+  const length = MARK.to - MARK.from;
+  const half = MARK.thickness / 2;
+  const right = at.x + CARD_MM.width;
+  const bottom = at.y + CARD_MM.height;
+  for (const x of [at.x, right]) {
+    pen.rect(x - half, at.y - MARK.to, MARK.thickness, length);
+    pen.rect(x - half, bottom + MARK.from, MARK.thickness, length);
+  }
+  for (const y of [at.y, bottom]) {
+    pen.rect(at.x - MARK.to, y - half, length, MARK.thickness);
+    pen.rect(right + MARK.from, y - half, length, MARK.thickness);
+  }
+}
+
+/**
+ * The name in characters the built-in font can draw: accents it lacks are dropped from their
+ * letter, anything else becomes "?". The sheet still prints where a name has a rare letter.
+ */
+export function printable(font: PDFFont, name: string): string {
+  let out = '';
+  for (const ch of name) {
+    if (canEncode(font, ch)) out += ch;
+    else {
+      const bare = (STROKED[ch] ?? ch).normalize('NFD').replace(/\p{M}/gu, '');
+      out += bare !== '' && [...bare].every((c) => canEncode(font, c)) ? bare : '?';
+    }
+  }
+  return out;
+}
+
+/** Letters whose mark is part of the glyph, so decomposing does not strip it. */
+const STROKED: Record<string, string> = { Ł: 'L', ł: 'l', Đ: 'D', đ: 'd', Ħ: 'H', ħ: 'h', ı: 'i' };
+
+function canEncode(font: PDFFont, ch: string): boolean {
+  try {
+    font.encodeText(ch);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The largest size at which `text` fits; at the smallest, cut with an ellipsis. */
+function fitText(text: string, font: PDFFont, widthPt: number): { text: string; size: number } {
+  for (const size of NAME_SIZES_PT) {
+    if (font.widthOfTextAtSize(text, size) <= widthPt) return { text, size };
+  }
+  const size = NAME_SIZES_PT[NAME_SIZES_PT.length - 1];
+  const chars = [...text];
+  while (chars.length > 0 && font.widthOfTextAtSize(`${chars.join('')}…`, size) > widthPt) chars.pop();
+  return { text: `${chars.join('').trimEnd()}…`, size };
+}

@@ -1,0 +1,174 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/platform';
+import { BackupError, type SealedBackup } from '../services/backup_format';
+import type { BackupRecords } from '../services/backup_records';
+import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
+import { ConfirmationDialog } from './confirmation_dialog';
+import { PassphraseDialog } from './passphrase_dialog';
+import { PrintSheetDialog, type PrintChoice } from './print_sheet_dialog';
+import { showSnackBar } from './snack_bar';
+import type { DataRequest } from './data_actions';
+import './data_actions.css';
+
+type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: SealedBackup } | null;
+
+const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
+const count = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
+export function backupFileName(now: Date): string {
+  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  return `tuvarel-backup-${day}.json`;
+}
+
+export function restoreSummary(r: RestoreResult): string {
+  if (r.runnersAdded === 0) return 'Nothing to add: every runner in the backup is already here';
+  return `Restored ${count(r.runnersAdded, 'runner')} and ${count(r.runsAdded, 'run')}`;
+}
+
+/**
+ * The dialogs behind the About dialog's data actions, loaded on first use. `onClose` is
+ * called once the request is finished with, whatever its outcome.
+ */
+export default function DataDialogs({ request, onClose }: { request: DataRequest; onClose: () => void }) {
+  const storage = serviceLocator.get(StorageService);
+  const [presentAlert] = useIonAlert();
+  const [open, setOpenState] = useState<Open>(null);
+  // Mirrors `open` at once, so a dialog's late dismiss event cannot close what followed it.
+  const current = useRef<Open>(null);
+  const show = (next: Open) => {
+    current.current = next;
+    setOpenState(next);
+  };
+  const setOpen = (next: Open) => {
+    show(next);
+    if (next === null) onClose();
+  };
+  const cancel = (kind: NonNullable<Open>['kind']) => {
+    if (current.current?.kind === kind) setOpen(null);
+  };
+
+  useEffect(() => {
+    if (request.kind === 'print') show({ kind: 'print' });
+    else if (request.kind === 'backup') {
+      if (storage.getAllRunners().length > 0) show({ kind: 'backup' });
+      else {
+        void showSnackBar('There is nothing to back up yet');
+        onClose();
+      }
+    } else void pick(request.file);
+    // One request a mount: the parent gives each request a new key.
+  }, []);
+
+  /** Resolves once the user has closed the message. */
+  const tell = (header: string, message: string) =>
+    new Promise<void>((resolve) => void presentAlert({ header, message, buttons: ['OK'], onDidDismiss: () => resolve() }));
+
+  const print = async ({ runners, paper }: PrintChoice) => {
+    try {
+      // pdf-lib is large and seldom needed, so it is fetched only now.
+      const { buildBarcodeSheet } = await import('../services/print_sheet');
+      const pdf = await buildBarcodeSheet(runners, paper);
+      await platform().fileExport.save('tuvarel-barcodes.pdf', 'application/pdf', new Uint8Array(pdf));
+      setOpen(null);
+    } catch {
+      void showSnackBar('Could not make the barcode sheet');
+    }
+  };
+
+  const backUp = async (passphrase: string): Promise<string | null> => {
+    try {
+      const file = await BackupService.createBackup(storage, passphrase);
+      await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
+      setOpen(null);
+      void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
+      return null;
+    } catch {
+      return 'Could not save the backup. Nothing was changed; try again.';
+    }
+  };
+
+  const pick = async (file: File) => {
+    try {
+      // A family's backup is a few megabytes; a far larger file is not one, and is not read.
+      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('foreign');
+      setOpen({ kind: 'restore', sealed: BackupService.readFile(new Uint8Array(await file.arrayBuffer())) });
+    } catch (error) {
+      await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
+      setOpen(null);
+    }
+  };
+
+  const unlock = async (sealed: SealedBackup, passphrase: string): Promise<string | null> => {
+    let records: BackupRecords;
+    try {
+      records = await BackupService.unlock(sealed, passphrase);
+    } catch (error) {
+      if (error instanceof BackupError && error.kind === 'passphrase') return error.message;
+      show(null);
+      await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
+      onClose();
+      return null;
+    }
+    show(null);
+    await restore(records);
+    onClose();
+    return null;
+  };
+
+  const restore = async (records: BackupRecords) => {
+    const mode = storage.getAllRunners().length === 0 ? 'merge' : await askMode(records);
+    if (!mode) return;
+    try {
+      void showSnackBar(restoreSummary(await BackupService.restore(storage, records, mode)));
+    } catch {
+      await tell('Restore', 'The restore did not finish. Restore the same file again to complete it; nothing will be added twice.');
+    }
+  };
+
+  const askMode = (records: BackupRecords) =>
+    new Promise<RestoreMode | null>((resolve) => {
+      let mode: RestoreMode | null = null;
+      void presentAlert({
+        header: 'Restore backup',
+        message: `The backup holds ${count(records.runners.length, 'runner')}. Add the ones this phone does not have, or replace everything on this phone with the backup?`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Replace all', handler: () => void (mode = 'replace') },
+          { text: 'Add missing', handler: () => void (mode = 'merge') },
+        ],
+        onDidDismiss: () => resolve(mode),
+      });
+    }).then(async (mode) => {
+      if (mode !== 'replace') return mode;
+      const sure = await ConfirmationDialog.show(presentAlert, 'Replace everything?',
+        'Every runner and run on this phone that is not in the backup will be removed.');
+      return sure ? mode : null;
+    });
+
+  return (
+    <>
+      {open?.kind === 'print' && (
+        <PrintSheetDialog runners={storage.getAllRunners().filter((r) => !r.isExpired)} onCancel={() => cancel('print')} onPrint={print} />
+      )}
+      {open?.kind === 'backup' && (
+        <PassphraseDialog
+          request={{ title: 'Back up', confirmText: 'Back up', twice: true,
+            message: 'Choose a passphrase for this backup. You will need it to restore; nobody can recover it for you.' }}
+          onCancel={() => cancel('backup')}
+          onConfirm={backUp}
+        />
+      )}
+      {open?.kind === 'restore' && (
+        <PassphraseDialog
+          request={{ title: 'Restore', confirmText: 'Restore', twice: false, message: 'Enter the passphrase of this backup.' }}
+          onCancel={() => cancel('restore')}
+          onConfirm={(passphrase) => unlock(open.sealed, passphrase)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,89 @@
+import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import './data_actions.css';
+
+export const MIN_PASSPHRASE_LENGTH = 8;
+
+/** The check of a new passphrase typed twice; null when it will do. */
+export function checkNewPassphrase(first: string, second: string): string | null {
+  if ([...first].length < MIN_PASSPHRASE_LENGTH) return `Use at least ${MIN_PASSPHRASE_LENGTH} characters.`;
+  if (first !== second) return 'The passphrases do not match.';
+  return null;
+}
+
+export interface PassphraseRequest {
+  title: string;
+  message: string;
+  confirmText: string;
+  /** A new passphrase is typed twice; an existing one once. */
+  twice: boolean;
+}
+
+/**
+ * Asks for a passphrase. `onConfirm` runs while the dialog shows its progress; the text it
+ * resolves with is shown under the fields (the dialog stays open to try again), and null
+ * closes the dialog. Cancel is always there.
+ */
+export function PassphraseDialog({ request, onCancel, onConfirm }: {
+  request: PassphraseRequest;
+  onCancel: () => void;
+  onConfirm: (passphrase: string) => Promise<string | null>;
+}) {
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLIonInputElement>(null);
+
+  const confirm = async () => {
+    if (busy) return;
+    const problem = request.twice ? checkNewPassphrase(first, second) : first === '' ? 'Enter the passphrase.' : null;
+    setError(problem);
+    if (problem) return;
+    setBusy(true);
+    const answer = await onConfirm(first);
+    setBusy(false);
+    setError(answer);
+  };
+  const onEnter = (event: React.KeyboardEvent) => event.key === 'Enter' && void confirm();
+
+  return (
+    <IonModal isOpen onDidDismiss={onCancel} onDidPresent={() => void input.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
+      <div className="data-dialog-body" data-testid="passphrase-dialog">
+        <h2>{request.title}</h2>
+        <p className="data-dialog-text">{request.message}</p>
+        <IonInput
+          ref={input}
+          type="password"
+          label="Passphrase"
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="off"
+          value={first}
+          disabled={busy}
+          onIonInput={(event) => setFirst(event.detail.value ?? '')}
+          onKeyDown={onEnter}
+        />
+        {request.twice && (
+          <IonInput
+            type="password"
+            label="Passphrase again"
+            labelPlacement="floating"
+            fill="outline"
+            autocomplete="off"
+            value={second}
+            disabled={busy}
+            onIonInput={(event) => setSecond(event.detail.value ?? '')}
+            onKeyDown={onEnter}
+          />
+        )}
+        {error && <div className="field-error" role="alert">{error}</div>}
+        <div className="dialog-actions">
+          {busy && <IonSpinner name="crescent" aria-label="Working" />}
+          <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>
+          <IonButton fill="clear" disabled={busy} onClick={() => void confirm()}>{request.confirmText}</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
