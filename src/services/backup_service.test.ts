@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { makeStore, run, runner, testCipher } from '../box_store/testing';
+import { testCipher } from '../box_store/testing';
+import { makeStore, run, runner } from './store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
