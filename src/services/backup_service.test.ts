@@ -154,4 +154,23 @@ describe('backup', () => {
     expect(target.storage.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([[ann.id, 0], [bo.id, 1]]);
     expect(target.storage.getAllRuns().map((r) => r.id).sort()).toEqual([run(ann.id, 1).id, run(bo.id, 2).id].sort());
   });
+
+  it('a replace swaps the runners in one write, and one whose runner write fails leaves them as they were', async () => {
+    const [ann, bo] = family();
+    const source = await setUp([ann], [run(ann.id, 1)]);
+    const file = await BackupService.createBackup(source.storage, PASS);
+    const runnerWrites = (files: FakeFiles) => files.calls.filter((c) => c.op === 'append' && c.name.startsWith('runners')).length;
+
+    const swapped = await setUp([bo], [run(bo.id, 6)]);
+    const writesBefore = runnerWrites(swapped.files);
+    await restoreFile(swapped.storage, file, PASS, 'replace');
+    expect(runnerWrites(swapped.files) - writesBefore).toBe(1);
+
+    const failed = await setUp([bo], [run(bo.id, 6)]);
+    const before = failed.storage.getAllRunners();
+    failed.files.failWhen((op, name) => (op === 'append' && name.startsWith('runners') ? { error: new Error('disk full') } : undefined));
+    await expect(restoreFile(failed.storage, file, PASS, 'replace')).rejects.toThrow('disk full');
+    expect(failed.storage.getAllRunners()).toEqual(before);
+    expect(failed.storage.getRunsForRunner(bo.id)).toHaveLength(1);
+  });
 });

@@ -38,20 +38,19 @@ export const BackupService = {
   /**
    * Merge adds the backup's runners whose athlete ID (and id) no stored runner has, after the
    * stored ones, with their runs. Replace makes the store hold the backup alone. Either way
-   * the runs are written first and the runners second, one write per box; a replace then
-   * removes what the backup lacks. Rejects with the box store's error.
+   * the runs are written first and the runners second, one write per box (a replace drops the
+   * runners the backup lacks in that same write), then a replace removes the runs it lacks. Rejects with the box store's error.
    */
   async restore(storage: StorageService, records: BackupRecords, mode: RestoreMode): Promise<RestoreResult> {
     const stored = storage.getAllRunners();
     const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(records);
-    await storage.storeRecords(plan.runs, plan.runners);
+    const keptRunners = new Set(plan.runners.map((r) => r.id));
+    const removed = mode === 'replace' ? stored.filter((r) => !keptRunners.has(r.id)).map((r) => r.id) : [];
+    await storage.storeRecords(plan.runs, plan.runners, removed);
     if (mode === 'replace') {
-      const keptRunners = new Set(plan.runners.map((r) => r.id));
+      // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
       const keptRuns = new Set(plan.runs.map((r) => r.id));
-      await storage.deleteRecords(
-        stored.filter((r) => !keptRunners.has(r.id)).map((r) => r.id),
-        storage.getAllRuns().filter((r) => !keptRuns.has(r.id)).map((r) => r.id),
-      );
+      await storage.deleteRecords([], storage.getAllRuns().filter((r) => !keptRuns.has(r.id)).map((r) => r.id));
     }
     return {
       runnersAdded: plan.runners.length,

@@ -220,9 +220,12 @@ export class StorageService {
    * runner never shows before its runs are stored. Rejects as the box store does; a failure of
    * the second write leaves the first in place, which a repeat of the call simply rewrites.
    */
-  async storeRecords(runs: readonly ParkrunRun[], runners: readonly Runner[]): Promise<void> {
+  async storeRecords(runs: readonly ParkrunRun[], runners: readonly Runner[], removeRunnerIds: readonly string[] = []): Promise<void> {
     if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, r] as const));
-    if (runners.length > 0) await this._box.putAll(runners.map((r) => [r.id, r] as const));
+    // The runners that go and the runners that come change in one append: no moment shows both.
+    if (runners.length > 0 || removeRunnerIds.length > 0) {
+      await this._box.writeBatch({ deletes: removeRunnerIds, puts: runners.map((r) => [r.id, r] as const) });
+    }
   }
 
   /** Removes the runners in one write, then the runs in one; ids not stored are skipped. */
