@@ -17,7 +17,8 @@ export function StartEmptyDialog({ onConfirm, onCancel }: { onConfirm: () => voi
         <h2 id="start-empty-title">{START_EMPTY}?</h2>
         <p id="start-empty-text">
           The saved files that cannot be read stay on this phone under a new name; nothing is deleted.
-          Tuvarel then starts with no runners, and you can add them again.
+          Tuvarel then starts with no runners: add them again, or restore a backup from About
+          (tap the title).
         </p>
         <div className="start-empty-buttons">
           <button ref={cancel} type="button" className="start-empty-cancel" onClick={onCancel}>Cancel</button>
