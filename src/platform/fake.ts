@@ -6,6 +6,8 @@ import { FakeHaptics } from './fake_haptics';
 import { createFakeHttp } from './fake_http';
 import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
+import { FakeCameraScanner } from './fake_camera_scanner';
+import { FakeClipboard, FakeShareSheet } from './fake_share';
 import type { Platform } from './types';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
@@ -19,5 +21,8 @@ export function createFakePlatform() {
     brightness: new FakeBrightness(),
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    camera: new FakeCameraScanner(),
   } satisfies Platform;
 }

@@ -7,6 +7,9 @@ import { nativeHaptics } from './native_haptics';
 import { nativeHttp } from './native_http';
 import { nativeKeepAwake } from './native_keep_awake';
 import { nativeKeyStore } from './native_key_store';
+import { nativeClipboard, nativeShareSheet } from './native_share';
+// The phones run the same camera scanner as the browser, inside their web views.
+import { webCameraScanner } from './web_camera_scanner';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -18,5 +21,8 @@ export async function createNativePlatform(): Promise<Platform> {
     brightness: nativeBrightness,
     keepAwake: nativeKeepAwake,
     haptics: nativeHaptics,
+    shareSheet: nativeShareSheet,
+    clipboard: nativeClipboard,
+    camera: webCameraScanner,
   };
 }

@@ -8,6 +8,8 @@ import { webHaptics } from './web_haptics';
 import { webHttp } from './web_http';
 import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
+import { webCameraScanner } from './web_camera_scanner';
+import { webClipboard, webShareSheet } from './web_share';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Keeps the app's files for offline starts; a failure only means the next start needs a network.
@@ -21,5 +23,8 @@ export async function createWebPlatform(): Promise<Platform> {
     brightness: webBrightness,
     keepAwake: webKeepAwake,
     haptics: webHaptics,
+    shareSheet: webShareSheet,
+    clipboard: webClipboard,
+    camera: webCameraScanner,
   };
 }

@@ -69,8 +69,8 @@ export function HomeScreen() {
   const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
   const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
   const _navigateToRunnerDetail = (_runner: Runner) => soon();
-  const _shareRunner = (_runner: Runner) => soon();
-  const _navigateToShareFamily = (_family: Runner[]) => soon();
+  const _shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
+  const _navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
   const _navigateToScan = () => soon();
 
   const _confirmDeleteRunner = async (runner: Runner) => {
