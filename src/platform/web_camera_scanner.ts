@@ -1,93 +1,26 @@
-import { CameraUnavailableError } from './camera_error';
 import type { CameraScanner, ScannedCode, ScannerController } from './types';
 
-// One scanner everywhere: the camera through getUserMedia and a ZXing-based BarcodeDetector,
-// which the phones' web views run as well as browsers do.
-const FRAME_MS = 250;
+// One scanner everywhere. Its code and the decoder load only when a scan screen starts the camera.
+class LazyScannerController implements ScannerController {
+  private _inner: Promise<ScannerController> | undefined;
 
-function cameraError(error: unknown): CameraUnavailableError {
-  const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraUnavailableError('denied');
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraUnavailableError('missing');
-  return new CameraUnavailableError('failed');
-}
-
-class WebScannerController implements ScannerController {
-  private _stream: MediaStream | undefined;
-  private _video: HTMLVideoElement | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _generation = 0;
-  private _torch = false;
+  private _controller(): Promise<ScannerController> {
+    return (this._inner ??= import('./web_camera_controller').then((m) => new m.WebScannerController()));
+  }
 
   async start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void> {
-    if (this._stream) return;
-    const generation = ++this._generation;
-    if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailableError('missing');
-    const detector = import('./web_camera_detector').then((m) => m.loadDetector());
-    detector.catch(() => undefined);
-    let stream: MediaStream;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment', width: { ideal: 1280 } } });
-    } catch (error) {
-      throw cameraError(error);
-    }
-    const stillWanted = () => generation === this._generation;
-    if (!stillWanted()) return stopTracks(stream);
-    this._stream = stream;
-    this._video = video;
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    let reader: Awaited<typeof detector>;
-    try {
-      await video.play();
-      reader = await detector;
-    } catch {
-      if (stillWanted()) await this.stop();
-      throw new CameraUnavailableError('failed');
-    }
-    const tick = async () => {
-      if (!stillWanted()) return;
-      try {
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          const codes = await reader.detect(video);
-          if (stillWanted() && codes.length > 0) onDetect(codes.map((c) => ({ rawValue: c.rawValue })));
-        }
-      } catch {
-        // A frame that cannot be read is skipped; the next one may be fine.
-      }
-      if (stillWanted()) this._timer = setTimeout(() => void tick(), FRAME_MS);
-    };
-    void tick();
+    await (await this._controller()).start(video, onDetect);
   }
 
   async stop(): Promise<void> {
-    this._generation++;
-    clearTimeout(this._timer);
-    if (this._stream) stopTracks(this._stream);
-    if (this._video) this._video.srcObject = null;
-    this._stream = undefined;
-    this._video = undefined;
-    this._torch = false;
+    if (this._inner) await (await this._inner).stop();
   }
 
   async toggleTorch(): Promise<void> {
-    const track = this._stream?.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
-    if (!track || !capabilities?.torch) return;
-    try {
-      await track.applyConstraints({ advanced: [{ torch: !this._torch } as MediaTrackConstraintSet] });
-      this._torch = !this._torch;
-    } catch {
-      // No torch after all: nothing to do.
-    }
+    if (this._inner) await (await this._inner).toggleTorch();
   }
 }
 
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
-
 export const webCameraScanner = {
-  createController: () => new WebScannerController(),
+  createController: () => new LazyScannerController(),
 } satisfies CameraScanner;

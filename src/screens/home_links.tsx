@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import { DeepLinkService } from '../services/deep_link_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
-import { AddGuestDialog, AddMultipleDialog } from '../widgets/guest_dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from './use_mounted';
 
 const UNKNOWN_RUNNER = 'Unknown Runner';
+
+// The dialogs load with the first link, not with the first screen.
+const dialogsModule = () => import('../widgets/guest_dialogs');
+const AddGuestDialog = lazy(() => dialogsModule().then((m) => ({ default: m.AddGuestDialog })));
+const AddMultipleDialog = lazy(() => dialogsModule().then((m) => ({ default: m.AddMultipleDialog })));
 
 /**
  * The home screen's intake of opened links: the launch link after the first frame, and every
@@ -81,5 +85,5 @@ export function HomeLinks({ launchLink }: { launchLink?: DeepLinkData | null }) 
     };
   }, [deepLinks, launchLink]);
 
-  return <>{dialogs}</>;
+  return <Suspense fallback={null}>{dialogs}</Suspense>;
 }
