@@ -73,7 +73,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const _navigateToRunnerDetail = (_runner: Runner) => soon();
   const _shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
   const _navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
-  const _navigateToScan = () => soon();
+  const _navigateToScan = () => void screenRoutes.scan(navigation);
 
   const _confirmDeleteRunner = async (runner: Runner) => {
     const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');

@@ -36,4 +36,9 @@ export const screenRoutes = {
     const { ShareFamilyScreen } = await import('./share_family_screen');
     await navigation.push(() => <ShareFamilyScreen runners={runners} />);
   },
+
+  async scan(navigation: Navigation): Promise<void> {
+    const { ScanScreen } = await import('./scan_screen');
+    await navigation.push(() => <ScanScreen />);
+  },
 };
