@@ -65,7 +65,11 @@ test.describe('scan import through a camera', () => {
 
     const foreign = requests.filter((url) => !/^(data|blob):/.test(url) && ![BASE, PROFILE_ORIGIN].includes(new URL(url).origin));
     expect(foreign).toEqual([]);
-    expect(requests.some((url) => url.startsWith(BASE) && url.endsWith('.wasm'))).toBe(true);
+    const wasm = requests.find((url) => url.startsWith(BASE) && url.endsWith('.wasm'));
+    expect(wasm).toBeDefined();
+    // The decoder is kept for offline starts with every other built file.
+    const worker = await (await page.request.get(`${BASE}/sw.js`)).text();
+    expect(worker).toContain(new URL(wasm as string).pathname.split('/').pop());
     await camera.close();
   });
 

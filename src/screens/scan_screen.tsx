@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircle, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { DeepLinkRunner } from '../models/deep_link_data';
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import { CameraUnavailableError } from '../platform/camera_error';
 import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
@@ -74,6 +76,15 @@ export function ScanScreen() {
     void showSnackBar(message);
   };
 
+  const _showNameInputDialog = (athleteId: string) =>
+    ask<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
+
+  const _showConfirmDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
+    ask<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />);
+
+  const _showMultipleConfirmDialog = (road: Extract<ScanRoad, { kind: 'multiple' }>, runners: readonly DeepLinkRunner[]) =>
+    ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={road.leftOut} onAnswer={onAnswer} />);
+
   const _processScannedRunner = async (road: Extract<ScanRoad, { kind: 'single' }>) => {
     await _beginProcessing();
     try {
@@ -83,14 +94,12 @@ export function ScanScreen() {
       let name = profile?.name || road.runner.name;
       if (!mounted.current) return;
       if (!name) {
-        name = await ask<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
+        name = await _showNameInputDialog(athleteId);
         if (!mounted.current) return;
         if (!name) return await _resume(road);
       }
       const guestName = name;
-      const yes = await ask<boolean>((onAnswer) => (
-        <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={guestName} profile={profile} onAnswer={onAnswer} />
-      ));
+      const yes = await _showConfirmDialog(athleteId, guestName, profile);
       if (!mounted.current) return;
       if (yes !== true) return await _resume(road);
       // A link opened meanwhile may have stored the same athlete.
@@ -108,7 +117,7 @@ export function ScanScreen() {
       const kept = road.runners.filter((r) => !storage.isDuplicateAthleteId(r.athleteId));
       if (kept.length === 0) return _showError('All runners are already added');
       if (!mounted.current) return;
-      const yes = await ask<boolean>((onAnswer) => <AddMultipleDialog runners={kept} leftOut={road.leftOut} onAnswer={onAnswer} />);
+      const yes = await _showMultipleConfirmDialog(road, kept);
       if (!mounted.current) return;
       if (yes !== true) return await _resume(road);
       let added = 0;
