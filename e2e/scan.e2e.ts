@@ -119,9 +119,13 @@ async function fakeCamera(page: Page): Promise<void> {
       modules = m;
       paint();
     };
+    const streams: MediaStream[] = [];
+    (globalThis as unknown as { __liveTracks(): number }).__liveTracks = () =>
+      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
     navigator.mediaDevices.getUserMedia = async () => {
       g.__cameraStarts++;
-      return canvas.captureStream(10);
+      streams.push(canvas.captureStream(10));
+      return streams[streams.length - 1];
     };
   });
 }
@@ -183,5 +187,34 @@ test.describe('scan screen', () => {
     await confirm.getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('Sam Lee added as guest')).toBeVisible();
     expect(await guests(page)).toEqual(['Sam Lee A998']);
+  });
+
+  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({ browser }) => {
+    const page = await phonePage(browser);
+    await fakeCamera(page);
+    await openApp(page);
+    await openScan(page);
+    const liveTracks = () => page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks());
+    await expect.poll(liveTracks).toBe(1);
+
+    const torch = page.getByRole('button', { name: 'Toggle flash' });
+    await expect(page.locator('.torch-off')).toBeVisible();
+    await torch.tap();
+    await expect(page.locator('.torch-on')).toBeVisible();
+
+    await page.evaluate(() => {
+      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { addGuestRunner(): Promise<unknown> } } }).__tuvarelTest;
+      storage.addGuestRunner = () => Promise.reject(new Error('disk full'));
+    });
+    await showCode(page, 'tuvarel://add?id=998&name=Sam');
+    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.locator('.scan-error')).toHaveText(/Something went wrong. Try again./);
+    // The scanner restarts at once, and the code still in view is offered again.
+    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(0);
+
+    await page.getByTestId('scan-screen').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect.poll(liveTracks).toBe(0);
   });
 });

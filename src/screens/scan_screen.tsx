@@ -164,8 +164,8 @@ export function ScanScreen() {
           </IonButtons>
           <IonTitle>Scan QR Code</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Toggle flash" aria-label="Toggle flash" aria-pressed={_torchOn} onClick={() => void _toggleTorch()}>
-              <IonIcon slot="icon-only" icon={_torchOn ? flash : flashOff} />
+            <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void _toggleTorch()}>
+              <IonIcon slot="icon-only" icon={_torchOn ? flash : flashOff} className={_torchOn ? 'torch-on' : 'torch-off'} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
