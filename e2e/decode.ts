@@ -37,3 +37,10 @@ export async function decodeCode128(image: Uint8Array | Gray): Promise<string[]>
   });
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
+
+/** The texts of every QR code found in a PNG, in the decoder's order. */
+export async function decodeQrCodes(png: Uint8Array): Promise<string[]> {
+  await prepare();
+  const results: ReadResult[] = await readBarcodes(png, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 4 });
+  return results.filter((r) => r.isValid).map((r) => r.text);
+}

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
+import type { DeepLinkData } from './models/deep_link_data';
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SplashScreen } from './screens/splash_screen';
@@ -7,14 +8,15 @@ import { SplashScreen } from './screens/splash_screen';
 export const APP_TITLE = 'Tuvarel';
 
 /** The root of the user interface: title, theme (applied by start-up) and the first screen. */
-export function TuvarelApp() {
+export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | null }) {
+  const Home = useCallback(() => <HomeScreen launchLink={launchLink} />, [launchLink]);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <IonApp>
       <SplashScreen>
-        <AppNavigator root={HomeScreen} />
+        <AppNavigator root={Home} />
       </SplashScreen>
     </IonApp>
   );

@@ -6,6 +6,7 @@ import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
+import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
@@ -36,9 +37,12 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   setupServiceLocator();
   const storage = serviceLocator.get(StorageService);
   await storage.deleteExpiredGuests();
+  const deepLinks = serviceLocator.get(DeepLinkService);
+  const launchLink = await deepLinks.getInitialLink();
+  deepLinks.startListening();
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
-  mount(<TuvarelApp />);
+  mount(<TuvarelApp launchLink={launchLink} />);
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

@@ -6,6 +6,8 @@ import { FakeHaptics } from './fake_haptics';
 import { createFakeHttp } from './fake_http';
 import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
+import { FakeCameraScanner } from './fake_camera_scanner';
+import { FakeClipboard, FakeShareSheet } from './fake_share';
 import type { Platform } from './types';
 import { FakeFileExport } from './fake_file_export';
 
@@ -21,5 +23,8 @@ export function createFakePlatform() {
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
     fileExport: new FakeFileExport(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    camera: new FakeCameraScanner(),
   } satisfies Platform;
 }

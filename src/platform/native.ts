@@ -8,6 +8,9 @@ import { nativeHttp } from './native_http';
 import { nativeKeepAwake } from './native_keep_awake';
 import { nativeKeyStore } from './native_key_store';
 import { nativeFileExport } from './native_file_export';
+import { nativeClipboard, nativeShareSheet } from './native_share';
+// The phones run the same camera scanner as the browser, inside their web views.
+import { webCameraScanner } from './web_camera_scanner';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -20,5 +23,8 @@ export async function createNativePlatform(): Promise<Platform> {
     keepAwake: nativeKeepAwake,
     haptics: nativeHaptics,
     fileExport: nativeFileExport,
+    shareSheet: nativeShareSheet,
+    clipboard: nativeClipboard,
+    camera: webCameraScanner,
   };
 }

@@ -104,4 +104,40 @@ export interface Platform {
   keepAwake: KeepAwakeControl;
   haptics: HapticFeedback;
   fileExport: FileExport;
+  shareSheet: ShareSheet;
+  clipboard: ClipboardWriter;
+  camera: CameraScanner;
+}
+
+/** The system's share sheet. */
+export interface ShareSheet {
+  /** Resolves true once shared and false when the user cancelled; rejects when it cannot share. */
+  share(text: string): Promise<boolean>;
+}
+
+export interface ClipboardWriter {
+  /** Resolves once the text is on the clipboard as plain text; rejects when it could not be put there. */
+  writeText(text: string): Promise<void>;
+}
+
+/** What the scanner reports for one code seen in a frame. */
+export interface ScannedCode {
+  rawValue?: string;
+}
+
+/** One screen's hold on the back camera, reading every code format. */
+export interface ScannerController {
+  /**
+   * Shows the camera picture in `video` and calls `onDetect` with the codes of a frame, at most
+   * once every 250 ms, while a code is in view. Rejects with a `CameraUnavailableError` (camera_error.ts).
+   */
+  start(video: HTMLVideoElement, onDetect: (codes: ScannedCode[]) => void): Promise<void>;
+  /** Resolves once no more detections will come; the camera light goes off. */
+  stop(): Promise<void>;
+  /** Does nothing when the camera is not running or has no torch. */
+  toggleTorch(): Promise<void>;
+}
+
+export interface CameraScanner {
+  createController(): ScannerController;
 }

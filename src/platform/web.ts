@@ -9,6 +9,8 @@ import { webHttp } from './web_http';
 import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
 import { webFileExport } from './web_file_export';
+import { webCameraScanner } from './web_camera_scanner';
+import { webClipboard, webShareSheet } from './web_share';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Keeps the app's files for offline starts; a failure only means the next start needs a network.
@@ -23,5 +25,8 @@ export async function createWebPlatform(): Promise<Platform> {
     keepAwake: webKeepAwake,
     haptics: webHaptics,
     fileExport: webFileExport,
+    shareSheet: webShareSheet,
+    clipboard: webClipboard,
+    camera: webCameraScanner,
   };
 }

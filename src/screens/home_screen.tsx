@@ -5,6 +5,7 @@ import {
 } from '@ionic/react';
 import { add, createOutline, informationCircleOutline, qrCodeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
@@ -15,6 +16,7 @@ import { GuestRunnerCard } from '../widgets/guest_runner_card';
 import { RunnerCard } from '../widgets/runner_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
+import { HomeLinks } from './home_links';
 import { applyPendingOrder, reorderFamily } from './home_order';
 import { screenRoutes } from './screen_routes';
 import { useBoxChanges } from './use_box_changes';
@@ -24,7 +26,7 @@ import './home_screen.css';
 
 export const REORDER_DELAY_MS = 300;
 
-export function HomeScreen() {
+export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null }) {
   const [storage] = useState(() => serviceLocator.get(StorageService));
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -69,9 +71,9 @@ export function HomeScreen() {
   const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
   const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
   const _navigateToRunnerDetail = (_runner: Runner) => soon();
-  const _shareRunner = (_runner: Runner) => soon();
-  const _navigateToShareFamily = (_family: Runner[]) => soon();
-  const _navigateToScan = () => soon();
+  const _shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
+  const _navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
+  const _navigateToScan = () => void screenRoutes.scan(navigation);
 
   const _confirmDeleteRunner = async (runner: Runner) => {
     const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
@@ -191,6 +193,7 @@ export function HomeScreen() {
         )}
       </IonContent>
       <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
+      <HomeLinks launchLink={launchLink} />
     </IonPage>
   );
 }

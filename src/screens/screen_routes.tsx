@@ -26,4 +26,19 @@ export const screenRoutes = {
     const { AddRunnerScreen } = await import('./add_runner_screen');
     await navigation.push(() => <AddRunnerScreen runner={runner} />);
   },
+
+  async shareRunner(navigation: Navigation, runner: Runner): Promise<void> {
+    const { ShareRunnerScreen } = await import('./share_runner_screen');
+    await navigation.push(() => <ShareRunnerScreen runner={runner} />);
+  },
+
+  async shareFamily(navigation: Navigation, runners: Runner[]): Promise<void> {
+    const { ShareFamilyScreen } = await import('./share_family_screen');
+    await navigation.push(() => <ShareFamilyScreen runners={runners} />);
+  },
+
+  async scan(navigation: Navigation): Promise<void> {
+    const { ScanScreen } = await import('./scan_screen');
+    await navigation.push(() => <ScanScreen />);
+  },
 };

@@ -1,7 +1,9 @@
+import { DeepLinkService } from './deep_link_service';
 import { StorageService } from './storage_service';
 
 // A small registry of lazy singletons looked up by their class.
-type Constructor<T> = abstract new (...args: never[]) => T;
+// Looked up by the class itself; a class with a private constructor serves as well.
+type Constructor<T> = { readonly prototype: T; readonly name: string };
 
 const factories = new Map<Constructor<unknown>, () => unknown>();
 const instances = new Map<Constructor<unknown>, unknown>();
@@ -31,4 +33,5 @@ export const serviceLocator = {
 /** Registers the app's services; called once by start-up. */
 export function setupServiceLocator(): void {
   serviceLocator.registerLazySingleton(StorageService, () => new StorageService());
+  serviceLocator.registerLazySingleton(DeepLinkService, () => DeepLinkService.instance);
 }

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Runner } from '../src/models/runner';
+import { ShareService } from '../src/services/share_service';
+import { openApp, seed, storedRunners } from './app';
+import { phonePage } from './phone';
+
+/** Starts the app as the system would when the link is opened. */
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.goto(`/?link=${encodeURIComponent(link)}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+}
+
+const guests = async (page: Page) => (await storedRunners(page)).filter((r) => r.isGuest).map((r) => `${r.name} ${r.athleteId}`);
+const importLink = (list: { name: string; athleteId: string }[]) => ShareService.generateMultipleUrl(list as unknown as Runner[]);
+
+test.describe('links opened with the app', () => {
+  test('an add link offers "Add Runner?" and stores a guest; opened again it says the runner is there', async ({ browser }, testInfo) => {
+    const page = await phonePage(browser);
+    await openLink(page, 'tuvarel://add?id=1234567&name=Ann%20Lee');
+    const dialog = page.getByTestId('add-guest-dialog');
+    await expect(dialog.getByText('Add Runner?')).toBeVisible();
+    await expect(dialog.getByText('Ann Lee', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('A1234567')).toBeVisible();
+    await expect(dialog.getByText('Will be added as guest (expires in 24 hours)')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await page.screenshot({ path: testInfo.outputPath('add-runner-dialog.png') });
+    await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Ann Lee added as guest')).toBeVisible();
+    await expect(page.getByTestId('guest-card')).toHaveText(/Ann Lee.*A1234567/);
+    expect(await guests(page)).toEqual(['Ann Lee A1234567']);
+
+    await openLink(page, 'tuvarel://add?id=1234567&name=Ann%20Lee');
+    await expect(page.getByText('This runner is already added')).toBeVisible();
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(0);
+
+    // No name, or a blank one: the guest is an "Unknown Runner", never a blank card.
+    await openLink(page, 'tuvarel://add?id=%20a%200012&name=%20');
+    await expect(page.getByTestId('add-guest-dialog').getByText('Unknown Runner')).toBeVisible();
+    await expect(page.getByTestId('add-guest-dialog').getByText('A0012')).toBeVisible();
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Unknown Runner added as guest')).toBeVisible();
+    await page.context().close();
+  });
+
+  test('an import link lists only the runners not yet stored and adds them in link order', async ({ browser }, testInfo) => {
+    const page = await phonePage(browser);
+    await openApp(page);
+    await seed(page, [{ name: 'Bo', athleteId: 'A22' }]);
+    await openLink(page, importLink([{ name: 'Ann', athleteId: 'A11' }, { name: 'Bo', athleteId: 'A22' }, { name: 'Zoë', athleteId: 'A33' }]));
+    const dialog = page.getByTestId('add-multiple-dialog');
+    await expect(dialog.getByText('Add 2 Runners?')).toBeVisible();
+    await expect(dialog.locator('.guest-dialog-row')).toHaveText([/Ann\s*A11/, /Zoë\s*A33/]);
+    await page.waitForTimeout(2000);
+    await page.screenshot({ path: testInfo.outputPath('add-multiple-dialog.png') });
+    await dialog.getByRole('button', { name: 'Add All' }).tap();
+    await expect(page.getByText('2 runners added as guests')).toBeVisible();
+    expect(await guests(page)).toEqual(['Ann A11', 'Zoë A33']);
+
+    await openLink(page, importLink([{ name: 'Ann', athleteId: 'A11' }, { name: 'Bo', athleteId: 'A22' }]));
+    await expect(page.getByText('All runners are already added')).toBeVisible();
+    await page.context().close();
+  });
+
+  test('two links of one athlete open two dialogs, and saying yes to both stores the athlete once', async ({ browser }) => {
+    const page = await phonePage(browser);
+    await openLink(page, 'tuvarel://add?id=77&name=Ann');
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(1);
+    await page.evaluate(() => {
+      history.pushState({}, '', `?link=${encodeURIComponent('tuvarel://add?id=A77&name=Ann%20L')}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(2);
+    await page.getByTestId('add-guest-dialog').last().getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Ann L added as guest')).toBeVisible();
+    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('This runner is already added')).toBeVisible();
+    expect(await guests(page)).toEqual(['Ann L A77']);
+    await page.context().close();
+  });
+
+  test('an import link of more than 50 offers the first 50 and says how many were left out', async ({ browser }) => {
+    const page = await phonePage(browser);
+    const many = Array.from({ length: 60 }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${i + 1}` }));
+    await openLink(page, importLink(many));
+    const dialog = page.getByTestId('add-multiple-dialog');
+    await expect(dialog.getByText('Add 50 Runners?')).toBeVisible();
+    await expect(dialog.getByTestId('left-out')).toHaveText('10 more runners were left out: at most 50 are added at a time.');
+    await page.context().close();
+  });
+
+  for (const link of [
+    'tuvarel://add?id=1&name=%E9',
+    'tuvarel://ad d?id=1',
+    'tuvarel://add?id=12x',
+    `${importLink([{ name: 'Ann', athleteId: 'A1' }, { name: 'Bo', athleteId: 'A2' }]).slice(0, -6)}AAAA==`,
+    'https://example.com/?id=1',
+  ]) {
+    test(`the damaged link ${link.slice(0, 40)} shows nothing and the app starts normally`, async ({ browser }) => {
+      const page = await phonePage(browser);
+      await openLink(page, link);
+      await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('.guest-dialog-body, ion-toast')).toHaveCount(0);
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,220 @@
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { encode } from 'uqr';
+import { openApp, seed, storedRunners } from './app';
+import { phonePage, touchLongPress } from './phone';
+
+const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+// The one outside service the scan road calls by design: the (local) profile server.
+const PROFILE_ORIGIN = 'https://localhost:47443';
+
+/** A Chromium with a camera that shows the frames of `file` (without one, a test pattern). */
+function browserWithCamera(file?: string): Promise<Browser> {
+  const video = file ? [`--use-file-for-fake-video-capture=${file}`] : [];
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--ignore-certificate-errors', '--use-fake-device-for-media-stream', ...video],
+  });
+}
+
+const guests = async (page: Page) => (await storedRunners(page)).filter((r) => r.isGuest).map((r) => `${r.name} ${r.athleteId}`);
+
+async function openScan(page: Page): Promise<void> {
+  await page.waitForTimeout(2000);
+  await page.getByRole('button', { name: 'Scan QR Code' }).first().tap();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+}
+
+test.describe('scan import through a camera', () => {
+  test('a runner scanned off our own share screen arrives as a guest; every request stays on our own hosts', async ({ browser }, testInfo) => {
+    // The sender's phone shows its share screen; its picture becomes the receiver's camera.
+    const sender = await phonePage(browser, 2);
+    await openApp(sender);
+    await seed(sender, [{ name: 'Ann Lee', athleteId: 'A1234567' }]);
+    await sender.waitForTimeout(2000);
+    await touchLongPress(sender, sender.getByTestId('runner-card').first());
+    await sender.getByRole('button', { name: 'Share as guest' }).tap();
+    await expect(sender.getByTestId('qr-code')).toBeVisible();
+    await sender.waitForTimeout(800);
+    const frame = await sender.locator('.qr-card').screenshot({ type: 'jpeg', quality: 95 });
+    const video = testInfo.outputPath('share-screen.mjpeg');
+    writeFileSync(video, Buffer.concat([frame, frame, frame]));
+    await sender.context().close();
+
+    const camera = await browserWithCamera(video);
+    const context = await camera.newContext({
+      baseURL: BASE, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => void requests.push(request.url()));
+    await openApp(page);
+    await openScan(page);
+
+    const dialog = page.getByTestId('add-guest-dialog');
+    await expect(dialog.getByText('Add Guest?')).toBeVisible({ timeout: 20_000 });
+    // The name comes from the profile page, not from the link.
+    await expect(dialog.getByText('John Smith')).toBeVisible();
+    await expect(dialog.getByText('A1234567')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath('scan-confirm.png') });
+    await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByText('John Smith added as guest')).toBeVisible();
+    await expect(page.getByTestId('guest-card')).toHaveText(/John Smith.*A1234567/);
+
+    const foreign = requests.filter((url) => !/^(data|blob):/.test(url) && ![BASE, PROFILE_ORIGIN].includes(new URL(url).origin));
+    expect(foreign).toEqual([]);
+    const wasm = requests.find((url) => url.startsWith(BASE) && url.endsWith('.wasm'));
+    expect(wasm).toBeDefined();
+    // The decoder is kept for offline starts with every other built file.
+    const worker = await (await page.request.get(`${BASE}/sw.js`)).text();
+    expect(worker).toContain(new URL(wasm as string).pathname.split('/').pop());
+    await camera.close();
+  });
+
+  test('a refused camera says so instead of a black box, and Back leaves the screen', async ({}, testInfo) => {
+    // A camera is there, but the page was never allowed to use it.
+    const camera = await browserWithCamera();
+    const context = await camera.newContext({ baseURL: BASE, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openApp(page);
+    await openScan(page);
+    const problem = page.getByTestId('camera-problem');
+    await expect(problem.getByText('Camera not available')).toBeVisible();
+    await expect(problem.getByText(/not allowed to use the camera/)).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
+    await problem.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
+    await camera.close();
+  });
+});
+
+/**
+ * A camera inside the page: a canvas stream that shows whichever QR code the test puts up,
+ * read by the app's real decoder.
+ */
+async function fakeCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    let modules: boolean[][] = [];
+    const paint = () => {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, 640, 480);
+      context.fillStyle = '#000';
+      const cell = Math.floor(400 / Math.max(1, modules.length));
+      const left = (640 - cell * modules.length) >> 1;
+      const top = (480 - cell * modules.length) >> 1;
+      modules.forEach((row, y) => row.forEach((on, x) => on && context.fillRect(left + x * cell, top + y * cell, cell, cell)));
+    };
+    setInterval(paint, 100);
+    const g = globalThis as unknown as { __showCode(m: boolean[][]): void; __cameraStarts: number };
+    g.__cameraStarts = 0;
+    g.__showCode = (m) => {
+      modules = m;
+      paint();
+    };
+    const streams: MediaStream[] = [];
+    (globalThis as unknown as { __liveTracks(): number }).__liveTracks = () =>
+      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
+    navigator.mediaDevices.getUserMedia = async () => {
+      g.__cameraStarts++;
+      streams.push(canvas.captureStream(10));
+      return streams[streams.length - 1];
+    };
+  });
+}
+
+const showCode = (page: Page, text: string) =>
+  page.evaluate((m) => (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode(m), text ? encode(text, { ecc: 'M' }).data : []);
+
+const importCode = (entries: { n: string; a: string }[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(JSON.stringify({ runners: entries })) % 3)) % 3)}`;
+
+test.describe('scan screen', () => {
+  test('an import code offers only new runners with valid IDs; one already stored gets the red banner', async ({ browser }, testInfo) => {
+    const page = await phonePage(browser);
+    await fakeCamera(page);
+    await openApp(page);
+    await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
+    await openScan(page);
+
+    await showCode(page, 'tuvarel://add?id=11&name=Ann');
+    const banner = page.locator('.scan-error');
+    await expect(banner).toHaveText(/This runner is already added/);
+    await page.screenshot({ path: testInfo.outputPath('scan-banner.png') });
+    await showCode(page, '');
+    await banner.getByRole('button', { name: 'Close' }).tap();
+    await expect(banner).toHaveCount(0);
+
+    await showCode(page, importCode([{ n: 'Ann', a: '11' }, { n: 'Bo', a: '22' }, { n: 'Cy', a: '12x' }, { n: 'Di', a: 'null' }, { n: ' ', a: '44' }]));
+    const dialog = page.getByTestId('add-multiple-dialog');
+    await expect(dialog.getByText('Add 2 Runners?')).toBeVisible();
+    await expect(dialog.locator('.guest-dialog-row')).toHaveText([/Bo\s*A22/, /Unknown\s*A44/]);
+    await dialog.getByRole('button', { name: 'Add All' }).tap();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByText('2 runners added as guests')).toBeVisible();
+    expect(await guests(page)).toEqual(['Bo A22', 'Unknown Runner A44']);
+  });
+
+  test('a code without a name asks for one; Cancel goes back to scanning without offering the same code again at once', async ({ browser }) => {
+    const page = await phonePage(browser);
+    await fakeCamera(page);
+    await openApp(page);
+    await openScan(page);
+
+    await showCode(page, 'tuvarel://add?id=999');
+    const nameDialog = page.getByTestId('name-dialog');
+    await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible();
+    await nameDialog.getByRole('button', { name: 'Continue' }).tap();
+    await expect(nameDialog).toBeVisible();
+    await nameDialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(nameDialog).toHaveCount(0);
+    await expect(page.getByText('Looking up runner...')).toHaveCount(0);
+    await expect(page.locator('.scan-error')).toHaveCount(0);
+
+    // The declined code stays in view: it is not offered again for a while.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('name-dialog')).toHaveCount(0);
+
+    await showCode(page, 'tuvarel://add?id=998&name=Sam%20Lee');
+    const confirm = page.getByTestId('add-guest-dialog');
+    await expect(confirm.getByText('Sam Lee')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Sam Lee added as guest')).toBeVisible();
+    expect(await guests(page)).toEqual(['Sam Lee A998']);
+  });
+
+  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({ browser }) => {
+    const page = await phonePage(browser);
+    await fakeCamera(page);
+    await openApp(page);
+    await openScan(page);
+    const liveTracks = () => page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks());
+    await expect.poll(liveTracks).toBe(1);
+
+    const torch = page.getByRole('button', { name: 'Toggle flash' });
+    await expect(page.locator('.torch-off')).toBeVisible();
+    await torch.tap();
+    await expect(page.locator('.torch-on')).toBeVisible();
+
+    await page.evaluate(() => {
+      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { addGuestRunner(): Promise<unknown> } } }).__tuvarelTest;
+      storage.addGuestRunner = () => Promise.reject(new Error('disk full'));
+    });
+    await showCode(page, 'tuvarel://add?id=998&name=Sam');
+    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.locator('.scan-error')).toHaveText(/Something went wrong. Try again./);
+    // The scanner restarts at once, and the code still in view is offered again.
+    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(0);
+
+    await page.getByTestId('scan-screen').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect.poll(liveTracks).toBe(0);
+  });
+});

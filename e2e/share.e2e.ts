@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Runner } from '../src/models/runner';
+import { ShareService } from '../src/services/share_service';
+import { openApp, seed } from './app';
+import { decodeQrCodes } from './decode';
+import { phonePage, touchLongPress } from './phone';
+
+const FAMILY = [
+  "Ann & Bo's", 'Zoë Åström', 'Łukasz Żółw', '李雷', 'Ana María Núñez', 'Søren Ærø', 'Chloé 🏃', 'Siobhán Ó Briain', 'Jürgen Groß', 'Дмитрий',
+].map((name, i) => ({ name, athleteId: `A${(i + 1) * 1234567}`.slice(0, 11) }));
+
+const asRunners = (list: { name: string; athleteId: string }[]) => list as unknown as Runner[];
+
+async function qrOnScreen(page: Page): Promise<string[]> {
+  const qr = page.getByTestId('qr-code').last();
+  await expect(qr).toBeVisible();
+  await page.waitForTimeout(800);
+  return decodeQrCodes(await page.screenshot());
+}
+
+test.describe('share screens', () => {
+  for (const scale of [1, 3]) {
+    test(`each share screen's QR code reads back as its link at device scale ${scale}`, async ({ browser }, testInfo) => {
+      const page = await phonePage(browser, scale);
+      await openApp(page);
+      await seed(page, FAMILY);
+      await page.waitForTimeout(2000);
+
+      await page.getByRole('button', { name: 'Share Family' }).tap();
+      const family = page.getByTestId('share-family-screen');
+      await expect(family.getByText('Share 10 Runners')).toBeVisible();
+      await expect(family.getByText('10 family members')).toBeVisible();
+      await expect(family.locator('.runner-row-name')).toHaveText(FAMILY.map((r) => r.name));
+      expect(await qrOnScreen(page)).toEqual([ShareService.generateMultipleUrl(asRunners(FAMILY))]);
+      await page.screenshot({ path: testInfo.outputPath(`share-family-${scale}.png`), fullPage: true });
+      await family.getByRole('button', { name: 'Back' }).tap();
+      await expect(family).toHaveCount(0);
+
+      await touchLongPress(page, page.getByTestId('runner-card').first());
+      await page.getByRole('button', { name: 'Share as guest' }).tap();
+      const single = page.getByTestId('share-runner-screen');
+      await expect(single.getByText("Ann & Bo's")).toBeVisible();
+      await expect(single.getByText('A1234567', { exact: true })).toBeVisible();
+      const link = 'tuvarel://add?id=1234567&name=Ann%20%26%20Bo\'s';
+      expect(await qrOnScreen(page)).toEqual([link]);
+      await page.screenshot({ path: testInfo.outputPath(`share-runner-${scale}.png`) });
+      await page.context().close();
+    });
+  }
+
+  test('Copy Link puts only the link on the clipboard; a browser without a share sheet says it could not share', async ({ browser }) => {
+    const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await openApp(page);
+    await seed(page, FAMILY.slice(0, 2));
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Share Family' }).tap();
+    const screen = page.getByTestId('share-family-screen');
+    await expect(screen.getByText('Share 2 Runners')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Copy Link' }).tap();
+    await expect(page.getByText('Link copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ShareService.generateMultipleUrl(asRunners(FAMILY.slice(0, 2))));
+
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await screen.getByRole('button', { name: 'Share Link' }).tap();
+    await expect(page.getByText('Could not share')).toBeVisible();
+    await page.context().close();
+  });
+
+  test('a share sheet that is cancelled shows nothing; a failed copy never claims success', async ({ browser }) => {
+    const page = await phonePage(browser, 3);
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      (globalThis as unknown as { __shared: string[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { text: string }) => {
+          shared.push(data.text);
+          throw new DOMException('cancelled', 'AbortError');
+        },
+      });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
+    });
+    await openApp(page);
+    await seed(page, [FAMILY[0], FAMILY[1]]);
+    await page.waitForTimeout(2000);
+    await touchLongPress(page, page.getByTestId('runner-card').first());
+    await page.getByRole('button', { name: 'Share as guest' }).tap();
+    const screen = page.getByTestId('share-runner-screen');
+    await screen.getByRole('button', { name: 'Share Link' }).tap();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared)).toEqual([
+      "Add Ann & Bo's to Tuvarel:\ntuvarel://add?id=1234567&name=Ann%20%26%20Bo's",
+    ]);
+    await screen.getByRole('button', { name: 'Copy Link' }).tap();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.context().close();
+  });
+});

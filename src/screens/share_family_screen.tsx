@@ -1,0 +1,35 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import type { Runner } from '../models/runner';
+import { ShareService } from '../services/share_service';
+import { QrCard, ShareButtons } from '../widgets/share_parts';
+import { ShareHeader } from './share_runner_screen';
+
+/** The whole family in one import link, in the order given. */
+export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
+  const _shareUrl = ShareService.generateMultipleUrl(runners);
+  const _shareText = ShareService.generateShareText(runners);
+  return (
+    <IonPage className="share-page" data-testid="share-family-screen">
+      <ShareHeader title={`Share ${runners.length} Runners`} />
+      <IonContent>
+        <div className="share-column">
+          <QrCard heading="Scan to add all" url={_shareUrl}>
+            <div className="share-count">{runners.length} family members</div>
+          </QrCard>
+          <div className="share-card included-card">
+            <div className="included-heading">Included runners:</div>
+            {runners.map((runner) => (
+              <div className="runner-row" key={runner.id}>
+                <IonIcon icon={person} color="primary" aria-hidden="true" />
+                <span className="runner-row-name">{runner.name}</span>
+                <span className="runner-row-id">{runner.athleteId}</span>
+              </div>
+            ))}
+          </div>
+          <ShareButtons shareText={_shareText} shareUrl={_shareUrl} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

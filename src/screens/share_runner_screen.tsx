@@ -1,0 +1,47 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import type { Runner } from '../models/runner';
+import { ShareService } from '../services/share_service';
+import { QrCard, ShareButtons } from '../widgets/share_parts';
+import { BackButton } from './navigation';
+
+/** One runner as a QR code and a link, for another phone to add as a guest. */
+export function ShareRunnerScreen({ runner }: { runner: Runner }) {
+  const _shareUrl = ShareService.generateSingleUrl(runner);
+  const _shareText = `Add ${runner.name} to Tuvarel:\n${_shareUrl}`;
+  return (
+    <IonPage className="share-page" data-testid="share-runner-screen">
+      <ShareHeader title="Share as Guest" />
+      <IonContent>
+        <div className="share-column">
+          <QrCard heading="Scan to add" url={_shareUrl}>
+            <div className="share-name">{runner.name}</div>
+            <div className="share-athlete-id">{runner.athleteId}</div>
+          </QrCard>
+          <ShareButtons shareText={_shareText} shareUrl={_shareUrl} />
+          <div className="share-info">
+            <div className="share-info-heading">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              How it works
+            </div>
+            <p>When scanned or opened:</p>
+            <p className="share-info-lines">{'• Barcode will be added as a guest\n• Expires after 24 hours\n• Can be scanned or link tapped'}</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function ShareHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,99 @@
+import { DeepLinkData } from '../models/deep_link_data';
+import { platform } from '../platform/platform';
+import type { DeepLinkSource } from '../platform/types';
+import { LoggingService } from './logging_service';
+import { readShareLink } from './share_link_reader';
+
+type Listener = (data: DeepLinkData) => void;
+
+/** iOS can hand a cold-start link over twice: as the launch link and as the first opened link. */
+export const LAUNCH_ECHO_MS = 1000;
+
+/** Turns the links the system opens into `DeepLinkData`; one instance for the life of the app. */
+export class DeepLinkService {
+  private static _instance: DeepLinkService | undefined;
+  private readonly _listeners = new Set<Listener>();
+  private _listening = false;
+  private _launch: { link: string; at: number } | undefined;
+
+  private constructor(
+    private readonly _source: DeepLinkSource,
+    private readonly _now: () => number,
+  ) {}
+
+  static get instance(): DeepLinkService {
+    return (DeepLinkService._instance ??= new DeepLinkService(platform().deepLinks, () => Date.now()));
+  }
+
+  /** A fresh instance over `source`; for tests. */
+  static _create(source: DeepLinkSource, now: () => number = () => Date.now()): DeepLinkService {
+    return new DeepLinkService(source, now);
+  }
+
+  /** Forgets the app's instance, so the next start picks up the current platform; for tests. */
+  static _reset(): void {
+    DeepLinkService._instance = undefined;
+  }
+
+  /** The launch link, parsed; none when there is none, it is no share link, or it cannot be read. */
+  async getInitialLink(): Promise<DeepLinkData | null> {
+    let link: string | null;
+    try {
+      link = await this._source.getLaunchLink();
+    } catch {
+      // A source that cannot say must not stop start-up.
+      return null;
+    }
+    if (!link) return null;
+    this._launch = { link, at: this._now() };
+    return this._parseUri(link);
+  }
+
+  startListening(): void {
+    if (this._listening) return;
+    this._listening = true;
+    this._source.onLink((link) => {
+      const launch = this._launch;
+      if (launch && link === launch.link && this._now() - launch.at < LAUNCH_ECHO_MS) {
+        this._launch = undefined;
+        return;
+      }
+      const data = this._parseUri(link);
+      if (data) this._add(data);
+    });
+  }
+
+  /** Broadcast, unbuffered: a listener gets only links added after it subscribed. */
+  readonly linkStream = {
+    listen: (listener: Listener): (() => void) => {
+      this._listeners.add(listener);
+      return () => void this._listeners.delete(listener);
+    },
+  };
+
+  private _add(data: DeepLinkData): void {
+    for (const listener of [...this._listeners]) queueMicrotask(() => listener(data));
+  }
+
+  /** Never throws: whatever the text, the result is a usable link or none. */
+  _parseUri(link: string): DeepLinkData | null {
+    try {
+      LoggingService.logDeepLink('Received', { url: link });
+      const outcome = readShareLink(link);
+      if (!outcome.ok) {
+        if (outcome.reason === 'wrong-scheme') LoggingService.logDeepLink('Ignored - wrong scheme', { url: outcome.parts?.scheme });
+        if (outcome.reason === 'unknown-host') LoggingService.logDeepLink('Unknown deep link type', { url: outcome.parts?.host });
+        return null;
+      }
+      const { link: parsed } = outcome;
+      if (parsed.kind === 'add') {
+        LoggingService.logDeepLink('Parsed single runner', { url: parsed.runner.athleteId });
+        return new DeepLinkData([parsed.runner]);
+      }
+      LoggingService.log(`Parsed ${parsed.runners.length} runners from import`);
+      return new DeepLinkData(parsed.runners, parsed.leftOut);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { DeepLinkRunner } from '../models/deep_link_data';
+import { AthleteIdValidator } from '../utils/athlete_id_validator';
+import { LINK_SCHEME, ShareService, wellFormed } from './share_service';
+
+// Links and QR texts come from anyone. Reading them never throws, and whatever comes out is
+// a runner the barcode screen can draw, with a bounded name, from a bounded list.
+export const MAX_LINK_RUNNERS = 50;
+export const MAX_LINK_NAME_LENGTH = 50;
+
+export interface LinkParts {
+  /** As written; compare case-insensitively. */
+  scheme: string;
+  host: string;
+  /** The text after "?" up to any "#", still encoded. */
+  query: string;
+}
+
+const LINK_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?[^?#]*(?:\?([^#]*))?(?:#.*)?$/s;
+
+/** Scheme, host and raw query of a URI, or null for text that is not one. */
+export function splitLink(text: string): LinkParts | null {
+  const match = LINK_SHAPE.exec(text);
+  if (!match) return null;
+  return { scheme: match[1], host: match[2] ?? '', query: match[3] ?? '' };
+}
+
+/**
+ * The query values, first occurrence of each key; "+" reads as a space. Null when any escape
+ * is not a valid percent-encoding of UTF-8: such a link is unusable as a whole.
+ */
+export function readQuery(query: string): Map<string, string> | null {
+  const values = new Map<string, string>();
+  if (query === '') return values;
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    const key = decodeQueryPart(at < 0 ? pair : pair.slice(0, at));
+    const value = decodeQueryPart(at < 0 ? '' : pair.slice(at + 1));
+    if (key === null || value === null) return null;
+    if (!values.has(key)) values.set(key, value);
+  }
+  return values;
+}
+
+function decodeQueryPart(part: string): string | null {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/** The name to keep: well-formed, trimmed, at most 50 characters; blank is no name. */
+export function cleanName(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  let text = wellFormed(name).trim();
+  if (text.length > MAX_LINK_NAME_LENGTH) {
+    text = text.slice(0, MAX_LINK_NAME_LENGTH);
+    // Never leave half of a pair behind.
+    if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+    text = text.trimEnd();
+  }
+  return text === '' ? undefined : text;
+}
+
+export type ShareLink =
+  | { kind: 'add'; id: string; runner: DeepLinkRunner }
+  | { kind: 'import'; runners: DeepLinkRunner[]; leftOut: number };
+
+export type ReadOutcome =
+  | { ok: true; link: ShareLink }
+  | { ok: false; reason: 'not-a-link' | 'wrong-scheme' | 'unknown-host' | 'unusable'; parts?: LinkParts };
+
+/** Reads a share link by the shared rule of the link intake and the scan screen. */
+export function readShareLink(text: string): ReadOutcome {
+  const parts = splitLink(text);
+  if (!parts) return { ok: false, reason: 'not-a-link' };
+  if (parts.scheme.toLowerCase() !== LINK_SCHEME) return { ok: false, reason: 'wrong-scheme', parts };
+  const host = parts.host.toLowerCase();
+  if (host !== 'add' && host !== 'import') return { ok: false, reason: 'unknown-host', parts };
+  const query = readQuery(parts.query);
+  const link = query && (host === 'add' ? readAdd(query) : readImport(query));
+  return link ? { ok: true, link } : { ok: false, reason: 'unusable', parts };
+}
+
+function readAdd(query: Map<string, string>): ShareLink | null {
+  const id = query.get('id');
+  const athleteId = id === undefined ? null : AthleteIdValidator.validate(id);
+  if (id === undefined || !athleteId) return null;
+  return { kind: 'add', id, runner: new DeepLinkRunner(athleteId, cleanName(query.get('name'))) };
+}
+
+function readImport(query: Map<string, string>): ShareLink | null {
+  const d = query.get('d');
+  const entries = d === undefined ? null : ShareService.decodeMultipleRunners(d);
+  if (!entries) return null;
+  const runners: DeepLinkRunner[] = [];
+  let usable = 0;
+  for (const entry of entries) {
+    const athleteId = AthleteIdValidator.validate(entry.athleteId);
+    if (!athleteId) continue;
+    usable += 1;
+    if (runners.length < MAX_LINK_RUNNERS) runners.push(new DeepLinkRunner(athleteId, cleanName(entry.name)));
+  }
+  return runners.length > 0 ? { kind: 'import', runners, leftOut: usable - runners.length } : null;
+}

@@ -1,0 +1,113 @@
+import type { Runner } from '../models/runner';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+
+export const LINK_SCHEME = 'tuvarel';
+
+/** One runner as read from an import payload; the ID is "A" + the entry's `a`, not yet validated. */
+export interface DecodedRunnerEntry {
+  name: string;
+  athleteId: string;
+}
+
+interface PayloadRunner {
+  n: string;
+  a: string;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Whole groups of four, padding required, either alphabet.
+const BASE64_SHAPE = /^(?:[A-Za-z0-9+/_-]{4})*(?:[A-Za-z0-9+/_-]{2}==|[A-Za-z0-9+/_-]{3}=)?$/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, so UTF-8 and percent-encoding cannot fail on it. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** The two link forms, their payload and checksum, and the share text. Pure: no storage, no state. */
+export class ShareService {
+  static generateSingleUrl(runner: Runner): string {
+    // encodeURIComponent throws on a lone surrogate; a pasted name must not break sharing.
+    return `${LINK_SCHEME}://add?id=${ShareService._digits(runner.athleteId)}&name=${encodeURIComponent(wellFormed(runner.name))}`;
+  }
+
+  static generateMultipleUrl(runners: readonly Runner[]): string {
+    if (runners.length === 0) return '';
+    if (runners.length === 1) return ShareService.generateSingleUrl(runners[0]);
+    const list: PayloadRunner[] = runners.map((r) => ({ n: r.name, a: ShareService._digits(r.athleteId) }));
+    const checksum = ShareService._generateChecksum(ShareService._toJson(list));
+    const json = ShareService._toJson({ v: 1, c: checksum, runners: list });
+    const bytes = new TextEncoder().encode(json);
+    return `${LINK_SCHEME}://import?d=${ShareService._toBase64Url(bytes)}`;
+  }
+
+  static generateShareText(runners: readonly Runner[]): string {
+    if (runners.length === 1) return `Add ${runners[0].name} to Tuvarel:\n${ShareService.generateSingleUrl(runners[0])}`;
+    return `Add ${runners.map((r) => r.name).join(', ')} to Tuvarel:\n${ShareService.generateMultipleUrl(runners)}`;
+  }
+
+  /** The entries of an import payload, or null for any damage; never throws. */
+  static decodeMultipleRunners(d: string): DecodedRunnerEntry[] | null {
+    try {
+      return ShareService._decode(d);
+    } catch {
+      return null;
+    }
+  }
+
+  private static _decode(d: string): DecodedRunnerEntry[] | null {
+    const bytes = ShareService._fromBase64Url(d);
+    if (!bytes) return null;
+    const payload: unknown = JSON.parse(strictUtf8.decode(bytes));
+    if (!isPlainObject(payload) || !Object.hasOwn(payload, 'runners')) return null;
+    const runners = payload.runners;
+    if (!Array.isArray(runners)) return null;
+    if (Object.hasOwn(payload, 'v') && Object.hasOwn(payload, 'c')) {
+      if (typeof payload.c !== 'string') return null;
+      if (!ShareService._verifyChecksum(ShareService._toJson(runners), payload.c)) return null;
+    }
+    const entries: DecodedRunnerEntry[] = [];
+    for (const element of runners) {
+      if (!isPlainObject(element) || typeof element.n !== 'string') return null;
+      const a = Object.hasOwn(element, 'a') ? element.a : null;
+      entries.push({ name: element.n, athleteId: `A${typeof a === 'string' ? a : JSON.stringify(a)}` });
+    }
+    return entries;
+  }
+
+  static _generateChecksum(text: string): string {
+    let h = 0;
+    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
+    return h.toString(16).padStart(8, '0');
+  }
+
+  static _verifyChecksum(text: string, checksum: string): boolean {
+    return ShareService._generateChecksum(text) === checksum;
+  }
+
+  /**
+   * Compact JSON. The engine's writer escapes exactly the required set: \" \\ \b \t \n \f \r,
+   * other controls and lone surrogates as lower-case \u escapes, everything else as it is.
+   */
+  static _toJson(value: unknown): string {
+    return JSON.stringify(value);
+  }
+
+  private static _digits(athleteId: string): string {
+    return athleteId.replace(/[^0-9]/g, '');
+  }
+
+  private static _toBase64Url(bytes: Uint8Array): string {
+    return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
+  }
+
+  /** Strict: padding is required and never repaired. */
+  static _fromBase64Url(text: string): Uint8Array | null {
+    if (!BASE64_SHAPE.test(text)) return null;
+    return base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
