@@ -7,6 +7,9 @@ import { createFakeHttp } from './fake_http';
 import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
 import type { Platform } from './types';
+import { FakeUrlOpener } from './fake_url_opener';
+import { FakeAppUpdates } from './fake_app_updates';
+import { FakeSystemBars } from './fake_system_bars';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
@@ -19,5 +22,8 @@ export function createFakePlatform() {
     brightness: new FakeBrightness(),
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
+    urlOpener: new FakeUrlOpener(),
+    appUpdates: new FakeAppUpdates(),
+    systemBars: new FakeSystemBars(),
   } satisfies Platform;
 }

@@ -7,6 +7,9 @@ import { nativeHaptics } from './native_haptics';
 import { nativeHttp } from './native_http';
 import { nativeKeepAwake } from './native_keep_awake';
 import { nativeKeyStore } from './native_key_store';
+import { nativeUrlOpener } from './native_url_opener';
+import { nativeAppUpdates } from './native_app_updates';
+import { nativeSystemBars } from './native_system_bars';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -18,5 +21,8 @@ export async function createNativePlatform(): Promise<Platform> {
     brightness: nativeBrightness,
     keepAwake: nativeKeepAwake,
     haptics: nativeHaptics,
+    urlOpener: nativeUrlOpener,
+    appUpdates: nativeAppUpdates,
+    systemBars: nativeSystemBars,
   };
 }

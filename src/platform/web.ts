@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register';
 import type { Platform } from './types';
 import { webAppVersion } from './web_app_version';
 import { webBrightness } from './web_brightness';
@@ -8,10 +7,13 @@ import { webHaptics } from './web_haptics';
 import { webHttp } from './web_http';
 import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
+import { webUrlOpener } from './web_url_opener';
+import { createWebAppUpdates } from './web_app_updates';
+import { webSystemBars } from './web_system_bars';
 
 export async function createWebPlatform(): Promise<Platform> {
-  // Keeps the app's files for offline starts; a failure only means the next start needs a network.
-  if ('serviceWorker' in navigator) void registerSW({ immediate: true });
+  // Registers the service worker that keeps the app's files for offline starts.
+  const appUpdates = createWebAppUpdates();
   return {
     files: await createWebFiles(),
     keyStore: webKeyStore,
@@ -21,5 +23,8 @@ export async function createWebPlatform(): Promise<Platform> {
     brightness: webBrightness,
     keepAwake: webKeepAwake,
     haptics: webHaptics,
+    urlOpener: webUrlOpener,
+    appUpdates,
+    systemBars: webSystemBars,
   };
 }
