@@ -17,6 +17,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { applyPendingOrder, reorderFamily } from './home_order';
 import { screenRoutes } from './screen_routes';
+import { HomeUpdateCheck } from './home_update';
 import { useBoxChanges } from './use_box_changes';
 import { useMounted } from './use_mounted';
 import { useNavigation } from './navigation';
@@ -191,6 +192,7 @@ export function HomeScreen() {
         )}
       </IonContent>
       <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
+      <HomeUpdateCheck />
     </IonPage>
   );
 }
