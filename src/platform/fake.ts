@@ -10,6 +10,7 @@ import type { Platform } from './types';
 import { FakeUrlOpener } from './fake_url_opener';
 import { FakeAppUpdates } from './fake_app_updates';
 import { FakeSystemBars } from './fake_system_bars';
+import { FakeBrowserLimits } from './fake_browser_limits';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
@@ -25,5 +26,6 @@ export function createFakePlatform() {
     urlOpener: new FakeUrlOpener(),
     appUpdates: new FakeAppUpdates(),
     systemBars: new FakeSystemBars(),
+    browserLimits: new FakeBrowserLimits(),
   } satisfies Platform;
 }

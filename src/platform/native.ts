@@ -10,6 +10,7 @@ import { nativeKeyStore } from './native_key_store';
 import { nativeUrlOpener } from './native_url_opener';
 import { nativeAppUpdates } from './native_app_updates';
 import { nativeSystemBars } from './native_system_bars';
+import { nativeBrowserLimits } from './native_browser_limits';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -24,5 +25,6 @@ export async function createNativePlatform(): Promise<Platform> {
     urlOpener: nativeUrlOpener,
     appUpdates: nativeAppUpdates,
     systemBars: nativeSystemBars,
+    browserLimits: nativeBrowserLimits,
   };
 }

@@ -110,6 +110,15 @@ export interface SystemBarsControl {
   setStyle(style: 'dark-icons' | 'default'): Promise<void>;
 }
 
+/** What a browser keeps from the web build, so that screens can say so instead of failing silently. */
+export interface BrowserLimits {
+  /**
+   * Whether the browser refused the latest HTTP request outright: what it does to a read from
+   * a site that sends no cross-origin headers (the results site). Always false on the phones.
+   */
+  lastRequestRefused(): boolean;
+}
+
 export interface Platform {
   files: BoxFiles;
   keyStore: SecureKeyStore;
@@ -122,4 +131,5 @@ export interface Platform {
   urlOpener: UrlOpener;
   appUpdates: AppUpdates;
   systemBars: SystemBarsControl;
+  browserLimits: BrowserLimits;
 }

@@ -10,6 +10,7 @@ import { webKeyStore } from './web_key_store';
 import { webUrlOpener } from './web_url_opener';
 import { createWebAppUpdates } from './web_app_updates';
 import { webSystemBars } from './web_system_bars';
+import { webBrowserLimits } from './web_browser_limits';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.
@@ -26,5 +27,6 @@ export async function createWebPlatform(): Promise<Platform> {
     urlOpener: webUrlOpener,
     appUpdates,
     systemBars: webSystemBars,
+    browserLimits: webBrowserLimits,
   };
 }
