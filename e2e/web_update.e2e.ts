@@ -63,15 +63,15 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   await page.waitForTimeout(1800);
   expect(await aboutVersion(page)).toBe(`Version ${OLD}`);
 
-  // The next start finds the new build: it waits, and the running one offers it.
+  // Coming back to the running app finds the new build: it waits, and the running one offers it.
   served = NEW;
-  await page.reload();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   const dialog = page.getByTestId('update-dialog');
   await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} → ${NEW}`, { timeout: 15_000 });
   await page.waitForTimeout(1800);
   await page.screenshot({ path: testInfo.outputPath('web-update.png') });
 
-  // "Later" keeps the running build, even across a reload; the offer comes again.
+  // "Later" keeps the running build, even across a reload; the next start offers it again.
   await dialog.getByRole('button', { name: 'Later' }).tap();
   await expect(dialog).toBeHidden();
   expect(await aboutVersion(page)).toBe(`Version ${OLD}`);

@@ -16,6 +16,12 @@ export function createWebAppUpdates(): AppUpdates {
   if ('serviceWorker' in navigator) {
     update = registerSW({
       immediate: true,
+      // An installed web app is often resumed rather than reloaded: look for a new build then too.
+      onRegisteredSW: (_url, registration) =>
+        registration &&
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') registration.update().catch(() => {});
+        }),
       onNeedRefresh: () =>
         void readWaitingVersion().then((version) => {
           waitingVersion = version;
