@@ -1,9 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// TUVAREL_VERSION builds another version, as the browser test of the web app's update does.
+const appVersion = process.env.TUVAREL_VERSION ?? pkg.version;
+
+// The running web app reads a waiting build's version from this file; it is never precached.
+const versionFile: Plugin = {
+  name: 'tuvarel-version-file',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) });
+  },
+};
 
 // @ionic/react and @ionic/core declare no sideEffects, so the bundler would keep every
 // component; their JS modules only define components, so they are treated as pure.
@@ -19,10 +29,11 @@ const e2eInputs = {
 };
 
 // The web build is an installable app that starts with no network: a service worker keeps
-// every built file. The phones' shell loads its files locally and never registers it.
+// every built file. The phones' shell loads its files locally and never registers it. A new
+// build waits until the user takes it from the "Update Available" dialog (prompt mode).
 const pwa = VitePWA({
   injectRegister: null,
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   includeAssets: ['icon-512.png'],
   manifest: {
     name: 'Tuvarel',
@@ -38,12 +49,14 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,png,wasm,webmanifest}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // The first worker takes the open page at once, so it starts offline from then on.
+    clientsClaim: true,
   },
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [react(), pwa, versionFile],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
   build: {
     manifest: true,

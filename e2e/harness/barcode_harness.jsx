@@ -9,6 +9,7 @@ import { Runner } from '../../src/models/runner';
 import { FakeBrightness } from '../../src/platform/fake_brightness';
 import { FakeHaptics } from '../../src/platform/fake_haptics';
 import { FakeKeepAwake } from '../../src/platform/fake_keep_awake';
+import { FakeSystemBars } from '../../src/platform/fake_system_bars';
 import { setPlatform } from '../../src/platform/platform';
 import { AppNavigator, useNavigation } from '../../src/screens/navigation';
 import { AppTheme } from '../../src/theme/app_theme';
@@ -39,8 +40,9 @@ const brightness = new FakeBrightness(Number(query.get('brightness') ?? 0.3), ca
 if (query.get('brightness') === 'fail') brightness.failure = new Error('no brightness control');
 const keepAwake = new FakeKeepAwake(calls);
 const haptics = new FakeHaptics(calls);
-setPlatform({ brightness, keepAwake, haptics });
-window.__barcodeHarness = { calls, brightness, keepAwake };
+const systemBars = new FakeSystemBars();
+setPlatform({ brightness, keepAwake, haptics, systemBars });
+window.__barcodeHarness = { calls, brightness, keepAwake, systemBars };
 
 function Cards() {
   const navigation = useNavigation();

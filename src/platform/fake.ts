@@ -10,6 +10,10 @@ import { FakeCameraScanner } from './fake_camera_scanner';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
 import type { Platform } from './types';
 import { FakeFileExport } from './fake_file_export';
+import { FakeUrlOpener } from './fake_url_opener';
+import { FakeAppUpdates } from './fake_app_updates';
+import { FakeSystemBars } from './fake_system_bars';
+import { FakeBrowserLimits } from './fake_browser_limits';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
@@ -26,5 +30,9 @@ export function createFakePlatform() {
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     camera: new FakeCameraScanner(),
+    urlOpener: new FakeUrlOpener(),
+    appUpdates: new FakeAppUpdates(),
+    systemBars: new FakeSystemBars(),
+    browserLimits: new FakeBrowserLimits(),
   } satisfies Platform;
 }

@@ -11,6 +11,10 @@ import { nativeFileExport } from './native_file_export';
 import { nativeClipboard, nativeShareSheet } from './native_share';
 // The phones run the same camera scanner as the browser, inside their web views.
 import { webCameraScanner } from './web_camera_scanner';
+import { nativeUrlOpener } from './native_url_opener';
+import { nativeAppUpdates } from './native_app_updates';
+import { nativeSystemBars } from './native_system_bars';
+import { nativeBrowserLimits } from './native_browser_limits';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -26,5 +30,9 @@ export async function createNativePlatform(): Promise<Platform> {
     shareSheet: nativeShareSheet,
     clipboard: nativeClipboard,
     camera: webCameraScanner,
+    urlOpener: nativeUrlOpener,
+    appUpdates: nativeAppUpdates,
+    systemBars: nativeSystemBars,
+    browserLimits: nativeBrowserLimits,
   };
 }

@@ -94,6 +94,44 @@ export interface FileExport {
   save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 
+/** Hands a link to another app (such as the browser), never opening it inside this one. */
+export interface UrlOpener {
+  /** Whether some app on the device takes the link. */
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves with whether another app was given the link. */
+  open(url: string): Promise<boolean>;
+}
+
+/** How this build is updated. */
+export interface AppUpdates {
+  /**
+   * What of a published release suits this device: its Android package, its release page
+   * (iOS, which cannot install a package), or nothing (the web build, which updates itself).
+   */
+  readonly releaseAsset: 'package' | 'page' | null;
+  /**
+   * Calls `listener` once a newer build of the web app is waiting to take over (at once when
+   * one already is), with its version, or '' when that is unknown; the returned function unsubscribes.
+   */
+  onUpdateWaiting(listener: (version: string) => void): () => void;
+  /** Hands over to the waiting build and reloads into it. */
+  applyUpdate(): Promise<void>;
+}
+
+export interface SystemBarsControl {
+  /** Dark status-bar icons, for a light screen; 'default' hands the choice back to the system. */
+  setStyle(style: 'dark-icons' | 'default'): Promise<void>;
+}
+
+/** What a browser keeps from the web build, so that screens can say so instead of failing silently. */
+export interface BrowserLimits {
+  /**
+   * Whether the browser refused the latest HTTP request outright: what it does to a read from
+   * a site that sends no cross-origin headers (the results site). Always false on the phones.
+   */
+  lastRequestRefused(): boolean;
+}
+
 export interface Platform {
   files: BoxFiles;
   keyStore: SecureKeyStore;
@@ -107,6 +145,10 @@ export interface Platform {
   shareSheet: ShareSheet;
   clipboard: ClipboardWriter;
   camera: CameraScanner;
+  urlOpener: UrlOpener;
+  appUpdates: AppUpdates;
+  systemBars: SystemBarsControl;
+  browserLimits: BrowserLimits;
 }
 
 /** The system's share sheet. */

@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register';
 import type { Platform } from './types';
 import { webAppVersion } from './web_app_version';
 import { webBrightness } from './web_brightness';
@@ -11,10 +10,14 @@ import { webKeyStore } from './web_key_store';
 import { webFileExport } from './web_file_export';
 import { webCameraScanner } from './web_camera_scanner';
 import { webClipboard, webShareSheet } from './web_share';
+import { webUrlOpener } from './web_url_opener';
+import { createWebAppUpdates } from './web_app_updates';
+import { webSystemBars } from './web_system_bars';
+import { webBrowserLimits } from './web_browser_limits';
 
 export async function createWebPlatform(): Promise<Platform> {
-  // Keeps the app's files for offline starts; a failure only means the next start needs a network.
-  if ('serviceWorker' in navigator) void registerSW({ immediate: true });
+  // Registers the service worker that keeps the app's files for offline starts.
+  const appUpdates = createWebAppUpdates();
   return {
     files: await createWebFiles(),
     keyStore: webKeyStore,
@@ -28,5 +31,9 @@ export async function createWebPlatform(): Promise<Platform> {
     shareSheet: webShareSheet,
     clipboard: webClipboard,
     camera: webCameraScanner,
+    urlOpener: webUrlOpener,
+    appUpdates,
+    systemBars: webSystemBars,
+    browserLimits: webBrowserLimits,
   };
 }

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpGetOptions, HttpResponse } from './types';
+import { noteRequest } from './web_browser_limits';
 
 /**
  * HTTP through the browser's (or Node's) `fetch`. In a browser "User-Agent" is a forbidden
@@ -14,7 +15,12 @@ export const webHttp = {
     try {
       const response = await fetch(url, { method: 'GET', headers: options.headers, signal: controller.signal });
       const body = options.maxBodyBytes === undefined ? await response.text() : await readCapped(response, options.maxBodyBytes);
+      noteRequest(false);
       return { status: response.status, body };
+    } catch (error) {
+      // A refused cross-origin read rejects with a bare TypeError, as no network does; only online is it a refusal.
+      noteRequest(error instanceof TypeError && !controller.signal.aborted && globalThis.navigator?.onLine !== false);
+      throw error;
     } finally {
       clearTimeout(timer);
     }

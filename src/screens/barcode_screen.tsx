@@ -75,12 +75,13 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const shownSlide = useRef(initialIndex);
 
   useEffect(() => {
-    const { brightness, keepAwake } = platform();
+    const { brightness, keepAwake, systemBars } = platform();
+    void systemBars.setStyle('dark-icons').catch(() => {});
     const session: ScreenSession = {};
     const setup = _setupScreen(session, brightness, keepAwake);
     // The restore waits for a set-up still running, so that the keep-awake it enables is
     // released after it, and the level it reads is the one handed back.
-    return () => void setup.then(() => _restoreScreen(session, brightness, keepAwake));
+    return () => void setup.then(() => _restoreScreen(session, brightness, keepAwake)).then(() => systemBars.setStyle('default')).catch(() => {});
   }, []);
 
   const onPage = useCallback(

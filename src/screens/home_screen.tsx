@@ -19,6 +19,7 @@ import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
 import { applyPendingOrder, reorderFamily } from './home_order';
 import { screenRoutes } from './screen_routes';
+import { HomeUpdateCheck } from './home_update';
 import { useBoxChanges } from './use_box_changes';
 import { useMounted } from './use_mounted';
 import { useNavigation } from './navigation';
@@ -194,6 +195,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       </IonContent>
       <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
       <HomeLinks launchLink={launchLink} />
+      <HomeUpdateCheck />
     </IonPage>
   );
 }

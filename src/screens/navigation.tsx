@@ -9,6 +9,8 @@ export interface Navigation {
   pop(result?: unknown): void;
   /** Whether a page lies above the root. */
   canPop(): boolean;
+  /** Calls `listener` after every push and pop; the returned function unsubscribes. */
+  onStackChange(listener: () => void): () => void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -30,6 +32,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const waiting = useRef<Array<(result: unknown) => void>>([]);
   const pendingResult = useRef<unknown>(undefined);
+  const stackListeners = useRef(new Set<() => void>());
+  const stackChanged = () => stackListeners.current.forEach((listener) => listener());
   const rootPage = useMemo(() => () => <Root />, [Root]);
 
   const navigation = useMemo<Navigation>(
@@ -41,6 +45,7 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
           const Page = page;
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
           void navRef.current?.push(() => <Page />, undefined, { animated: options.animated ?? true });
+          stackChanged();
         });
       },
       pop(result?: unknown) {
@@ -49,6 +54,10 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
         history.back();
       },
       canPop: () => waiting.current.length > 0,
+      onStackChange(listener: () => void) {
+        stackListeners.current.add(listener);
+        return () => void stackListeners.current.delete(listener);
+      },
     }),
     [],
   );
@@ -61,6 +70,7 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
       pendingResult.current = undefined;
       void navRef.current?.pop();
       resolve(result);
+      stackChanged();
     };
     // Ionic takes over the hardware back button on phones; hand it to the history.
     const onBackButton = (event: Event) => {

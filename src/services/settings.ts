@@ -8,4 +8,8 @@ export const settings = {
   /** Registrable domain a profile request may go to (itself or a host below it). */
   parkrunAllowedDomain: (env.VITE_PARKRUN_ALLOWED_DOMAIN as string | undefined) ?? 'parkrun.org.uk',
   userAgent: (env.VITE_USER_AGENT as string | undefined) ?? 'Tuvarel/1.0',
+  /** Host of the REST API whose latest release of the app's repository is the release feed. */
+  releaseApiHost: (env.VITE_RELEASE_API_HOST as string | undefined) ?? 'api.github.com',
+  releaseOwner: (env.VITE_RELEASE_OWNER as string | undefined) ?? 'tuvarel',
+  releaseRepository: (env.VITE_RELEASE_REPOSITORY as string | undefined) ?? 'tuvarel',
 };

@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
+import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
 
 export const MAX_NAME_LENGTH = 50;
@@ -50,6 +51,7 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
         <p className="save-dialog-detail">Athlete ID: {request.athleteId}</p>
         {profile?.totalRuns !== undefined && <p className="save-dialog-detail">{profile.totalRuns} parkruns</p>}
         {profile?.pbTime !== undefined && <p className="save-dialog-detail">PB: {profile.pbTime}</p>}
+        {profile === null && <WebLookupNote />}
         <IonInput
           label="Display Name"
           labelPlacement="floating"

@@ -1,0 +1,5 @@
+package app.tuvarel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

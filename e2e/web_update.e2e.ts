@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { seed, storedRunners } from './app';
+
+// Two builds of the web app, a version apart, and a server of our own whose files can be
+// swapped from the first build to the second while the first runs in the page.
+const buildsDir = join(import.meta.dirname, '../.tmp/web_update');
+const OLD = '1.0.0';
+const NEW = '1.1.0';
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml',
+};
+
+let served = OLD;
+let server: Server;
+let origin: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  for (const version of [OLD, NEW]) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', join(buildsDir, version), '--emptyOutDir'], {
+      env: { ...process.env, TUVAREL_VERSION: version },
+      stdio: 'ignore',
+    });
+  }
+  server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(buildsDir, served, path.endsWith('/') ? `${path}index.html` : path);
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+
+test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+
+const aboutVersion = async (page: import('@playwright/test').Page) => {
+  await page.getByTestId('home-title').tap();
+  const text = await page.getByTestId('about-dialog').locator('.about-version').textContent();
+  await page.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).tap();
+  await expect(page.getByTestId('about-dialog')).toBeHidden();
+  return text;
+};
+
+test('a new web build waits for "Update", then the app reloads into it with its runners', async ({ page }, testInfo) => {
+  served = OLD;
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+  await seed(page, [{ name: 'Ann', athleteId: 'A1234567' }, { name: 'Ben', athleteId: 'A7654321' }]);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(1800);
+  expect(await aboutVersion(page)).toBe(`Version ${OLD}`);
+
+  // Coming back to the running app finds the new build: it waits, and the running one offers it.
+  served = NEW;
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const dialog = page.getByTestId('update-dialog');
+  await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} → ${NEW}`, { timeout: 15_000 });
+  await page.waitForTimeout(1800);
+  await page.screenshot({ path: testInfo.outputPath('web-update.png') });
+
+  // "Later" keeps the running build, even across a reload; the next start offers it again.
+  await dialog.getByRole('button', { name: 'Later' }).tap();
+  await expect(dialog).toBeHidden();
+  expect(await aboutVersion(page)).toBe(`Version ${OLD}`);
+  await page.reload();
+  await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} → ${NEW}`, { timeout: 15_000 });
+
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Update' }).tap();
+  await reloaded;
+  await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+  await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Ben/]);
+  await page.waitForTimeout(1800);
+  expect(await aboutVersion(page)).toBe(`Version ${NEW}`);
+  expect((await storedRunners(page)).map((r) => r.name)).toEqual(['Ann', 'Ben']);
+  await expect(dialog).toBeHidden();
+});

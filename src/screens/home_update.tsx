@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/platform';
+import { UpdateService, type UpdateInfo } from '../services/update_service';
+import { UpdateDialog, type UpdateOffer } from '../widgets/update_dialog';
+import { useMounted } from './use_mounted';
+import { useNavigation } from './navigation';
+
+/** A newer release to download, or a newer web build waiting in the service worker. */
+type PendingUpdate = UpdateOffer & { apply(): void };
+
+/**
+ * The home screen's update check, run once per creation of the home screen. Its answer can
+ * come late, when the user has already opened a barcode at a finish, so the dialog waits
+ * until the home screen is on top again rather than cover the barcode.
+ */
+export function HomeUpdateCheck() {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [pending, setPending] = useState<PendingUpdate | null>(null);
+  const [onTop, setOnTop] = useState(() => !navigation.canPop());
+
+  useEffect(() => navigation.onStackChange(() => setOnTop(!navigation.canPop())), [navigation]);
+
+  const _showUpdateDialog = (info: UpdateInfo) =>
+    setPending({
+      currentVersion: info.currentVersion,
+      latestVersion: info.latestVersion,
+      // Not awaited: nothing visible follows whether another app took the link.
+      apply: () => void UpdateService.openDownloadUrl(info.downloadUrl),
+    });
+
+  const _checkForUpdates = async () => {
+    const info = await UpdateService.checkForUpdate();
+    if (info && mounted.current) _showUpdateDialog(info);
+  };
+
+  useEffect(() => {
+    void _checkForUpdates();
+    const { appUpdates, appVersion } = platform();
+    return appUpdates.onUpdateWaiting(async (version) => {
+      const currentVersion = await appVersion.getVersionName().catch(() => '');
+      if (mounted.current) setPending({ currentVersion, latestVersion: version, apply: () => void appUpdates.applyUpdate() });
+    });
+  }, []);
+
+  return (
+    <UpdateDialog
+      offer={onTop ? pending : null}
+      onClose={() => setPending(null)}
+      onUpdate={() => pending?.apply()}
+    />
+  );
+}

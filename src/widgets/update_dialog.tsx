@@ -1,0 +1,48 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import './update_dialog.css';
+
+export interface UpdateOffer {
+  currentVersion: string;
+  /** '' when the new version's name is unknown. */
+  latestVersion: string;
+}
+
+/**
+ * "Update Available": "Later" and any other way out only close it; "Update" closes it and then
+ * calls `onUpdate`.
+ */
+export function UpdateDialog({ offer, onClose, onUpdate }: {
+  offer: UpdateOffer | null;
+  onClose: () => void;
+  onUpdate: () => void;
+}) {
+  return (
+    <IonModal isOpen={offer !== null} onDidDismiss={onClose} className="update-dialog">
+      <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
+        <h2 className="update-title" id="update-title">
+          <IonIcon icon={cloudDownloadOutline} className="update-icon" aria-hidden="true" />
+          Update Available
+        </h2>
+        <p className="update-message">A new version of Tuvarel is available.</p>
+        {offer && offer.latestVersion !== '' && (
+          <p className="update-versions" data-testid="update-versions">
+            {offer.currentVersion} → {offer.latestVersion}
+          </p>
+        )}
+        <div className="update-actions">
+          <IonButton fill="clear" onClick={onClose}>Later</IonButton>
+          <IonButton
+            fill="solid"
+            onClick={() => {
+              onClose();
+              onUpdate();
+            }}
+          >
+            Update
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
