@@ -6,6 +6,7 @@ import { FakeHaptics } from './fake_haptics';
 import { createFakeHttp } from './fake_http';
 import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
+import { FakeWebView } from './fake_web_view';
 import type { Platform } from './types';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
@@ -19,5 +20,6 @@ export function createFakePlatform() {
     brightness: new FakeBrightness(),
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
+    webView: new FakeWebView(),
   } satisfies Platform;
 }

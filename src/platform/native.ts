@@ -7,6 +7,7 @@ import { nativeHaptics } from './native_haptics';
 import { nativeHttp } from './native_http';
 import { nativeKeepAwake } from './native_keep_awake';
 import { nativeKeyStore } from './native_key_store';
+import { nativeWebView } from './native_web_view';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -18,5 +19,6 @@ export async function createNativePlatform(): Promise<Platform> {
     brightness: nativeBrightness,
     keepAwake: nativeKeepAwake,
     haptics: nativeHaptics,
+    webView: nativeWebView,
   };
 }

@@ -8,6 +8,7 @@ import { webHaptics } from './web_haptics';
 import { webHttp } from './web_http';
 import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
+import { webWebView } from './web_web_view';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Keeps the app's files for offline starts; a failure only means the next start needs a network.
@@ -21,5 +22,6 @@ export async function createWebPlatform(): Promise<Platform> {
     brightness: webBrightness,
     keepAwake: webKeepAwake,
     haptics: webHaptics,
+    webView: webWebView,
   };
 }
