@@ -9,3 +9,11 @@ export const settings = {
   parkrunAllowedDomain: (env.VITE_PARKRUN_ALLOWED_DOMAIN as string | undefined) ?? 'parkrun.org.uk',
   userAgent: (env.VITE_USER_AGENT as string | undefined) ?? 'Tuvarel/1.0',
 };
+
+/** The page base the profile web view loads; a path is taken on the app's own origin (browser tests). */
+export const webViewSettings = {
+  profileBase: (env.VITE_PARKRUN_WEBVIEW_BASE as string | undefined) ?? settings.parkrunProfileBase,
+  /** The results site's domain and two more of the same organisation: where the page may go. */
+  allowedDomains: ((env.VITE_PARKRUN_WEBVIEW_DOMAINS as string | undefined) ?? `${settings.parkrunAllowedDomain},parkrun.com,parkrun.org`)
+    .split(',').map((d) => d.trim().toLowerCase()).filter((d) => d !== ''),
+};
