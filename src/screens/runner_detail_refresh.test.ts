@@ -31,7 +31,7 @@ describe('the stats refresh', () => {
     ['a first refresh celebrates nothing', {}, { pbTime: '25:00', totalRuns: 30 }, null],
     ['several milestones give the highest', { totalRuns: 20 }, { totalRuns: 60 }, { kind: 'milestone', milestone: 50, name: 'Sam' }],
     ['a profile without a total keeps the stored one', { totalRuns: 24 }, { totalRuns: undefined }, null],
-  ])('%s', async (_case, before, after, celebration) => {
+  ] as [string, Partial<Runner>, Partial<ParkrunProfile>, object | null][])('%s', async (_case, before, after, celebration) => {
     const storage = await setUp(runner({ name: 'Sam', ...before }));
     const r = storage.getAllRunners()[0];
     const result = await _refreshStats(r, storage, async () => profile(after));
