@@ -68,7 +68,7 @@ export function HomeScreen() {
 
   const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
   const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
-  const _navigateToRunnerDetail = (_runner: Runner) => soon();
+  const _navigateToRunnerDetail = (runner: Runner) => void screenRoutes.runnerDetail(navigation, runner);
   const _shareRunner = (_runner: Runner) => soon();
   const _navigateToShareFamily = (_family: Runner[]) => soon();
   const _navigateToScan = () => soon();

@@ -1,4 +1,6 @@
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
+import { showSnackBar } from '../widgets/snack_bar';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
@@ -25,5 +27,20 @@ export const screenRoutes = {
   async editRunner(navigation: Navigation, runner: Runner): Promise<void> {
     const { AddRunnerScreen } = await import('./add_runner_screen');
     await navigation.push(() => <AddRunnerScreen runner={runner} />);
+  },
+
+  async runnerDetail(navigation: Navigation, runner: Runner): Promise<void> {
+    const { RunnerDetailScreen } = await import('./runner_detail_screen');
+    await navigation.push(() => <RunnerDetailScreen runner={runner} />);
+  },
+
+  /** The profile of `athleteId` read in the web view, or none when the user left it. */
+  async profileWebView(navigation: Navigation, athleteId: string): Promise<ParkrunProfile | undefined> {
+    const { ProfileWebViewScreen } = await import('./profile_webview_screen');
+    return navigation.push<ParkrunProfile>(() => <ProfileWebViewScreen athleteId={athleteId} />);
+  },
+
+  async shareRunner(_navigation: Navigation, _runner: Runner): Promise<void> {
+    await showSnackBar('Coming soon');
   },
 };
