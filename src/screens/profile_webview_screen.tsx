@@ -36,7 +36,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
           </IonButtons>
           <IonTitle>Loading Profile</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} onClick={() => state.togglePage()}>
+            <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
               <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} />
             </IonButton>
           </IonButtons>
@@ -52,7 +52,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
             <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">{view.status}</p>
             {view.error && (
               <div className="webview-status-buttons">
-                <IonButton fill="outline" onClick={() => state.togglePage()}>Show Page</IonButton>
+                {view.hasPage && <IonButton fill="outline" onClick={() => state.togglePage()}>Show Page</IonButton>}
                 <IonButton onClick={() => state.close()}>Close</IonButton>
               </div>
             )}

@@ -152,7 +152,7 @@ describe('the profile web view screen', () => {
   it('says at once that a page it cannot script is out of reach, and opens nothing', () => {
     const { webView, state } = open(['https://app.example']);
     expect(webView.pages).toHaveLength(0);
-    expect(state.view).toMatchObject({ loading: false, error: true, status: WEB_ONLY_TEXT });
+    expect(state.view).toMatchObject({ loading: false, error: true, hasPage: false, status: WEB_ONLY_TEXT });
   });
 
   it.each([

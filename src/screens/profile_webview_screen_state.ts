@@ -15,6 +15,8 @@ export interface WebViewScreenView {
   loading: boolean;
   error: boolean;
   pageShown: boolean;
+  /** False where no page could be opened: there is nothing to show then. */
+  hasPage: boolean;
   status: string;
 }
 
@@ -34,7 +36,7 @@ export function isAllowedNavigation(url: string, allowedDomains: readonly string
 }
 
 export class _ProfileWebViewScreenState {
-  view: WebViewScreenView = { loading: true, error: false, pageShown: false, status: 'Loading profile...' };
+  view: WebViewScreenView = { loading: true, error: false, pageShown: false, hasPage: true, status: 'Loading profile...' };
   private readonly _digits: string;
   private _page: WebViewPage | undefined;
   private _startDelay: ReturnType<typeof setTimeout> | undefined;
@@ -64,7 +66,7 @@ export class _ProfileWebViewScreenState {
     const { webView, allowedDomains } = this._options;
     if (!webView.canScript(this.pageAddress)) {
       // A browser cannot script the results site: no point in 20 attempts over 23 seconds.
-      this._set({ loading: false, error: true, status: WEB_ONLY_TEXT });
+      this._set({ loading: false, error: true, hasPage: false, status: WEB_ONLY_TEXT });
       return;
     }
     this._page = webView.open(container, this.pageAddress, {
