@@ -131,4 +131,39 @@ test.describe('runner detail screen', () => {
     await expect(page.getByTestId('runner-detail-screen')).toHaveCount(0);
     expect((await storedRunners(page)).map((r) => r.name)).toEqual(['Tom']);
   });
+
+  test('edit and remove wait while a refresh is still writing the runs', async ({ page }) => {
+    await serveProfile(page, profilePage(ROWS));
+    await openApp(page);
+    await seed(page, [{ name: 'Sam', athleteId: 'A1234567' }]);
+    // Holds the runs' write until the test lets it go.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __release?: () => void; __tuvarelTest: { storage: { saveRuns(...a: unknown[]): Promise<void> } } };
+      const { storage } = g.__tuvarelTest;
+      const original = storage.saveRuns.bind(storage);
+      storage.saveRuns = async (...args: unknown[]) => {
+        await new Promise<void>((resolve) => (g.__release = resolve));
+        return original(...args);
+      };
+    });
+    await openDetail(page, 'Sam');
+    const detail = page.getByTestId('runner-detail-screen');
+    await detail.getByRole('button', { name: 'Refresh Stats' }).tap();
+    await page.waitForFunction(() => '__release' in globalThis, null, { timeout: 15_000 });
+    await expect(page.getByTestId('profile-webview-screen')).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Refreshing...' })).toBeDisabled();
+    await expect(detail.getByRole('button', { name: 'Remove Runner' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Edit' }).last()).toBeDisabled();
+    await page.evaluate(() => (globalThis as unknown as { __release: () => void }).__release());
+    await expect(detail.getByRole('button', { name: 'Remove Runner' })).toBeEnabled();
+    await expect(page.getByText('Stats updated')).toBeVisible();
+
+    // Edit from here: the screen shows the runner as stored after the edit.
+    await page.getByRole('button', { name: 'Edit' }).last().tap();
+    const edit = page.getByTestId('edit-runner-screen');
+    await edit.getByTestId('edit-name').locator('input').fill('Samuel');
+    await edit.getByRole('button', { name: 'Save Changes' }).tap();
+    await expect(detail.getByTestId('info-card')).toContainText('Samuel');
+    await expect(detail.getByTestId('stats-card')).toContainText('136Total Runs');
+  });
 });
