@@ -2,7 +2,9 @@ import { IonCard, IonCardContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, trendingUpOutline, trophy } from 'ionicons/icons';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import { forecastNextMilestone } from '../utils/milestone_forecast';
 import { MilestoneUtils } from '../utils/milestone_utils';
+import { TimeUtils } from '../utils/time_utils';
 import './stats_cards.css';
 
 const FORM_RUNS = 10;
@@ -18,7 +20,7 @@ export function _pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' |
 
 const TREND_ICONS = { flat: removeOutline, up: trendingUpOutline, hot: flameOutline };
 
-function _buildMilestoneProgress(total: number) {
+function _buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   if (total >= 500) {
     return (
       <div className="milestone-line">
@@ -29,6 +31,7 @@ function _buildMilestoneProgress(total: number) {
   }
   const progress = Math.min(1, Math.max(0, MilestoneUtils.getMilestoneProgress(total)));
   const next = MilestoneUtils.getNextMilestone(total);
+  const forecast = forecastNextMilestone(total, runs.map((r) => r.date));
   return (
     <>
       <div className="milestone-line">
@@ -36,6 +39,7 @@ function _buildMilestoneProgress(total: number) {
         <span>{MilestoneUtils.getRunsToNextMilestone(total)} runs to {next}</span>
       </div>
       <IonProgressBar value={progress} className="milestone-bar" aria-label={`Progress to ${next} runs`} data-progress={progress} />
+      {forecast && <div className="milestone-forecast">At this pace: about {TimeUtils.formatRunDate(forecast)}</div>}
     </>
   );
 }
@@ -70,7 +74,7 @@ export function MilestoneProgressCard({ runner, runs }: { runner: Runner; runs: 
   return (
     <IonCard className="detail-card" data-testid="milestone-card">
       <IonCardContent>
-        {total !== undefined && _buildMilestoneProgress(total)}
+        {total !== undefined && _buildMilestoneProgress(total, runs)}
         {total !== undefined && runs.length > 0 && <div className="card-gap" />}
         {trend && (
           <>
