@@ -93,6 +93,20 @@ test.describe('runner detail screen', () => {
     await page.screenshot({ path: testInfo.outputPath('detail-after.png'), fullPage: true });
   });
 
+  test('a refresh that reaches a milestone without a new PB celebrates the milestone', async ({ page }) => {
+    await serveProfile(page, profilePage(ROWS));
+    await openApp(page);
+    await seed(page, [{ name: 'Sam', athleteId: 'A1234567', totalRuns: 99, pbTime: '21:34' }]);
+    await openDetail(page, 'Sam');
+    await page.getByTestId('runner-detail-screen').getByRole('button', { name: 'Refresh Stats' }).tap();
+    const dialog = page.getByTestId('celebration-dialog');
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toHaveText(/100 RUNS!.*Sam has completed 100 parkruns!.*Triple digits - what an achievement!.*Amazing!/);
+    await dialog.getByRole('button', { name: 'Amazing!' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Stats updated')).toHaveCount(0);
+  });
+
   test('a web view closed without a profile says so, and the refresh can be pressed again', async ({ page }) => {
     await serveProfile(page, profilePage(ROWS));
     await openApp(page);
