@@ -34,13 +34,11 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
     queueMicrotask(() => events.loadFailed('No web view on this phone'));
     return { setShown: () => undefined, runScript: () => Promise.reject(new Error('No web view')), close: () => undefined };
   }
-  let first = true;
   const browser = plugin.open(url, '_blank', OPTIONS);
+  // The app's own first load passes the same policy as every load the page asks for.
   browser.addEventListener('beforeload', (event, allow) => {
-    // The first load is the app's own request; every later one is the page's.
     const next = event.url ?? '';
-    if (first || events.allowNavigation(next)) allow?.(next);
-    first = false;
+    if (events.allowNavigation(next)) allow?.(next);
   });
   browser.addEventListener('loadstart', (e) => !closed && events.pageStarted(e.url ?? ''));
   browser.addEventListener('loadstop', (e) => !closed && events.pageFinished(e.url ?? ''));
