@@ -123,6 +123,16 @@ test.describe('runner detail screen', () => {
     const frame = webView.locator('iframe');
     await expect(page.frameLocator('iframe').getByText('136 parkruns total')).toBeInViewport();
     expect((await frame.boundingBox())?.width).toBe(390);
+    // A link to a host outside the allowed domains does not navigate.
+    const outside: string[] = [];
+    await page.route('https://www.parkrun.org.uk/**', (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ body: 'elsewhere' });
+    });
+    await page.frameLocator('iframe').getByRole('link', { name: 'Park [North]' }).tap();
+    await page.waitForTimeout(500);
+    expect(outside).toEqual([]);
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/e2e-parkrun/parkrunner/1234567/all/');
     await page.getByRole('button', { name: 'Toggle WebView' }).last().tap();
     await expect(page.frameLocator('iframe').getByText('136 parkruns total')).not.toBeInViewport();
     expect((await frame.boundingBox())?.width).toBe(390);
