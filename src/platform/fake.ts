@@ -8,6 +8,7 @@ import { FakeKeepAwake } from './fake_keep_awake';
 import { FakeKeyStore } from './fake_key_store';
 import { FakeCameraScanner } from './fake_camera_scanner';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
+import { FakeWebView } from './fake_web_view';
 import type { Platform } from './types';
 import { FakeFileExport } from './fake_file_export';
 import { FakeUrlOpener } from './fake_url_opener';
@@ -34,5 +35,6 @@ export function createFakePlatform() {
     appUpdates: new FakeAppUpdates(),
     systemBars: new FakeSystemBars(),
     browserLimits: new FakeBrowserLimits(),
+    webView: new FakeWebView(),
   } satisfies Platform;
 }

@@ -15,6 +15,7 @@ import { nativeUrlOpener } from './native_url_opener';
 import { nativeAppUpdates } from './native_app_updates';
 import { nativeSystemBars } from './native_system_bars';
 import { nativeBrowserLimits } from './native_browser_limits';
+import { nativeWebView } from './native_web_view';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -34,5 +35,6 @@ export async function createNativePlatform(): Promise<Platform> {
     appUpdates: nativeAppUpdates,
     systemBars: nativeSystemBars,
     browserLimits: nativeBrowserLimits,
+    webView: nativeWebView,
   };
 }

@@ -149,6 +149,7 @@ export interface Platform {
   appUpdates: AppUpdates;
   systemBars: SystemBarsControl;
   browserLimits: BrowserLimits;
+  webView: WebViewFactory;
 }
 
 /** The system's share sheet. */
@@ -182,4 +183,30 @@ export interface ScannerController {
 
 export interface CameraScanner {
   createController(): ScannerController;
+}
+
+/** What a web view tells its owner, on the app's event loop. */
+export interface WebViewEvents {
+  /** Asked before each navigation the page itself starts; false prevents it. */
+  allowNavigation(url: string): boolean;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** A resource of the page (or the page) failed to load, or the view went away. */
+  loadFailed(description: string): void;
+}
+
+/** One page in a web view. Hidden, it keeps its full size and goes on loading and running scripts. */
+export interface WebViewPage {
+  setShown(shown: boolean): void;
+  /** The script's value as text; rejects when the script throws or gives no answer in time. */
+  runScript(script: string): Promise<string>;
+  /** Removes the view; later calls do nothing and scripts reject. */
+  close(): void;
+}
+
+export interface WebViewFactory {
+  /** Whether pages at `url` can be loaded and scripted here; false says so before anything is opened. */
+  canScript(url: string): boolean;
+  /** Loads `url` (GET, no extra headers) in a view laid out in `container`, or over the app where the view is native. */
+  open(container: HTMLElement, url: string, events: WebViewEvents): WebViewPage;
 }

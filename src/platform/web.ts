@@ -14,6 +14,7 @@ import { webUrlOpener } from './web_url_opener';
 import { createWebAppUpdates } from './web_app_updates';
 import { webSystemBars } from './web_system_bars';
 import { webBrowserLimits } from './web_browser_limits';
+import { webWebView } from './web_web_view';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.
@@ -35,5 +36,6 @@ export async function createWebPlatform(): Promise<Platform> {
     appUpdates,
     systemBars: webSystemBars,
     browserLimits: webBrowserLimits,
+    webView: webWebView,
   };
 }

@@ -51,7 +51,6 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const _showSnackBar = (message: string) => {
     if (mounted.current) void showSnackBar(message);
   };
-  const soon = () => _showSnackBar('Coming soon');
 
   const _showExpiredGuestDialog = async (runner: Runner) => {
     const remove = await ConfirmationDialog.show(presentAlert, 'Guest Expired',
@@ -71,7 +70,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
 
   const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
   const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
-  const _navigateToRunnerDetail = (_runner: Runner) => soon();
+  const _navigateToRunnerDetail = (runner: Runner) => void screenRoutes.runnerDetail(navigation, runner);
   const _shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
   const _navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
   const _navigateToScan = () => void screenRoutes.scan(navigation);

@@ -1,3 +1,4 @@
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import type { Navigation } from './navigation';
 
@@ -40,5 +41,16 @@ export const screenRoutes = {
   async scan(navigation: Navigation): Promise<void> {
     const { ScanScreen } = await import('./scan_screen');
     await navigation.push(() => <ScanScreen />);
+  },
+
+  async runnerDetail(navigation: Navigation, runner: Runner): Promise<void> {
+    const { RunnerDetailScreen } = await import('./runner_detail_screen');
+    await navigation.push(() => <RunnerDetailScreen runner={runner} />);
+  },
+
+  /** The profile of `athleteId` read in the web view, or none when the user left it. */
+  async profileWebView(navigation: Navigation, athleteId: string): Promise<ParkrunProfile | undefined> {
+    const { ProfileWebViewScreen } = await import('./profile_webview_screen');
+    return navigation.push<ParkrunProfile>(() => <ProfileWebViewScreen athleteId={athleteId} />);
   },
 };

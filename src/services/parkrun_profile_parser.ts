@@ -68,7 +68,7 @@ export function parseRuns(html: string): ParsedRun[] {
 }
 
 /** "DD/MM/YYYY" as local midnight; an out-of-range day or month carries over (31/02 is 2 March). */
-function calendarDate(text: string): Date {
+export function calendarDate(text: string): Date {
   const [day, month, year] = text.split('/').map((piece) => Number.parseInt(piece, 10));
   const date = new Date(2000, 0, 1);
   // setFullYear, unlike the constructor, does not read years below 100 as 19xx.

@@ -13,3 +13,11 @@ export const settings = {
   releaseOwner: (env.VITE_RELEASE_OWNER as string | undefined) ?? 'tuvarel',
   releaseRepository: (env.VITE_RELEASE_REPOSITORY as string | undefined) ?? 'tuvarel',
 };
+
+/** The page base the profile web view loads; a path is taken on the app's own origin (browser tests). */
+export const webViewSettings = {
+  profileBase: (env.VITE_PARKRUN_WEBVIEW_BASE as string | undefined) ?? settings.parkrunProfileBase,
+  /** The results site's domain and two more of the same organisation: where the page may go. */
+  allowedDomains: ((env.VITE_PARKRUN_WEBVIEW_DOMAINS as string | undefined) ?? `${settings.parkrunAllowedDomain},parkrun.com,parkrun.org`)
+    .split(',').map((d) => d.trim().toLowerCase()).filter((d) => d !== ''),
+};

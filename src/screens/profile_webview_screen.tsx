@@ -1,0 +1,64 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ParkrunProfile } from '../models/parkrun_profile';
+import { platform } from '../platform/platform';
+import { webViewSettings } from '../services/settings';
+import { BackButton, useNavigation } from './navigation';
+import { _ProfileWebViewScreenState, type WebViewScreenView } from './profile_webview_screen_state';
+import './profile_webview_screen.css';
+
+/** Pops with the `ParkrunProfile` of `athleteId`, or with nothing when the user leaves. */
+export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
+  const navigation = useNavigation();
+  const area = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new _ProfileWebViewScreenState(athleteId, {
+    webView: platform().webView,
+    // A base given as a path (the browser tests') lies on the app's own origin.
+    profileBase: new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, ''),
+    allowedDomains: webViewSettings.allowedDomains,
+    onChange: (v) => setView(v),
+    onDone: (profile: ParkrunProfile | null) => navigation.pop(profile ?? undefined),
+  }));
+  const [view, setView] = useState<WebViewScreenView>(state.view);
+
+  useEffect(() => {
+    state._initWebView(area.current!);
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Loading Profile</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
+              <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} data-testid="profile-webview-screen">
+        <div className="webview-area" ref={area} />
+        {!view.pageShown && (
+          <div className="webview-status" role="status">
+            {view.error
+              ? <IonIcon icon={alertCircle} className="webview-status-error-icon" aria-hidden="true" />
+              : view.loading && <IonSpinner name="circular" />}
+            <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">{view.status}</p>
+            {view.error && (
+              <div className="webview-status-buttons">
+                {view.hasPage && <IonButton fill="outline" onClick={() => state.togglePage()}>Show Page</IonButton>}
+                <IonButton onClick={() => state.close()}>Close</IonButton>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

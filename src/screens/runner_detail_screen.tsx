@@ -1,0 +1,163 @@
+import {
+  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle,
+  IonToolbar, useIonAlert,
+} from '@ionic/react';
+import { createOutline, happyOutline, person, personOutline, refreshOutline, shareSocialOutline, timerOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ParkrunRun } from '../models/parkrun_run';
+import type { Runner } from '../models/runner';
+import { GuestExpiryService } from '../services/guest_expiry_service';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
+import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
+import { RunHistoryCard } from '../widgets/run_history_card';
+import { RunnerStatsCard } from '../widgets/runner_stats_card';
+import { showSnackBar } from '../widgets/snack_bar';
+import { BackButton, useNavigation } from './navigation';
+import { _refreshStats } from './runner_detail_refresh';
+import { screenRoutes } from './screen_routes';
+import { useMounted } from './use_mounted';
+import './runner_detail_screen.css';
+
+const HISTORY_ROWS = 10;
+
+function InfoCard({ runner }: { runner: Runner }) {
+  const expired = runner.isExpired;
+  return (
+    <IonCard className="detail-card" data-testid="info-card">
+      <IonCardContent>
+        <div className="info-main">
+          <IonIcon icon={runner.isGuest ? personOutline : person} className={runner.isGuest ? 'info-person guest' : 'info-person'} aria-hidden="true" />
+          <div className="info-text">
+            <div className="info-name-line">
+              <span className="info-name">{runner.name}</span>
+              {runner.isGuest && <span className="guest-badge">Guest</span>}
+            </div>
+            <div className="info-id mono">{runner.athleteId}</div>
+          </div>
+        </div>
+        {runner.isGuest && runner.expiresAt && (
+          <>
+            <hr className="detail-divider" />
+            <div className={expired ? 'info-line expired' : 'info-line'}>
+              <IonIcon icon={timerOutline} aria-hidden="true" />
+              <span>{expired ? 'Expired' : GuestExpiryService.formatTimeRemaining(runner.expiresAt)}</span>
+            </div>
+          </>
+        )}
+        {runner.isJunior && (
+          <div className="info-line">
+            <IonIcon icon={happyOutline} aria-hidden="true" />
+            <span>Junior parkrunner</span>
+          </div>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+/** One stored runner: what the app knows of them, and share, edit, refresh and remove. */
+export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
+  const [storage] = useState(() => serviceLocator.get(StorageService));
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [presentAlert] = useIonAlert();
+  const [celebrations, celebrationDialog] = useCelebrationDialog();
+  const [runner, setRunner] = useState(opened);
+  const [runs, setRuns] = useState<ParkrunRun[]>(() => storage.getRunsForRunner(opened.id));
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshError, setRefreshError] = useState<string | null>(null);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    setRefreshError(null);
+    try {
+      const result = await _refreshStats(runner, storage, (athleteId) => screenRoutes.profileWebView(navigation, athleteId));
+      if (!mounted.current) return;
+      if (result.kind === 'noProfile') {
+        setRefreshing(false);
+        setRefreshError("Couldn't fetch stats from parkrun.");
+        return;
+      }
+      if (result.kind === 'gone') {
+        navigation.pop();
+        return;
+      }
+      setRuns(result.runs);
+      setRunner(result.runner);
+      setRefreshing(false);
+      const c = result.celebration;
+      if (c?.kind === 'pb') void CelebrationDialog.showPb(celebrations, c.improvement, c.pbTime, c.name);
+      else if (c?.kind === 'milestone') void CelebrationDialog.showMilestone(celebrations, c.milestone, c.name);
+      else void showSnackBar('Stats updated');
+    } catch {
+      if (!mounted.current) return;
+      setRefreshing(false);
+      setRefreshError("Couldn't connect to parkrun.");
+    }
+  };
+
+  const _navigateToEdit = async () => {
+    await screenRoutes.editRunner(navigation, runner);
+    if (!mounted.current) return;
+    const reread = storage.getRunnerById(runner.id);
+    if (reread) setRunner(reread);
+    else navigation.pop();
+  };
+
+  const _confirmDelete = async () => {
+    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
+    if (!confirmed) return;
+    await storage.deleteRunsForRunner(runner.id);
+    await storage.deleteRunner(runner.id);
+    if (!mounted.current) return;
+    navigation.pop();
+    void showSnackBar(`${runner.name} removed`);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{runner.name}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+            {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
+            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void _navigateToEdit()}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="runner-detail-screen">
+        <div className="detail-list">
+          <InfoCard runner={runner} />
+          {(runner.totalRuns !== undefined || runner.pbTime !== undefined) && <RunnerStatsCard runner={runner} runs={runs} />}
+          <MilestoneProgressCard runner={runner} runs={runs} />
+          <RunHistoryCard runs={runs} limit={HISTORY_ROWS} />
+          <IonCard className="detail-card" data-testid="actions-card">
+            <IonCardContent className="actions">
+              <IonButton expand="block" disabled={refreshing} onClick={() => void refresh()}>
+                {refreshing ? <IonSpinner name="circular" slot="start" className="small-spinner" /> : <IonIcon slot="start" icon={refreshOutline} />}
+                {refreshing ? 'Refreshing...' : 'Refresh Stats'}
+              </IonButton>
+              {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
+              <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void _confirmDelete()}>
+                <IonIcon slot="start" icon={trashOutline} />
+                Remove Runner
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+        </div>
+      </IonContent>
+      {celebrationDialog}
+    </IonPage>
+  );
+}

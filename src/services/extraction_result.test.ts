@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { NAME_HEADING, TOTAL_RUNS } from './extraction_script';
+import { extractionStatus, FALLBACK, parseExtractionResult } from './extraction_result';
+
+const run = (eventName: string, extra: object = {}) => ({
+  eventName, date: '06/01/2024', time: '21:34', position: 123, ageGrade: '58.21%', isPb: true, ...extra,
+});
+const success = (extra: object = {}) => ({
+  status: 'success', name: 'John SMITH', athleteId: '1234567', totalRuns: 136, isJunior: false,
+  pbTime: '21:34', averageTime: '23:10', runs: [run('Bushy Park'), run('Riverside', { position: null, ageGrade: null, isPb: false })], ...extra,
+});
+const bare = (value: object) => JSON.stringify(value);
+const wrapped = (value: object) => JSON.stringify(JSON.stringify(value));
+
+describe('parseExtractionResult', () => {
+  it('reads a bare answer and the same answer wrapped as a string literal alike', () => {
+    const a = parseExtractionResult(bare(success()));
+    expect(a).toMatchObject({ athleteId: 'A1234567', name: 'John Smith', totalRuns: 136, isJunior: false, pbTime: '21:34', averageTime: '23:10' });
+    expect(a?.runs.map((r) => [r.eventName, r.date.getDate(), r.date.getMonth(), r.position, r.ageGrade, r.isPb])).toEqual([
+      ['Bushy Park', 6, 0, 123, '58.21%', true],
+      ['Riverside', 6, 0, undefined, undefined, false],
+    ]);
+    expect(parseExtractionResult(wrapped(success()))).toEqual(a);
+  });
+
+  it('keeps every run when event names hold brackets, braces and quotes', () => {
+    const names = ['Park [North]', 'Lake {East}', 'The "Mile"', 'Back\\slash', 'Last'];
+    for (const answer of [bare(success({ runs: names.map((n) => run(n)) })), wrapped(success({ runs: names.map((n) => run(n)) }))]) {
+      expect(parseExtractionResult(answer)?.runs.map((r) => r.eventName)).toEqual(names);
+    }
+  });
+
+  it('builds run dates from their parts in local time, carrying an overflow', () => {
+    const dates = parseExtractionResult(bare(success({ runs: [run('A', { date: '05/01/2024' }), run('B', { date: '00/01/2024' }), run('C', { date: '31/02/2024' })] })))
+      ?.runs.map((r) => [r.date.getFullYear(), r.date.getMonth() + 1, r.date.getDate(), r.date.getHours()]);
+    expect(dates).toEqual([[2024, 1, 5, 0], [2023, 12, 31, 0], [2024, 3, 2, 0]]);
+  });
+
+  it.each([
+    ['waiting', bare({ status: 'waiting', debug: 'Verification successful' }), null],
+    ['no name', bare(success({ name: null })), null],
+    ['a blank name', bare(success({ name: '   ' })), null],
+    ['no athlete ID', bare(success({ athleteId: null })), null],
+    ['not JSON and no keys', 'undefined', null],
+    ['an empty text', '', null],
+  ])('gives none for %s', (_case, answer, expected) => {
+    expect(parseExtractionResult(answer)).toBe(expected);
+  });
+
+  it('gives a profile without total, times or runs when the page has none', () => {
+    const p = parseExtractionResult(bare(success({ totalRuns: null, pbTime: null, averageTime: null, runs: [] })));
+    expect(p).toMatchObject({ athleteId: 'A1234567', totalRuns: undefined, pbTime: undefined, averageTime: undefined, runs: [] });
+  });
+
+  it('skips run objects without event name, date or time', () => {
+    const runs = [run(''), run('No date', { date: '2024-01-06' }), run('No time', { time: null }), run('Kept')];
+    expect(parseExtractionResult(bare(success({ runs })))?.runs.map((r) => r.eventName)).toEqual(['Kept']);
+  });
+
+  it('falls back to the key patterns for an answer that is not valid JSON', () => {
+    // Single quotes escaped the way some web views do, which JSON does not allow.
+    const answer = String.raw`"{\"status\":\"success\",\"name\":\"O\'NEILL Sean\",\"athleteId\":\"42\",\"totalRuns\":3,\"isJunior\":true,` +
+      String.raw`\"pbTime\":\"19:59\",\"averageTime\":null,\"runs\":[{\"eventName\":\"Riverside\",\"date\":\"13/01/2024\",\"time\":\"19:59\",\"position\":7,\"ageGrade\":\"\",\"isPb\":true}]}"`;
+    const p = parseExtractionResult(answer);
+    expect(p).toMatchObject({ athleteId: 'A42', name: "Sean O'neill", totalRuns: 3, isJunior: true, pbTime: '19:59', averageTime: undefined });
+    expect(p?.runs.map((r) => [r.eventName, r.position, r.ageGrade, r.isPb])).toEqual([['Riverside', 7, undefined, true]]);
+  });
+});
+
+describe('extractionStatus', () => {
+  it.each([
+    [bare({ status: 'waiting', debug: 'Verification successful' }), 'waiting'],
+    [wrapped({ status: 'waiting', debug: 'success' }), 'waiting'],
+    [bare(success()), 'success'],
+    [wrapped(success()), 'success'],
+    ['"success"', undefined],
+    ['null', undefined],
+    [String.raw`{"status":"success","name":"O\'x"}`, 'success'],
+  ])('of %s is %j', (answer, status) => {
+    expect(extractionStatus(answer)).toBe(status);
+  });
+});
+
+/** Best of several runs, in milliseconds, of `fn` over `text`. */
+function timeOf(fn: (text: string) => unknown, text: string): number {
+  let best = Infinity;
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    for (let j = 0; j < 3; j++) fn(text);
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+describe('patterns on outside text', () => {
+  // The forms these replace: quadratic on the texts below (2.6 s at 80k characters for the first).
+  const before = {
+    heading: /^(.+?)\s*\(A(\d+)\)/,
+    total: /(\d+)\s+(junior\s+)?parkruns?\s+total/i,
+    runObject: /\{[^}]+\}/g,
+  };
+  const after = { heading: NAME_HEADING, total: TOTAL_RUNS, runObject: FALLBACK.runObject };
+  const adversarial = {
+    heading: (n: number) => 'x' + ' '.repeat(n) + '\u00a0'.repeat(n / 8) + '(A',
+    total: (n: number) => '1'.repeat(n) + ' parkruns',
+    runObject: (n: number) => '{'.repeat(n),
+  };
+
+  it.each(Object.keys(after) as (keyof typeof after)[])('%s grows linearly up to 80k characters', (key) => {
+    const pattern = after[key];
+    const run = (text: string) => (pattern.global ? [...text.matchAll(pattern)] : pattern.exec(text));
+    const small = timeOf(run, adversarial[key](10_000));
+    const large = timeOf(run, adversarial[key](80_000));
+    // Linear is 8 times the time for 8 times the text; quadratic would be 64.
+    expect(large).toBeLessThan(Math.max(2 * 8 * small, 5));
+  });
+
+  it.each([
+    ['John SMITH\u00a0(A1234567)'], ['Jane Doe (A42) extra'], ['  Spaced  Name   (A7)'], ['Results'], ['Name (B123)'], ['(A1)'],
+  ])('the heading pattern reads %j as the old one did', (heading) => {
+    const old = before.heading.exec(heading);
+    const now = NAME_HEADING.exec(heading);
+    expect(now && [now[1].trim(), now[2]]).toEqual(old && [old[1].trim(), old[2]]);
+  });
+
+  it.each([
+    ['John SMITH\n136 parkruns total\nAll Results'], ['12 junior parkruns total'], ['1 parkrun total'], ['Best 21:34, 99 Parkruns   TOTAL'],
+    ['no total here'], ['A1234567 5 parkruns total'],
+  ])('the total pattern reads %j as the old one did', (body) => {
+    expect(TOTAL_RUNS.exec(body)?.slice(1)).toEqual(before.total.exec(body)?.slice(1));
+  });
+
+  it('the run object pattern splits a runs array as the old one did', () => {
+    const runs = JSON.stringify(success().runs).slice(1, -1);
+    expect([...runs.matchAll(FALLBACK.runObject)].map((m) => m[0])).toEqual([...runs.matchAll(before.runObject)].map((m) => m[0]));
+  });
+});

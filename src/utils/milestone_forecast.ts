@@ -1,0 +1,35 @@
+import { MilestoneUtils } from './milestone_utils';
+
+const MIN_RUNS = 4;
+const PACE_RUNS = 10;
+const MAX_GAP_DAYS = 56;
+const DAY_MS = 86_400_000;
+
+/** Whole calendar days from `a` to `b`; rounding absorbs a daylight-saving hour. */
+function daysBetween(a: Date, b: Date): number {
+  return Math.round((b.getTime() - a.getTime()) / DAY_MS);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The day the next milestone falls at the runner's pace: the newest run's day plus, for each run
+ * still to go, the median gap between the newest 10 runs. None with fewer than 4 runs, at 500 or
+ * more, at a pace slower than one run in 8 weeks, or when that day has already passed.
+ */
+export function forecastNextMilestone(totalRuns: number, runDates: readonly Date[], today: Date = new Date()): Date | undefined {
+  const toGo = MilestoneUtils.getRunsToNextMilestone(totalRuns);
+  if (toGo <= 0 || runDates.length < MIN_RUNS) return undefined;
+  const newest = [...runDates].sort((a, b) => b.getTime() - a.getTime()).slice(0, PACE_RUNS);
+  const gaps = newest.slice(1).map((older, i) => daysBetween(older, newest[i]));
+  const pace = median(gaps);
+  if (pace < 1 || pace > MAX_GAP_DAYS) return undefined;
+  const day = new Date(newest[0].getFullYear(), newest[0].getMonth(), newest[0].getDate());
+  day.setDate(day.getDate() + Math.round(toGo * pace));
+  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return day < startOfToday ? undefined : day;
+}
