@@ -247,7 +247,8 @@ test.describe('barcode screen on the device', () => {
 
   for (const [brightness, label, whileShown, onLeaving] of [
     ['0.3', 'at 0.3: full while shown, 0.3 again on leaving', ['get', 'set 1', 'keepAwake enable'], ['set 0.3', 'keepAwake disable']],
-    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+    ['unreadable', 'unreadable: still raised to full, then handed back to the system', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
   ] as const) {
     test(`brightness ${label}`, async ({ page }) => {
       await page.goto(`/e2e/harness/barcode.html?brightness=${brightness}`);

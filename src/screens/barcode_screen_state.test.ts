@@ -43,7 +43,17 @@ describe('screen set-up and restore', () => {
     await _setupScreen(session, brightness, keepAwake);
     expect(session.savedBrightness).toBeUndefined();
     await _restoreScreen(session, brightness, keepAwake);
-    expect(calls).toEqual(['get', 'keepAwake enable', 'reset', 'keepAwake disable']);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
+  });
+
+  it('raises an unreadable level to full all the same and hands it back to the system on leaving', async () => {
+    const { calls, brightness, keepAwake } = setUp(0.3);
+    brightness.unreadable = true;
+    const session: ScreenSession = {};
+    await _setupScreen(session, brightness, keepAwake);
+    expect(brightness.brightness).toBe(1);
+    await _restoreScreen(session, brightness, keepAwake);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
   });
 
   it('restores the level read even when raising it failed', async () => {

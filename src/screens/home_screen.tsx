@@ -1,7 +1,6 @@
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonReorder,
-  IonReorderGroup, IonTitle, IonToolbar, useIonActionSheet, useIonAlert,
-  type ReorderEndCustomEvent,
+  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
+  useIonActionSheet, useIonAlert,
 } from '@ionic/react';
 import { add, createOutline, informationCircleOutline, qrCodeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -11,8 +10,8 @@ import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { FamilyList } from '../widgets/family_list';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
-import { RunnerCard } from '../widgets/runner_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { applyPendingOrder, reorderFamily } from './home_order';
@@ -110,14 +109,6 @@ export function HomeScreen() {
     }, REORDER_DELAY_MS);
   };
 
-  const onReorderEnd = (event: ReorderEndCustomEvent) => {
-    const { from, to } = event.detail;
-    // The list redraws itself from the new order; Ionic must not move the nodes as well.
-    event.detail.complete(false);
-    // Ionic reports the final index; the reorder rule takes the index before removal.
-    if (from !== to) _onReorderFamily(family, from, to > from ? to + 1 : to);
-  };
-
   const _showAboutDialog = async () => {
     const version = await platform().appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
@@ -148,22 +139,13 @@ export function HomeScreen() {
         ) : (
           <div className="home-list">
             {family.length > 0 && (
-              <IonReorderGroup
-                disabled={family.length < 2}
-                onIonReorderStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
-                onIonReorderEnd={onReorderEnd}
-              >
-                {family.map((runner) => (
-                  <IonReorder key={runner.id} className="family-reorder">
-                    <RunnerCard
-                      runner={runner}
-                      showDragHandle={family.length >= 2}
-                      onTap={() => _navigateToBarcode(runner, allRunners)}
-                      onLongPress={() => _showRunnerOptions(runner)}
-                    />
-                  </IonReorder>
-                ))}
-              </IonReorderGroup>
+              <FamilyList
+                family={family}
+                onTap={(runner) => _navigateToBarcode(runner, allRunners)}
+                onLongPress={(runner) => _showRunnerOptions(runner)}
+                onReorder={(oldIndex, newIndex) => _onReorderFamily(family, oldIndex, newIndex)}
+                onDragStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
+              />
             )}
             {guests.length > 0 && (
               <>
