@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seed, type SeedRunner } from './app';
 import { decodeCode128 } from './decode';
+import { PHONE } from './touch';
+
+test.use(PHONE);
 
 // The device calls of the web platform, recorded: vibrations (the selection click is a 10 ms
 // one) and the screen wake lock. Brightness has no browser API, so every call of it fails and

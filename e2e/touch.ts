@@ -15,6 +15,9 @@ function cdp(page: Page): Promise<CDPSession> {
 }
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  // Into the middle of the screen, clear of the floating button, as a person would scroll it.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await target.page().waitForTimeout(100);
   const box = await target.boundingBox();
   if (!box) throw new Error('element not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

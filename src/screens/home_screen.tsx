@@ -117,7 +117,7 @@ export function HomeScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="primary" className="home-toolbar">
           <IonTitle>
             <span className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</span>
           </IonTitle>
