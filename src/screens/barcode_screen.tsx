@@ -136,7 +136,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" className="barcode-back" onClick={() => navigation.pop()}>
+            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={() => navigation.pop()}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>

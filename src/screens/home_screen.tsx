@@ -118,17 +118,17 @@ export function HomeScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="home-toolbar">
-          <IonTitle>
-            <span className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</span>
+          <IonTitle role="heading" aria-level={1}>
+            <button type="button" className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</button>
           </IonTitle>
           <IonButtons slot="end">
             {family.length > 1 && (
               <IonButton title="Share Family" aria-label="Share Family" onClick={() => _navigateToShareFamily(family)}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={_navigateToScan}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -166,7 +166,7 @@ export function HomeScreen() {
         {allRunners.length > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton shape="round" className="add-runner-fab" onClick={_navigateToAddRunner}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add Runner
             </IonButton>
           </IonFab>

@@ -21,6 +21,19 @@ export function useNavigation(): Navigation {
 
 const HISTORY_MARK = 'tuvarelPage';
 
+/** Focus on a page just shown: its marked control, else its level-one heading, else its first button. */
+function focusPage(nav: HTMLElement | null): void {
+  const pages = nav?.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+  const page = pages?.[pages.length - 1];
+  const shown = (el: HTMLElement) => !el.closest('[inert], [aria-hidden="true"]');
+  const target = ['[data-autofocus]', '[role="heading"][aria-level="1"]', 'h1', 'button, [role="button"]']
+    .map((selector) => Array.from(page?.querySelectorAll<HTMLElement>(selector) ?? []).find(shown))
+    .find((el) => el !== undefined);
+  if (!target) return;
+  if (!target.matches('button, [tabindex], ion-button')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 /**
  * A push/pop stack of pages without URLs. Every push adds a history entry, so the browser's
  * back and Android's back button (which moves back through the web view's history) pop it the
@@ -30,6 +43,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const waiting = useRef<Array<(result: unknown) => void>>([]);
   const pendingResult = useRef<unknown>(undefined);
+  // What had the focus when each page was pushed: it gets it back when the page goes.
+  const openers = useRef<Array<Element | null>>([]);
   const rootPage = useMemo(() => () => <Root />, [Root]);
 
   const navigation = useMemo<Navigation>(
@@ -39,8 +54,11 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
           waiting.current.push(resolve as (result: unknown) => void);
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
           const Page = page;
+          openers.current.push(document.activeElement);
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
-          void navRef.current?.push(() => <Page />, undefined, { animated: options.animated ?? true });
+          void navRef.current
+            ?.push(() => <Page />, undefined, { animated: options.animated ?? true })
+            .then(() => focusPage(navRef.current));
         });
       },
       pop(result?: unknown) {
@@ -59,7 +77,10 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
       if (!resolve) return;
       const result = pendingResult.current;
       pendingResult.current = undefined;
-      void navRef.current?.pop();
+      const opener = openers.current.pop();
+      void navRef.current?.pop().then(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      });
       resolve(result);
     };
     // Ionic takes over the hardware back button on phones; hand it to the history.
@@ -79,7 +100,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={rootPage} swipeGesture={false} />
+      {/* Ionic hides the element of this id from assistive technology while a dialog is open. */}
+      <IonNav id="ion-view-container-root" ref={navRef} root={rootPage} swipeGesture={false} />
     </NavigationContext.Provider>
   );
 }
@@ -89,7 +111,7 @@ export function BackButton({ color }: { color?: string }) {
   const navigation = useNavigation();
   return (
     <IonButton title="Back" aria-label="Back" color={color} onClick={() => navigation.pop()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }
