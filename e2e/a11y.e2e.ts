@@ -193,3 +193,37 @@ test('Enter pressed the moment the last key lands looks up and stores exactly wh
   await expect(page.locator('ion-modal.save-runner-dialog')).toHaveCount(0);
   await expect.poll(async () => (await storedRunners(page)).map((r) => [r.name, r.athleteId])).toEqual([['Ann', 'A111'], ['Benedict', 'A1031676']]);
 });
+
+test('the installable app names its icons at 192 and 512 px, a maskable one within its safe zone and an apple-touch-icon', async ({ page }) => {
+  await page.goto('/');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(manifestHref!, page.url()).href)).json();
+  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  const appleHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const icons = [...manifest.icons.map((i: { src: string }) => i.src), appleHref];
+  const measured = await page.evaluate(async (srcs) => {
+    const out: Array<{ src: string; size: string; outsideSafeZone?: number }> = [];
+    for (const src of srcs) {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      const entry: { src: string; size: string; outsideSafeZone?: number } = { src, size: `${bitmap.width}x${bitmap.height}` };
+      if (src.includes('maskable')) {
+        // Every pixel beyond the circle of 40 % radius is plain background: the mask may cut it.
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const { data, width } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+        const [r0, g0, b0] = [data[0], data[1], data[2]];
+        let differing = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const x = (i / 4) % width - width / 2;
+          const y = Math.floor(i / 4 / width) - width / 2;
+          if (Math.hypot(x, y) > width * 0.4 && Math.abs(data[i] - r0) + Math.abs(data[i + 1] - g0) + Math.abs(data[i + 2] - b0) > 12) differing++;
+        }
+        entry.outsideSafeZone = differing;
+      }
+      out.push(entry);
+    }
+    return out;
+  }, icons);
+  expect(measured.map((m) => m.size)).toEqual(['192x192', '512x512', '512x512', '180x180']);
+  expect(measured.find((m) => m.src.includes('maskable'))?.outsideSafeZone).toBe(0);
+});
