@@ -155,7 +155,20 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
   await expect(page.getByTestId('runner-card')).toHaveText([/Zoe/, /John Smith/]);
   await expect.poll(async () => (await storedRunners(page)).map((r) => r.name)).toEqual(['Zoe', 'John Smith']);
 
+  // Sheets and dialogs hand the focus back to what opened them.
+  const zoe = page.locator('.runner-card-main').filter({ hasText: 'Zoe' });
   await tabTo(page, /^Zoe/);
+  await page.keyboard.press('ContextMenu');
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(zoe).toBeFocused();
+  await tabTo(page, /More options for Zoe/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'More options for Zoe' })).toBeFocused();
+  await zoe.focus();
   await page.keyboard.press('Shift+F10');
   await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
   await tabTo(page, /Delete/);

@@ -132,7 +132,7 @@ function AddRunner() {
         >
           <div slot="end">
             {busy ? (
-              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" />
+              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" role="progressbar" aria-label="Looking up" />
             ) : (
               <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void _lookupAthleteId()}>
                 <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
@@ -212,7 +212,7 @@ function EditRunner({ runner }: { runner: Runner }) {
           data-testid="edit-athlete-id" className="edit-athlete-id" ref={idField.ref} />
         {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
-          {busy ? <IonSpinner name="crescent" /> : 'Save Changes'}
+          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>
         <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void _confirmDelete()}>
           Delete Runner

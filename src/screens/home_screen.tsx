@@ -89,6 +89,7 @@ export function HomeScreen() {
 
   const _showRunnerOptions = (runner: Runner) => {
     void presentSheet({
+      htmlAttributes: { 'aria-label': `Options for ${runner.name}` },
       buttons: [
         { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
         { text: 'Share as guest', icon: shareSocialOutline, handler: () => _shareRunner(runner) },

@@ -9,7 +9,7 @@ export function AboutDialog({ version, onClose }: { version: string | null; onCl
   const shownVersion = useRef(version);
   if (version !== null) shownVersion.current = version;
   return (
-    <IonModal isOpen={version !== null} onDidDismiss={onClose} className="about-dialog">
+    <IonModal isOpen={version !== null} onDidDismiss={onClose} className="about-dialog" aria-label="About Tuvarel">
       <div className="about-content" data-testid="about-dialog">
         <img src={icon} alt="" width={80} height={80} className="about-icon" />
         <h2 className="about-name">Tuvarel</h2>
