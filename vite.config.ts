@@ -34,7 +34,7 @@ const e2eInputs = {
 const pwa = VitePWA({
   injectRegister: null,
   registerType: 'prompt',
-  includeAssets: ['icon-512.png'],
+  includeAssets: ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png'],
   manifest: {
     name: 'Tuvarel',
     short_name: 'Tuvarel',
@@ -43,7 +43,12 @@ const pwa = VitePWA({
     background_color: '#FFFFFF',
     display: 'standalone',
     start_url: '.',
-    icons: [{ src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // The same mark at 80 %, inside the circle that every launcher's mask keeps.
+      { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,wasm,webmanifest}'],

@@ -105,6 +105,8 @@ test.describe('edit screen', () => {
     await expect(page.getByText('Annie updated')).toBeVisible();
     expect((await storedRunners(page)).map((r) => [r.name, r.athleteId, r.totalRuns])).toEqual([['Annie', 'A111', 5], ['Ben', 'A222', undefined]]);
 
+    // A press during the page's closing animation lands on the navigator, not the card.
+    await expect(screen).toHaveCount(0);
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ben' }));
     await page.getByRole('button', { name: 'Edit' }).click();
     await screen.getByTestId('edit-athlete-id').locator('input').fill('333');

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seed, type SeedRunner } from './app';
 import { decodeCode128 } from './decode';
+import { PHONE } from './touch';
+
+test.use(PHONE);
 
 // The device calls of the web platform, recorded: vibrations (the selection click is a 10 ms
 // one) and the screen wake lock. Brightness has no browser API, so every call of it fails and
@@ -247,7 +250,8 @@ test.describe('barcode screen on the device', () => {
 
   for (const [brightness, label, whileShown, onLeaving] of [
     ['0.3', 'at 0.3: full while shown, 0.3 again on leaving', ['get', 'set 1', 'keepAwake enable'], ['set 0.3', 'keepAwake disable']],
-    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+    ['unreadable', 'unreadable: still raised to full, then handed back to the system', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
   ] as const) {
     test(`brightness ${label}`, async ({ page }) => {
       await page.goto(`/e2e/harness/barcode.html?brightness=${brightness}`);

@@ -1,5 +1,67 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners } from './app';
+import { fingerDrag, fingerLongPress, fingerTap, PHONE } from './touch';
+
+test.use(PHONE);
+
+async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: number[] = [];
+    (globalThis as unknown as { __vibrations: number[] }).__vibrations = calls;
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (ms: number) => (calls.push(ms), true) });
+  });
+}
+const vibrations = (page: Page) => page.evaluate(() => (globalThis as unknown as { __vibrations: number[] }).__vibrations);
+
+const names = (page: Page) => page.getByTestId('runner-card').locator('.runner-card-name').allTextContents();
+
+test.describe('home screen by touch', () => {
+  for (const pointer of ['finger', 'mouse'] as const) {
+    test(`a ${pointer} tap on each family card opens its barcode`, async ({ page }) => {
+      await openApp(page);
+      await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
+      await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+      for (const [i, name] of ['Ann', 'Ben', 'Cat'].entries()) {
+        const card = page.getByTestId('runner-card').filter({ hasText: name });
+        if (pointer === 'finger') await fingerTap(page, card);
+        else await card.click();
+        await expect(page.getByTestId('barcode-position')).toHaveText(`${i + 1} of 3`);
+        await page.getByRole('button', { name: 'Back' }).last().click();
+        await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
+      }
+      expect(await names(page)).toEqual(['Ann', 'Ben', 'Cat']);
+    });
+  }
+
+  test('a finger moved 40 px reorders at once with one vibration, a held finger opens the sheet, a guest opens by a tap', async ({ page }) => {
+    await recordVibrations(page);
+    await openApp(page);
+    await seed(page, [
+      { name: 'Ann', athleteId: 'A1' },
+      { name: 'Ben', athleteId: 'A2' },
+      { name: 'Cat', athleteId: 'A3' },
+      { name: 'Gus', athleteId: 'A9', isGuest: true, expiresInMs: 3600_000 },
+    ]);
+    await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+
+    await fingerDrag(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }), 40);
+    await expect.poll(() => names(page)).toEqual(['Ben', 'Ann', 'Cat']);
+    await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
+    expect(await vibrations(page)).toEqual([50]);
+    await expect.poll(async () => (await storedRunners(page)).map((r) => r.name)).toEqual(['Ben', 'Ann', 'Cat', 'Gus']);
+
+    await fingerLongPress(page, page.getByTestId('runner-card').filter({ hasText: 'Cat' }));
+    await expect(page.getByRole('button', { name: 'View details' })).toBeVisible();
+    expect(await vibrations(page)).toEqual([50]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'View details' })).toHaveCount(0);
+    await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
+
+    await fingerTap(page, page.getByTestId('guest-card'));
+    await expect(page.getByTestId('barcode-position')).toHaveText('4 of 4');
+    await expect(page.getByTestId('barcode-screen').locator('.swiper-slide-active .barcode-name')).toHaveText('Gus');
+  });
+});
 
 test.describe('home screen', () => {
   test('with nothing stored it shows the welcome content, no floating button and no Share Family', async ({ page }, testInfo) => {
@@ -36,7 +98,7 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByText('2 of 3')).toHaveCount(0);
 
-    await page.getByTestId('guest-card').getByRole('button', { name: 'Remove guest', exact: true }).click();
+    await page.getByTestId('guest-card').getByRole('button', { name: 'Remove guest Visitor', exact: true }).click();
     await expect(page.getByText('This guest barcode will be deleted.')).toBeVisible();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(page.getByTestId('guest-card')).toHaveCount(0);
@@ -71,6 +133,13 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(page.getByText('Tom removed')).toBeVisible();
     await expect(page.getByTestId('runner-card')).toHaveText([/Sophie/]);
+    // The snack bar stands clear of the floating button, which still takes a tap.
+    await page.waitForTimeout(500);
+    const bar = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const fab = (await page.locator('.add-runner-fab').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(fab.y);
+    await fingerTap(page, page.locator('.add-runner-fab'));
+    await expect(page.locator('ion-title').filter({ hasText: 'Add Runner' })).toBeVisible();
     expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
   });
 
@@ -94,14 +163,17 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('runner-card')).toHaveText([/Ben/, /Cat/, /Ann/]);
     await expect.poll(() => recordedCalls(page)).toEqual(['reorderRunners']);
 
-    // Two drops a frame apart, as the list reports them, however slow the machine is.
+    // Two drops a frame apart, made by keys on the handles, however slow the machine is.
     await page.evaluate(async () => {
-      const group = document.querySelector('ion-reorder-group') as HTMLElement;
-      const drop = (from: number, to: number) =>
-        group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete: () => undefined } }));
-      drop(2, 0);
+      const keys = (name: string, ...list: string[]) => {
+        for (const key of list) {
+          const handle = document.querySelector(`[aria-label="Reorder ${name}"]`) as HTMLElement;
+          handle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+        }
+      };
+      keys('Ann', ' ', 'ArrowUp', 'ArrowUp', ' ');
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-      drop(1, 2);
+      keys('Ben', ' ', 'ArrowDown', ' ');
     });
     await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
     await page.waitForTimeout(700);

@@ -1,7 +1,7 @@
 // The barcode screen alone, for browser tests and the benchmark: a root page with one button
 // per runner (as the home screen's cards) that pushes the screen the way the app does, with
 // recording fakes for brightness, keep-awake and haptics in `window.__barcodeHarness.calls`.
-// Query: ?runners=<JSON list of {name, athleteId, isGuest}>&brightness=<0..1 or "fail">.
+// Query: ?runners=<JSON list of {name, athleteId, isGuest}>&brightness=<0..1, "fail" or "unreadable">.
 // (JSX, not TSX: the e2e folder is type-checked without JSX support.)
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -38,6 +38,7 @@ const runners = JSON.parse(query.get('runners') ?? '[{"name":"Alex","athleteId":
 const calls = [];
 const brightness = new FakeBrightness(Number(query.get('brightness') ?? 0.3), calls);
 if (query.get('brightness') === 'fail') brightness.failure = new Error('no brightness control');
+brightness.unreadable = query.get('brightness') === 'unreadable';
 const keepAwake = new FakeKeepAwake(calls);
 const haptics = new FakeHaptics(calls);
 const systemBars = new FakeSystemBars();

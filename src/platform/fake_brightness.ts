@@ -1,8 +1,12 @@
 import type { BrightnessControl } from './types';
 
-/** Records every call in `calls` ("get", "set 1", "reset"); with `failure` set, every call rejects. */
+/**
+ * Records every call in `calls` ("get", "set 1", "reset"); with `failure` set, every call
+ * rejects; with `unreadable` set, only `get` does (Android before the app sets a level).
+ */
 export class FakeBrightness implements BrightnessControl {
   failure?: Error;
+  unreadable = false;
 
   constructor(
     public brightness = 0.5,
@@ -12,6 +16,7 @@ export class FakeBrightness implements BrightnessControl {
   async get(): Promise<number> {
     this.calls.push('get');
     if (this.failure) throw this.failure;
+    if (this.unreadable) throw new Error('The window follows the system brightness.');
     return this.brightness;
   }
 

@@ -13,6 +13,7 @@ import { AthleteIdValidator } from '../utils/athlete_id_validator';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { checkName, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useFieldError } from './use_field_error';
 import { useMounted } from './use_mounted';
 import { BackButton, useNavigation, type Navigation } from './navigation';
 import './add_runner_screen.css';
@@ -52,7 +53,7 @@ function ScreenHeader({ title }: { title: string }) {
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -70,8 +71,12 @@ function AddRunner() {
   const _showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
     setSaveRequest({ athleteId, name, profile });
 
-  const _lookupAthleteId = async () => {
-    const typed = athleteIdText.trim();
+  const idField = useFieldError(error);
+
+  // Enter reads the field itself: a scanner that types as a keyboard presses it before the
+  // last keystroke has reached the state.
+  const _lookupAthleteId = async (text = athleteIdText) => {
+    const typed = text.trim();
     if (typed === '') return;
     if (!AthleteIdValidator.isValid(typed)) {
       setError('Invalid athlete ID format (e.g., A1234567)');
@@ -122,19 +127,20 @@ function AddRunner() {
           disabled={busy}
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId()}
+          ref={idField.ref}
+          onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
         >
           <div slot="end">
             {busy ? (
-              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" />
+              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" role="progressbar" aria-label="Looking up" />
             ) : (
-              <IonButton fill="clear" title="Look up" aria-label="Look up" onClick={() => void _lookupAthleteId()}>
-                <IonIcon slot="icon-only" icon={arrowForward} />
+              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void _lookupAthleteId()}>
+                <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
               </IonButton>
             )}
           </div>
         </IonInput>
-        {error && <div className="field-error" role="alert">{error}</div>}
+        {error && <div className="field-error" role="alert" id={idField.errorId}>{error}</div>}
         {saveRequest && (
           <SaveRunnerDialog
             request={saveRequest}
@@ -160,6 +166,8 @@ function EditRunner({ runner }: { runner: Runner }) {
   const [athleteIdText, setAthleteIdText] = useState(runner.athleteId);
   const [errors, setErrors] = useState<{ name: string | null; athleteId: string | null }>({ name: null, athleteId: null });
   const [busy, setBusy] = useState(false);
+  const nameField = useFieldError(errors.name);
+  const idField = useFieldError(errors.athleteId);
 
   const checkAthleteId = (text: string): string | null => {
     if (text.trim() === '') return 'Please enter an athlete ID';
@@ -197,14 +205,14 @@ function EditRunner({ runner }: { runner: Runner }) {
       <ScreenHeader title="Edit Runner" />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
         <IonInput label="Name" labelPlacement="floating" fill="outline" placeholder="e.g., Sophie" autocapitalize="words"
-          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" />
-        {errors.name && <div className="field-error">{errors.name}</div>}
+          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" ref={nameField.ref} />
+        {errors.name && <div className="field-error" role="alert" id={nameField.errorId}>{errors.name}</div>}
         <IonInput label="Athlete ID" labelPlacement="floating" fill="outline" placeholder="e.g., A1234567 or 1234567"
           autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id" className="edit-athlete-id" />
-        {errors.athleteId && <div className="field-error">{errors.athleteId}</div>}
+          data-testid="edit-athlete-id" className="edit-athlete-id" ref={idField.ref} />
+        {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
-          {busy ? <IonSpinner name="crescent" /> : 'Save Changes'}
+          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>
         <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void _confirmDelete()}>
           Delete Runner

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
@@ -13,6 +14,7 @@ import {
   runnerIndexForPage,
   type ScreenSession,
 } from './barcode_screen_state';
+import { useBarcodeKeys } from './use_barcode_keys';
 import 'swiper/css';
 import './barcode_screen.css';
 
@@ -35,19 +37,30 @@ function RunnerPage({ runner, showHint }: { runner: Runner; showHint: boolean })
           <BarcodeView text={runner.athleteId} />
         </div>
         <div className="barcode-athlete-id">{runner.athleteId}</div>
-        {showHint && <div className="barcode-hint">← Swipe to navigate →</div>}
+        {showHint && <div className="barcode-hint" aria-hidden="true">← Swipe to navigate →</div>}
       </div>
     </div>
   );
 }
 
+/** How many slides apart `a` and `b` are on a loop of `n`. */
+function loopDistance(a: number, b: number, n: number): number {
+  const d = Math.abs(a - b) % n;
+  return Math.min(d, n - d);
+}
+
 /**
  * The endless carousel: Swiper's loop mode, which moves the slides round as the user swipes,
  * so that any number of swipes either way keeps going. Two runners are laid out twice, as the
- * loop needs a neighbour on each side of the shown page. `onPage` hears every page change with
- * the position of the runner now shown.
+ * loop needs a neighbour on each side of the shown page. Only the shown slide and its two
+ * neighbours hold a page; only the shown one is open to assistive technology. `onSlide` hears
+ * every change of the shown slide.
  */
-function Carousel({ runners, initialIndex, onPage }: BarcodeScreenProps & { onPage(index: number): void }) {
+function Carousel({ runners, initialIndex, activeSlide, onSlide, swiperRef }: BarcodeScreenProps & {
+  activeSlide: number;
+  onSlide(slide: number): void;
+  swiperRef: React.RefObject<SwiperInstance | null>;
+}) {
   const n = runners.length;
   const laidOut = n === 2 ? [...runners, ...runners] : runners;
   return (
@@ -58,21 +71,37 @@ function Carousel({ runners, initialIndex, onPage }: BarcodeScreenProps & { onPa
       spaceBetween={0}
       initialSlide={initialIndex}
       runCallbacksOnInit={false}
-      onRealIndexChange={(swiper) => onPage(swiper.realIndex)}
+      onSwiper={(swiper) => (swiperRef.current = swiper)}
+      onRealIndexChange={(swiper) => onSlide(swiper.realIndex)}
     >
-      {laidOut.map((runner, slide) => (
-        <SwiperSlide key={slide}>
-          <RunnerPage runner={runner} showHint />
-        </SwiperSlide>
-      ))}
+      {laidOut.map((runner, slide) => {
+        const shown = slide === activeSlide;
+        return (
+          <SwiperSlide
+            key={slide}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${runner.name}, ${runnerIndexForPage(slide, n) + 1} of ${n}`}
+            aria-hidden={!shown}
+            inert={!shown}
+          >
+            {loopDistance(slide, activeSlide, laidOut.length) <= 1 ? <RunnerPage runner={runner} showHint /> : null}
+          </SwiperSlide>
+        );
+      })}
     </Swiper>
   );
 }
 
 export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const navigation = useNavigation();
-  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [activeSlide, setActiveSlide] = useState(initialIndex);
+  // The first page is read where focus lands; each later one is announced.
+  const [moved, setMoved] = useState(false);
   const shownSlide = useRef(initialIndex);
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const currentIndex = runnerIndexForPage(activeSlide, runners.length);
+  useBarcodeKeys(swiperRef, () => navigation.pop());
 
   useEffect(() => {
     const { brightness, keepAwake, systemBars } = platform();
@@ -84,15 +113,13 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     return () => void setup.then(() => _restoreScreen(session, brightness, keepAwake)).then(() => systemBars.setStyle('default')).catch(() => {});
   }, []);
 
-  const onPage = useCallback(
-    (slide: number) => {
-      if (slide === shownSlide.current) return;
-      shownSlide.current = slide;
-      setCurrentIndex(runnerIndexForPage(slide, runners.length));
-      platform().haptics.selectionClick().catch(() => {});
-    },
-    [runners],
-  );
+  const onSlide = useCallback((slide: number) => {
+    if (slide === shownSlide.current) return;
+    shownSlide.current = slide;
+    setActiveSlide(slide);
+    setMoved(true);
+    platform().haptics.selectionClick().catch(() => {});
+  }, []);
 
   // The carousel keeps its page across the rebuilds that a page change causes.
   const pages = useMemo(
@@ -100,9 +127,9 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       runners.length < 2 ? (
         <RunnerPage runner={runners[0]} showHint={false} />
       ) : (
-        <Carousel runners={runners} initialIndex={initialIndex} onPage={onPage} />
+        <Carousel runners={runners} initialIndex={initialIndex} activeSlide={activeSlide} onSlide={onSlide} swiperRef={swiperRef} />
       ),
-    [runners, initialIndex, onPage],
+    [runners, initialIndex, activeSlide, onSlide],
   );
 
   return (
@@ -110,8 +137,8 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={() => navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -123,6 +150,9 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
             <div className="barcode-footer">
               <div className="barcode-position" data-testid="barcode-position">
                 {currentIndex + 1} of {runners.length}
+              </div>
+              <div className="visually-hidden" role="status" data-testid="barcode-announcement">
+                {!moved ? '' : `${runners[currentIndex].name}, ${currentIndex + 1} of ${runners.length}`}
               </div>
               <PageIndicator count={runners.length} currentIndex={currentIndex} />
             </div>

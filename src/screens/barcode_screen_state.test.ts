@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBrightness } from '../platform/fake_brightness';
 import { FakeKeepAwake } from '../platform/fake_keep_awake';
+import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
 import { _restoreScreen, _setupScreen, runnerIndexForPage, type ScreenSession } from './barcode_screen_state';
 
 describe('the endless carousel', () => {
@@ -43,7 +44,17 @@ describe('screen set-up and restore', () => {
     await _setupScreen(session, brightness, keepAwake);
     expect(session.savedBrightness).toBeUndefined();
     await _restoreScreen(session, brightness, keepAwake);
-    expect(calls).toEqual(['get', 'keepAwake enable', 'reset', 'keepAwake disable']);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
+  });
+
+  it('raises an unreadable level to full all the same and hands it back to the system on leaving', async () => {
+    const { calls, brightness, keepAwake } = setUp(0.3);
+    brightness.unreadable = true;
+    const session: ScreenSession = {};
+    await _setupScreen(session, brightness, keepAwake);
+    expect(brightness.brightness).toBe(1);
+    await _restoreScreen(session, brightness, keepAwake);
+    expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
   });
 
   it('restores the level read even when raising it failed', async () => {
@@ -64,5 +75,22 @@ describe('screen set-up and restore', () => {
     const session: ScreenSession = {};
     await expect(_setupScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
     await expect(_restoreScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
+  });
+});
+
+describe('the window of page dots', () => {
+  it.each([
+    // [count, current, first dot shown]
+    [3, 2, 0],
+    [9, 8, 0],
+    [40, 0, 0],
+    [40, 4, 0],
+    [40, 20, 16],
+    [40, 39, 31],
+  ])('%i runners with %i current show dots from %i', (count, current, first) => {
+    const start = dotWindowStart(count, current);
+    expect(start).toBe(first);
+    expect(current).toBeGreaterThanOrEqual(start);
+    expect(current).toBeLessThan(start + Math.min(count, MAX_DOTS));
   });
 });

@@ -12,19 +12,17 @@ export interface ScreenSession {
 
 /**
  * Full brightness and keep-awake. Resolves when done and never rejects: a failed brightness
- * read leaves `savedBrightness` empty, and no brightness failure stops the keep-awake.
+ * read leaves `savedBrightness` empty and still raises the level (Android cannot report one
+ * until the app has set it), and no brightness failure stops the keep-awake.
  */
 export async function _setupScreen(
   session: ScreenSession,
   brightness: BrightnessControl,
   keepAwake: KeepAwakeControl,
 ): Promise<void> {
-  try {
-    session.savedBrightness = await brightness.get();
-    await brightness.set(1.0);
-  } catch {
-    // The screen works at any brightness.
-  }
+  // The screen works at any brightness: each failure is swallowed on its own.
+  session.savedBrightness = await brightness.get().catch(() => undefined);
+  await brightness.set(1.0).catch(() => {});
   await keepAwake.enable().catch(() => {});
 }
 

@@ -1,7 +1,6 @@
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonReorder,
-  IonReorderGroup, IonTitle, IonToolbar, useIonActionSheet, useIonAlert,
-  type ReorderEndCustomEvent,
+  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
+  useIonActionSheet, useIonAlert,
 } from '@ionic/react';
 import { add, createOutline, informationCircleOutline, qrCodeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -12,8 +11,8 @@ import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { FamilyList } from '../widgets/family_list';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
-import { RunnerCard } from '../widgets/runner_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
@@ -92,6 +91,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
 
   const _showRunnerOptions = (runner: Runner) => {
     void presentSheet({
+      htmlAttributes: { 'aria-label': `Options for ${runner.name}` },
       buttons: [
         { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
         { text: 'Share as guest', icon: shareSocialOutline, handler: () => _shareRunner(runner) },
@@ -112,14 +112,6 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     }, REORDER_DELAY_MS);
   };
 
-  const onReorderEnd = (event: ReorderEndCustomEvent) => {
-    const { from, to } = event.detail;
-    // The list redraws itself from the new order; Ionic must not move the nodes as well.
-    event.detail.complete(false);
-    // Ionic reports the final index; the reorder rule takes the index before removal.
-    if (from !== to) _onReorderFamily(family, from, to > from ? to + 1 : to);
-  };
-
   const _showAboutDialog = async () => {
     const version = await platform().appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
@@ -128,18 +120,18 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>
-            <span className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</span>
+        <IonToolbar color="primary" className="home-toolbar">
+          <IonTitle role="heading" aria-level={1}>
+            <button type="button" className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</button>
           </IonTitle>
           <IonButtons slot="end">
             {family.length > 1 && (
               <IonButton title="Share Family" aria-label="Share Family" onClick={() => _navigateToShareFamily(family)}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={_navigateToScan}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -150,22 +142,13 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         ) : (
           <div className="home-list">
             {family.length > 0 && (
-              <IonReorderGroup
-                disabled={family.length < 2}
-                onIonReorderStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
-                onIonReorderEnd={onReorderEnd}
-              >
-                {family.map((runner) => (
-                  <IonReorder key={runner.id} className="family-reorder">
-                    <RunnerCard
-                      runner={runner}
-                      showDragHandle={family.length >= 2}
-                      onTap={() => _navigateToBarcode(runner, allRunners)}
-                      onLongPress={() => _showRunnerOptions(runner)}
-                    />
-                  </IonReorder>
-                ))}
-              </IonReorderGroup>
+              <FamilyList
+                family={family}
+                onTap={(runner) => _navigateToBarcode(runner, allRunners)}
+                onLongPress={(runner) => _showRunnerOptions(runner)}
+                onReorder={(oldIndex, newIndex) => _onReorderFamily(family, oldIndex, newIndex)}
+                onDragStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
+              />
             )}
             {guests.length > 0 && (
               <>
@@ -186,7 +169,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         {allRunners.length > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton shape="round" className="add-runner-fab" onClick={_navigateToAddRunner}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add Runner
             </IonButton>
           </IonFab>

@@ -23,6 +23,19 @@ export function useNavigation(): Navigation {
 
 const HISTORY_MARK = 'tuvarelPage';
 
+/** Focus on a page just shown: its marked control, else its level-one heading, else its first button. */
+function focusPage(nav: HTMLElement | null): void {
+  const pages = nav?.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+  const page = pages?.[pages.length - 1];
+  const shown = (el: HTMLElement) => !el.closest('[inert], [aria-hidden="true"]');
+  const target = ['[data-autofocus]', '[role="heading"][aria-level="1"]', 'h1', 'button, [role="button"]']
+    .map((selector) => Array.from(page?.querySelectorAll<HTMLElement>(selector) ?? []).find(shown))
+    .find((el) => el !== undefined);
+  if (!target) return;
+  if (!target.matches('button, [tabindex], ion-button')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 /**
  * A push/pop stack of pages without URLs. Every push adds a history entry, so the browser's
  * back and Android's back button (which moves back through the web view's history) pop it the
@@ -34,6 +47,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
   const pendingResult = useRef<unknown>(undefined);
   const stackListeners = useRef(new Set<() => void>());
   const stackChanged = () => stackListeners.current.forEach((listener) => listener());
+  // What had the focus when each page was pushed: it gets it back when the page goes.
+  const openers = useRef<Array<Element | null>>([]);
   const rootPage = useMemo(() => () => <Root />, [Root]);
 
   const navigation = useMemo<Navigation>(
@@ -43,8 +58,11 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
           waiting.current.push(resolve as (result: unknown) => void);
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
           const Page = page;
+          openers.current.push(document.activeElement);
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
-          void navRef.current?.push(() => <Page />, undefined, { animated: options.animated ?? true });
+          void navRef.current
+            ?.push(() => <Page />, undefined, { animated: options.animated ?? true })
+            .then(() => focusPage(navRef.current));
           stackChanged();
         });
       },
@@ -68,7 +86,10 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
       if (!resolve) return;
       const result = pendingResult.current;
       pendingResult.current = undefined;
-      void navRef.current?.pop();
+      const opener = openers.current.pop();
+      void navRef.current?.pop().then(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      });
       resolve(result);
       stackChanged();
     };
@@ -89,7 +110,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={rootPage} swipeGesture={false} />
+      {/* Ionic hides the element of this id from assistive technology while a dialog is open. */}
+      <IonNav id="ion-view-container-root" ref={navRef} root={rootPage} swipeGesture={false} />
     </NavigationContext.Provider>
   );
 }
@@ -99,7 +121,7 @@ export function BackButton({ color }: { color?: string }) {
   const navigation = useNavigation();
   return (
     <IonButton title="Back" aria-label="Back" color={color} onClick={() => navigation.pop()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

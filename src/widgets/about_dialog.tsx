@@ -1,17 +1,21 @@
 import { IonButton, IonModal } from '@ionic/react';
+import { useRef } from 'react';
 import icon from '../assets/icon.png';
 import { DataActions } from './data_actions';
 import { TAGLINE } from './welcome_screen';
 import './about_dialog.css';
 
 export function AboutDialog({ version, onClose }: { version: string | null; onClose: () => void }) {
+  // The dialog keeps its version on screen while it slides away.
+  const shownVersion = useRef(version);
+  if (version !== null) shownVersion.current = version;
   return (
-    <IonModal isOpen={version !== null} onDidDismiss={onClose} className="about-dialog">
+    <IonModal isOpen={version !== null} onDidDismiss={onClose} className="about-dialog" aria-label="About Tuvarel">
       <div className="about-content" data-testid="about-dialog">
         <img src={icon} alt="" width={80} height={80} className="about-icon" />
         <h2 className="about-name">Tuvarel</h2>
         <p className="about-tagline">"{TAGLINE}"</p>
-        <p className="about-version">Version {version}</p>
+        <p className="about-version">Version {shownVersion.current}</p>
         <DataActions />
         <IonButton fill="clear" onClick={onClose}>Close</IonButton>
       </div>

@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
+import { useFieldError } from '../screens/use_field_error';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
 
@@ -29,19 +30,30 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
   const [name, setName] = useState(request.name);
   const [isGuest, setIsGuest] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const input = useRef<HTMLIonInputElement>(null);
+  const [open, setOpen] = useState(true);
+  const added = useRef<{ name: string; isGuest: boolean } | null>(null);
+  const { ref: input, errorId } = useFieldError(error);
   const { profile } = request;
 
-  const add = () => {
-    const problem = checkName(name);
+  // The dialog closes itself and reports once it is gone, so no closed dialog stays behind.
+  const add = (typed = name) => {
+    const problem = checkName(typed);
     setError(problem);
-    if (!problem) onAdd(name.trim(), isGuest);
+    if (problem) return;
+    added.current = { name: typed.trim(), isGuest };
+    setOpen(false);
+  };
+  const onDidDismiss = () => {
+    const result = added.current;
+    if (result) onAdd(result.name, result.isGuest);
+    else onCancel();
   };
 
   return (
     <IonModal
-      isOpen
-      onDidDismiss={onCancel}
+      isOpen={open}
+      onDidDismiss={onDidDismiss}
+      aria-label="Save Runner"
       // Focus goes to the name at once only when there is no name to keep.
       onDidPresent={() => request.name === '' && void input.current?.setFocus()}
       className="save-runner-dialog"
@@ -61,9 +73,9 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
           value={name}
           ref={input}
           onIonInput={(event) => setName(event.detail.value ?? '')}
-          onKeyDown={(event) => event.key === 'Enter' && add()}
+          onKeyDown={(event) => event.key === 'Enter' && add((event.target as HTMLInputElement).value ?? name)}
         />
-        {error && <div className="field-error">{error}</div>}
+        {error && <div className="field-error" role="alert" id={errorId}>{error}</div>}
         <IonCheckbox
           className="guest-checkbox"
           labelPlacement="end"
@@ -74,8 +86,8 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
           Add as guest (expires in 24h)
         </IonCheckbox>
         <div className="dialog-actions">
-          <IonButton fill="clear" onClick={onCancel}>Cancel</IonButton>
-          <IonButton fill="clear" onClick={add}>Add</IonButton>
+          <IonButton fill="clear" onClick={() => setOpen(false)}>Cancel</IonButton>
+          <IonButton fill="clear" onClick={() => add()}>Add</IonButton>
         </div>
       </div>
     </IonModal>

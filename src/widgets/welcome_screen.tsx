@@ -38,11 +38,11 @@ export function WelcomeScreen({ onAdd, onScan }: { onAdd: () => void; onScan: ()
       </div>
       <p className="welcome-start">Get started by adding your first runner</p>
       <IonButton expand="block" onClick={onAdd}>
-        <IonIcon slot="start" icon={add} />
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add Runner
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={onScan}>
-        <IonIcon slot="start" icon={qrCodeOutline} />
+        <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
         Scan QR Code
       </IonButton>
     </div>

@@ -1,0 +1,184 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { Runner } from '../models/runner';
+import { usePressHandlers } from './long_press';
+import { RunnerCard } from './runner_card';
+
+export interface FamilyListProps {
+  family: Runner[];
+  onTap(runner: Runner): void;
+  onLongPress(runner: Runner): void;
+  /** A drop, as (old index, new index before the runner is taken out), within `family`. */
+  onReorder(oldIndex: number, newIndex: number): void;
+  onDragStart(): void;
+}
+
+interface Lifted {
+  id: string;
+  from: number;
+  to: number;
+}
+
+interface Drag {
+  from: number;
+  to: number;
+  tops: number[];
+  heights: number[];
+  cards: HTMLElement[];
+}
+
+/** Where a card dragged `dy` from its place now falls: once its edge passes a neighbour's middle, they swap. */
+export function dropIndex(from: number, dy: number, tops: number[], heights: number[]): number {
+  const top = tops[from] + dy;
+  const bottom = top + heights[from];
+  const middle = (i: number) => tops[i] + heights[i] / 2;
+  let to = from;
+  for (let i = from + 1; i < tops.length && dy > 0 && bottom > middle(i); i++) to = i;
+  for (let i = from - 1; i >= 0 && dy < 0 && top < middle(i); i--) to = i;
+  return to;
+}
+
+/** The spec's new index: Ionic-style final positions count the runner itself once removed. */
+const toNewIndex = (from: number, to: number) => (to > from ? to + 1 : to);
+
+/**
+ * The family's cards, reorderable by a finger or mouse from anywhere on a card and by keys on
+ * a card's handle (Space lifts, arrows move, Space drops, Escape puts it back), each new
+ * position read out by a live region.
+ */
+export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart }: FamilyListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [lifted, setLiftedState] = useState<Lifted | null>(null);
+  // Keys can come faster than a redraw: each one acts on the last, not the drawn, state.
+  const liftedNow = useRef<Lifted | null>(null);
+  const setLifted = (value: Lifted | null) => {
+    liftedNow.current = value;
+    setLiftedState(value);
+  };
+  const [announcement, setAnnouncement] = useState('');
+  const reorderable = family.length > 1;
+
+  const shown = lifted ? moveInList(family, lifted.from, lifted.to) : family;
+
+  // A card moved by keys is a new node in the list; its handle keeps the focus.
+  useLayoutEffect(() => {
+    if (!lifted) return;
+    listRef.current?.querySelector<HTMLElement>(`[data-family-id="${lifted.id}"] .runner-card-handle`)?.focus();
+  }, [lifted]);
+
+  const startDrag = (from: number) => {
+    const cards = Array.from(listRef.current?.querySelectorAll<HTMLElement>('.family-card') ?? []);
+    const rects = cards.map((card) => card.getBoundingClientRect());
+    drag.current = { from, to: from, cards, tops: rects.map((r) => r.top), heights: rects.map((r) => r.height) };
+    cards.forEach((card, i) => card.classList.toggle(i === from ? 'family-card-lifted' : 'family-card-shifting', true));
+    onDragStart();
+  };
+
+  const moveDrag = (dy: number) => {
+    const d = drag.current;
+    if (!d) return;
+    d.to = dropIndex(d.from, dy, d.tops, d.heights);
+    const step = d.heights[d.from] + (d.tops.length > 1 ? Math.abs(d.tops[1] - d.tops[0]) - d.heights[0] : 0);
+    d.cards.forEach((card, i) => {
+      let shift = 0;
+      if (i === d.from) shift = dy;
+      else if (i > d.from && i <= d.to) shift = -step;
+      else if (i < d.from && i >= d.to) shift = step;
+      card.style.transform = shift ? `translateY(${shift}px)` : '';
+    });
+  };
+
+  const endDrag = (cancelled: boolean) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    for (const card of d.cards) {
+      card.style.transform = '';
+      card.classList.remove('family-card-lifted', 'family-card-shifting');
+    }
+    if (!cancelled && d.to !== d.from) onReorder(d.from, toNewIndex(d.from, d.to));
+  };
+
+  const onHandleKeyDown = (runner: Runner, index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
+    const n = family.length;
+    const lifted = liftedNow.current;
+    const say = (to: number, what: string) => setAnnouncement(`${runner.name} ${what}, position ${to + 1} of ${n}`);
+    if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      if (!lifted) {
+        setLifted({ id: runner.id, from: index, to: index });
+        say(index, 'lifted');
+      } else {
+        setLifted(null);
+        if (lifted.to !== lifted.from) onReorder(lifted.from, toNewIndex(lifted.from, lifted.to));
+        say(lifted.to, 'dropped');
+      }
+    } else if (lifted && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+      event.preventDefault();
+      const to = Math.min(n - 1, Math.max(0, lifted.to + (event.key === 'ArrowUp' ? -1 : 1)));
+      setLifted({ ...lifted, to });
+      say(to, 'moved');
+    } else if (lifted && (event.key === 'Escape' || event.key === 'Tab')) {
+      if (event.key === 'Escape') event.preventDefault();
+      setLifted(null);
+      say(lifted.from, 'back');
+    }
+  };
+
+  return (
+    <div ref={listRef} className="family-list">
+      {shown.map((runner, index) => (
+        <FamilyCard
+          key={runner.id}
+          runner={runner}
+          reorderable={reorderable}
+          lifted={lifted?.id === runner.id}
+          onTap={() => onTap(runner)}
+          onLongPress={() => onLongPress(runner)}
+          onDragStart={() => startDrag(index)}
+          onDragMove={moveDrag}
+          onDragEnd={endDrag}
+          onHandleKeyDown={onHandleKeyDown(runner, index)}
+        />
+      ))}
+      <div className="visually-hidden" role="status" aria-live="polite">{announcement}</div>
+    </div>
+  );
+}
+
+function moveInList<T>(list: T[], from: number, to: number): T[] {
+  const copy = [...list];
+  const [moved] = copy.splice(from, 1);
+  copy.splice(to, 0, moved);
+  return copy;
+}
+
+function FamilyCard(props: {
+  runner: Runner;
+  reorderable: boolean;
+  lifted: boolean;
+  onTap(): void;
+  onLongPress(): void;
+  onDragStart(): void;
+  onDragMove(dy: number): void;
+  onDragEnd(cancelled: boolean): void;
+  onHandleKeyDown(event: KeyboardEvent<HTMLButtonElement>): void;
+}) {
+  const { runner, reorderable, lifted } = props;
+  const press = usePressHandlers({
+    onLongPress: props.onLongPress,
+    ...(reorderable ? { onDragStart: props.onDragStart, onDragMove: props.onDragMove, onDragEnd: props.onDragEnd } : {}),
+  });
+  return (
+    <div className={`family-card${reorderable ? ' family-card-draggable' : ''}${lifted ? ' family-card-lifted' : ''}`} data-family-id={runner.id} {...press}>
+      <RunnerCard
+        runner={runner}
+        showDragHandle={reorderable}
+        lifted={lifted}
+        onTap={props.onTap}
+        onLongPress={props.onLongPress}
+        onHandleKeyDown={props.onHandleKeyDown}
+      />
+    </div>
+  );
+}
