@@ -6,7 +6,7 @@ import { phonePage, touchLongPress } from './phone';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 // The one outside service the scan road calls by design: the (local) profile server.
-const PROFILE_ORIGIN = 'https://localhost:47443';
+const PROFILE_ORIGIN = `https://localhost:${process.env.E2E_PROFILE_PORT ?? 47443}`;
 
 /** A Chromium with a camera that shows the frames of `file` (without one, a test pattern). */
 function browserWithCamera(file?: string): Promise<Browser> {
