@@ -19,6 +19,22 @@ const versionFile: Plugin = {
 // component; their JS modules only define components, so they are treated as pure.
 const pureModules = /node_modules\/(@ionic\/(react|core)|ionicons)\/.*\.js$/;
 
+// @ionic/react builds some components with calls it does not mark pure (forwardRef, memo,
+// createContext) and classes that extend `React.Component`, a property read the bundler must
+// keep. So tabs, router outlet and back button would ship with every app; reading the base
+// classes once and marking those calls lets the bundler drop what nobody renders.
+const ionicReactPure = {
+  name: 'ionic-react-pure',
+  transform(code: string, id: string) {
+    if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+    const marked = code
+      .replace(/^(const \w+ = )(?=(createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm, '$1/*@__PURE__*/ ')
+      .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends ionReact$1 {');
+    // Imports bind before the module runs, so the base classes may be read first, on line 1.
+    return { code: `const ionReactComponent = React.Component, ionReactPureComponent = React.PureComponent; ${marked}`, map: null };
+  },
+};
+
 // Test pages exist only in the e2e build (`vite build --mode e2e`), never in the app's.
 const e2eInputs = {
   main: 'index.html',
@@ -60,7 +76,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa, versionFile],
+  plugins: [react(), ionicReactPure, pwa, versionFile],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
   build: {

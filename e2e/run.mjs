@@ -33,6 +33,8 @@ const env = {
 };
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const size = spawnSync('node', ['scripts/size.mjs', 'dist-e2e', '--max', '200'], { stdio: 'inherit' });
+if (size.status !== 0) process.exit(size.status ?? 1);
 
 console.log(`Browser tests use ${chromium}; the profile server listens on port ${profilePort}`);
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });

@@ -1,7 +1,7 @@
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle,
-  IonToolbar, useIonAlert,
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert,
 } from '@ionic/react';
+import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';

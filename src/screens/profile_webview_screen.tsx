@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';

@@ -1,7 +1,8 @@
 import {
-  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle,
+  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonTitle,
   IonToolbar, useIonAlert,
 } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { createOutline, happyOutline, person, personOutline, refreshOutline, shareSocialOutline, timerOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkRunner } from '../models/deep_link_data';

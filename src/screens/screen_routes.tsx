@@ -1,5 +1,6 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
+import { preloadSnackBar } from '../widgets/snack_bar';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
@@ -10,6 +11,7 @@ const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule 
 export const screenRoutes = {
   preload(): void {
     void loadBarcode().catch(() => undefined);
+    preloadSnackBar();
   },
 
   async barcode(navigation: Navigation, runners: Runner[], initialIndex: number): Promise<void> {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonInput } from './ionic_lazy';
 import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';

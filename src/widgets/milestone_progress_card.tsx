@@ -1,4 +1,5 @@
-import { IonCard, IonCardContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from './ionic_lazy';
 import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, trendingUpOutline, trophy } from 'ionicons/icons';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput, IonSpinner } from './ionic_lazy';
 import { useRef, useState } from 'react';
 import './data_actions.css';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonCheckbox, IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
 import type { Runner } from '../models/runner';
 import type { PaperSize } from '../services/print_sheet';

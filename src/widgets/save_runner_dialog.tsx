@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonCheckbox, IonInput } from './ionic_lazy';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { useFieldError } from '../screens/use_field_error';

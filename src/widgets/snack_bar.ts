@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -21,13 +20,26 @@ function dismissOnSheets(): void {
   });
 }
 
+// The toast element is needed only once there is something to say, so it loads apart from
+// the first screen; the home screen fetches it ahead with the other screens (`preloadSnackBar`).
+let toastElement: Promise<void> | undefined;
+const loadToastElement = () =>
+  (toastElement ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()).catch((error: unknown) => {
+    toastElement = undefined;
+    throw error;
+  }));
+
+export function preloadSnackBar(): void {
+  void loadToastElement().catch(() => undefined);
+}
+
 /**
  * A floating message at the bottom for 4 s, clear of the floating button. It belongs to the
  * app, not to a screen, so a screen can close itself and still leave its message showing over
  * the one below.
  */
 export async function showSnackBar(message: string): Promise<void> {
-  defineCustomElement();
+  await loadToastElement();
   dismissOnSheets();
   const toast = await toastController.create({
     message,
