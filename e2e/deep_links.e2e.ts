@@ -73,6 +73,8 @@ test.describe('links opened with the app', () => {
     await expect(page.getByTestId('add-guest-dialog')).toHaveCount(2);
     await page.getByTestId('add-guest-dialog').last().getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('Ann L added as guest')).toBeVisible();
+    // The answered dialog slides away before it leaves the page.
+    await expect(page.getByTestId('add-guest-dialog')).toHaveCount(1);
     await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('This runner is already added')).toBeVisible();
     expect(await guests(page)).toEqual(['Ann L A77']);

@@ -212,6 +212,8 @@ test.describe('scan screen', () => {
     // The scanner restarts at once, and the code still in view is offered again.
     await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Cancel' }).tap();
     await expect(page.getByTestId('add-guest-dialog')).toHaveCount(0);
+    // An answered dialog gives the page back to assistive technology.
+    await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
 
     await page.getByTestId('scan-screen').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { IonInput } from './ionic_lazy';
 import { personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
+import { DialogStackEntry } from './dialog_stack';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import './guest_dialogs.css';
 
@@ -17,8 +18,13 @@ function Dialog({ title, testId, onDismiss, onPresent, children }: {
   onPresent?: () => void;
   children: React.ReactNode;
 }) {
+  const entry = useContext(DialogStackEntry);
+  const didDismiss = () => {
+    onDismiss();
+    entry.closed();
+  };
   return (
-    <IonModal isOpen onDidDismiss={onDismiss} onDidPresent={onPresent} className="guest-dialog">
+    <IonModal isOpen={entry.open} onDidDismiss={didDismiss} onDidPresent={onPresent} className="guest-dialog">
       <div className="guest-dialog-body" data-testid={testId} role="dialog" aria-label={title}>
         <h2>{title}</h2>
         {children}
