@@ -57,8 +57,8 @@ function importedPackages(dir = join(root, 'src')): Set<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
     const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
-    for (const [, spec] of text.matchAll(/(?:^import (?!type )[^'"]*?from |\bimport\()['"]([^'"]+)['"]/gm)) {
-      const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+    for (const [, specifier] of text.matchAll(/(?:^import (?!type )[^'"]*?from |\bimport\()['"]([^'"]+)['"]/gm)) {
+      const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
       if (/^(@capacitor|cordova-)/.test(name) || /capacitor/.test(name)) found.add(name);
     }
   }

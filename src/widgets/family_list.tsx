@@ -37,7 +37,7 @@ export function dropIndex(from: number, dy: number, tops: number[], heights: num
   return to;
 }
 
-/** The spec's new index: Ionic-style final positions count the runner itself once removed. */
+/** The reorder rule's new index: a final position past the old one still counts the moved runner. */
 const toNewIndex = (from: number, to: number) => (to > from ? to + 1 : to);
 
 /**
