@@ -3,7 +3,7 @@ import { encode } from 'uqr';
 import type { Runner } from '../src/models/runner';
 import { ShareService } from '../src/services/share_service';
 import { longPress, openApp, seed } from './app';
-import { axeFindings, findingLines, type Finding } from './axe';
+import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
 import { PHONE } from './touch';
 
 // A service worker would answer the web view's page with the app itself.
@@ -16,6 +16,11 @@ const PROFILE = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><tit
 <table><thead><tr><th>Event</th><th>Run Date</th><th>Run Number</th><th>Pos</th><th>Time</th><th>Age Grade</th><th>PB?</th></tr></thead>
 <tbody><tr><td>Park</td><td>04/01/2025</td><td>100</td><td>3</td><td>21:34</td><td>55.00%</td><td>PB</td></tr>
 <tr><td>Park</td><td>28/12/2024</td><td>99</td><td>5</td><td>23:10</td><td>55.00%</td><td></td></tr></tbody></table></div></body></html>`;
+
+/** Axe's findings and the sizes and dialog names it leaves out. */
+async function axeFindings(page: Page, state: string): Promise<Finding[]> {
+  return [...(await axeOnly(page, state)), ...(await sizeAndNameFindings(page, state))];
+}
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId('home-title').tap();
