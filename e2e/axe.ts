@@ -45,15 +45,15 @@ export async function sizeAndNameFindings(page: Page, state: string): Promise<Fi
     const out: Array<{ id: string; target: string }> = [];
     const hidden = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], .ion-page-hidden');
     const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
-    for (const el of document.querySelectorAll('ion-button, button, [role="button"]')) {
+    for (const el of Array.from(document.querySelectorAll('ion-button, button, [role="button"]'))) {
       if (hidden(el) || el.closest('ion-button') !== el && el.closest('ion-button')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (box.width < 47.5 || box.height < 47.5) out.push({ id: `target-size ${Math.round(box.width)}x${Math.round(box.height)}`, target: describe(el) });
     }
-    for (const el of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+    for (const el of Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'))) {
       if (hidden(el) || el.getBoundingClientRect().width === 0) continue;
-      const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id) => document.getElementById(id)?.textContent?.trim());
+      const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id: string) => document.getElementById(id)?.textContent?.trim());
       if (!el.getAttribute('aria-label')?.trim() && !labelled) out.push({ id: 'dialog-name', target: describe(el) });
     }
     return out;
