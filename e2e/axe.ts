@@ -37,7 +37,7 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
 export const findingLines = (all: Finding[]) => all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''} at ${JSON.stringify(f.targets.slice(1))}`);
 
 /**
- * What axe's WCAG rules leave out: shown buttons under 48 x 48 CSS pixels and open dialogs without a name.
+ * What axe's WCAG rules leave out: shown buttons under 48 x 48 CSS pixels and open dialogs without a name or without the focus.
  * Reported in the shape of axe's findings.
  */
 export async function sizeAndNameFindings(page: Page, state: string): Promise<Finding[]> {
@@ -56,6 +56,10 @@ export async function sizeAndNameFindings(page: Page, state: string): Promise<Fi
       const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id: string) => document.getElementById(id)?.textContent?.trim());
       if (!el.getAttribute('aria-label')?.trim() && !labelled) out.push({ id: 'dialog-name', target: describe(el) });
     }
+    // Focus belongs in the topmost open dialog.
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter((el) => !hidden(el) && el.getBoundingClientRect().width > 0);
+    const top = dialogs[dialogs.length - 1];
+    if (top && !(top.closest('ion-modal, ion-alert, ion-action-sheet') ?? top).contains(document.activeElement)) out.push({ id: 'dialog-focus', target: `${describe(top)} focus on ${document.activeElement ? describe(document.activeElement) : 'nothing'}` });
     return out;
   });
   return found.map((f) => ({ id: f.id, impact: 'serious', targets: [state, f.target] }));
