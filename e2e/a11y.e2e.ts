@@ -1,41 +1,9 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { longPress, openApp, seed, storedRunners } from './app';
+import { axeFindings, findingLines, type Finding } from './axe';
 import { PHONE } from './touch';
 
 test.use(PHONE);
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-// Colours that the app's own design fixes, kept although they fall short of 4.5:1: the teal
-// (white on it, or it as text), the red of destructive actions and the grey of secondary text.
-const DESIGN_COLOURS = ['#00897b', '#e53935', '#757575'];
-
-interface Finding {
-  id: string;
-  impact: string;
-  targets: string[];
-  fg?: string;
-  bg?: string;
-}
-
-/** Serious and critical WCAG A/AA findings of axe-core on the page as it stands, bar the design's colours. */
-async function axeFindings(page: Page, state: string): Promise<Finding[]> {
-  await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
-  const findings = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }> } }).axe;
-    const { violations } = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, impact: v.impact, targets: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor })));
-  });
-  const ofDesign = (f: Finding) => f.id === 'color-contrast' && [f.fg, f.bg].some((c) => c && DESIGN_COLOURS.includes(c));
-  const kept = findings.filter((f) => !ofDesign(f));
-  const design = findings.filter(ofDesign).map((f) => `${f.fg} on ${f.bg}`);
-  if (design.length) test.info().annotations.push({ type: 'design contrast', description: `${state}: ${[...new Set(design)].join(', ')}` });
-  return kept.map((f) => ({ ...f, targets: [state, ...f.targets] }));
-}
 
 test('no serious or critical accessibility finding on any screen state', async ({ page }) => {
   await openApp(page);
@@ -95,7 +63,7 @@ test('no serious or critical accessibility finding on any screen state', async (
   await expect(page.getByTestId('edit-runner-screen')).toBeVisible();
   all.push(...(await axeFindings(page, 'edit')));
 
-  expect(all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''} at ${JSON.stringify(f.targets.slice(1))}`)).toEqual([]);
+  expect(findingLines(all)).toEqual([]);
 });
 
 /** Presses Tab until the focused element's name matches: its label, its text, or "input:" and its field's label. */

@@ -4,6 +4,7 @@ import type { DeepLinkData } from './models/deep_link_data';
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SplashScreen } from './screens/splash_screen';
+import { keepFocusInOpenOverlay } from './widgets/overlay_focus';
 
 export const APP_TITLE = 'Tuvarel';
 
@@ -13,6 +14,7 @@ export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => keepFocusInOpenOverlay(), []);
   return (
     <IonApp>
       <SplashScreen>

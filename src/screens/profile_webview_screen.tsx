@@ -35,10 +35,10 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Loading Profile</IonTitle>
+          <IonTitle role="heading" aria-level={1}>Loading Profile</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
-              <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} />
+              <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -49,7 +49,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
           <div className="webview-status" role="status">
             {view.error
               ? <IonIcon icon={alertCircle} className="webview-status-error-icon" aria-hidden="true" />
-              : view.loading && <IonSpinner name="circular" />}
+              : view.loading && <IonSpinner name="circular" role="progressbar" aria-label="Loading profile" />}
             <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">{view.status}</p>
             {view.error && (
               <div className="webview-status-buttons">

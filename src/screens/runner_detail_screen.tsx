@@ -125,14 +125,14 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{runner.name}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>{runner.name}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
             <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void _navigateToEdit()}>
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -146,12 +146,12 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
           <IonCard className="detail-card" data-testid="actions-card">
             <IonCardContent className="actions">
               <IonButton expand="block" disabled={refreshing} onClick={() => void refresh()}>
-                {refreshing ? <IonSpinner name="circular" slot="start" className="small-spinner" /> : <IonIcon slot="start" icon={refreshOutline} />}
+                {refreshing ? <IonSpinner name="circular" slot="start" className="small-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
                 {refreshing ? 'Refreshing...' : 'Refresh Stats'}
               </IonButton>
               {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
               <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void _confirmDelete()}>
-                <IonIcon slot="start" icon={trashOutline} />
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Remove Runner
               </IonButton>
             </IonCardContent>

@@ -163,10 +163,10 @@ export function ScanScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Scan QR Code</IonTitle>
+          <IonTitle role="heading" aria-level={1}>Scan QR Code</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void _toggleTorch()}>
-              <IonIcon slot="icon-only" icon={_torchOn ? flash : flashOff} className={_torchOn ? 'torch-on' : 'torch-off'} />
+              <IonIcon slot="icon-only" icon={_torchOn ? flash : flashOff} className={_torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -181,7 +181,7 @@ export function ScanScreen() {
           )}
           {_isProcessing && (
             <div className="scan-processing" role="status">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" role="progressbar" aria-label="Looking up runner" />
               <div>Looking up runner...</div>
             </div>
           )}
@@ -190,7 +190,7 @@ export function ScanScreen() {
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span className="scan-error-message">{_errorMessage}</span>
               <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setErrorMessage(null)}>
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </div>
           )}

@@ -40,7 +40,7 @@ export function ShareHeader({ title }: { title: string }) {
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

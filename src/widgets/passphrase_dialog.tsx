@@ -80,7 +80,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm }: {
         )}
         {error && <div className="field-error" role="alert">{error}</div>}
         <div className="dialog-actions">
-          {busy && <IonSpinner name="crescent" aria-label="Working" />}
+          {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>
           <IonButton fill="clear" disabled={busy} onClick={() => void confirm()}>{request.confirmText}</IonButton>
         </div>

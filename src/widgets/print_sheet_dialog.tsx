@@ -62,7 +62,7 @@ export function PrintSheetDialog({ runners, onCancel, onPrint }: {
         </div>
         <p className="data-dialog-text">{chosen.length === 1 ? '1 card' : `${chosen.length} cards`}</p>
         <div className="dialog-actions">
-          {busy && <IonSpinner name="crescent" aria-label="Working" />}
+          {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>
           <IonButton fill="clear" disabled={busy || chosen.length === 0} onClick={() => void print()}>Make PDF</IonButton>
         </div>

@@ -45,11 +45,11 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
   return (
     <div className="share-buttons">
       <IonButton expand="block" className="share-link" onClick={() => void share()}>
-        <IonIcon slot="start" icon={shareSocialOutline} />
+        <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
         Share Link
       </IonButton>
       <IonButton expand="block" fill="outline" className="copy-link" onClick={() => void copy()}>
-        <IonIcon slot="start" icon={copyOutline} />
+        <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
         Copy Link
       </IonButton>
     </div>
