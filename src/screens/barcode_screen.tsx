@@ -63,15 +63,9 @@ function Carousel({ runners, initialIndex, activeSlide, onSlide, swiperRef }: Ba
 }) {
   const n = runners.length;
   const laidOut = n === 2 ? [...runners, ...runners] : runners;
-  // Swiper measures itself when it starts, before the page's content area has drawn its slot
-  // and while it is still 0 px wide: it then lays out no slides (and warns that the loop has too
-  // few). It starts at the screen's width instead and measures for itself from then on.
-  const [startWidth] = useState(() => document.documentElement.clientWidth);
   return (
     <Swiper
       className="barcode-carousel"
-      width={startWidth}
-      onAfterInit={(swiper) => void (swiper.params.width = null)}
       loop
       slidesPerView={1}
       spaceBetween={0}
