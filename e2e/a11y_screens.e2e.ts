@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encode } from 'uqr';
 import type { Runner } from '../src/models/runner';
 import { ShareService } from '../src/services/share_service';
 import { longPress, openApp, seed } from './app';
 import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
+import { fakeCamera, showCode } from './fake_camera';
 import { PHONE } from './touch';
 
 // A service worker would answer the web view's page with the app itself.
@@ -155,31 +155,7 @@ test('scan screen: camera problem, and with a camera its banner and name dialog'
   all.push(...(await axeFindings(refused, 'camera problem')));
 
   const page = await (await browser.newContext({ ...PHONE })).newPage();
-  // A camera inside the page: a canvas stream showing whichever QR code the test puts up.
-  await page.addInitScript(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    let modules: boolean[][] = [];
-    const paint = () => {
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, 640, 480);
-      context.fillStyle = '#000';
-      const cell = Math.floor(400 / Math.max(1, modules.length));
-      const left = (640 - cell * modules.length) >> 1;
-      const top = (480 - cell * modules.length) >> 1;
-      modules.forEach((row, y) => row.forEach((on, x) => on && context.fillRect(left + x * cell, top + y * cell, cell, cell)));
-    };
-    setInterval(paint, 100);
-    (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode = (m) => {
-      modules = m;
-      paint();
-    };
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
-  });
-  const showCode = (text: string) =>
-    page.evaluate((m) => (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode(m), text ? encode(text, { ecc: 'M' }).data : []);
+  await fakeCamera(page);
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
   await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
@@ -188,17 +164,17 @@ test('scan screen: camera problem, and with a camera its banner and name dialog'
   await expect(page.getByRole('heading', { level: 1, name: 'Scan QR Code' })).toBeFocused();
   all.push(...(await axeFindings(page, 'scanning')));
 
-  await showCode('tuvarel://add?id=11&name=Ann');
+  await showCode(page, 'tuvarel://add?id=11&name=Ann');
   const banner = page.locator('.scan-error');
   await expect(banner).toHaveText(/This runner is already added/);
-  await showCode('');
+  await showCode(page, '');
   all.push(...(await axeFindings(page, 'scan banner')));
   await banner.getByRole('button', { name: 'Close' }).tap();
 
-  await showCode('tuvarel://add?id=999');
+  await showCode(page, 'tuvarel://add?id=999');
   const nameDialog = page.getByTestId('name-dialog');
   await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible({ timeout: 20_000 });
-  await showCode('');
+  await showCode(page, '');
   all.push(...(await axeFindings(page, 'name dialog')));
 
   expect(findingLines(all)).toEqual([]);

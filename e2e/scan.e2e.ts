@@ -1,7 +1,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { encode } from 'uqr';
 import { openApp, seed, storedRunners } from './app';
+import { fakeCamera, showCode } from './fake_camera';
 import { phonePage, touchLongPress } from './phone';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
@@ -91,47 +91,6 @@ test.describe('scan import through a camera', () => {
     await camera.close();
   });
 });
-
-/**
- * A camera inside the page: a canvas stream that shows whichever QR code the test puts up,
- * read by the app's real decoder.
- */
-async function fakeCamera(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    let modules: boolean[][] = [];
-    const paint = () => {
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, 640, 480);
-      context.fillStyle = '#000';
-      const cell = Math.floor(400 / Math.max(1, modules.length));
-      const left = (640 - cell * modules.length) >> 1;
-      const top = (480 - cell * modules.length) >> 1;
-      modules.forEach((row, y) => row.forEach((on, x) => on && context.fillRect(left + x * cell, top + y * cell, cell, cell)));
-    };
-    setInterval(paint, 100);
-    const g = globalThis as unknown as { __showCode(m: boolean[][]): void; __cameraStarts: number };
-    g.__cameraStarts = 0;
-    g.__showCode = (m) => {
-      modules = m;
-      paint();
-    };
-    const streams: MediaStream[] = [];
-    (globalThis as unknown as { __liveTracks(): number }).__liveTracks = () =>
-      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
-    navigator.mediaDevices.getUserMedia = async () => {
-      g.__cameraStarts++;
-      streams.push(canvas.captureStream(10));
-      return streams[streams.length - 1];
-    };
-  });
-}
-
-const showCode = (page: Page, text: string) =>
-  page.evaluate((m) => (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode(m), text ? encode(text, { ecc: 'M' }).data : []);
 
 const importCode = (entries: { n: string; a: string }[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(JSON.stringify({ runners: entries })) % 3)) % 3)}`;
 

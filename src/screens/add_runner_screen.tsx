@@ -1,6 +1,4 @@
-import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
@@ -15,7 +13,8 @@ import { checkName, SaveRunnerDialog, type SaveRequest } from '../widgets/save_r
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from './use_field_error';
 import { useMounted } from './use_mounted';
-import { BackButton, useNavigation, type Navigation } from './navigation';
+import { useNavigation, type Navigation } from './navigation';
+import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
 
 /**
@@ -44,19 +43,6 @@ async function saveThenClose(
 /** Without a runner: the add screen. With one: the edit screen for it. */
 export function AddRunnerScreen({ runner }: { runner?: Runner }) {
   return runner ? <EditRunner runner={runner} /> : <AddRunner />;
-}
-
-function ScreenHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 function AddRunner() {

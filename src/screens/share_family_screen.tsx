@@ -3,7 +3,7 @@ import { person } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
 import { ShareService } from '../services/share_service';
 import { QrCard, ShareButtons } from '../widgets/share_parts';
-import { ShareHeader } from './share_runner_screen';
+import { ScreenHeader } from './screen_header';
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
@@ -11,7 +11,7 @@ export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
   const _shareText = ShareService.generateShareText(runners);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
-      <ShareHeader title={`Share ${runners.length} Runners`} />
+      <ScreenHeader title={`Share ${runners.length} Runners`} />
       <IonContent>
         <div className="share-column">
           <QrCard heading="Scan to add all" url={_shareUrl}>

@@ -1,9 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
 import { ShareService } from '../services/share_service';
 import { QrCard, ShareButtons } from '../widgets/share_parts';
-import { BackButton } from './navigation';
+import { ScreenHeader } from './screen_header';
 
 /** One runner as a QR code and a link, for another phone to add as a guest. */
 export function ShareRunnerScreen({ runner }: { runner: Runner }) {
@@ -11,7 +11,7 @@ export function ShareRunnerScreen({ runner }: { runner: Runner }) {
   const _shareText = `Add ${runner.name} to Tuvarel:\n${_shareUrl}`;
   return (
     <IonPage className="share-page" data-testid="share-runner-screen">
-      <ShareHeader title="Share as Guest" />
+      <ScreenHeader title="Share as Guest" />
       <IonContent>
         <div className="share-column">
           <QrCard heading="Scan to add" url={_shareUrl}>
@@ -30,18 +30,5 @@ export function ShareRunnerScreen({ runner }: { runner: Runner }) {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-export function ShareHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
   );
 }
