@@ -2,7 +2,10 @@ import {
   IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
   useIonActionSheet, useIonAlert,
 } from '@ionic/react';
-import { add, createOutline, informationCircleOutline, qrCodeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  add, cloudDownloadOutline, cloudUploadOutline, createOutline, ellipsisVertical, informationCircleOutline, printOutline,
+  qrCodeOutline, shareSocialOutline, trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
@@ -11,6 +14,7 @@ import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -35,6 +39,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const [pendingOrder, setPendingOrder] = useState<string[] | null>(null);
   const [aboutVersion, setAboutVersion] = useState<string | null>(null);
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const data = useDataActions();
   useBoxChanges('runners');
 
   useEffect(() => {
@@ -91,6 +96,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
 
   const _showRunnerOptions = (runner: Runner) => {
     void presentSheet({
+      header: runner.name,
       htmlAttributes: { 'aria-label': `Options for ${runner.name}` },
       buttons: [
         { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
@@ -116,13 +122,32 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     const version = await platform().appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
   };
+  const _openAbout = () => void _showAboutDialog().catch(() => undefined);
+
+  // The app's less frequent actions, where a phone's app bar keeps them.
+  const _showMenu = () => {
+    void presentSheet({
+      htmlAttributes: { 'aria-label': 'More options' },
+      buttons: [
+        // With nothing stored there is nothing to print or back up.
+        ...(allRunners.length > 0 ? [
+          { text: 'Print barcodes', icon: printOutline, handler: data.print },
+          { text: 'Back up', icon: cloudUploadOutline, handler: data.backUp },
+        ] : []),
+        // The file picker opens only from within the tap itself.
+        { text: 'Restore', icon: cloudDownloadOutline, handler: data.restore },
+        { text: 'About', icon: informationCircleOutline, handler: _openAbout },
+      ],
+    });
+  };
+  const endButtons = family.length > 1 ? 3 : 2;
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary" className="home-toolbar">
+        <IonToolbar color="primary" className="home-toolbar" style={{ '--home-end-width': `${endButtons * 48 + 8}px` } as React.CSSProperties}>
           <IonTitle role="heading" aria-level={1}>
-            <button type="button" className="title-tap" data-testid="home-title" onClick={() => void _showAboutDialog().catch(() => undefined)}>Tuvarel</button>
+            <button type="button" className="title-tap" data-testid="home-title" onClick={_openAbout}>Tuvarel</button>
           </IonTitle>
           <IonButtons slot="end">
             {family.length > 1 && (
@@ -133,12 +158,15 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
             <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={_navigateToScan}>
               <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
+            <IonButton title="More options" aria-label="More options" onClick={_showMenu}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="home-screen" scrollY forceOverscroll>
         {allRunners.length === 0 ? (
-          <WelcomeScreen onAdd={_navigateToAddRunner} onScan={_navigateToScan} />
+          <WelcomeScreen onAdd={_navigateToAddRunner} onScan={_navigateToScan} onRestore={data.restore} />
         ) : (
           <div className="home-list">
             {family.length > 0 && (
@@ -176,6 +204,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         )}
       </IonContent>
       <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
+      {data.element}
       <HomeLinks launchLink={launchLink} />
       <HomeUpdateCheck />
     </IonPage>

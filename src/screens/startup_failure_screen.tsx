@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { MissingKeyError } from '../services/startup_recovery';
-import { START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
+import { RESTORE_FROM_BACKUP, START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
 
 /**
  * Shown when start-up ends with an error. Nothing here changes data by itself; where the
@@ -8,14 +8,14 @@ import { START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
  * never deleting them, and starts the app again.
  */
 export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; onStartEmpty?: () => Promise<void> }) {
-  const [asking, setAsking] = useState(false);
+  const [asking, setAsking] = useState<'empty' | 'restore' | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const text = error instanceof Error ? error.message : String(error);
   const keyLost = error instanceof MissingKeyError;
 
   const confirm = async () => {
-    setAsking(false);
+    setAsking(null);
     setBusy(true);
     try {
       await onStartEmpty?.();
@@ -39,13 +39,17 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
       </p>
       <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', background: '#FAFAFA', border: '1px solid #E0E0E0', borderRadius: 8, padding: 12, fontSize: 13, textAlign: 'left' }}>{text}</pre>
       {onStartEmpty && (
-        <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking(true)}
-          style={{ alignSelf: 'center', marginTop: 16 }}>
-          {START_EMPTY}
-        </button>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 16 }}>
+          <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('restore')}>
+            {RESTORE_FROM_BACKUP}
+          </button>
+          <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('empty')}>
+            {START_EMPTY}
+          </button>
+        </div>
       )}
       {failure && <p role="status" style={{ color: '#E53935', marginTop: 16 }}>{failure}</p>}
-      {asking && <StartEmptyDialog onConfirm={() => void confirm()} onCancel={() => setAsking(false)} />}
+      {asking && <StartEmptyDialog restore={asking === 'restore'} onConfirm={() => void confirm()} onCancel={() => setAsking(null)} />}
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import icon from '../assets/icon.png';
-import { DataActions } from './data_actions';
 import { TAGLINE } from './welcome_screen';
 import './about_dialog.css';
 
@@ -16,7 +15,6 @@ export function AboutDialog({ version, onClose }: { version: string | null; onCl
         <h2 className="about-name">Tuvarel</h2>
         <p className="about-tagline">"{TAGLINE}"</p>
         <p className="about-version">Version {shownVersion.current}</p>
-        <DataActions />
         <IonButton fill="clear" onClick={onClose}>Close</IonButton>
       </div>
     </IonModal>

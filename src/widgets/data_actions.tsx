@@ -1,31 +1,33 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { cloudDownloadOutline, cloudUploadOutline, printOutline } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import './data_actions.css';
 
-// The dialogs, the backup cipher and the PDF builder are fetched on first use; the About
-// dialog itself only carries the three buttons.
+// The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen
+// itself only carries the file picker.
 const DataDialogs = lazy(() => import('./data_dialogs'));
 
 export type DataRequest = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; file: File };
 
+export interface DataActions {
+  print(): void;
+  backUp(): void;
+  /** Opens the file picker: call it from within the user's tap, which the browser asks for. */
+  restore(): void;
+  /** The picker and the dialogs, rendered once by the screen that offers the actions. */
+  element: ReactNode;
+}
+
 /** "Print barcodes", "Back up" and "Restore", each leading to its own dialogs. */
-export function DataActions() {
+export function useDataActions(): DataActions {
   const [request, setRequest] = useState<{ key: number; value: DataRequest } | null>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const ask = (value: DataRequest) => setRequest((r) => ({ key: (r?.key ?? 0) + 1, value }));
+  const nextKey = useRef(1);
+  const ask = (value: DataRequest) => setRequest({ key: nextKey.current++, value });
+  const key = request?.key;
+  // A request's dialogs may finish closing after a newer one has opened: each closes only its own.
+  const onClose = useMemo(() => () => setRequest((r) => (r?.key === key ? null : r)), [key]);
 
-  return (
-    <div className="data-actions">
-      <IonButton fill="clear" size="small" onClick={() => ask({ kind: 'print' })}>
-        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />Print barcodes
-      </IonButton>
-      <IonButton fill="clear" size="small" onClick={() => ask({ kind: 'backup' })}>
-        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />Back up
-      </IonButton>
-      <IonButton fill="clear" size="small" onClick={() => picker.current?.click()}>
-        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />Restore
-      </IonButton>
+  const element = (
+    <>
       <input ref={picker} type="file" hidden data-testid="restore-file" onChange={(e) => {
         const file = e.target.files?.[0];
         e.target.value = '';
@@ -33,9 +35,15 @@ export function DataActions() {
       }} />
       {request && (
         <Suspense fallback={null}>
-          <DataDialogs key={request.key} request={request.value} onClose={() => setRequest(null)} />
+          <DataDialogs key={request.key} request={request.value} onClose={onClose} />
         </Suspense>
       )}
-    </div>
+    </>
   );
+  return {
+    print: () => ask({ kind: 'print' }),
+    backUp: () => ask({ kind: 'backup' }),
+    restore: () => picker.current?.click(),
+    element,
+  };
 }

@@ -30,7 +30,7 @@ export function restoreSummary(r: RestoreResult): string {
 }
 
 /**
- * The dialogs behind the About dialog's data actions, loaded on first use. `onClose` is
+ * The dialogs behind the home screen's data actions, loaded on first use. `onClose` is
  * called once the request is finished with, whatever its outcome.
  */
 export default function DataDialogs({ request, onClose }: { request: DataRequest; onClose: () => void }) {

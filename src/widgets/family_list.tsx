@@ -24,6 +24,11 @@ interface Drag {
   tops: number[];
   heights: number[];
   cards: HTMLElement[];
+  startY: number;
+  lastY: number;
+  scroller: HTMLElement | null;
+  startScroll: number;
+  frame: number;
 }
 
 /** Where a card dragged `dy` from its place now falls: once its edge passes a neighbour's middle, they swap. */
@@ -37,13 +42,26 @@ export function dropIndex(from: number, dy: number, tops: number[], heights: num
   return to;
 }
 
+/** How near the list's top or bottom edge a dragged card makes the list scroll, and how fast at most. */
+export const EDGE_PX = 56;
+const EDGE_SPEED_PX = 14;
+
+/** The list's scroll for one frame while a finger at `y` drags a card: faster the nearer the edge. */
+export function edgeScroll(y: number, top: number, bottom: number): number {
+  const speed = (inside: number) => Math.ceil(EDGE_SPEED_PX * Math.min(1, (EDGE_PX - inside) / EDGE_PX));
+  if (y < top + EDGE_PX) return -speed(y - top);
+  if (y > bottom - EDGE_PX) return speed(bottom - y);
+  return 0;
+}
+
 /** The reorder rule's new index: a final position past the old one still counts the moved runner. */
 const toNewIndex = (from: number, to: number) => (to > from ? to + 1 : to);
 
 /**
- * The family's cards, reorderable by a finger or mouse from anywhere on a card and by keys on
- * a card's handle (Space lifts, arrows move, Space drops, Escape puts it back), each new
- * position read out by a live region.
+ * The family's cards, reorderable by a finger or mouse on a card's handle and by keys on it
+ * (Space lifts, arrows move, Space drops, Escape puts it back), each new position read out by
+ * a live region. A swipe anywhere else on a card scrolls the list: a drag from anywhere would
+ * take every swipe for a reorder.
  */
 export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart }: FamilyListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -66,17 +84,42 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
     listRef.current?.querySelector<HTMLElement>(`[data-family-id="${lifted.id}"] .runner-card-handle`)?.focus();
   }, [lifted]);
 
-  const startDrag = (from: number) => {
+  const startDrag = (from: number, clientY: number) => {
     const cards = Array.from(listRef.current?.querySelectorAll<HTMLElement>('.family-card') ?? []);
     const rects = cards.map((card) => card.getBoundingClientRect());
-    drag.current = { from, to: from, cards, tops: rects.map((r) => r.top), heights: rects.map((r) => r.height) };
+    const d: Drag = {
+      from, to: from, cards, tops: rects.map((r) => r.top), heights: rects.map((r) => r.height),
+      startY: clientY, lastY: clientY, scroller: null, startScroll: 0, frame: 0,
+    };
+    drag.current = d;
     cards.forEach((card, i) => card.classList.toggle(i === from ? 'family-card-lifted' : 'family-card-shifting', true));
+    const content = listRef.current?.closest('ion-content');
+    void content?.getScrollElement().then((scroller) => {
+      if (drag.current !== d) return;
+      d.scroller = scroller;
+      d.startScroll = scroller.scrollTop;
+      d.frame = requestAnimationFrame(scrollAtEdge);
+    });
     onDragStart();
   };
 
-  const moveDrag = (dy: number) => {
+  // Held near the top or bottom edge, the card stays under the finger while the list scrolls on.
+  const scrollAtEdge = () => {
     const d = drag.current;
-    if (!d) return;
+    if (!d?.scroller) return;
+    const { top, bottom } = d.scroller.getBoundingClientRect();
+    const by = edgeScroll(d.lastY, top, bottom);
+    if (by !== 0) {
+      const before = d.scroller.scrollTop;
+      d.scroller.scrollTop = before + by;
+      if (d.scroller.scrollTop !== before) place(d);
+    }
+    d.frame = requestAnimationFrame(scrollAtEdge);
+  };
+
+  /** Draws the drag: the card follows the finger through the scrolled list, the others make room. */
+  const place = (d: Drag) => {
+    const dy = d.lastY - d.startY + (d.scroller ? d.scroller.scrollTop - d.startScroll : 0);
     d.to = dropIndex(d.from, dy, d.tops, d.heights);
     const step = d.heights[d.from] + (d.tops.length > 1 ? Math.abs(d.tops[1] - d.tops[0]) - d.heights[0] : 0);
     d.cards.forEach((card, i) => {
@@ -88,10 +131,18 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
     });
   };
 
+  const moveDrag = (clientY: number) => {
+    const d = drag.current;
+    if (!d) return;
+    d.lastY = clientY;
+    place(d);
+  };
+
   const endDrag = (cancelled: boolean) => {
     const d = drag.current;
     drag.current = null;
     if (!d) return;
+    cancelAnimationFrame(d.frame);
     for (const card of d.cards) {
       card.style.transform = '';
       card.classList.remove('family-card-lifted', 'family-card-shifting');
@@ -135,7 +186,7 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
           lifted={lifted?.id === runner.id}
           onTap={() => onTap(runner)}
           onLongPress={() => onLongPress(runner)}
-          onDragStart={() => startDrag(index)}
+          onDragStart={(clientY) => startDrag(index, clientY)}
           onDragMove={moveDrag}
           onDragEnd={endDrag}
           onHandleKeyDown={onHandleKeyDown(runner, index)}
@@ -153,21 +204,23 @@ function moveInList<T>(list: T[], from: number, to: number): T[] {
   return copy;
 }
 
+const onHandle = (target: Element) => target.closest('.runner-card-handle') !== null;
+
 function FamilyCard(props: {
   runner: Runner;
   reorderable: boolean;
   lifted: boolean;
   onTap(): void;
   onLongPress(): void;
-  onDragStart(): void;
-  onDragMove(dy: number): void;
+  onDragStart(clientY: number): void;
+  onDragMove(clientY: number): void;
   onDragEnd(cancelled: boolean): void;
   onHandleKeyDown(event: KeyboardEvent<HTMLButtonElement>): void;
 }) {
   const { runner, reorderable, lifted } = props;
   const press = usePressHandlers({
     onLongPress: props.onLongPress,
-    ...(reorderable ? { onDragStart: props.onDragStart, onDragMove: props.onDragMove, onDragEnd: props.onDragEnd } : {}),
+    ...(reorderable ? { isHandle: onHandle, onDragStart: props.onDragStart, onDragMove: props.onDragMove, onDragEnd: props.onDragEnd } : {}),
   });
   return (
     <div className={`family-card${reorderable ? ' family-card-draggable' : ''}${lifted ? ' family-card-lifted' : ''}`} data-family-id={runner.id} {...press}>

@@ -2,10 +2,32 @@ import { toastController } from '@ionic/core/components';
 
 export const SNACK_BAR_MS = 4000;
 
-/** The floating button of the page on top, if it shows one: a snack bar sits above it. */
+/** The floating button of a page now on screen, if one shows it: a snack bar sits above it. */
 function bottomControl(): HTMLElement | undefined {
   const fabs = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-fab[vertical="bottom"]');
   return Array.from(fabs).find((fab) => fab.offsetParent !== null);
+}
+
+/**
+ * Keeps a snack bar clear of the floating button for as long as it shows, whichever screen asked
+ * for it: a screen that closes itself asks while the page below, with its button, is still
+ * hidden, and the button comes as the pages change. The bar's box is shortened from below by
+ * the button's height from the bottom, so the bar's own animations are left alone.
+ */
+function keepClearOfButton(toast: HTMLIonToastElement): void {
+  const place = () => {
+    const fab = bottomControl();
+    const lift = fab ? Math.max(0, window.innerHeight - fab.getBoundingClientRect().top) : 0;
+    toast.style.setProperty('--snack-bar-lift', `${lift}px`);
+  };
+  place();
+  const pages = new MutationObserver(place);
+  pages.observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
+  window.addEventListener('resize', place);
+  void toast.onWillDismiss().then(() => {
+    pages.disconnect();
+    window.removeEventListener('resize', place);
+  });
 }
 
 let watchingSheets = false;
@@ -45,8 +67,8 @@ export async function showSnackBar(message: string): Promise<void> {
     message,
     duration: SNACK_BAR_MS,
     position: 'bottom',
-    positionAnchor: bottomControl(),
     cssClass: 'snack-bar',
   });
+  keepClearOfButton(toast);
   await toast.present();
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
+import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
 import icon from '../assets/icon.png';
 import './welcome_screen.css';
 
@@ -25,7 +25,7 @@ function _FeatureItem({ icon: featureIcon, title, description, crossed }: {
 }
 
 /** What the home screen shows instead of its list while no runner is stored. */
-export function WelcomeScreen({ onAdd, onScan }: { onAdd: () => void; onScan: () => void }) {
+export function WelcomeScreen({ onAdd, onScan, onRestore }: { onAdd: () => void; onScan: () => void; onRestore: () => void }) {
   return (
     <div className="welcome" data-testid="welcome">
       <img className="welcome-icon" src={icon} alt="" width={100} height={100} />
@@ -44,6 +44,11 @@ export function WelcomeScreen({ onAdd, onScan }: { onAdd: () => void; onScan: ()
       <IonButton expand="block" fill="outline" onClick={onScan}>
         <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
         Scan QR Code
+      </IonButton>
+      {/* A new phone's way back to a family kept in a backup. */}
+      <IonButton expand="block" fill="clear" className="welcome-restore" onClick={onRestore}>
+        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+        Restore from a backup
       </IonButton>
     </div>
   );
