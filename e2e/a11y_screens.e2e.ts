@@ -22,11 +22,6 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   return [...(await axeOnly(page, state)), ...(await sizeAndNameFindings(page, state))];
 }
 
-async function openAbout(page: Page): Promise<void> {
-  await page.getByTestId('home-title').tap();
-  await expect(page.getByTestId('about-dialog')).toBeVisible();
-}
-
 test('runner detail, its web view and celebration, and the share screens', async ({ page }) => {
   await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }));
   await openApp(page);
@@ -76,7 +71,7 @@ test('runner detail, its web view and celebration, and the share screens', async
   expect(findingLines(all)).toEqual([]);
 });
 
-test('link dialogs, the update dialog and the About dialog\'s data dialogs', async ({ page }) => {
+test('link dialogs, the update dialog and the data dialogs of the menu', async ({ page }) => {
   const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
   await page.addInitScript(() => {
     const g = globalThis as unknown as Record<string, unknown>;
@@ -112,15 +107,16 @@ test('link dialogs, the update dialog and the About dialog\'s data dialogs', asy
   await multiple.getByRole('button', { name: 'Add All' }).tap();
   await expect(multiple).toHaveCount(0);
 
-  await openAbout(page);
-  await page.getByRole('button', { name: 'Print barcodes' }).tap();
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('dialog', { name: 'More options', exact: true }).getByRole('button', { name: 'Print barcodes' }).tap();
   const print = page.getByTestId('print-dialog');
   await expect(print).toContainText('Include guests');
   all.push(...(await axeFindings(page, 'print')));
   await print.getByRole('button', { name: 'Cancel' }).tap();
   await expect(print).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Back up' }).tap();
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('dialog', { name: 'More options', exact: true }).getByRole('button', { name: 'Back up' }).tap();
   const passphrase = page.getByTestId('passphrase-dialog');
   await expect(passphrase).toBeVisible();
   const fields = passphrase.locator('input');
@@ -137,7 +133,8 @@ test('link dialogs, the update dialog and the About dialog\'s data dialogs', asy
   await expect(passphrase).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore' }).tap();
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('dialog', { name: 'More options', exact: true }).getByRole('button', { name: 'Restore' }).tap();
   await (await chooser).setFiles(file);
   await expect(passphrase).toBeVisible();
   all.push(...(await axeFindings(page, 'restore')));

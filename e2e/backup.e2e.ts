@@ -21,9 +21,10 @@ async function phone(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function openAbout(page: Page): Promise<void> {
-  await page.getByTestId('home-title').tap();
-  await expect(page.getByTestId('about-dialog')).toBeVisible();
+/** Chooses an entry of the app bar's overflow menu. */
+async function fromMenu(page: Page, entry: 'Print barcodes' | 'Back up' | 'Restore'): Promise<void> {
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('dialog', { name: 'More options', exact: true }).getByRole('button', { name: entry }).tap();
 }
 
 const dialog = (page: Page) => page.getByTestId('passphrase-dialog');
@@ -36,9 +37,7 @@ test.describe('backup and restore', () => {
       { name: 'Sophie', athleteId: 'A1001', totalRuns: 12, pbTime: '24:10' },
       { name: 'Tom', athleteId: 'A7654321' },
     ]);
-    await openAbout(old);
-    await old.screenshot({ path: testInfo.outputPath('about-actions.png') });
-    await old.getByRole('button', { name: 'Back up' }).tap();
+    await fromMenu(old, 'Back up');
     await field(old, 0).fill(PASS);
     await field(old, 1).fill(`${PASS}!`);
     await dialog(old).getByRole('button', { name: 'Back up' }).tap();
@@ -52,19 +51,21 @@ test.describe('backup and restore', () => {
     await expect(old.getByText('Backed up 2 runners and 0 runs')).toBeVisible();
     expect(readFileSync(file, 'utf8')).not.toContain('Sophie');
 
+    // A new phone offers the restore on its welcome screen, and later in the menu.
     const fresh = await phone(browser);
-    await openAbout(fresh);
-    const choose = async (path: string) => {
+    const choose = async (path: string, from: () => Promise<void>) => {
       const chooser = fresh.waitForEvent('filechooser');
-      await fresh.getByRole('button', { name: 'Restore' }).tap();
+      await from();
       await (await chooser).setFiles(path);
     };
-    // A stranger's file is refused before any passphrase is asked for.
-    await choose(new URL('../src/assets/icon.png', import.meta.url).pathname);
+    const fromWelcome = () => fresh.getByTestId('welcome').getByRole('button', { name: 'Restore from a backup' }).tap();
+    // A stranger's file is refused before any passphrase is asked for; the real one chosen the
+    // moment that message is closed still reaches its passphrase.
+    await choose(new URL('../src/assets/icon.png', import.meta.url).pathname, fromWelcome);
     await expect(fresh.getByText('This file is not a Tuvarel backup.')).toBeVisible();
     await fresh.getByRole('button', { name: 'OK' }).tap();
 
-    await choose(file);
+    await choose(file, fromWelcome);
     await field(fresh, 0).fill('blue kettle 24');
     await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
     await expect(dialog(fresh)).toContainText('Wrong passphrase. Check it and try again.');
@@ -78,7 +79,7 @@ test.describe('backup and restore', () => {
     ]);
 
     // The same file again: the phone now has both runners, so there is nothing to add.
-    await choose(file);
+    await choose(file, () => fromMenu(fresh, 'Restore'));
     await field(fresh, 0).fill(PASS);
     await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
     await expect(fresh.getByText('The backup holds 2 runners.', { exact: false })).toBeVisible();
@@ -87,8 +88,6 @@ test.describe('backup and restore', () => {
     await expect(fresh.getByText('Nothing to add: every runner in the backup is already here')).toBeVisible();
     expect(await storedRunners(fresh)).toHaveLength(2);
 
-    await fresh.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).tap();
-    await expect(fresh.getByTestId('about-dialog')).toBeHidden();
     // A click: the home list's gestures are its own tests' business.
     await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
     await expect(fresh.getByText('2 of 2')).toBeVisible();
@@ -105,8 +104,7 @@ test.describe('backup and restore', () => {
     ]);
     const scripts: string[] = [];
     page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
-    await openAbout(page);
-    await page.getByRole('button', { name: 'Print barcodes' }).tap();
+    await fromMenu(page, 'Print barcodes');
     const sheet = page.getByTestId('print-dialog');
     await expect(sheet).toContainText('1 card');
     await sheet.getByText('Include guests').tap();

@@ -33,7 +33,7 @@ test.describe('home screen by touch', () => {
     });
   }
 
-  test('a finger moved 40 px reorders at once with one vibration, a held finger opens the sheet, a guest opens by a tap', async ({ page }) => {
+  test('a finger on the handle moved 40 px reorders at once with one vibration, a held finger opens the sheet, a guest opens by a tap', async ({ page }) => {
     await recordVibrations(page);
     await openApp(page);
     await seed(page, [
@@ -44,7 +44,7 @@ test.describe('home screen by touch', () => {
     ]);
     await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
 
-    await fingerDrag(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }), 40);
+    await fingerDrag(page, page.getByRole('button', { name: 'Reorder Ann' }), 40);
     await expect.poll(() => names(page)).toEqual(['Ben', 'Ann', 'Cat']);
     await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
     expect(await vibrations(page)).toEqual([50]);
@@ -143,14 +143,14 @@ test.describe('home screen', () => {
     expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
   });
 
-  test('a drag moves a card at once and is written after it; two quick drops are written once, in the final order', async ({ page }) => {
+  test('a drag by the handle moves a card at once and is written after it; two quick drops are written once, in the final order', async ({ page }) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
     await page.waitForTimeout(2100);
     await recordStorageCalls(page, ['reorderRunners']);
 
     const drag = async (from: string, to: string) => {
-      const a = await page.getByTestId('runner-card').filter({ hasText: from }).boundingBox();
+      const a = await page.getByRole('button', { name: `Reorder ${from}` }).boundingBox();
       const b = await page.getByTestId('runner-card').filter({ hasText: to }).boundingBox();
       if (!a || !b) throw new Error('cards not shown');
       await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
@@ -210,13 +210,25 @@ test.describe('home screen', () => {
     await expect(page.getByText(/\d of \d/)).toHaveCount(0); // a single unexpired runner: no position label
   });
 
-  test('the title opens the About dialog with the installed version', async ({ page }) => {
+  test('the title and the menu\'s "About" open the About dialog with the installed version', async ({ page }, testInfo) => {
     await openApp(page);
-    await page.waitForTimeout(2100);
+    await seed(page, [{ name: 'Ann', athleteId: 'A1' }]);
+    await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
     await page.getByTestId('home-title').click();
-    await expect(page.getByTestId('about-dialog')).toContainText('Version 1.0.0');
-    await expect(page.getByTestId('about-dialog')).toContainText('"Every barcode, first time, no signal needed."');
+    const about = page.getByTestId('about-dialog');
+    await expect(about).toContainText('Version 1.0.0');
+    await expect(about).toContainText('"Every barcode, first time, no signal needed."');
+    // The data actions have a menu of their own: nothing opens over About.
+    await expect(about.locator('ion-button')).toHaveText(['Close']);
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('about-dialog')).toHaveCount(0);
+    await expect(about).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'More options', exact: true }).tap();
+    const menu = page.getByRole('dialog', { name: 'More options', exact: true });
+    await expect(menu.getByRole('button')).toHaveText(['Print barcodes', 'Back up', 'Restore', 'About']);
+    await page.screenshot({ path: testInfo.outputPath('menu.png') });
+    await menu.getByRole('button', { name: 'About' }).tap();
+    await expect(about).toContainText('Version 1.0.0');
+    await expect(menu).toHaveCount(0);
   });
 });

@@ -65,7 +65,7 @@ test('an unreadable runners file shows the failure screen, and an empty start ke
   expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual(aside);
 });
 
-test('with saved runners but the key gone, no new key is made until an empty start keeps the runners file aside', async ({ page }) => {
+test('with saved runners but the key gone, no new key is made until the way to a restore keeps the runners file aside', async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }]);
   await page.goto('/icon-512.png');
@@ -91,9 +91,13 @@ test('with saved runners but the key gone, no new key is made until an empty sta
   }));
   expect(await keyMade()).toBe(false);
 
-  await page.getByRole('button', { name: 'Start with an empty list' }).tap();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Start with an empty list' }).tap();
+  // The way to a backup: the same move aside, then the welcome screen's restore.
+  await page.getByRole('button', { name: 'Restore from a backup' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('nothing is deleted');
+  await dialog.getByRole('button', { name: 'Continue' }).tap();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('welcome').getByRole('button', { name: 'Restore from a backup' })).toBeVisible();
   await expect(page.getByTestId('runner-card')).toHaveCount(0);
   expect(await keyMade()).toBe(true);
   expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual([{ name: expect.any(String), bytes: saved.bytes }]);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import './data_actions.css';
 
 // The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen
@@ -22,9 +22,6 @@ export function useDataActions(): DataActions {
   const picker = useRef<HTMLInputElement>(null);
   const nextKey = useRef(1);
   const ask = (value: DataRequest) => setRequest({ key: nextKey.current++, value });
-  const key = request?.key;
-  // A request's dialogs may finish closing after a newer one has opened: each closes only its own.
-  const onClose = useMemo(() => () => setRequest((r) => (r?.key === key ? null : r)), [key]);
 
   const element = (
     <>
@@ -33,9 +30,11 @@ export function useDataActions(): DataActions {
         e.target.value = '';
         if (file) ask({ kind: 'restore', file });
       }} />
+      {/* The last request's dialogs stay until the next request replaces them: a dialog still
+          closing, or a message about a file already replaced, cannot touch the newer one. */}
       {request && (
         <Suspense fallback={null}>
-          <DataDialogs key={request.key} request={request.value} onClose={onClose} />
+          <DataDialogs key={request.key} request={request.value} />
         </Suspense>
       )}
     </>

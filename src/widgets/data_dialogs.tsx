@@ -30,35 +30,31 @@ export function restoreSummary(r: RestoreResult): string {
 }
 
 /**
- * The dialogs behind the home screen's data actions, loaded on first use. `onClose` is
- * called once the request is finished with, whatever its outcome.
+ * The dialogs behind the home screen's data actions, loaded on first use: one request a mount.
+ * A dialog that closes stays drawn until it has gone, since one taken out while still open
+ * would leave the page behind it hidden from assistive technology.
  */
-export default function DataDialogs({ request, onClose }: { request: DataRequest; onClose: () => void }) {
+export default function DataDialogs({ request }: { request: DataRequest }) {
   const storage = serviceLocator.get(StorageService);
   const [presentAlert] = useIonAlert();
-  const [open, setOpenState] = useState<Open>(null);
+  const [open, setOpen] = useState<Open>(null);
+  const [drawn, setDrawn] = useState<Open>(null);
   // Mirrors `open` at once, so a dialog's late dismiss event cannot close what followed it.
   const current = useRef<Open>(null);
   const show = (next: Open) => {
     current.current = next;
-    setOpenState(next);
-  };
-  const setOpen = (next: Open) => {
-    show(next);
-    if (next === null) onClose();
+    setOpen(next);
+    if (next) setDrawn(next);
   };
   const cancel = (kind: NonNullable<Open>['kind']) => {
-    if (current.current?.kind === kind) setOpen(null);
+    if (current.current?.kind === kind) show(null);
   };
 
   useEffect(() => {
     if (request.kind === 'print') show({ kind: 'print' });
     else if (request.kind === 'backup') {
       if (storage.getAllRunners().length > 0) show({ kind: 'backup' });
-      else {
-        void showSnackBar('There is nothing to back up yet');
-        onClose();
-      }
+      else void showSnackBar('There is nothing to back up yet');
     } else void pick(request.file);
     // One request a mount: the parent gives each request a new key.
   }, []);
@@ -73,7 +69,7 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
       const { buildBarcodeSheet } = await import('../services/print_sheet');
       const pdf = await buildBarcodeSheet(runners, paper);
       await platform().fileExport.save('tuvarel-barcodes.pdf', 'application/pdf', new Uint8Array(pdf));
-      setOpen(null);
+      show(null);
     } catch {
       void showSnackBar('Could not make the barcode sheet');
     }
@@ -83,7 +79,7 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
     try {
       const file = await BackupService.createBackup(storage, passphrase);
       await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
-      setOpen(null);
+      show(null);
       void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
       return null;
     } catch {
@@ -95,10 +91,10 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
     try {
       // A family's backup is a few megabytes; a far larger file is not one, and is not read.
       if (file.size > MAX_BACKUP_BYTES) throw new BackupError('foreign');
-      setOpen({ kind: 'restore', sealed: BackupService.readFile(new Uint8Array(await file.arrayBuffer())) });
+      show({ kind: 'restore', sealed: BackupService.readFile(new Uint8Array(await file.arrayBuffer())) });
     } catch (error) {
       await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
-      setOpen(null);
+      show(null);
     }
   };
 
@@ -110,12 +106,10 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
       if (error instanceof BackupError && error.kind === 'passphrase') return error.message;
       show(null);
       await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
-      onClose();
       return null;
     }
     show(null);
     await restore(records);
-    onClose();
     return null;
   };
 
@@ -151,22 +145,24 @@ export default function DataDialogs({ request, onClose }: { request: DataRequest
 
   return (
     <>
-      {open?.kind === 'print' && (
-        <PrintSheetDialog runners={storage.getAllRunners().filter((r) => !r.isExpired)} onCancel={() => cancel('print')} onPrint={print} />
+      {drawn?.kind === 'print' && (
+        <PrintSheetDialog isOpen={open?.kind === 'print'} runners={storage.getAllRunners().filter((r) => !r.isExpired)} onCancel={() => cancel('print')} onPrint={print} />
       )}
-      {open?.kind === 'backup' && (
+      {drawn?.kind === 'backup' && (
         <PassphraseDialog
+          isOpen={open?.kind === 'backup'}
           request={{ title: 'Back up', confirmText: 'Back up', twice: true,
             message: 'Choose a passphrase for this backup. You will need it to restore; nobody can recover it for you.' }}
           onCancel={() => cancel('backup')}
           onConfirm={backUp}
         />
       )}
-      {open?.kind === 'restore' && (
+      {drawn?.kind === 'restore' && (
         <PassphraseDialog
+          isOpen={open?.kind === 'restore'}
           request={{ title: 'Restore', confirmText: 'Restore', twice: false, message: 'Enter the passphrase of this backup.' }}
           onCancel={() => cancel('restore')}
-          onConfirm={(passphrase) => unlock(open.sealed, passphrase)}
+          onConfirm={(passphrase) => unlock(drawn.sealed, passphrase)}
         />
       )}
     </>

@@ -25,8 +25,10 @@ export interface PassphraseRequest {
  * resolves with is shown under the fields (the dialog stays open to try again), and null
  * closes the dialog. Cancel is always there.
  */
-export function PassphraseDialog({ request, onCancel, onConfirm }: {
+export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }: {
   request: PassphraseRequest;
+  /** False closes the dialog, which stays drawn until it has gone. */
+  isOpen?: boolean;
   onCancel: () => void;
   onConfirm: (passphrase: string) => Promise<string | null>;
 }) {
@@ -49,7 +51,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm }: {
   const onEnter = (event: React.KeyboardEvent) => event.key === 'Enter' && void confirm();
 
   return (
-    <IonModal isOpen onDidDismiss={onCancel} onDidPresent={() => void input.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} onDidPresent={() => void input.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
       <div className="data-dialog-body" data-testid="passphrase-dialog">
         <h2>{request.title}</h2>
         <p className="data-dialog-text">{request.message}</p>

@@ -24,9 +24,11 @@ export interface PrintChoice {
 }
 
 /** Picks what goes on the sheet: the family, and the guests only when asked. */
-export function PrintSheetDialog({ runners, onCancel, onPrint }: {
+export function PrintSheetDialog({ runners, onCancel, onPrint, isOpen = true }: {
   /** Every unexpired runner, in the home screen's order. */
   runners: Runner[];
+  /** False closes the dialog, which stays drawn until it has gone. */
+  isOpen?: boolean;
   onCancel: () => void;
   onPrint: (choice: PrintChoice) => Promise<void>;
 }) {
@@ -43,7 +45,7 @@ export function PrintSheetDialog({ runners, onCancel, onPrint }: {
   };
 
   return (
-    <IonModal isOpen onDidDismiss={onCancel} className="data-dialog" backdropDismiss={!busy}>
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="data-dialog" backdropDismiss={!busy}>
       <div className="data-dialog-body" data-testid="print-dialog">
         <h2>Print barcodes</h2>
         <p className="data-dialog-text">
