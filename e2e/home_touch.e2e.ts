@@ -131,6 +131,12 @@ test.describe('on a 390 × 844 phone', () => {
     await openHome(page, FAMILY.slice(0, 6));
     const finger = await Finger.on(page);
     const sheet = page.locator('ion-action-sheet');
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __sheetCloses: number };
+      g.__sheetCloses = 0;
+      document.addEventListener('ionActionSheetWillDismiss', () => g.__sheetCloses++);
+    });
+    const sheetCloses = () => page.evaluate(() => (globalThis as unknown as { __sheetCloses: number }).__sheetCloses);
     // Under the lifted finger: the backdrop (first card), an entry of the sheet (sixth).
     for (const name of ['Ann', 'Fay']) {
       const at = await centre(card(page, name));
@@ -139,8 +145,13 @@ test.describe('on a 390 × 844 phone', () => {
       await page.waitForTimeout(400); // held on past the opening, as a slow hand does
       await finger.up();
       // Some browsers click where a long hold ends: that click is the same touch's too.
-      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y })), at);
+      await page.evaluate(({ x, y }) => {
+        let target = document.elementFromPoint(x, y);
+        for (let inner = target?.shadowRoot?.elementFromPoint(x, y); inner && inner !== target; inner = inner.shadowRoot?.elementFromPoint(x, y)) target = inner;
+        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail: 1, clientX: x, clientY: y }));
+      }, at);
       await page.waitForTimeout(400);
+      expect(await sheetCloses()).toBe(name === 'Ann' ? 0 : 1);
       await expect(sheet).toBeVisible();
       await expect(sheet.locator('.action-sheet-title')).toHaveText(name);
       await expect(page.locator('#ion-view-container-root > .ion-page')).toHaveCount(1);
