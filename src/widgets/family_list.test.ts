@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropIndex } from './family_list';
+import { dropIndex, EDGE_PX, edgeScroll } from './family_list';
 
 // Three cards 56 high, 64 apart.
 const TOPS = [0, 64, 128];
@@ -18,5 +18,21 @@ describe('where a dragged card falls', () => {
     [1, -30, 1],
   ])('from %i moved %i px lands at %i', (from, dy, to) => {
     expect(dropIndex(from, dy, TOPS, HEIGHTS)).toBe(to);
+  });
+});
+
+describe('how far the list scrolls in a frame under a dragged card', () => {
+  // A list showing from 100 to 600.
+  it.each([
+    [350, 0], // the middle
+    [100 + EDGE_PX, 0], // just clear of the top edge
+    [600 - EDGE_PX, 0],
+    [600 - EDGE_PX / 2, 7], // half-way into the bottom edge: half speed
+    [599, 14],
+    [700, 14], // past the edge, as a finger on the phone's own bar: full speed, no more
+    [100 + EDGE_PX / 2, -7],
+    [0, -14],
+  ])('a finger at %i scrolls by %i', (y, by) => {
+    expect(edgeScroll(y, 100, 600)).toBe(by);
   });
 });
