@@ -7,6 +7,7 @@ import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { BackupError, type BackupErrorKind } from './backup_format';
 import { BackupService, type RestoreMode } from './backup_service';
+import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
 import { StorageService, openAppBoxes } from './storage_service';
 
 const PASS = 'correct horse battery';
@@ -35,10 +36,14 @@ function manyRuns(runners: Runner[], count: number): ParkrunRun[] {
   });
 }
 
+/** A guest as the app adds one: it expires 24 hours after its creation. */
+const guestOf = (fields: Partial<Runner> & { expiresAt: Date }) =>
+  runner({ isGuest: true, createdAt: new Date(fields.expiresAt.getTime() - 86_400_000), ...fields });
+
 const family = () => [
   runner({ name: 'Ann', athleteId: 'A1', sortOrder: 0, totalRuns: 12, pbTime: '24:10', averageTime: '26:00', lastSynced: new Date(2026, 1, 1, 10, 0, 0, 5) }),
   runner({ name: 'Bo', athleteId: 'A2', sortOrder: 1, isJunior: true }),
-  runner({ name: 'Guest', athleteId: 'A3', sortOrder: 2, isGuest: true, expiresAt: new Date(Date.now() + 3_600_000) }),
+  guestOf({ name: 'Guest', athleteId: 'A3', sortOrder: 2, expiresAt: new Date(Date.now() + 3_600_000) }),
 ];
 
 describe('backup', () => {
@@ -86,7 +91,7 @@ describe('backup', () => {
       ['newer version', edit(/"version":1/, '"version":2'), PASS, 'newer'],
       ['too few iterations', edit(/"iterations":\d+/, '"iterations":1000'), PASS, 'damaged'],
       ['far too many iterations', edit(/"iterations":\d+/, '"iterations":4000000000'), PASS, 'damaged'],
-      ['pretty-printed', new TextEncoder().encode(JSON.stringify(JSON.parse(text), null, 2)), PASS, 'damaged'],
+      ['an extra key', new TextEncoder().encode(text.replace('{', '{"note":"x",')), PASS, 'damaged'],
       ['a PNG', new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))), PASS, 'foreign'],
       ['an empty file', new Uint8Array(0), PASS, 'foreign'],
       ...[1, 2, 40, Math.floor(good.length / 2)].map((cut) => [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind]),
@@ -107,7 +112,7 @@ describe('backup', () => {
 
   it('merge adds only the runners not yet stored, after them, with their runs; a second restore adds nothing', async () => {
     const [ann, bo, guest] = family();
-    const expired = runner({ athleteId: 'A9', isGuest: true, expiresAt: new Date(Date.now() - 1), sortOrder: 3 });
+    const expired = guestOf({ athleteId: 'A9', expiresAt: new Date(Date.now() - 1), sortOrder: 3 });
     const source = await setUp([ann, bo, guest, expired], [run(ann.id, 1), run(bo.id, 2), run(bo.id, 3), run(expired.id, 4)]);
     const file = await BackupService.createBackup(source.storage, PASS);
 
@@ -172,5 +177,61 @@ describe('backup', () => {
     await expect(restoreFile(failed.storage, file, PASS, 'replace')).rejects.toThrow('disk full');
     expect(failed.storage.getAllRunners()).toEqual(before);
     expect(failed.storage.getRunsForRunner(bo.id)).toHaveLength(1);
+  });
+});
+
+describe('backup files as they travel', () => {
+  it('every backup the app writes restores after its whitespace is changed; a changed value is still refused', async () => {
+    const [ann, bo, visitor] = family();
+    const source = await setUp([ann, bo, visitor], [run(ann.id, 1), run(bo.id, 2)]);
+    const file = new TextDecoder().decode(await BackupService.createBackup(source.storage, PASS));
+    expect(file.endsWith('}\n')).toBe(true);
+    const encode = (t: string) => new TextEncoder().encode(t);
+    const json = JSON.parse(file) as Record<string, unknown>;
+    const changed: [string, string][] = [
+      ['as written', file],
+      ['without its trailing newline', file.slice(0, -1)],
+      ['with CRLF newlines', file.replace(/\n/g, '\r\n')],
+      ['re-indented', JSON.stringify(json, null, 2)],
+      ['re-indented with tabs and CRLF', `${JSON.stringify(json, null, '\t').replace(/\n/g, '\r\n')}\r\n`],
+      ['with a byte order mark and blank lines around it', `\ufeff\n\n${file}\n\n`],
+    ];
+    for (const [name, text] of changed) {
+      const target = await setUp();
+      await restoreFile(target.storage, encode(text), PASS);
+      expect(snapshot(target.storage), name).toEqual(snapshot(source.storage));
+    }
+
+    const refused: [string, Record<string, unknown>][] = [
+      ['a salt changed', { ...json, salt: `${(json.salt as string).slice(0, 5)}${(json.salt as string)[5] === 'A' ? 'B' : 'A'}${(json.salt as string).slice(6)}` }],
+      ['the iterations changed', { ...json, iterations: (json.iterations as number) + 1 }],
+      ['the data changed', { ...json, data: `${(json.data as string)[0] === 'A' ? 'B' : 'A'}${(json.data as string).slice(1)}` }],
+      ['a key added', { ...json, extra: true }],
+    ];
+    const target = await setUp();
+    for (const [name, value] of refused) {
+      const refusal = await restoreFile(target.storage, encode(JSON.stringify(value, null, 2)), PASS).then(() => null, (e: unknown) => e);
+      expect(refusal, name).toBeInstanceOf(BackupError);
+    }
+    expect(snapshot(target.storage)).toEqual({ runners: [], runs: [] });
+  });
+
+  // The fewest records that make 60 MB: every text at its longest. Storing them is most of the time.
+  it('a 60 MB backup made by the app restores', { timeout: 120_000 }, async () => {
+    const count = 50;
+    const perRunner = 2950;
+    const runners = Array.from({ length: count }, (_, i) => runner({ name: `${i} ${'N'.repeat(47)}`, athleteId: `A${100 + i}`, sortOrder: i }));
+    const runs = Array.from({ length: count * perRunner }, (_, i) => new ParkrunRun({
+      id: `33333333-0000-4000-8000-${String(i).padStart(12, '0')}`, runnerId: runners[i % count].id,
+      eventName: `${i} `.padEnd(MAX_EVENT_NAME_LENGTH, 'p'), date: new Date(2010, 0, 2 + i), time: '1:02:03', position: 1 + (i % 900),
+      ageGrade: '5'.repeat(MAX_AGE_GRADE_LENGTH), isPb: false,
+    }));
+    // What createBackup reads from the store, handed over without storing them all first.
+    const source = { getAllRunners: () => runners, getAllRuns: () => runs } as unknown as StorageService;
+    const file = await BackupService.createBackup(source, PASS);
+    expect(file.length).toBeGreaterThan(60_000_000);
+    const target = await setUp();
+    expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: count, runsAdded: runs.length });
+    expect(target.storage.getRunsForRunner(runners[7].id)).toHaveLength(perRunner);
   });
 });
