@@ -5,7 +5,8 @@ import { makeStore, run, runner } from './store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { BackupError, type BackupErrorKind } from './backup_format';
+import { BackupError, sealBackup, type BackupErrorKind } from './backup_format';
+import { encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';
 import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
 import { StorageService, openAppBoxes } from './storage_service';
@@ -233,5 +234,73 @@ describe('backup files as they travel', () => {
     const target = await setUp();
     expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: count, runsAdded: runs.length });
     expect(target.storage.getRunsForRunner(runners[7].id)).toHaveLength(perRunner);
+  });
+});
+
+describe('crafted backups', () => {
+  /** The records JSON of a small family, as the app writes it, for a case to change. */
+  function records() {
+    const [ann, bo, visitor] = family();
+    const plain = encodeRecords({ runners: [ann, bo, visitor], runs: [run(ann.id, 1), run(bo.id, 2)] });
+    return JSON.parse(new TextDecoder().decode(plain)) as { runners: Record<string, unknown>[]; runs: Record<string, unknown>[] };
+  }
+  const sealed = (value: unknown) => sealBackup(new TextEncoder().encode(JSON.stringify(value)), PASS);
+  const YEAR = 365 * 86_400_000;
+
+  it('a file whose records break the bounds of typed ones is refused whole, the store unchanged, even by a replace', async () => {
+    const cases: [string, (r: ReturnType<typeof records>) => void][] = [
+      ['a name of 1,000,000 characters', (r) => { r.runners[0].name = 'x'.repeat(1_000_000); }],
+      ['a name of 51 code units', (r) => { r.runners[0].name = 'x'.repeat(51); }],
+      ['a blank name', (r) => { r.runners[1].name = ' \t '; }],
+      ['a name of nothing but controls and overrides', (r) => { r.runners[1].name = '\u0007\u202e\u2066'; }],
+      ['two runners with one athlete ID', (r) => { r.runners[1].athleteId = r.runners[0].athleteId; }],
+      ['two runners with one id', (r) => { r.runners[1].id = r.runners[0].id; }],
+      ['two runs with one id', (r) => { r.runs[1].id = r.runs[0].id; }],
+      ['an event name of 1 MB', (r) => { r.runs[0].eventName = 'e'.repeat(1_000_000); }],
+      ['a run time of 1 MB', (r) => { r.runs[0].time = '1'.repeat(1_000_000); }],
+      ['a run time that is no time', (r) => { r.runs[0].time = 'fast'; }],
+      ['an age grade of 1 MB', (r) => { r.runs[0].ageGrade = '9'.repeat(1_000_000); }],
+      ['a PB that is no time', (r) => { r.runners[0].pbTime = 'NOT A TIME'; }],
+      ['a total of a billion', (r) => { r.runners[0].totalRuns = 1e9; }],
+      ['a position of a billion', (r) => { r.runs[0].position = 1e9; }],
+      ['a guest expiring in the year 275760', (r) => { r.runners[2].expiresAt = 8.64e15; }],
+      ['a guest created a year ahead', (r) => {
+        r.runners[2].createdAt = Date.now() + YEAR;
+        r.runners[2].expiresAt = Date.now() + YEAR + 86_400_000;
+      }],
+      ['a guest without expiry', (r) => { r.runners[2].expiresAt = null; }],
+      ['one runner with 3,001 runs', (r) => {
+        r.runs = Array.from({ length: 3001 }, (_, i) => ({ ...r.runs[0], id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}` }));
+      }],
+    ];
+    const [ann] = family();
+    const { storage, writes } = await setUp([ann], [run(ann.id, 7)]);
+    const before = snapshot(storage);
+    const files = await Promise.all(cases.map(([, change]) => {
+      const r = records();
+      change(r);
+      return sealed(r);
+    }));
+    const refusals = await Promise.all(files.map((file) => restoreFile(storage, file, PASS, 'replace').then(() => null, (e: unknown) => e)));
+    refusals.forEach((refusal, i) => {
+      expect(refusal, cases[i][0]).toBeInstanceOf(BackupError);
+      expect((refusal as BackupError).kind, cases[i][0]).toBe('damaged');
+    });
+    expect(snapshot(storage)).toEqual(before);
+    expect(writes()).toBe(0);
+  });
+
+  it('names are restored cleaned, trimmed and whole, the same in memory as after a reopen', async () => {
+    const r = records();
+    r.runners[0].name = '  \u202eAnn\u0000 Lee\u2069\ud800 ';
+    r.runners[1].name = '🏃'.repeat(25);
+    const target = await setUp();
+    await restoreFile(target.storage, await sealed(r), PASS, 'replace');
+    const names = target.storage.getAllRunners().map((x) => x.name);
+    expect(names.slice(0, 2)).toEqual(['Ann Lee\ufffd', '🏃'.repeat(25)]);
+    const copy = new FakeFiles();
+    for (const name of target.files.names().filter((n) => n.endsWith('.box'))) copy.setBytes(name, target.files.bytes(name) as Uint8Array);
+    const reopened = await setUp([], [], copy);
+    expect(snapshot(reopened.storage)).toEqual(snapshot(target.storage));
   });
 });
