@@ -67,7 +67,7 @@ describe('ShareService links', () => {
     ['a non-ASCII letter', 'Zoë', 'Zo%C3%AB', 'Zoë'],
     ['an emoji', 'Sam 🏃', 'Sam%20%F0%9F%8F%83', 'Sam 🏃'],
     // Sent as they are; the reader drops them.
-    ['control characters', 'a\tb\nc\u0001', 'a%09b%0Ac%01', 'abc'],
+    ['control characters', 'a\tb\nc\u0001', 'a%09b%0Ac%01', 'a b c'],
     ['reserved characters', 'x=1?y#z+%', 'x%3D1%3Fy%23z%2B%25', 'x=1?y#z+%'],
     ['a lone surrogate', 'Al\ud800ex', 'Al%EF%BF%BDex', 'Al\uFFFDex'],
   ])('a name with %s goes through the add link and the payload and back', (_, name, encoded, read) => {

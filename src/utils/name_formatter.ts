@@ -23,8 +23,10 @@ export class NameFormatter {
 /** Every runner name, however it arrives, is at most this many UTF-16 code units. */
 export const MAX_NAME_LENGTH = 50;
 
-// C0 and C1 controls, DEL, and the bidi embeddings, overrides and isolates that can make a
-// name display as something else.
+// Line breaks and tabs part words, so they become spaces; the other C0 and C1 controls, DEL,
+// and the bidi embeddings, overrides and isolates that can make a name display as something
+// else are dropped.
+const SPACING_CONTROLS = /[\t\n\v\f\r\u0085]/g;
 const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 const DIRECTION_MARKS = /[\u200e\u200f]/g;
 // Hebrew, Arabic, Syriac, Thaana, NKo and the like, and their presentation forms.
@@ -39,7 +41,7 @@ let graphemes: Intl.Segmenter | undefined;
  * right-to-left marks stay only in a name with right-to-left letters, where they are needed.
  */
 export function cleanReceivedName(name: string): string {
-  let text = name.replace(LONE_SURROGATE, '\ufffd').replace(HIDDEN_CONTROLS, '');
+  let text = name.replace(LONE_SURROGATE, '\ufffd').replace(SPACING_CONTROLS, ' ').replace(HIDDEN_CONTROLS, '');
   if (!RIGHT_TO_LEFT.test(text)) text = text.replace(DIRECTION_MARKS, '');
   return text;
 }
