@@ -46,8 +46,8 @@ describe('reading a share link', () => {
   });
 
   it('an import link that names one athlete twice offers that runner once, as the first entry names it', () => {
-    const data = parse(importOf([{ n: 'Ann', a: '1' }, { n: 'Bo', a: '2' }, { n: 'Ann again', a: '0001' }, { n: 'Ann twice', a: '1' }]));
-    expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'Ann' }, { athleteId: 'A2', name: 'Bo' }, { athleteId: 'A0001', name: 'Ann again' }]);
+    const data = parse(importOf([{ n: 'Ann', a: '1' }, { n: 'Bo', a: '2' }, { n: 'Ann twice', a: '1' }, { n: 'Bo twice', a: ' 2' }]));
+    expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'Ann' }, { athleteId: 'A2', name: 'Bo' }]);
     expect(data?.leftOut).toBe(0);
     // Once repeats are gone one runner may be left: the single-runner road.
     expect(parse(importOf([{ n: 'Solo', a: '9' }, { n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
