@@ -30,11 +30,13 @@ const DEBUG = /"debug":"([^"]*)"/;
 
 /**
  * Where the page may go and what may be scripted: an `https:` address on the allowed domains,
- * or on the very origin (scheme, host and port) of the profile page base, which is a setting
- * of the build and the allowed site itself in the app.
+ * or one on the very origin (scheme, host and port) of the profile page base. That base is a
+ * build setting: on the results site in the app, the test server's own origin in browser tests.
  */
 export function isAllowedNavigation(url: string, allowedDomains: readonly string[], profileBase?: string): boolean {
-  return isAllowedAddress(url, allowedDomains) || (profileBase !== undefined && originOf(url) === originOf(profileBase) && originOf(url) !== null);
+  if (isAllowedAddress(url, allowedDomains)) return true;
+  const origin = originOf(url);
+  return origin !== null && profileBase !== undefined && origin === originOf(profileBase);
 }
 
 function originOf(url: string): string | null {
