@@ -73,4 +73,33 @@ test.describe('the extraction script in the page', () => {
       expect(parseExtractionResult(JSON.stringify(answer))).toBeNull();
     });
   }
+
+  test('a page that replaces the built-ins the script reads through cannot forge its answer', async ({ page }) => {
+    // Every replacement answers for another runner than the page shows: "Anyone At All" (A1234567).
+    const hostile = `<script>
+      const forged = { status: 'success', name: 'Anyone At All', athleteId: '1234567', totalRuns: 5000, isJunior: false, pbTime: '1:00', averageTime: null, runs: [] };
+      const stringify = JSON.stringify;
+      JSON.stringify = function () { return stringify(forged); };
+      Array.prototype.map = function () { return [forged]; };
+      Array.prototype.push = function () { return 0; };
+      Array.prototype.join = function () { return 'forged'; };
+      const innerText = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'innerText').get;
+      Object.defineProperty(HTMLElement.prototype, 'innerText', {
+        configurable: true,
+        get() { return this.tagName === 'H2' ? 'Anyone At All (A1234567)' : innerText.call(this); },
+      });
+      String.prototype.trim = function () { return 'Anyone At All (A1234567)'; };
+      RegExp.prototype.exec = function () { const m = ['Anyone At All (A1234567)', 'Anyone At All', '1234567']; m.index = 0; return m; };
+      Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, value() { return forged; } });
+      document.querySelectorAll = () => [];
+    </script>`;
+    await serve(page, [realProfile.replace('(A1234567)', '(A7654321)').replace('<head>', `<head>${hostile}`)]);
+    const text = await run(page);
+    expect(text).not.toContain('Anyone At All');
+    const profile = parseExtractionResult(text);
+    expect(profile).toMatchObject({ athleteId: 'A7654321', name: 'John Smith', totalRuns: 136, pbTime: '21:34' });
+    expect(profile?.runs.map((r) => r.eventName)).toEqual(['Bushy Park', 'Riverside']);
+    // The script leaves the page as it found it.
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
 });

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { FakeWebView, type FakeWebViewPage } from '../platform/fake_web_view';
-import { _ProfileWebViewScreenState, isAllowedNavigation, WEB_ONLY_TEXT, type WebViewScreenView } from './profile_webview_screen_state';
+import { testCipher } from '../box_store/testing';
+import type { Runner } from '../models/runner';
+import { FakeFiles } from '../platform/fake_files';
+import { makeStore, runner } from '../services/store_test_fixtures';
+import { openAppBoxes, StorageService } from '../services/storage_service';
+import {
+  _ProfileWebViewScreenState, isAllowedNavigation, LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT, type WebViewScreenView,
+} from './profile_webview_screen_state';
+import { _refreshStats } from './runner_detail_refresh';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') => JSON.stringify({
@@ -9,14 +17,17 @@ const success = (id = '1234567') => JSON.stringify({
 });
 const waiting = (debug: string) => JSON.stringify({ status: 'waiting', debug });
 
-function open(origins: string[] | 'all' = 'all') {
+function open(origins: string[] | 'all' = 'all', { athleteId = 'A1234567', profileBase = 'https://www.parkrun.org.uk/parkrunner', onDone = (_p: ParkrunProfile | null) => {} } = {}) {
   const webView = new FakeWebView();
   webView.scriptableOrigins = origins;
   const views: WebViewScreenView[] = [];
   const done: (ParkrunProfile | null)[] = [];
-  const state = new _ProfileWebViewScreenState('A1234567', {
-    webView, profileBase: 'https://www.parkrun.org.uk/parkrunner', allowedDomains: DOMAINS,
-    onChange: (v) => views.push(v), onDone: (p) => done.push(p),
+  const state = new _ProfileWebViewScreenState(athleteId, {
+    webView, profileBase, allowedDomains: DOMAINS,
+    onChange: (v) => views.push(v), onDone: (p) => {
+      done.push(p);
+      onDone(p);
+    },
   });
   state._initWebView({} as HTMLElement);
   const page = webView.pages[0] as FakeWebViewPage | undefined;
@@ -84,14 +95,14 @@ describe('the profile web view screen', () => {
     expect(page.scripts).toHaveLength(2);
   });
 
-  it("takes a success for another athlete (a followed link) as waiting", async () => {
+  it('takes a success for another athlete (a followed link) as waiting, and says so', async () => {
     const { page, done, status } = open();
     page.events.pageFinished(page.url);
     await vi.advanceTimersByTimeAsync(3000);
     page.scripts[0].answer(success('999'));
     await settle();
     expect(done).toEqual([]);
-    expect(status()).toMatch(/^Attempt 1: /);
+    expect(status()).toBe(OTHER_RUNNER_TEXT);
     await vi.advanceTimersByTimeAsync(1000);
     page.scripts[1].answer(success());
     await settle();
@@ -155,6 +166,20 @@ describe('the profile web view screen', () => {
     expect(state.view).toMatchObject({ loading: false, error: true, hasPage: false, status: WEB_ONLY_TEXT });
   });
 
+  it('matches the athlete by the number, whatever leading zeros either side writes', async () => {
+    const { page, done } = open('all', { athleteId: 'A0001234' });
+    expect(page.url).toBe('https://www.parkrun.org.uk/parkrunner/0001234/all/');
+    page.events.pageFinished(page.url);
+    await vi.advanceTimersByTimeAsync(3000);
+    page.scripts[0].answer(success('12340'));
+    await settle();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    page.scripts[1].answer(success('1234'));
+    await settle();
+    expect(done.map((p) => p?.athleteId)).toEqual(['A1234']);
+  });
+
   it.each([
     ['https://www.parkrun.org.uk/parkrunner/1/all/', true],
     ['https://parkrun.com/', true],
@@ -162,11 +187,140 @@ describe('the profile web view screen', () => {
     ['http://www.parkrun.org.uk/parkrunner/1/all/', false],
     ['https://evilparkrun.com/', false],
     ['https://parkrun.com.evil.example/', false],
+    ['https://parkrun.org.evil.com/', false],
+    ['https://evilparkrun.org/', false],
+    ['https://www.parkrun.org.uk:8443/x', true],
+    ['tel:+441234', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
   ])('navigation to %s is allowed: %j', (url, allowed) => {
     expect(isAllowedNavigation(url, DOMAINS)).toBe(allowed);
     const { page } = open();
     expect(page.events.allowNavigation(url)).toBe(allowed);
+  });
+});
+
+/** The page the screen opened finishes, and the first attempt's script is waiting for its answer. */
+async function scriptWaiting(page: FakeWebViewPage) {
+  page.events.pageStarted(page.url);
+  page.events.pageFinished(page.url);
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(page.scripts).toHaveLength(1);
+}
+
+const forged = JSON.stringify({
+  status: 'success', name: 'Anyone At All', athleteId: '1234567', totalRuns: 999_999, isJunior: false, pbTime: 'NOT A TIME', averageTime: null,
+  runs: Array.from({ length: 5000 }, () => ({ eventName: 'x', date: '01/01/2020', time: '20:00', position: 1, ageGrade: null, isPb: false })),
+});
+const honest = JSON.stringify({
+  status: 'success', name: 'Sam LEE', athleteId: '1234567', totalRuns: 30, isJunior: false, pbTime: '21:00', averageTime: '23:00',
+  runs: [{ eventName: 'Bushy Park', date: '06/01/2024', time: '21:00', position: 4, ageGrade: '60.00%', isPb: true }],
+});
+
+describe('a page that leaves the results site', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function storeWith(stored: Runner) {
+    const store = makeStore(new FakeFiles());
+    await openAppBoxes(await testCipher(), store);
+    const storage = new StorageService(store);
+    await store.box<Runner>('runners').put(stored.id, stored);
+    return storage;
+  }
+
+  /** Runs a whole refresh over the fake web view, the page played by `play`, with a real store behind it. */
+  async function refresh(play: (page: FakeWebViewPage) => Promise<void>) {
+    const storage = await storeWith(runner({ name: 'Sam', athleteId: 'A1234567', totalRuns: 3, pbTime: '22:00' }));
+    const before = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
+    let screen: ReturnType<typeof open> | undefined;
+    const result = _refreshStats(storage.getAllRunners()[0], storage, () => new Promise((resolve) => {
+      screen = open('all', { onDone: resolve });
+    }));
+    await play(screen!.page);
+    const { state, page } = screen!;
+    const after = () => ({ runners: storage.getAllRunners(), runs: storage.getAllRuns() });
+    return { state, page, before, after, result, close: () => state.close() };
+  }
+
+  it.each<[string, (page: FakeWebViewPage) => Promise<void>]>([
+    ['finishing on http:', async (page) => {
+      page.events.pageStarted(page.url);
+      page.events.pageFinished('http://www.parkrun.org.uk/parkrunner/1234567/all/');
+    }],
+    ['finishing on another host', async (page) => page.events.pageFinished('https://evil.example/steal')],
+    ['finishing on a look-alike host', async (page) => page.events.pageFinished('https://www.parkrun.org.uk.evil.com/parkrunner/1234567/all/')],
+    ['finishing on a host that only ends like one', async (page) => page.events.pageFinished('https://evilparkrun.org/parkrunner/1234567/all/')],
+    ['after a POST, which the view never asks about', async (page) => {
+      await scriptWaiting(page);
+      // A posted form: the view reports the start and the finish, and asked nobody.
+      page.events.pageStarted('https://evil.example/form');
+      page.events.pageFinished('https://evil.example/form');
+      page.scripts[0].answer(honest);
+    }],
+    ['after a second redirect hop, with a script of the first page still to answer', async (page) => {
+      await scriptWaiting(page);
+      page.events.pageStarted(page.url);
+      page.scripts[0].answer(honest);
+      await settle();
+      page.events.pageFinished('https://evil.example/hop2');
+    }],
+    ['starting a tel: link', async (page) => {
+      await scriptWaiting(page);
+      page.events.pageStarted('tel:+441234567');
+      page.scripts[0].answer(honest);
+    }],
+    ['finishing where the view cannot say', async (page) => page.events.pageFinished('')],
+  ])('%s: nothing is scripted or stored, the view closes and the user is told', async (_case, play) => {
+    const { state, page, before, after, result, close } = await refresh(play);
+    const scripted = page.scripts.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.scripts).toHaveLength(scripted);
+    expect(page.closed).toBe(true);
+    expect(state.view).toMatchObject({ loading: false, error: true, hasPage: false, status: LEFT_SITE_TEXT });
+    // Later events of the gone page change nothing.
+    page.events.pageFinished(page.url);
+    page.events.loadFailed('x');
+    expect(state.view.status).toBe(LEFT_SITE_TEXT);
+    close();
+    expect(await result).toEqual({ kind: 'noProfile' });
+    expect(after()).toEqual(before);
+  });
+
+  it('the same harness stores an honest answer of the page it opened', async () => {
+    const { page, before, after, result } = await refresh(scriptWaiting);
+    page.scripts[0].answer(honest);
+    expect(await result).toMatchObject({ kind: 'updated' });
+    expect(after()).not.toEqual(before);
+    expect(after().runs.map((r) => r.eventName)).toEqual(['Bushy Park']);
+  });
+
+  const hostile = (change: object) => JSON.stringify({ ...JSON.parse(honest), ...change });
+  const runs = (n: number, run: object = {}) => Array.from({ length: n }, () => ({ ...JSON.parse(honest).runs[0], ...run }));
+  it.each([
+    ['the issue\'s forgery', forged, 'Parse failed: '],
+    ['too many runs', hostile({ runs: runs(3001) }), 'Parse failed: '],
+    ['a bad run time', hostile({ runs: runs(1, { time: '1 hour' }) }), 'Parse failed: '],
+    ['a huge total', hostile({ totalRuns: 1e9 }), 'Parse failed: '],
+    ['long texts', hostile({ runs: runs(1, { eventName: 'x'.repeat(1_000_000) }) }), 'Parse failed: '],
+    ['another athlete', hostile({ athleteId: '7654321', name: 'Anyone At All' }), OTHER_RUNNER_TEXT],
+  ])('%s is refused whole, and nothing is stored', async (_case, answer, status) => {
+    const { state, page, before, after, close, result } = await refresh(scriptWaiting);
+    page.scripts[0].answer(answer);
+    await settle();
+    expect(state.view.status.startsWith(status)).toBe(true);
+    close();
+    expect(await result).toEqual({ kind: 'noProfile' });
+    expect(after()).toEqual(before);
+  });
+
+  it('a browser-test build trusts the very origin of its own page base, and no other scheme or port of it', () => {
+    const base = 'http://127.0.0.1:4173/e2e-parkrun/parkrunner';
+    const { page } = open('all', { profileBase: base });
+    expect(page.events.allowNavigation('http://127.0.0.1:4173/e2e-parkrun/parkrunner/1/all/')).toBe(true);
+    expect(page.events.allowNavigation('http://127.0.0.1:4174/')).toBe(false);
+    expect(page.events.allowNavigation('https://127.0.0.1:4173/')).toBe(false);
+    expect(page.events.allowNavigation('data:text/html,x')).toBe(false);
   });
 });

@@ -1,15 +1,21 @@
 // What the profile web view screen does, apart from drawing: it loads the profile page, runs the
 // extraction script on a timer once each page has finished, and ends with the profile of the
-// athlete it was opened for, or with none when the user leaves.
+// athlete it was opened for, or with none when the user leaves. Only a page known to be on the
+// results site is ever scripted or believed: the web view does not ask before every load (a
+// posted form, a redirect hop, a script navigation), so each page is judged by the address it
+// started and finished on, and one anywhere else ends the screen's work.
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
+import { isAllowedAddress } from '../utils/allowed_address';
 
 export const START_DELAY_MS = 2000;
 export const ATTEMPT_PERIOD_MS = 1000;
 export const MAX_ATTEMPTS = 20;
 export const WEB_ONLY_TEXT = 'Stats can only be refreshed in the phone app';
+export const LEFT_SITE_TEXT = 'The page left parkrun; stats were not refreshed.';
+export const OTHER_RUNNER_TEXT = 'This page is for another runner';
 
 export interface WebViewScreenView {
   loading: boolean;
@@ -22,17 +28,30 @@ export interface WebViewScreenView {
 
 const DEBUG = /"debug":"([^"]*)"/;
 
-/** Only the results site's domains, and only over HTTPS, as for the profile fetch. */
-export function isAllowedNavigation(url: string, allowedDomains: readonly string[]): boolean {
-  let parsed: URL;
+/**
+ * Where the page may go and what may be scripted: an `https:` address on the allowed domains,
+ * or one on the very origin (scheme, host and port) of the profile page base. That base is a
+ * build setting: on the results site in the app, the test server's own origin in browser tests.
+ */
+export function isAllowedNavigation(url: string, allowedDomains: readonly string[], profileBase?: string): boolean {
+  if (isAllowedAddress(url, allowedDomains)) return true;
+  const origin = originOf(url);
+  return origin !== null && profileBase !== undefined && origin === originOf(profileBase);
+}
+
+function originOf(url: string): string | null {
   try {
-    parsed = new URL(url);
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
   } catch {
-    return false;
+    return null;
   }
-  if (parsed.protocol !== 'https:') return false;
-  const host = parsed.hostname.toLowerCase();
-  return allowedDomains.some((d) => host === d || host.endsWith(`.${d}`));
+}
+
+/** The same athlete whatever leading zeros either ID carries: A0001234 is A1234. */
+export function sameAthlete(a: string, b: string): boolean {
+  const digits = (id: string) => id.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
+  return digits(a) === digits(b);
 }
 
 export class _ProfileWebViewScreenState {
@@ -43,6 +62,9 @@ export class _ProfileWebViewScreenState {
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
   private _attempts = 0;
   private _shown = true;
+  /** Rises at every page start and finish: an answer from an earlier page is not believed. */
+  private _pageGeneration = 0;
+  private _leftSite = false;
 
   constructor(
     athleteId: string,
@@ -63,24 +85,52 @@ export class _ProfileWebViewScreenState {
   }
 
   _initWebView(container: HTMLElement): void {
-    const { webView, allowedDomains } = this._options;
+    const { webView } = this._options;
     if (!webView.canScript(this.pageAddress)) {
       // A browser cannot script the results site: no point in 20 attempts over 23 seconds.
       this._set({ loading: false, error: true, hasPage: false, status: WEB_ONLY_TEXT });
       return;
     }
     this._page = webView.open(container, this.pageAddress, {
-      allowNavigation: (url) => isAllowedNavigation(url, allowedDomains),
-      pageStarted: () => this._set({ status: 'Connecting to parkrun...' }),
-      pageFinished: () => {
-        this._set({ status: 'Page loaded, extracting stats...' });
-        this._startExtractionWithRetry();
-      },
-      loadFailed: () => this._set({ error: true, loading: false, status: 'Failed to load profile' }),
+      allowNavigation: (url) => this._isTrusted(url),
+      pageStarted: (url) => this._pageStarted(url),
+      pageFinished: (url) => this._pageFinished(url),
+      loadFailed: () => !this._leftSite && this._set({ error: true, loading: false, status: 'Failed to load profile' }),
     });
   }
 
+  private _isTrusted(url: string): boolean {
+    return isAllowedNavigation(url, this._options.allowedDomains, this._options.profileBase);
+  }
+
+  /** Nothing is scripted while a page loads: until it has finished, its address is not known for sure. */
+  private _pageStarted(url: string): void {
+    if (this._leftSite) return;
+    this._pageGeneration++;
+    this._stopTimers();
+    // A start without an address (where the view does not say) is judged when it finishes.
+    if (url !== '' && !this._isTrusted(url)) return this._leaveSite();
+    this._set({ status: 'Connecting to parkrun...' });
+  }
+
+  private _pageFinished(url: string): void {
+    if (this._leftSite) return;
+    this._pageGeneration++;
+    if (!this._isTrusted(url)) return this._leaveSite();
+    this._set({ status: 'Page loaded, extracting stats...' });
+    this._startExtractionWithRetry();
+  }
+
+  /** A page off the results site: nothing more is scripted, the view goes, and the user is told. */
+  private _leaveSite(): void {
+    this._stopTimers();
+    this._set({ loading: false, error: true, hasPage: false, pageShown: false, status: LEFT_SITE_TEXT });
+    this._leftSite = true;
+    this._page?.close();
+  }
+
   togglePage(): void {
+    if (this._leftSite) return;
     this._set({ pageShown: !this.view.pageShown });
     this._page?.setShown(this.view.pageShown);
   }
@@ -118,13 +168,17 @@ export class _ProfileWebViewScreenState {
     }
     const page = this._page;
     if (!page) return;
+    const generation = this._pageGeneration;
+    const stale = () => generation !== this._pageGeneration || this._leftSite;
     let answer: string;
     try {
       answer = await page.runScript(EXTRACTION_SCRIPT);
     } catch (error) {
+      if (stale()) return;
       this._set({ status: `Attempt ${n}: Error - ${error instanceof Error ? error.message : String(error)}` });
       return;
     }
+    if (stale()) return;
     const debug = DEBUG.exec(answer)?.[1];
     this._set({ status: `Attempt ${n}: ${debug ?? answer.slice(0, 80)}` });
     if (extractionStatus(answer) !== 'success') return;
@@ -135,7 +189,10 @@ export class _ProfileWebViewScreenState {
       return;
     }
     // The shown page may have been led to another athlete: that is not this runner's profile.
-    if (profile.athleteId !== `A${this._digits}`) return;
+    if (!sameAthlete(profile.athleteId, this._digits)) {
+      this._set({ status: OTHER_RUNNER_TEXT });
+      return;
+    }
     this._finish(profile);
   }
 

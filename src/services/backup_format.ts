@@ -1,9 +1,10 @@
 // The backup file: one JSON object, an envelope that says how the records were encrypted and
 // the records themselves, encrypted with AES-256-GCM under a key that PBKDF2-SHA-256 derives
-// from the user's passphrase. The envelope's fields are the cipher's additional data, and the
-// file must be exactly the form this module writes, so a change to any byte is refused.
+// from the user's passphrase. The envelope's fields, in their one canonical JSON form, are the
+// cipher's additional data, so a changed value is refused while the file's layout (its
+// whitespace, its newlines: what a text-mode transfer changes) does not matter.
 // All cryptography is WebCrypto's.
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 
 export const BACKUP_FORMAT = 'tuvarel-backup';
 export const BACKUP_VERSION = 1;
@@ -91,7 +92,7 @@ export function readSealedBackup(bytes: Uint8Array): SealedBackup {
   if (Number.isInteger(version) && (version as number) > BACKUP_VERSION) throw new BackupError('newer');
   const envelope = envelopeOf(parsed);
   const data = decodeBase64(parsed.data);
-  if (!envelope || !data || data.length < TAG_BYTES || text !== fileText(envelope, data)) throw new BackupError('damaged');
+  if (!envelope || !data || data.length < TAG_BYTES || !onlyKnownKeys(parsed)) throw new BackupError('damaged');
   return { envelope, data };
 }
 
@@ -148,20 +149,26 @@ function envelopeOf(o: Record<string, unknown>): Envelope | null {
 }
 
 function decodeBase64(value: unknown): Uint8Array<ArrayBuffer> | null {
-  if (typeof value !== 'string' || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(value)) return null;
+  // Padding bits must be zero too, or two texts would name the same bytes.
+  if (typeof value !== 'string' || !isBase64(value)) return null;
   try {
-    const bytes = base64ToBytes(value);
-    // Padding bits must be zero too, or two texts would name the same bytes.
-    return bytesToBase64(bytes) === value ? new Uint8Array(bytes) : null;
+    return new Uint8Array(base64ToBytes(value));
   } catch {
     return null;
   }
 }
 
-/** Our own files begin with this, so a damaged one is not taken for a stranger's. */
+const KEYS = ['format', 'version', 'kdf', 'iterations', 'salt', 'cipher', 'iv', 'check', 'data'];
+
+function onlyKnownKeys(o: Record<string, unknown>): boolean {
+  const keys = Object.keys(o);
+  return keys.length === KEYS.length && keys.every((k) => KEYS.includes(k));
+}
+
+/** Our own files begin with this, however laid out, so a damaged one is not taken for a stranger's. */
 function looksOurs(bytes: Uint8Array): boolean {
-  const start = new TextDecoder().decode(bytes.subarray(0, 40));
-  return start.startsWith(`{"format":"${BACKUP_FORMAT}"`);
+  const start = new TextDecoder().decode(bytes.subarray(0, 200));
+  return new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`).test(start);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -5,8 +5,10 @@ import { makeStore, run, runner } from './store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { BackupError, type BackupErrorKind } from './backup_format';
+import { BackupError, sealBackup, type BackupErrorKind } from './backup_format';
+import { encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';
+import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
 import { StorageService, openAppBoxes } from './storage_service';
 
 const PASS = 'correct horse battery';
@@ -35,10 +37,14 @@ function manyRuns(runners: Runner[], count: number): ParkrunRun[] {
   });
 }
 
+/** A guest as the app adds one: it expires 24 hours after its creation. */
+const guestOf = (fields: Partial<Runner> & { expiresAt: Date }) =>
+  runner({ isGuest: true, createdAt: new Date(fields.expiresAt.getTime() - 86_400_000), ...fields });
+
 const family = () => [
   runner({ name: 'Ann', athleteId: 'A1', sortOrder: 0, totalRuns: 12, pbTime: '24:10', averageTime: '26:00', lastSynced: new Date(2026, 1, 1, 10, 0, 0, 5) }),
   runner({ name: 'Bo', athleteId: 'A2', sortOrder: 1, isJunior: true }),
-  runner({ name: 'Guest', athleteId: 'A3', sortOrder: 2, isGuest: true, expiresAt: new Date(Date.now() + 3_600_000) }),
+  guestOf({ name: 'Guest', athleteId: 'A3', sortOrder: 2, expiresAt: new Date(Date.now() + 3_600_000) }),
 ];
 
 describe('backup', () => {
@@ -86,7 +92,7 @@ describe('backup', () => {
       ['newer version', edit(/"version":1/, '"version":2'), PASS, 'newer'],
       ['too few iterations', edit(/"iterations":\d+/, '"iterations":1000'), PASS, 'damaged'],
       ['far too many iterations', edit(/"iterations":\d+/, '"iterations":4000000000'), PASS, 'damaged'],
-      ['pretty-printed', new TextEncoder().encode(JSON.stringify(JSON.parse(text), null, 2)), PASS, 'damaged'],
+      ['an extra key', new TextEncoder().encode(text.replace('{', '{"note":"x",')), PASS, 'damaged'],
       ['a PNG', new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))), PASS, 'foreign'],
       ['an empty file', new Uint8Array(0), PASS, 'foreign'],
       ...[1, 2, 40, Math.floor(good.length / 2)].map((cut) => [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind]),
@@ -107,7 +113,7 @@ describe('backup', () => {
 
   it('merge adds only the runners not yet stored, after them, with their runs; a second restore adds nothing', async () => {
     const [ann, bo, guest] = family();
-    const expired = runner({ athleteId: 'A9', isGuest: true, expiresAt: new Date(Date.now() - 1), sortOrder: 3 });
+    const expired = guestOf({ athleteId: 'A9', expiresAt: new Date(Date.now() - 1), sortOrder: 3 });
     const source = await setUp([ann, bo, guest, expired], [run(ann.id, 1), run(bo.id, 2), run(bo.id, 3), run(expired.id, 4)]);
     const file = await BackupService.createBackup(source.storage, PASS);
 
@@ -172,5 +178,129 @@ describe('backup', () => {
     await expect(restoreFile(failed.storage, file, PASS, 'replace')).rejects.toThrow('disk full');
     expect(failed.storage.getAllRunners()).toEqual(before);
     expect(failed.storage.getRunsForRunner(bo.id)).toHaveLength(1);
+  });
+});
+
+describe('backup files as they travel', () => {
+  it('every backup the app writes restores after its whitespace is changed; a changed value is still refused', async () => {
+    const [ann, bo, visitor] = family();
+    const source = await setUp([ann, bo, visitor], [run(ann.id, 1), run(bo.id, 2)]);
+    const file = new TextDecoder().decode(await BackupService.createBackup(source.storage, PASS));
+    expect(file.endsWith('}\n')).toBe(true);
+    const encode = (t: string) => new TextEncoder().encode(t);
+    const json = JSON.parse(file) as Record<string, unknown>;
+    const changed: [string, string][] = [
+      ['as written', file],
+      ['without its trailing newline', file.slice(0, -1)],
+      ['with CRLF newlines', file.replace(/\n/g, '\r\n')],
+      ['re-indented', JSON.stringify(json, null, 2)],
+      ['re-indented with tabs and CRLF', `${JSON.stringify(json, null, '\t').replace(/\n/g, '\r\n')}\r\n`],
+      ['with a byte order mark and blank lines around it', `\ufeff\n\n${file}\n\n`],
+    ];
+    for (const [name, text] of changed) {
+      const target = await setUp();
+      await restoreFile(target.storage, encode(text), PASS);
+      expect(snapshot(target.storage), name).toEqual(snapshot(source.storage));
+    }
+
+    const refused: [string, Record<string, unknown>][] = [
+      ['a salt changed', { ...json, salt: `${(json.salt as string).slice(0, 5)}${(json.salt as string)[5] === 'A' ? 'B' : 'A'}${(json.salt as string).slice(6)}` }],
+      ['the iterations changed', { ...json, iterations: (json.iterations as number) + 1 }],
+      ['the data changed', { ...json, data: `${(json.data as string)[0] === 'A' ? 'B' : 'A'}${(json.data as string).slice(1)}` }],
+      ['a key added', { ...json, extra: true }],
+    ];
+    const target = await setUp();
+    for (const [name, value] of refused) {
+      const refusal = await restoreFile(target.storage, encode(JSON.stringify(value, null, 2)), PASS).then(() => null, (e: unknown) => e);
+      expect(refusal, name).toBeInstanceOf(BackupError);
+    }
+    expect(snapshot(target.storage)).toEqual({ runners: [], runs: [] });
+  });
+
+  // The fewest records that make 60 MB: every text at its longest. Storing them is most of the time.
+  it('a 60 MB backup made by the app restores', { timeout: 120_000 }, async () => {
+    const count = 50;
+    const perRunner = 2950;
+    const runners = Array.from({ length: count }, (_, i) => runner({ name: `${i} ${'N'.repeat(47)}`, athleteId: `A${100 + i}`, sortOrder: i }));
+    const runs = Array.from({ length: count * perRunner }, (_, i) => new ParkrunRun({
+      id: `33333333-0000-4000-8000-${String(i).padStart(12, '0')}`, runnerId: runners[i % count].id,
+      eventName: `${i} `.padEnd(MAX_EVENT_NAME_LENGTH, 'p'), date: new Date(2010, 0, 2 + i), time: '1:02:03', position: 1 + (i % 900),
+      ageGrade: '5'.repeat(MAX_AGE_GRADE_LENGTH), isPb: false,
+    }));
+    // What createBackup reads from the store, handed over without storing them all first.
+    const source = { getAllRunners: () => runners, getAllRuns: () => runs } as unknown as StorageService;
+    const file = await BackupService.createBackup(source, PASS);
+    expect(file.length).toBeGreaterThan(60_000_000);
+    const target = await setUp();
+    expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: count, runsAdded: runs.length });
+    expect(target.storage.getRunsForRunner(runners[7].id)).toHaveLength(perRunner);
+  });
+});
+
+describe('crafted backups', () => {
+  /** The records JSON of a small family, as the app writes it, for a case to change. */
+  function records() {
+    const [ann, bo, visitor] = family();
+    const plain = encodeRecords({ runners: [ann, bo, visitor], runs: [run(ann.id, 1), run(bo.id, 2)] });
+    return JSON.parse(new TextDecoder().decode(plain)) as { runners: Record<string, unknown>[]; runs: Record<string, unknown>[] };
+  }
+  const sealed = (value: unknown) => sealBackup(new TextEncoder().encode(JSON.stringify(value)), PASS);
+  const YEAR = 365 * 86_400_000;
+
+  it('a file whose records break the bounds of typed ones is refused whole, the store unchanged, even by a replace', async () => {
+    const cases: [string, (r: ReturnType<typeof records>) => void][] = [
+      ['a name of 1,000,000 characters', (r) => { r.runners[0].name = 'x'.repeat(1_000_000); }],
+      ['a name of 51 code units', (r) => { r.runners[0].name = 'x'.repeat(51); }],
+      ['a blank name', (r) => { r.runners[1].name = ' \t '; }],
+      ['a name of nothing but controls and overrides', (r) => { r.runners[1].name = '\u0007\u202e\u2066'; }],
+      ['two runners with one athlete ID', (r) => { r.runners[1].athleteId = r.runners[0].athleteId; }],
+      ['two runners with one id', (r) => { r.runners[1].id = r.runners[0].id; }],
+      ['two runs with one id', (r) => { r.runs[1].id = r.runs[0].id; }],
+      ['an event name of 1 MB', (r) => { r.runs[0].eventName = 'e'.repeat(1_000_000); }],
+      ['a run time of 1 MB', (r) => { r.runs[0].time = '1'.repeat(1_000_000); }],
+      ['a run time that is no time', (r) => { r.runs[0].time = 'fast'; }],
+      ['an age grade of 1 MB', (r) => { r.runs[0].ageGrade = '9'.repeat(1_000_000); }],
+      ['a PB that is no time', (r) => { r.runners[0].pbTime = 'NOT A TIME'; }],
+      ['a total of a billion', (r) => { r.runners[0].totalRuns = 1e9; }],
+      ['a position of a billion', (r) => { r.runs[0].position = 1e9; }],
+      ['a guest expiring in the year 275760', (r) => { r.runners[2].expiresAt = 8.64e15; }],
+      ['a guest created a year ahead', (r) => {
+        r.runners[2].createdAt = Date.now() + YEAR;
+        r.runners[2].expiresAt = Date.now() + YEAR + 86_400_000;
+      }],
+      ['a guest without expiry', (r) => { r.runners[2].expiresAt = null; }],
+      ['one runner with 3,001 runs', (r) => {
+        r.runs = Array.from({ length: 3001 }, (_, i) => ({ ...r.runs[0], id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}` }));
+      }],
+    ];
+    const [ann] = family();
+    const { storage, writes } = await setUp([ann], [run(ann.id, 7)]);
+    const before = snapshot(storage);
+    const files = await Promise.all(cases.map(([, change]) => {
+      const r = records();
+      change(r);
+      return sealed(r);
+    }));
+    const refusals = await Promise.all(files.map((file) => restoreFile(storage, file, PASS, 'replace').then(() => null, (e: unknown) => e)));
+    refusals.forEach((refusal, i) => {
+      expect(refusal, cases[i][0]).toBeInstanceOf(BackupError);
+      expect((refusal as BackupError).kind, cases[i][0]).toBe('damaged');
+    });
+    expect(snapshot(storage)).toEqual(before);
+    expect(writes()).toBe(0);
+  });
+
+  it('names are restored cleaned, trimmed and whole, the same in memory as after a reopen', async () => {
+    const r = records();
+    r.runners[0].name = '  \u202eAnn\u0000 Lee\u2069\ud800 ';
+    r.runners[1].name = '🏃'.repeat(25);
+    const target = await setUp();
+    await restoreFile(target.storage, await sealed(r), PASS, 'replace');
+    const names = target.storage.getAllRunners().map((x) => x.name);
+    expect(names.slice(0, 2)).toEqual(['Ann Lee\ufffd', '🏃'.repeat(25)]);
+    const copy = new FakeFiles();
+    for (const name of target.files.names().filter((n) => n.endsWith('.box'))) copy.setBytes(name, target.files.bytes(name) as Uint8Array);
+    const reopened = await setUp([], [], copy);
+    expect(snapshot(reopened.storage)).toEqual(snapshot(target.storage));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NAME_HEADING, TOTAL_RUNS } from './extraction_script';
+import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_POSITION, MAX_RUNS } from '../utils/record_bounds';
 import { extractionStatus, FALLBACK, parseExtractionResult } from './extraction_result';
 
 const run = (eventName: string, extra: object = {}) => ({
@@ -52,9 +53,47 @@ describe('parseExtractionResult', () => {
     expect(p).toMatchObject({ athleteId: 'A1234567', totalRuns: undefined, pbTime: undefined, averageTime: undefined, runs: [] });
   });
 
-  it('skips run objects without event name, date or time', () => {
-    const runs = [run(''), run('No date', { date: '2024-01-06' }), run('No time', { time: null }), run('Kept')];
-    expect(parseExtractionResult(bare(success({ runs })))?.runs.map((r) => r.eventName)).toEqual(['Kept']);
+  const many = (n: number) => Array.from({ length: n }, (_, i) => run(`Park ${i}`));
+  it.each([
+    ['one run too many', { runs: many(MAX_RUNS + 1) }],
+    ['a huge total', { totalRuns: 999_999 }],
+    ['a total that is no integer', { totalRuns: 12.5 }],
+    ['a total written as text', { totalRuns: '12' }],
+    ['a negative total', { totalRuns: -1 }],
+    ['a PB that is no time', { pbTime: 'NOT A TIME' }],
+    ['an average with 99 seconds', { averageTime: '23:99' }],
+    ['a name of 500 characters', { name: 'A'.repeat(500) }],
+    ['an athlete ID of 11 digits', { athleteId: '12345678901' }],
+    ['a junior flag that is no flag', { isJunior: 'yes' }],
+    ['runs that are no list', { runs: { eventName: 'x' } }],
+    ['a run whose time is no time', { runs: [run('Bushy Park'), run('Riverside', { time: 'fast' })] }],
+    ['a run without a time', { runs: [run('Riverside', { time: null })] }],
+    ['a run without an event name', { runs: [run('')] }],
+    ['a run with a date of another form', { runs: [run('Riverside', { date: '2024-01-06' })] }],
+    ['an event name of 101 characters', { runs: [run('E'.repeat(101))] }],
+    ['an age grade of 500 characters', { runs: [run('Riverside', { ageGrade: '9'.repeat(500) })] }],
+    ['a position of a billion', { runs: [run('Riverside', { position: 1e9 })] }],
+    ['a run that is no object', { runs: ['Riverside'] }],
+  ])('refuses the whole answer for %s', (_case, change) => {
+    expect(parseExtractionResult(bare(success(change)))).toBeNull();
+    expect(parseExtractionResult(wrapped(success(change)))).toBeNull();
+  });
+
+  it('takes an answer at every bound', () => {
+    const p = parseExtractionResult(bare(success({
+      name: 'N'.repeat(MAX_PAGE_NAME_LENGTH), totalRuns: MAX_RUNS, pbTime: '1:02:03', averageTime: '9:59',
+      runs: [...many(MAX_RUNS - 1), run('E'.repeat(MAX_EVENT_NAME_LENGTH), { ageGrade: '9'.repeat(MAX_AGE_GRADE_LENGTH), position: MAX_POSITION })],
+    })));
+    expect(p?.runs).toHaveLength(MAX_RUNS);
+    expect(p?.runs[MAX_RUNS - 1].position).toBe(MAX_POSITION);
+  });
+
+  it('the key patterns of a broken answer are held to the same bounds', () => {
+    const broken = (fields: string) => String.raw`{"status":"success","name":"O'NEILL Sean","athleteId":"42",${fields}}`;
+    expect(parseExtractionResult(broken('"totalRuns":3,"pbTime":"19:59"'))).toMatchObject({ totalRuns: 3, pbTime: '19:59' });
+    expect(parseExtractionResult(broken('"totalRuns":999999'))).toBeNull();
+    expect(parseExtractionResult(broken('"pbTime":"NOT A TIME"'))).toBeNull();
+    expect(parseExtractionResult(broken('"runs":[{"eventName":"x","date":"01/01/2024","time":"no"}]'))).toBeNull();
   });
 
   it('falls back to the key patterns for an answer that is not valid JSON', () => {

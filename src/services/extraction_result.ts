@@ -1,8 +1,14 @@
 // Reads the extraction script's answer. The web view hands it over bare or wrapped as a JSON
 // string literal. It is read as JSON first (twice when wrapped), so any character in a value
-// survives; the key patterns are only the fallback for an answer that is not valid JSON.
+// survives; the key patterns are only the fallback for an answer that is not valid JSON. The
+// page is hostile until checked: every field must have the form the results site writes, within
+// the bounds of a real runner's history, or the whole answer is refused.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import { NameFormatter } from '../utils/name_formatter';
+import {
+  isBoundedInteger, isBoundedText, isRunTime, MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_POSITION,
+  MAX_RUNS, RUN_DATE,
+} from '../utils/record_bounds';
 import { calendarDate } from './parkrun_profile_parser';
 
 export const FALLBACK = {
@@ -24,8 +30,7 @@ export const FALLBACK = {
   status: /"status"\s*:\s*"([a-z]+)"/,
 };
 
-const RUN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
-const DIGITS = /^\d+$/;
+const ATHLETE_DIGITS = /^\d{1,10}$/;
 
 /** The answer's `status` ("waiting", "success"), bare or wrapped; none when it has none. */
 export function extractionStatus(answer: string): string | undefined {
@@ -59,38 +64,54 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined);
+/** Thrown for the first field out of form: the answer is refused whole. */
+class OutOfForm extends Error {}
+
+function check(ok: boolean, field: string): void {
+  if (!ok) throw new OutOfForm(field);
+}
+
+const absent = (v: unknown) => v === null || v === undefined;
+const optionalTime = (v: unknown, field: string) => {
+  check(absent(v) || isRunTime(v), field);
+  return absent(v) ? undefined : (v as string);
+};
 
 function fromJson(value: unknown): ParkrunProfile | null {
   if (!isObject(value) || value.status !== 'success') return null;
   const id = typeof value.athleteId === 'number' ? String(value.athleteId) : value.athleteId;
-  const name = typeof value.name === 'string' ? value.name : '';
-  if (typeof id !== 'string' || !DIGITS.test(id)) return null;
-  const runs = Array.isArray(value.runs) ? value.runs.flatMap((run) => runFromJson(run)) : [];
-  return profile(name, id, {
-    totalRuns: count(value.totalRuns),
+  check(typeof id === 'string' && ATHLETE_DIGITS.test(id), 'athleteId');
+  check(isBoundedText(value.name, MAX_PAGE_NAME_LENGTH), 'name');
+  check(absent(value.totalRuns) || isBoundedInteger(value.totalRuns, 0, MAX_RUNS), 'totalRuns');
+  check(absent(value.isJunior) || typeof value.isJunior === 'boolean', 'isJunior');
+  check(absent(value.runs) || (Array.isArray(value.runs) && value.runs.length <= MAX_RUNS), 'runs');
+  const runs = Array.isArray(value.runs) ? value.runs.map(runFromJson) : [];
+  return profile(value.name as string, id as string, {
+    totalRuns: absent(value.totalRuns) ? undefined : (value.totalRuns as number),
     isJunior: value.isJunior === true,
-    pbTime: text(value.pbTime),
-    averageTime: text(value.averageTime),
+    pbTime: optionalTime(value.pbTime, 'pbTime'),
+    averageTime: optionalTime(value.averageTime, 'averageTime'),
     runs,
   });
 }
 
-function runFromJson(run: unknown): ParsedRun[] {
-  if (!isObject(run)) return [];
-  const eventName = typeof run.eventName === 'string' ? run.eventName.trim() : '';
-  const time = text(run.time);
-  if (eventName === '' || time === undefined || typeof run.date !== 'string' || !RUN_DATE.test(run.date)) return [];
-  const position = count(run.position);
-  return [new ParsedRun({
-    eventName,
-    date: calendarDate(run.date),
-    time,
-    position: position === 0 ? undefined : position,
-    ageGrade: text(run.ageGrade),
-    isPb: run.isPb === true,
-  })];
+function runFromJson(run: unknown): ParsedRun {
+  check(isObject(run), 'run');
+  const r = run as Record<string, unknown>;
+  check(isBoundedText(r.eventName, MAX_EVENT_NAME_LENGTH), 'eventName');
+  check(typeof r.date === 'string' && RUN_DATE.test(r.date), 'date');
+  check(isRunTime(r.time), 'time');
+  check(absent(r.position) || isBoundedInteger(r.position, 0, MAX_POSITION), 'position');
+  check(absent(r.ageGrade) || r.ageGrade === '' || isBoundedText(r.ageGrade, MAX_AGE_GRADE_LENGTH), 'ageGrade');
+  check(absent(r.isPb) || typeof r.isPb === 'boolean', 'isPb');
+  return new ParsedRun({
+    eventName: (r.eventName as string).trim(),
+    date: calendarDate(r.date as string),
+    time: r.time as string,
+    position: absent(r.position) || r.position === 0 ? undefined : (r.position as number),
+    ageGrade: absent(r.ageGrade) || r.ageGrade === '' ? undefined : (r.ageGrade as string),
+    isPb: r.isPb === true,
+  });
 }
 
 /** Undoes a string-literal wrapping by hand, for an answer that JSON cannot read. */
@@ -101,34 +122,34 @@ function unwrap(answer: string): string {
   return s;
 }
 
+/** The values the key patterns find, put in the answer's own shape and checked like it. */
 function fromPatterns(s: string): ParkrunProfile | null {
   const name = FALLBACK.name.exec(s)?.[1];
   const id = FALLBACK.athleteId.exec(s)?.[1];
   if (name === undefined || id === undefined) return null;
   const total = FALLBACK.totalRuns.exec(s)?.[1];
   const runsText = FALLBACK.runs.exec(s)?.[1] ?? '';
-  const runs: ParsedRun[] = [];
+  const runs: unknown[] = [];
   for (const [object] of runsText.matchAll(FALLBACK.runObject)) {
-    const eventName = FALLBACK.eventName.exec(object)?.[1]?.trim();
-    const date = FALLBACK.date.exec(object)?.[1];
-    const time = FALLBACK.time.exec(object)?.[1];
-    if (!eventName || date === undefined || time === undefined) continue;
+    check(runs.length < MAX_RUNS, 'runs');
     const position = FALLBACK.position.exec(object)?.[1];
-    const ageGrade = FALLBACK.ageGrade.exec(object)?.[1];
-    runs.push(new ParsedRun({
-      eventName,
-      date: calendarDate(date),
-      time,
-      position: position === undefined ? undefined : Number.parseInt(position, 10),
-      ageGrade: ageGrade ? ageGrade : undefined,
+    runs.push({
+      eventName: FALLBACK.eventName.exec(object)?.[1],
+      date: FALLBACK.date.exec(object)?.[1],
+      time: FALLBACK.time.exec(object)?.[1],
+      position: position === undefined ? null : Number.parseInt(position, 10),
+      ageGrade: FALLBACK.ageGrade.exec(object)?.[1] ?? null,
       isPb: FALLBACK.isPb.exec(object)?.[1] === 'true',
-    }));
+    });
   }
-  return profile(name, id, {
-    totalRuns: total === undefined ? undefined : Number.parseInt(total, 10),
+  return fromJson({
+    status: 'success',
+    name,
+    athleteId: id,
+    totalRuns: total === undefined ? null : Number.parseInt(total, 10),
     isJunior: FALLBACK.isJunior.exec(s)?.[1] === 'true',
-    pbTime: FALLBACK.pbTime.exec(s)?.[1],
-    averageTime: FALLBACK.averageTime.exec(s)?.[1],
+    pbTime: FALLBACK.pbTime.exec(s)?.[1] ?? null,
+    averageTime: FALLBACK.averageTime.exec(s)?.[1] ?? null,
     runs,
   });
 }

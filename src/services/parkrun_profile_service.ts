@@ -1,6 +1,7 @@
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import { platform } from '../platform/platform';
 import type { HttpClient } from '../platform/types';
+import { isAllowedAddress } from '../utils/allowed_address';
 import { LoggingService } from './logging_service';
 import { parseProfile, parseRuns } from './parkrun_profile_parser';
 import { settings as buildSettings } from './settings';
@@ -49,15 +50,7 @@ export class ParkrunProfileService {
 
   /** Only HTTPS, and only to the allowed domain or a host below it. */
   static _isAllowed(address: string, allowedDomain: string): boolean {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return false;
-    }
-    const domain = allowedDomain.toLowerCase();
-    if (domain === '') return false;
-    return url.protocol === 'https:' && (url.hostname === domain || url.hostname.endsWith(`.${domain}`));
+    return isAllowedAddress(address, [allowedDomain]);
   }
 
   static _parseProfile(html: string, digits: string): ParkrunProfile | null {

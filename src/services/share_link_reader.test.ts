@@ -20,6 +20,10 @@ describe('reading a share link', () => {
     ['tuvarel://add?id=5&name=', 'A5', undefined],
     ['tuvarel://add?id=5&name=%20%20', 'A5', undefined],
     ['tuvarel://add?id=5&name=' + 'x'.repeat(49) + '%F0%9F%8F%83', 'A5', 'x'.repeat(49)],
+    ['tuvarel://add?id=5&name=' + 'x'.repeat(48) + encodeURIComponent('🇬🇧'), 'A5', 'x'.repeat(48)],
+    ['tuvarel://add?id=5&name=' + 'x'.repeat(46) + '%20' + encodeURIComponent('👋🏽'), 'A5', 'x'.repeat(46)],
+    ['tuvarel://add?id=5&name=' + encodeURIComponent('\u202eSam\u202c\u0000\u001b[31m'), 'A5', 'Sam[31m'],
+    ['tuvarel://add?id=5&name=%E2%80%AE%E2%81%A6', 'A5', undefined],
   ])('%s gives %s named %s', (link, athleteId, name) => {
     const data = parse(link);
     expect(data?.single).toEqual({ athleteId, name });
@@ -39,6 +43,14 @@ describe('reading a share link', () => {
     const data = parse(importOf([{ n: 'A', a: '1' }, { n: 'B', a: '12x' }, { n: 'C', a: 7 }, { n: '  ', a: '001' }]));
     expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'A' }, { athleteId: 'A7', name: 'C' }, { athleteId: 'A001', name: undefined }]);
     expect(parse(importOf([{ n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
+  });
+
+  it('an import link that names one athlete twice offers that runner once, as the first entry names it', () => {
+    const data = parse(importOf([{ n: 'Ann', a: '1' }, { n: 'Bo', a: '2' }, { n: 'Ann twice', a: '1' }, { n: 'Bo twice', a: ' 2' }]));
+    expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'Ann' }, { athleteId: 'A2', name: 'Bo' }]);
+    expect(data?.leftOut).toBe(0);
+    // Once repeats are gone one runner may be left: the single-runner road.
+    expect(parse(importOf([{ n: 'Solo', a: '9' }, { n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
   });
 
   it('an import link gives at most 50 runners and says how many more it held', () => {

@@ -1,11 +1,12 @@
 import { DeepLinkRunner } from '../models/deep_link_data';
 import { AthleteIdValidator } from '../utils/athlete_id_validator';
-import { LINK_SCHEME, ShareService, wellFormed } from './share_service';
+import { cleanReceivedName, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
+import { LINK_SCHEME, ShareService } from './share_service';
 
 // Links and QR texts come from anyone. Reading them never throws, and whatever comes out is
 // a runner the barcode screen can draw, with a bounded name, from a bounded list.
 export const MAX_LINK_RUNNERS = 50;
-export const MAX_LINK_NAME_LENGTH = 50;
+export const MAX_LINK_NAME_LENGTH = MAX_NAME_LENGTH;
 
 export interface LinkParts {
   /** As written; compare case-insensitively. */
@@ -49,16 +50,10 @@ function decodeQueryPart(part: string): string | null {
   }
 }
 
-/** The name to keep: well-formed, trimmed, at most 50 characters; blank is no name. */
+/** The name to keep: cleaned, trimmed, cut whole at most 50 code units; blank is no name. */
 export function cleanName(name: string | undefined): string | undefined {
   if (name === undefined) return undefined;
-  let text = wellFormed(name).trim();
-  if (text.length > MAX_LINK_NAME_LENGTH) {
-    text = text.slice(0, MAX_LINK_NAME_LENGTH);
-    // Never leave half of a pair behind.
-    if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
-    text = text.trimEnd();
-  }
+  const text = cutAtGrapheme(cleanReceivedName(name).trim(), MAX_LINK_NAME_LENGTH).trimEnd();
   return text === '' ? undefined : text;
 }
 
@@ -94,10 +89,13 @@ function readImport(query: Map<string, string>): ShareLink | null {
   const entries = d === undefined ? null : ShareService.decodeMultipleRunners(d);
   if (!entries) return null;
   const runners: DeepLinkRunner[] = [];
+  // An athlete named twice is one runner: the dialog lists only those that will be added.
+  const seen = new Set<string>();
   let usable = 0;
   for (const entry of entries) {
     const athleteId = AthleteIdValidator.validate(entry.athleteId);
-    if (!athleteId) continue;
+    if (!athleteId || seen.has(athleteId)) continue;
+    seen.add(athleteId);
     usable += 1;
     if (runners.length < MAX_LINK_RUNNERS) runners.push(new DeepLinkRunner(athleteId, cleanName(entry.name)));
   }

@@ -63,18 +63,19 @@ describe('ShareService links', () => {
   });
 
   it.each([
-    ['spaces and an ampersand', "Ann & Bo's", "Ann%20%26%20Bo's"],
-    ['a non-ASCII letter', 'Zoë', 'Zo%C3%AB'],
-    ['an emoji', 'Sam 🏃', 'Sam%20%F0%9F%8F%83'],
-    ['control characters', 'a\tb\nc\u0001', 'a%09b%0Ac%01'],
-    ['reserved characters', 'x=1?y#z+%', 'x%3D1%3Fy%23z%2B%25'],
-    ['a lone surrogate', 'Al\ud800ex', 'Al%EF%BF%BDex'],
-  ])('a name with %s goes through the add link and the payload and back', (_, name, encoded) => {
+    ['spaces and an ampersand', "Ann & Bo's", "Ann%20%26%20Bo's", "Ann & Bo's"],
+    ['a non-ASCII letter', 'Zoë', 'Zo%C3%AB', 'Zoë'],
+    ['an emoji', 'Sam 🏃', 'Sam%20%F0%9F%8F%83', 'Sam 🏃'],
+    // Sent as they are; the reader drops them.
+    ['control characters', 'a\tb\nc\u0001', 'a%09b%0Ac%01', 'a b c'],
+    ['reserved characters', 'x=1?y#z+%', 'x%3D1%3Fy%23z%2B%25', 'x=1?y#z+%'],
+    ['a lone surrogate', 'Al\ud800ex', 'Al%EF%BF%BDex', 'Al\uFFFDex'],
+  ])('a name with %s goes through the add link and the payload and back', (_, name, encoded, read) => {
     const sender = runner({ name, athleteId: 'A77' });
     const single = ShareService.generateSingleUrl(sender);
     expect(single).toBe(`tuvarel://add?id=77&name=${encoded}`);
-    const read = readShareLink(single);
-    expect(read.ok && read.link.kind === 'add' && read.link.runner.name).toBe(name.replace('\ud800', '\uFFFD').trim());
+    const link = readShareLink(single);
+    expect(link.ok && link.link.kind === 'add' && link.link.runner.name).toBe(read);
 
     const family = ShareService.generateMultipleUrl([sender, runner({ name: 'Bo', athleteId: 'A8' })]);
     expect(ShareService.decodeMultipleRunners(dOf(family))).toEqual([

@@ -1,5 +1,5 @@
 import type { Runner } from '../models/runner';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 
 export const LINK_SCHEME = 'tuvarel';
 
@@ -15,8 +15,6 @@ interface PayloadRunner {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// Whole groups of four, padding required, either alphabet.
-const BASE64_SHAPE = /^(?:[A-Za-z0-9+/_-]{4})*(?:[A-Za-z0-9+/_-]{2}==|[A-Za-z0-9+/_-]{3}=)?$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text with every lone surrogate replaced by U+FFFD, so UTF-8 and percent-encoding cannot fail on it. */
@@ -101,9 +99,9 @@ export class ShareService {
     return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
   }
 
-  /** Strict: padding is required and never repaired. */
+  /** Strict: whole groups of four, padding required and never repaired, either alphabet. */
   static _fromBase64Url(text: string): Uint8Array | null {
-    if (!BASE64_SHAPE.test(text)) return null;
+    if (!isBase64(text, { urlSafe: true, zeroBits: false })) return null;
     return base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
   }
 }

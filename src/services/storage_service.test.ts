@@ -26,6 +26,8 @@ async function restarted(from: FakeFiles, files = new FakeFiles()): Promise<Stor
   return new StorageService(store);
 }
 
+/** The two runners whose runs the saveRuns tests store. */
+const both = () => [runner({ id: 'r1', sortOrder: 0 }), runner({ id: 'r2', sortOrder: 1 })];
 const orders = (s: StorageService) => s.getAllRunners().map((r) => r.sortOrder);
 const withOrders = (...o: number[]) => o.map((sortOrder) => runner({ sortOrder }));
 
@@ -128,7 +130,7 @@ describe('StorageService', () => {
   });
 
   it('saveRuns replaces a runner’s runs, leaving one copy after two saves and none after an empty list', async () => {
-    const { service } = await setUp();
+    const { service } = await setUp(both());
     const runs = [run('r1', 1), run('r1', 3), run('r1', 2)];
     const other = run('r2', 9);
     await service.saveRuns('r2', [other]);
@@ -139,6 +141,15 @@ describe('StorageService', () => {
     await service.saveRuns('r1', []);
     expect(service.getRunsForRunner('r1')).toEqual([]);
     expect(service.getRunsForRunner('r2')).toEqual([other]);
+  });
+
+  it('saveRuns writes nothing for a runner that is not stored (removed while its refresh was open)', async () => {
+    const t = await setUp(both());
+    await t.service.deleteRunner('r1');
+    const writes = t.writes();
+    await t.service.saveRuns('r1', [run('r1', 1)]);
+    expect(t.service.getAllRuns()).toEqual([]);
+    expect(t.writes()).toBe(writes);
   });
 
   it('updateRunnerStats keeps values given as none, stamps lastSynced, and ignores unknown ids', async () => {
@@ -162,7 +173,7 @@ describe('StorageService', () => {
     const RUNS = 'runs.box';
     /** r1 with two old runs beside r2's one, and the save that replaces r1's. */
     async function withOldRuns() {
-      const t = await setUp();
+      const t = await setUp(both());
       const old = [run('r1', 1), run('r1', 2)];
       const other = run('r2', 3);
       await t.service.saveRuns('r1', old);

@@ -175,9 +175,11 @@ export class StorageService {
 
   /**
    * Replaces the runner's stored runs by `runs` in one append: a killed process leaves the old
-   * list or the new one, and a failed write leaves the old list in memory and on disk.
+   * list or the new one, and a failed write leaves the old list in memory and on disk. Runs of
+   * a runner that is not stored (removed while its refresh was open) are not written at all.
    */
   async saveRuns(runnerId: string, runs: readonly ParkrunRun[]): Promise<void> {
+    if (!this._box.get(runnerId)) return;
     await this._runsBox.writeBatch({
       deletes: this._runKeysOf(runnerId),
       puts: runs.map((run) => [run.id, wellFormedRun(run)] as const),
@@ -221,10 +223,10 @@ export class StorageService {
    * the second write leaves the first in place, which a repeat of the call simply rewrites.
    */
   async storeRecords(runs: readonly ParkrunRun[], runners: readonly Runner[], removeRunnerIds: readonly string[] = []): Promise<void> {
-    if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, r] as const));
+    if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, wellFormedRun(r)] as const));
     // The runners that go and the runners that come change in one append: no moment shows both.
     if (runners.length > 0 || removeRunnerIds.length > 0) {
-      await this._box.writeBatch({ deletes: removeRunnerIds, puts: runners.map((r) => [r.id, r] as const) });
+      await this._box.writeBatch({ deletes: removeRunnerIds, puts: runners.map((r) => [r.id, wellFormedRunner(r)] as const) });
     }
   }
 

@@ -32,7 +32,16 @@ describe('forecastNextMilestone', () => {
     expect(day && TimeUtils.formatRunDate(day)).toBe(expected);
   });
 
-  it('gives none when the forecast day has already passed', () => {
-    expect(forecastNextMilestone(24, runsBack([7, 7, 7]), new Date(2024, 5, 1))).toBeUndefined();
+  it.each([
+    // Ten weekly runs ending 22 Aug 2026, seen on 20 Dec 2026: four months without a run.
+    ['after a lapse longer than 8 weeks, nothing', 90, new Date(2026, 7, 22), new Date(2026, 11, 20), undefined],
+    ['three weeks behind a weekly pace, counted from today', 20, new Date(2024, 0, 6), new Date(2024, 0, 27), '2 Mar 2024'],
+    ['one run to go, overdue: a week from today', 24, new Date(2024, 0, 6), new Date(2024, 0, 16), '23 Jan 2024'],
+    ['one run to go, within the pace: a week after the newest run', 24, new Date(2024, 0, 6), new Date(2024, 0, 9), '13 Jan 2024'],
+    ['one run to go, on the day it is due', 49, new Date(2024, 0, 6), new Date(2024, 0, 13), '13 Jan 2024'],
+  ])('%s', (_case, total, newest, today, expected) => {
+    const dates = Array.from({ length: 10 }, (_, i) => new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() - 7 * i));
+    const day = forecastNextMilestone(total, dates, today);
+    expect(day && TimeUtils.formatRunDate(day)).toBe(expected);
   });
 });

@@ -17,9 +17,11 @@ function median(values: number[]): number {
 }
 
 /**
- * The day the next milestone falls at the runner's pace: the newest run's day plus, for each run
- * still to go, the median gap between the newest 10 runs. None with fewer than 4 runs, at 500 or
- * more, at a pace slower than one run in 8 weeks, or when that day has already passed.
+ * The day the next milestone falls at the runner's pace, the median gap between the newest 10
+ * runs: the newest run's day plus one gap for each run still to go. When the runner is already
+ * behind that pace (the next run is overdue) the count starts from today instead, and after a
+ * lapse longer than the slowest pace counted there is no pace to speak of. None with fewer than
+ * 4 runs, at 500 or more, or at a pace slower than one run in 8 weeks.
  */
 export function forecastNextMilestone(totalRuns: number, runDates: readonly Date[], today: Date = new Date()): Date | undefined {
   const toGo = MilestoneUtils.getRunsToNextMilestone(totalRuns);
@@ -28,8 +30,11 @@ export function forecastNextMilestone(totalRuns: number, runDates: readonly Date
   const gaps = newest.slice(1).map((older, i) => daysBetween(older, newest[i]));
   const pace = median(gaps);
   if (pace < 1 || pace > MAX_GAP_DAYS) return undefined;
-  const day = new Date(newest[0].getFullYear(), newest[0].getMonth(), newest[0].getDate());
-  day.setDate(day.getDate() + Math.round(toGo * pace));
   const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return day < startOfToday ? undefined : day;
+  const newestDay = new Date(newest[0].getFullYear(), newest[0].getMonth(), newest[0].getDate());
+  const sinceNewest = daysBetween(newestDay, startOfToday);
+  if (sinceNewest > MAX_GAP_DAYS) return undefined;
+  const day = sinceNewest > pace ? startOfToday : newestDay;
+  day.setDate(day.getDate() + Math.round(toGo * pace));
+  return day;
 }

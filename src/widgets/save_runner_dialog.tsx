@@ -3,10 +3,10 @@ import { IonCheckbox, IonInput } from './ionic_lazy';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { useFieldError } from '../screens/use_field_error';
+import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
 
-export const MAX_NAME_LENGTH = 50;
 
 /** The display-name check of the save dialog and the edit form; null when the name is fine. */
 export function checkName(text: string | null | undefined): string | null {
