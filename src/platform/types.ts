@@ -193,6 +193,13 @@ export interface WebViewEvents {
   pageFinished(url: string): void;
   /** A resource of the page (or the page) failed to load, or the view went away. */
   loadFailed(description: string): void;
+  /** The user closed the view with its own control (a phone's back key or its "Close"): a cancel. */
+  userClosed(): void;
+  /**
+   * A load started or finished at an address that is not `https:` or that `allowNavigation`
+   * refuses, which no earlier check could stop (a redirect, a posted form): the view is closed.
+   */
+  navigationBlocked(url: string): void;
 }
 
 /** One page in a web view. Hidden, it keeps its full size and goes on loading and running scripts. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { FakeWebView, type FakeWebViewPage } from '../platform/fake_web_view';
-import { _ProfileWebViewScreenState, isAllowedNavigation, WEB_ONLY_TEXT, type WebViewScreenView } from './profile_webview_screen_state';
+import { _ProfileWebViewScreenState, isAllowedNavigation, PAGE_LEFT_TEXT, WEB_ONLY_TEXT, type WebViewScreenView } from './profile_webview_screen_state';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') => JSON.stringify({
@@ -147,6 +147,28 @@ describe('the profile web view screen', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(page.scripts).toHaveLength(0);
     expect(page.closed).toBe(true);
+  });
+
+  it("takes the page's own close while it is shown as the user's Close: the screen ends with none", async () => {
+    const { page, state, done } = open();
+    page.events.pageFinished(page.url);
+    state.togglePage();
+    page.userClose();
+    expect(done).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.scripts).toHaveLength(0);
+  });
+
+  it('stops and says so when the view blocked a page that left the allowed sites', async () => {
+    const { page, state, done } = open();
+    page.events.pageFinished(page.url);
+    state.togglePage();
+    page.events.navigationBlocked('http://evil.example/');
+    expect(state.view).toMatchObject({ loading: false, error: true, pageShown: false, hasPage: false, status: PAGE_LEFT_TEXT });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.scripts).toHaveLength(0);
+    state.close();
+    expect(done).toEqual([null]);
   });
 
   it('says at once that a page it cannot script is out of reach, and opens nothing', () => {

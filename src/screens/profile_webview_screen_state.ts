@@ -10,6 +10,7 @@ export const START_DELAY_MS = 2000;
 export const ATTEMPT_PERIOD_MS = 1000;
 export const MAX_ATTEMPTS = 20;
 export const WEB_ONLY_TEXT = 'Stats can only be refreshed in the phone app';
+export const PAGE_LEFT_TEXT = 'The page left parkrun; stats were not refreshed.';
 
 export interface WebViewScreenView {
   loading: boolean;
@@ -77,6 +78,9 @@ export class _ProfileWebViewScreenState {
         this._startExtractionWithRetry();
       },
       loadFailed: () => this._set({ error: true, loading: false, status: 'Failed to load profile' }),
+      // The page's own close control is the user's "Close": nothing is left to show or read.
+      userClosed: () => this.close(),
+      navigationBlocked: () => this._pageLeft(),
     });
   }
 
@@ -137,6 +141,13 @@ export class _ProfileWebViewScreenState {
     // The shown page may have been led to another athlete: that is not this runner's profile.
     if (profile.athleteId !== `A${this._digits}`) return;
     this._finish(profile);
+  }
+
+  /** The view went where no page is trusted and has closed itself: nothing more to try. */
+  private _pageLeft(): void {
+    this._stopTimers();
+    this._page = undefined;
+    this._set({ error: true, loading: false, pageShown: false, hasPage: false, status: PAGE_LEFT_TEXT });
   }
 
   private _finish(profile: ParkrunProfile | null): void {
