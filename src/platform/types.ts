@@ -90,8 +90,11 @@ export interface HapticFeedback {
 
 /** Hands a file the app made to the user: a download on the web, the share sheet on a phone. */
 export interface FileExport {
-  /** Resolves once the file is handed over; a share sheet the user closes is no failure. */
-  save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /**
+   * Resolves true once the file is handed over, and false when the user closed the share sheet
+   * without saving it, which is no failure.
+   */
+  save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean>;
 }
 
 /** Hands a link to another app (such as the browser), never opening it inside this one. */
