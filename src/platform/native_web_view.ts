@@ -12,9 +12,10 @@
 //   nor for a POST; it asks for frames as if they were the page. `loadstart` comes once a
 //   main-frame load has started, after its redirects.
 // So the address of every `loadstart` and `loadstop` is judged again, and a page that got
-// past the asking is stopped there: the view closes and says so. A `tel:`, `sms:`, `intent:`
-// or `market:` link that slips through the unasked navigation is handed to the system by the
-// plugin before anything reaches this code.
+// past the asking is stopped there: the view closes and says so. What no event shows cannot
+// be stopped here: Android hands a `tel:`, `sms:`, `intent:` or `market:` address of an unasked
+// navigation straight to another app, and iOS does the same with `tel:`, `sms:` and App Store
+// addresses of any frame.
 import { Capacitor } from '@capacitor/core';
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
 
