@@ -167,8 +167,11 @@ describe('the phone web view', () => {
     await vi.advanceTimersByTimeAsync(SCRIPT_TIME_LIMIT_MS);
     await outcome;
 
+    const late = page.runScript('2');
     page.close();
     page.close();
+    browser.scripts[2].callback?.(['{"status":"success"}']);
+    await expect(late).rejects.toThrow('closed');
     expect(browser.calls).toEqual(['close']);
     await expect(page.runScript('1')).rejects.toThrow('closed');
   });

@@ -133,6 +133,11 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
       const timer = setTimeout(() => reject(new Error('No answer from the page')), SCRIPT_TIME_LIMIT_MS);
       browser.executeScript({ code: script }, (values) => {
         clearTimeout(timer);
+        // An answer that comes after a close may be another page's.
+        if (closed) {
+          reject(new Error('The page is closed'));
+          return;
+        }
         const value = values?.[0];
         resolve(typeof value === 'string' ? value : JSON.stringify(value));
       });

@@ -163,10 +163,16 @@ describe('the profile web view screen', () => {
     const { page, state, done } = open();
     page.events.pageFinished(page.url);
     state.togglePage();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.scripts).toHaveLength(1);
     page.events.navigationBlocked('http://evil.example/');
     expect(state.view).toMatchObject({ loading: false, error: true, pageShown: false, hasPage: false, status: PAGE_LEFT_TEXT });
+    // The answer of a script sent before the page left is not taken.
+    page.scripts[0].answer(success());
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(page.scripts).toHaveLength(0);
+    expect(page.scripts).toHaveLength(1);
+    expect(state.view.status).toBe(PAGE_LEFT_TEXT);
+    expect(done).toEqual([]);
     state.close();
     expect(done).toEqual([null]);
   });

@@ -126,9 +126,12 @@ export class _ProfileWebViewScreenState {
     try {
       answer = await page.runScript(EXTRACTION_SCRIPT);
     } catch (error) {
+      // A page closed meanwhile (one that left the allowed sites) has its say already.
+      if (this._page !== page) return;
       this._set({ status: `Attempt ${n}: Error - ${error instanceof Error ? error.message : String(error)}` });
       return;
     }
+    if (this._page !== page) return;
     const debug = DEBUG.exec(answer)?.[1];
     this._set({ status: `Attempt ${n}: ${debug ?? answer.slice(0, 80)}` });
     if (extractionStatus(answer) !== 'success') return;
