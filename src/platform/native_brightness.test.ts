@@ -47,13 +47,19 @@ describe('the phone brightness control', () => {
     phone.appState!({ isActive: true });
     await vi.waitFor(() => expect(phone.system).toBe(1));
 
+    // Changed by the user while away: that level is the one put back on leaving the screen.
+    phone.appState!({ isActive: false });
+    await vi.waitFor(() => expect(phone.system).toBe(0.3));
+    phone.system = 0.5;
+    phone.appState!({ isActive: true });
+    await vi.waitFor(() => expect(phone.system).toBe(1));
     await leave();
-    expect(phone.setTo).toEqual([1, 0.3, 1, 0.3]);
+    expect(phone.setTo).toEqual([1, 0.3, 1, 0.3, 1, 0.5]);
     // Once the screen is left, leaving and coming back touch nothing.
     phone.appState!({ isActive: false });
     phone.appState!({ isActive: true });
-    await Promise.resolve();
-    expect(phone.setTo).toEqual([1, 0.3, 1, 0.3]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.setTo).toEqual([1, 0.3, 1, 0.3, 1, 0.5]);
   });
 
   it('on iOS ends the hold with a reset when the level could not be read, and then leaves the brightness alone', async () => {
@@ -63,7 +69,7 @@ describe('the phone brightness control', () => {
     await leave();
     phone.appState!({ isActive: false });
     phone.appState!({ isActive: true });
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(phone.setTo).toEqual([1]);
   });
 

@@ -6,12 +6,14 @@ import type { BrightnessControl } from './types';
 // The plugin sets the brightness of the app's window on Android (-1 hands it back to the
 // user's setting), which the system drops whenever the app is left. On iOS it sets the system
 // brightness, which stays after the app is left: so while a level set here is held, leaving the
-// app (the app going inactive) puts back the level found before, and coming back raises it again.
-// The hold ends with `reset` or with `set` back to the level `get` gave before it began.
+// app (the app going inactive) puts back the user's level, and coming back raises it again.
+// The hold ends with `reset` or with `set` back to the level `get` gave before it began, which
+// then puts back the user's level as last seen: they may have changed it while away.
 const SYSTEM_SETTING = -1;
 
 let lastRead: number | undefined;
-let hold: { level: number; before: number | undefined } | undefined;
+/** `initial`: what `get` gave before the hold; `user`: the user's level as last seen. */
+let hold: { level: number; initial: number | undefined; user: number | undefined } | undefined;
 let watching = false;
 
 const apply = (brightness: number) => ScreenBrightness.setBrightness({ brightness });
@@ -19,20 +21,30 @@ const apply = (brightness: number) => ScreenBrightness.setBrightness({ brightnes
 function watchAppState(): void {
   if (watching) return;
   watching = true;
-  void App.addListener('appStateChange', ({ isActive }) => {
-    if (!hold) return;
-    const level = isActive ? hold.level : hold.before;
-    if (level !== undefined) void apply(level).catch(() => {});
-  });
+  void App.addListener('appStateChange', ({ isActive }) => void onAppState(isActive).catch(() => {}));
+}
+
+async function onAppState(isActive: boolean): Promise<void> {
+  const held = hold;
+  if (!held) return;
+  if (!isActive) {
+    if (held.user !== undefined) await apply(held.user);
+    return;
+  }
+  const { brightness } = await ScreenBrightness.getBrightness();
+  if (brightness >= 0 && brightness <= 1) held.user = brightness;
+  if (hold === held) await apply(held.level);
 }
 
 async function setOnIos(value: number): Promise<void> {
-  if (hold && value === hold.before) {
+  if (hold && value === hold.initial) {
+    const user = hold.user ?? value;
     hold = undefined;
-  } else {
-    hold = { level: value, before: hold ? hold.before : lastRead };
-    watchAppState();
+    await apply(user);
+    return;
   }
+  hold = hold ? { ...hold, level: value } : { level: value, initial: lastRead, user: lastRead };
+  watchAppState();
   await apply(value);
 }
 
