@@ -93,7 +93,7 @@ describe('the phone web view', () => {
     ['a posted form is never asked, and is stopped as it starts', 'android',
       [['loadstart', { url: 'https://elsewhere.example/post' }], ['loadstop', { url: 'https://elsewhere.example/post' }]],
       [], ['blocked https://elsewhere.example/post']],
-    ['a posted form is never asked, and is stopped before it is sent', 'ios',
+    ['a posted form is never asked, and is stopped as it starts', 'ios',
       [['loadstart', { url: 'https://elsewhere.example/post' }]],
       [], ['blocked https://elsewhere.example/post']],
     // Android cannot tell a frame from the page: an approved frame loads as the page, a refused one not at all.

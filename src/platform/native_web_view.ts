@@ -6,11 +6,11 @@
 // What the plugin (7.0.0) reports, by its Java and Objective-C sources:
 // - iOS asks `beforeload` for every top-level GET, the first load and each redirect hop
 //   included, then sends `loadstart` as that hop starts; a POST and a frame are never asked,
-//   and a top-level POST still gets its `loadstart` before it is sent.
+//   and a top-level POST still gets its `loadstart` as it starts.
 // - Android never asks for the first load (a direct `loadUrl`), nor for the one navigation
 //   after each approved load (its check re-arms only after that navigation or the page's end),
 //   nor for a POST; it asks for frames as if they were the page. `loadstart` comes once a
-//   main-frame load has started, after its redirects.
+//   main-frame load commits, after its redirects.
 // So the address of every `loadstart` and `loadstop` is judged again, and a page that got
 // past the asking is stopped there: the view closes and says so. What no event shows cannot
 // be stopped here: Android hands a `tel:`, `sms:`, `intent:` or `market:` address of an unasked
