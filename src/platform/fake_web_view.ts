@@ -28,6 +28,12 @@ export class FakeWebViewPage implements WebViewPage {
   close(): void {
     this.closed = true;
   }
+
+  /** Plays the user closing the view with its own control. */
+  userClose(): void {
+    this.closed = true;
+    this.events.userClosed();
+  }
 }
 
 /** Records the pages opened; a test plays the page's part through each page's `events`. */

@@ -85,6 +85,24 @@ describe('the Android project', () => {
     expect([...intent.getElementsByTagName('data')].map((d) => attr(d, 'scheme'))).toEqual(['https']);
   });
 
+  it('keeps the box files and the wrapped key out of Auto Backup and phone-to-phone transfers', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect([attr(application, 'dataExtractionRules'), attr(application, 'fullBackupContent')]).toEqual(['@xml/data_extraction_rules', '@xml/backup_rules']);
+    // The box files sit in the files directory; the key store keeps its values in these preferences.
+    expect(read('src/platform/native_files.ts')).toMatch(/\bDirectory\.Data\b/);
+    const preferences = /SHARED_PREFERENCES =\s*"([^"]+)"/.exec(read('node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'))![1];
+    const extraction = xml('android/app/src/main/res/xml/data_extraction_rules.xml').documentElement;
+    const sections = [
+      ...['cloud-backup', 'device-transfer'].map((tag) => extraction.getElementsByTagName(tag)[0]),
+      xml('android/app/src/main/res/xml/backup_rules.xml').documentElement,
+    ];
+    for (const section of sections) {
+      expect([...section.getElementsByTagName('include')]).toEqual([]);
+      expect([...section.getElementsByTagName('exclude')].map((e) => `${e.getAttribute('domain')} ${e.getAttribute('path')}`))
+        .toEqual(['file .', `sharedpref ${preferences}.xml`]);
+    }
+  });
+
   it('carries our icon, the app id, name and version', () => {
     const application = manifest.getElementsByTagName('application')[0];
     expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round']);
@@ -110,6 +128,36 @@ describe('the iOS project', () => {
       ?.nextElementSibling?.textContent?.trim()).toBe('tuvarel');
     expect(value('NSCameraUsageDescription')?.textContent).toMatch(/camera.*QR code/);
     expect(value('LSApplicationQueriesSchemes')?.textContent?.trim()).toBe('https');
+  });
+
+  it('ships a privacy manifest with every required reason the plugins name', () => {
+    const manifest = xml('ios/App/App/PrivacyInfo.xcprivacy');
+    const types = [...manifest.querySelectorAll('plist > dict > key')].find((k) => k.textContent === 'NSPrivacyAccessedAPITypes')!;
+    const reasons = new Map([...types.nextElementSibling!.children]
+      .map((entry) => {
+        const field = (key: string) => [...entry.children].find((k) => k.textContent === key)!.nextElementSibling!;
+        return [field('NSPrivacyAccessedAPIType').textContent, [...field('NSPrivacyAccessedAPITypeReasons').children].map((r) => r.textContent)];
+      }));
+    expect(reasons.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
+    // A plugin whose README asks for a reason: its category with its reasons.
+    for (const name of Object.keys(pkg.dependencies)) {
+      let readme: string;
+      try {
+        readme = read(`node_modules/${name}/README.md`);
+      } catch {
+        continue;
+      }
+      for (const category of new Set(readme.match(/NSPrivacyAccessedAPICategory\w+/g))) {
+        expect(reasons.get(category), `${name}: ${category}`).toEqual(expect.arrayContaining(readme.match(/\b[0-9A-F]{4}\.\d\b/g)!));
+      }
+    }
+    // In the app target's resources, so that it ships inside the app.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)![1];
+    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(project)![1];
+    const section = (name: string) => project.split(`/* Begin ${name} section */`)[1].split(`/* End ${name} section */`)[0];
+    expect(/\/\* App \*\/ = \{[^}]*children = \(([^)]*)\)/.exec(section('PBXGroup'))![1]).toContain(ref);
+    expect(section('PBXResourcesBuildPhase')).toContain(build);
   });
 
   it('carries our icon without alpha, the app id, name and version', () => {

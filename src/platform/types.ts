@@ -90,8 +90,11 @@ export interface HapticFeedback {
 
 /** Hands a file the app made to the user: a download on the web, the share sheet on a phone. */
 export interface FileExport {
-  /** Resolves once the file is handed over; a share sheet the user closes is no failure. */
-  save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /**
+   * Resolves true once the file is handed over, and false when the user closed the share sheet
+   * without saving it, which is no failure.
+   */
+  save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean>;
 }
 
 /** Hands a link to another app (such as the browser), never opening it inside this one. */
@@ -193,6 +196,13 @@ export interface WebViewEvents {
   pageFinished(url: string): void;
   /** A resource of the page (or the page) failed to load, or the view went away. */
   loadFailed(description: string): void;
+  /** The user closed the view with its own control (a phone's back key or its "Close"): a cancel. */
+  userClosed(): void;
+  /**
+   * A load started or finished at an address that is not `https:` or that `allowNavigation`
+   * refuses, which no earlier check could stop (a redirect, a posted form): the view is closed.
+   */
+  navigationBlocked(url: string): void;
 }
 
 /** One page in a web view. Hidden, it keeps its full size and goes on loading and running scripts. */

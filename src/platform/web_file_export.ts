@@ -5,7 +5,7 @@ import type { FileExport } from './types';
 const REVOKE_AFTER_MS = 60_000;
 
 export const webFileExport = {
-  async save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  async save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
     const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
@@ -16,5 +16,6 @@ export const webFileExport = {
     link.remove();
     // The download reads the blob after the click returns; it is let go of later.
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    return true;
   },
 } satisfies FileExport;

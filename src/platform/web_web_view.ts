@@ -1,6 +1,7 @@
 // The browser build's web view: an iframe. A browser lets the app script only pages of its own
 // origin, so `canScript` refuses every other one and the caller can say so at once. The page's
 // own navigations are checked where the page starts them: a followed link or a sent form.
+// The frame sits below the app's own bar and has no close of its own, so it never reports one.
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
 
 type ScriptableWindow = Window & { eval(script: string): unknown };

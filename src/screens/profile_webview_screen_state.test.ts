@@ -160,6 +160,34 @@ describe('the profile web view screen', () => {
     expect(page.closed).toBe(true);
   });
 
+  it("takes the page's own close while it is shown as the user's Close: the screen ends with none", async () => {
+    const { page, state, done } = open();
+    page.events.pageFinished(page.url);
+    state.togglePage();
+    page.userClose();
+    expect(done).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.scripts).toHaveLength(0);
+  });
+
+  it('stops and says so when the view blocked a page that left the allowed sites', async () => {
+    const { page, state, done } = open();
+    page.events.pageFinished(page.url);
+    state.togglePage();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.scripts).toHaveLength(1);
+    page.events.navigationBlocked('http://evil.example/');
+    expect(state.view).toMatchObject({ loading: false, error: true, pageShown: false, hasPage: false, status: LEFT_SITE_TEXT });
+    // The answer of a script sent before the page left is not taken.
+    page.scripts[0].answer(success());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.scripts).toHaveLength(1);
+    expect(state.view.status).toBe(LEFT_SITE_TEXT);
+    expect(done).toEqual([]);
+    state.close();
+    expect(done).toEqual([null]);
+  });
+
   it('says at once that a page it cannot script is out of reach, and opens nothing', () => {
     const { webView, state } = open(['https://app.example']);
     expect(webView.pages).toHaveLength(0);

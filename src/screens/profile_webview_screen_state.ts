@@ -96,6 +96,9 @@ export class _ProfileWebViewScreenState {
       pageStarted: (url) => this._pageStarted(url),
       pageFinished: (url) => this._pageFinished(url),
       loadFailed: () => !this._leftSite && this._set({ error: true, loading: false, status: 'Failed to load profile' }),
+      // The page's own close control is the user's "Close": nothing is left to show or read.
+      userClosed: () => this.close(),
+      navigationBlocked: () => this._leaveSite(),
     });
   }
 
@@ -195,6 +198,8 @@ export class _ProfileWebViewScreenState {
     }
     this._finish(profile);
   }
+
+  /** The view went where no page is trusted and has closed itself: nothing more to try. */
 
   private _finish(profile: ParkrunProfile | null): void {
     if (!this._shown) return;

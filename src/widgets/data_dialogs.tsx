@@ -78,9 +78,10 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const backUp = async (passphrase: string): Promise<string | null> => {
     try {
       const file = await BackupService.createBackup(storage, passphrase);
-      await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
+      const saved = await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
       show(null);
-      void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
+      if (!saved) void showSnackBar('Backup not saved');
+      else void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
       return null;
     } catch {
       return 'Could not save the backup. Nothing was changed; try again.';
