@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodeCode128 } from './decode';
-import { openApp, seed, storedRunners } from './app';
+import { openApp, seed, storedRunners, waitForSplash } from './app';
 
 const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
 
 async function openAddScreen(page: Page): Promise<void> {
-  await page.waitForTimeout(2100); // past the splash
+  await waitForSplash(page);
   const fab = page.locator('.add-runner-fab');
   if (await fab.count()) await fab.click();
   else await page.getByRole('button', { name: 'Add Runner' }).click();
@@ -88,7 +88,7 @@ test.describe('edit screen', () => {
   test('keeps its own ID, refuses another runner\'s, and saves a new name', async ({ page }) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A111', totalRuns: 5 }, { name: 'Ben', athleteId: 'A222' }]);
-    await page.waitForTimeout(2100);
+    await waitForSplash(page);
     const { longPress } = await import('./app');
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
     await page.getByRole('button', { name: 'Edit' }).click();

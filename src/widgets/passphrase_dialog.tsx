@@ -62,6 +62,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm }: {
           autocomplete="off"
           value={first}
           disabled={busy}
+          className={error ? 'field-invalid' : undefined}
           onIonInput={(event) => setFirst(event.detail.value ?? '')}
           onKeyDown={onEnter}
         />
@@ -74,6 +75,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm }: {
             autocomplete="off"
             value={second}
             disabled={busy}
+          className={error ? 'field-invalid' : undefined}
             onIonInput={(event) => setSecond(event.detail.value ?? '')}
             onKeyDown={onEnter}
           />

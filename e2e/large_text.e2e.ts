@@ -1,0 +1,229 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { openApp, seed, waitForSplash } from './app';
+import { PHONE } from './touch';
+
+// The phone's text at 200 % (the root font size, which every text in rem follows) on a large and
+// a small phone, and what 400 % page zoom leaves of a small phone: 320 x 256 CSS pixels.
+const LAYOUTS = [
+  { label: '200 % text at 390 x 844', fontSize: '200%', viewport: { width: 390, height: 844 } },
+  { label: '200 % text at 320 x 568', fontSize: '200%', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+  { label: '320 x 256', viewport: { width: 320, height: 256 }, deviceScaleFactor: 2 },
+];
+
+const RUNNERS = [
+  { name: 'Sophie Alexandra', athleteId: 'A1234567', totalRuns: 24, pbTime: '22:00' },
+  { name: 'Tom', athleteId: 'A7654321' },
+  { name: 'Dee Guest', athleteId: 'A4567890', isGuest: true, expiresInMs: 3600_000 },
+];
+
+// What a reader must be able to see whole: texts, controls and the fields' own labels.
+const BLOCKS = 'h1, h2, h3, p, button, ion-button, ion-checkbox, .field-error, .label-text-wrapper, .input-bottom, ' +
+  '.native-input, [data-testid="update-versions"], .history-row, .about-version';
+
+/**
+ * What is wrong with what `root` shows: a block that overlaps another, that cannot be scrolled
+ * fully into the viewport, or whose text is cut off at its side.
+ */
+async function layoutProblems(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl, selector) => {
+    const problems: string[] = [];
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
+    };
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const blocks = Array.from(rootEl.querySelectorAll(selector)).filter(shown);
+    // Overlap is looked for between blocks that are not one inside the other.
+    for (let i = 0; i < blocks.length; i++) {
+      for (let j = i + 1; j < blocks.length; j++) {
+        const [a, b] = [blocks[i], blocks[j]];
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 1 && h > 1) problems.push(`${name(a)} overlaps ${name(b)}`);
+      }
+    }
+    for (const el of blocks) {
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = el.getBoundingClientRect();
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let up = el.parentElement ?? (el.getRootNode() as ShadowRoot).host; up; up = up.parentElement ?? ((up.getRootNode() as ShadowRoot).host ?? null)) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        clip = { left: Math.max(clip.left, r.left), top: Math.max(clip.top, r.top), right: Math.min(clip.right, r.right), bottom: Math.min(clip.bottom, r.bottom) };
+      }
+      if (box.left < clip.left - 1 || box.top < clip.top - 1 || box.right > clip.right + 1 || box.bottom > clip.bottom + 1) {
+        problems.push(`${name(el)} cut off: ${Math.round(box.top)}-${Math.round(box.bottom)} in ${Math.round(clip.top)}-${Math.round(clip.bottom)}, ` +
+          `${Math.round(box.left)}-${Math.round(box.right)} in ${Math.round(clip.left)}-${Math.round(clip.right)}`);
+      }
+      const text = el as HTMLElement;
+      if (!text.matches('input, .native-input') && text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflowX !== 'visible') {
+        problems.push(`${name(el)} text cut at its side`);
+      }
+    }
+    return problems;
+  }, BLOCKS);
+}
+
+/** The app bar's title text keeps a finger's gap from the buttons beside it. */
+async function appBarProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    // The topmost page's bar: a pushed page comes after the home page.
+    const toolbar = Array.from(document.querySelectorAll('ion-toolbar')).filter((t) => !t.closest('.ion-page-hidden') && t.getBoundingClientRect().width > 0).pop();
+    const title = toolbar?.querySelector('ion-title');
+    const inner = title?.shadowRoot?.querySelector('.toolbar-title');
+    if (!toolbar || !title || !inner) return ['no app bar'];
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    const shownText = inner.getBoundingClientRect();
+    if (inner.scrollWidth > inner.clientWidth + 1) problems.push(`title "${title.textContent}" cut off`);
+    for (const button of Array.from(toolbar.querySelectorAll('ion-buttons > *'))) {
+      const b = button.getBoundingClientRect();
+      if (b.width === 0) continue;
+      const left = Math.max(text.left, shownText.left);
+      const right = Math.min(text.right, shownText.right);
+      if (left < b.right + 4 && right > b.left - 4 && text.top < b.bottom && text.bottom > b.top) {
+        problems.push(`title "${title.textContent}" (${Math.round(left)}-${Math.round(right)}) touches a button (${Math.round(b.left)}-${Math.round(b.right)})`);
+      }
+    }
+    return problems;
+  });
+}
+
+async function phone(browser: Browser, layout: (typeof LAYOUTS)[number]): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, viewport: layout.viewport, deviceScaleFactor: layout.deviceScaleFactor ?? 3 });
+  const page = await context.newPage();
+  if (layout.fontSize) {
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, layout.fontSize);
+  }
+  return page;
+}
+
+/** The dialog on top, once its opening animation has ended. */
+async function settled(page: Page, dialog: Locator): Promise<Locator> {
+  await expect(dialog).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return dialog;
+}
+
+/** Opens one of the data actions where the home screen offers it. */
+async function openDataAction(page: Page, action: string): Promise<void> {
+  const more = page.locator('.home-toolbar').getByRole('button', { name: /more|menu/i });
+  if (await more.count()) {
+    await more.tap();
+    await page.getByRole('menuitem', { name: action }).or(page.getByRole('button', { name: action })).first().tap();
+  } else {
+    await page.getByTestId('home-title').tap();
+    await settled(page, page.getByTestId('about-dialog'));
+    await page.getByTestId('about-dialog').getByRole('button', { name: action }).tap();
+  }
+}
+
+/** Closes the dialog, and any it was opened from, by the Escape key. */
+async function closeDialog(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  const open = page.locator('ion-modal').filter({ visible: true });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  if (await open.count()) await page.keyboard.press('Escape');
+  await expect(open).toHaveCount(0);
+}
+
+test.describe('large text and small screens', () => {
+  for (const layout of LAYOUTS) {
+    test(`with ${layout.label} home, add, edit and every dialog stay whole and apart`, async ({ browser }, testInfo) => {
+      const page = await phone(browser, layout);
+      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      const check = async (what: string, root: Locator) => {
+        await shot(what);
+        expect.soft(await layoutProblems(root), what).toEqual([]);
+      };
+      await openApp(page);
+      await seed(page, RUNNERS);
+      await waitForSplash(page);
+      await expect(page.getByTestId('runner-card')).toHaveCount(2);
+      expect.soft(await appBarProblems(page), 'home app bar').toEqual([]);
+      await check('home', page.locator('.home-list'));
+
+      await page.getByTestId('home-title').tap();
+      await check('about', await settled(page, page.getByTestId('about-dialog')));
+      await closeDialog(page, page.getByTestId('about-dialog'));
+
+      await openDataAction(page, 'Print barcodes');
+      await check('print', await settled(page, page.getByTestId('print-dialog')));
+      await closeDialog(page, page.getByTestId('print-dialog'));
+
+      await openDataAction(page, 'Back up');
+      const backup = await settled(page, page.getByTestId('passphrase-dialog'));
+      await backup.getByRole('button', { name: 'Back up' }).tap();
+      await expect(backup.locator('.field-error')).toBeVisible();
+      await check('backup', backup);
+      await closeDialog(page, backup);
+
+      await page.getByRole('button', { name: 'Add Runner' }).last().tap();
+      const add = page.getByTestId('add-runner-screen');
+      await expect(add).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      expect.soft(await appBarProblems(page), 'add app bar').toEqual([]);
+      await add.locator('input').fill('abc');
+      await add.locator('input').press('Enter');
+      await expect(add.locator('.field-error')).toBeVisible();
+      await check('add', add);
+
+      await add.locator('input').fill('A999');
+      await add.locator('input').press('Enter');
+      const save = await settled(page, page.getByTestId('save-dialog'));
+      await save.getByRole('checkbox').tap();
+      await save.getByRole('button', { name: 'Add' }).tap();
+      await expect(save.locator('.field-error')).toBeVisible();
+      await check('save-runner', save);
+    });
+
+    test(`with ${layout.label} the edit screen, its alert and the scan screen's camera problem stay whole`, async ({ browser }, testInfo) => {
+      const page = await phone(browser, layout);
+      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      await openApp(page);
+      await seed(page, RUNNERS);
+      await waitForSplash(page);
+      // The options by key: this test is about the layout, not the gesture.
+      await page.getByTestId('runner-card').first().locator('.runner-card-main').focus();
+      await page.keyboard.press('ContextMenu');
+      await page.getByRole('button', { name: 'Edit' }).tap();
+      const edit = page.getByTestId('edit-runner-screen');
+      await expect(edit).toBeVisible();
+      await page.getByTestId('edit-name').locator('input').fill('x'.repeat(51));
+      await page.getByTestId('edit-athlete-id').locator('input').fill('abc');
+      await edit.getByRole('button', { name: 'Save Changes' }).tap();
+      await expect(edit.locator('.field-error')).toHaveCount(2);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      expect.soft(await appBarProblems(page), 'edit app bar').toEqual([]);
+      await shot('edit');
+      expect.soft(await layoutProblems(edit), 'edit').toEqual([]);
+
+      await edit.getByRole('button', { name: 'Delete Runner' }).tap();
+      const alert = await settled(page, page.locator('ion-alert'));
+      await shot('remove-alert');
+      expect.soft(await layoutProblems(alert), 'remove alert').toEqual([]);
+      await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'Remove']);
+      expect.soft(await alert.locator('.alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).textTransform))).toEqual(['none', 'none']);
+      await alert.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(alert).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).tap();
+
+      await page.getByRole('button', { name: 'Scan QR Code' }).first().tap();
+      const problem = page.getByTestId('camera-problem');
+      await expect(problem).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot('camera-problem');
+      expect.soft(await layoutProblems(problem), 'camera problem').toEqual([]);
+    });
+  }
+});
