@@ -17,7 +17,7 @@ const RUNNERS = [
 ];
 
 // What a reader must be able to see whole: texts, controls and the fields' own labels.
-const BLOCKS = 'h1, h2, h3, p, button, ion-button, ion-checkbox, .field-error, .label-text-wrapper, .input-bottom, ' +
+const BLOCKS = 'h1, h2, h3, p, button, ion-button, ion-checkbox, .field-error, .field-counter, .label-text, .input-bottom, ' +
   '.native-input, [data-testid="update-versions"], .history-row, .about-version';
 
 /**
