@@ -128,3 +128,26 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
   expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
 });
+
+test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({ page }) => {
+  await openApp(page);
+  await openAddScreen(page);
+  await expect(athleteIdField(page)).toBeFocused();
+  const field = page.getByTestId('add-runner-screen').locator('ion-input');
+  const border = () => field.locator('.input-outline-start').evaluate((el) => getComputedStyle(el).borderTopColor);
+  expect(await border()).toBe('rgb(0, 137, 123)');
+  await athleteIdField(page).blur();
+  expect(await border()).toBe('rgb(224, 224, 224)');
+  await lookUp(page, 'abc');
+  await expect(page.locator('.field-error')).toHaveText('Invalid athlete ID format (e.g., A1234567)');
+  expect(await border()).toBe('rgb(229, 57, 53)');
+
+  await lookUp(page, 'A7654321');
+  const counter = dialog(page).getByTestId('name-counter');
+  await dialogName(page).fill('x'.repeat(39));
+  await expect(counter).toHaveCount(0);
+  await dialogName(page).fill('x'.repeat(51));
+  await expect(counter).toHaveText('51 / 50 characters');
+  await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(dialog(page).locator('.field-error')).toHaveText('Name is too long');
+});

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonAlert, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { ParkrunProfileService } from '../services/parkrun_profile_service';
@@ -58,8 +58,10 @@ function AddRunner() {
     setSaveRequest({ athleteId, name, profile });
 
   const idField = useFieldError(error);
-  // The ID is what the screen is for: its field takes the focus once the screen has slid in.
-  useIonViewDidEnter(() => void idField.ref.current?.setFocus());
+  // The ID is what the screen is for: the navigation gives its field the focus once the screen is in.
+  useEffect(() => {
+    void idField.ref.current?.getInputElement().then((input) => input.setAttribute('data-autofocus', ''));
+  }, []);
 
   // Enter reads the field itself: a scanner that types as a keyboard presses it before the
   // last keystroke has reached the state.
