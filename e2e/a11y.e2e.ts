@@ -87,9 +87,8 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
   for (const [id, name] of [['A1234567', ''], ['A999', 'Zoe']]) {
     await tabTo(page, /Add Runner/);
     await page.keyboard.press('Enter');
-    // The pushed screen's heading takes the focus.
-    await expect(page.locator('ion-title[aria-level="1"]').filter({ hasText: 'Add Runner' })).toBeFocused();
-    await tabTo(page, /^input:Athlete ID$/);
+    // The add screen's one field takes the focus.
+    await expect(page.getByTestId('add-runner-screen').locator('ion-input input')).toBeFocused();
     await page.keyboard.type(id);
     await page.keyboard.press('Enter');
     const dialogName = page.getByTestId('save-dialog').locator('ion-input input');

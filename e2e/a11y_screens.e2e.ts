@@ -117,6 +117,13 @@ test('link dialogs, the update dialog and the About dialog\'s data dialogs', asy
   const print = page.getByTestId('print-dialog');
   await expect(print).toContainText('Include guests');
   all.push(...(await axeFindings(page, 'print')));
+  // The chosen paper is announced as pressed, the other as not.
+  const paper = (name: string, pressed?: boolean) => print.getByRole('button', { name, exact: true, pressed });
+  for (const [chosen, other] of [['A4', 'US Letter'], ['US Letter', 'A4']]) {
+    await paper(chosen).tap();
+    await expect(paper(chosen, true)).toBeVisible();
+    await expect(paper(other, false)).toBeVisible();
+  }
   await print.getByRole('button', { name: 'Cancel' }).tap();
   await expect(print).toHaveCount(0);
 
