@@ -82,7 +82,7 @@ async function appBarProblems(page: Page): Promise<string[]> {
     range.selectNodeContents(title);
     const text = range.getBoundingClientRect();
     const shownText = inner.getBoundingClientRect();
-    if (inner.scrollWidth > inner.clientWidth + 1) problems.push(`title "${title.textContent}" cut off`);
+    if (inner.scrollWidth > inner.clientWidth) problems.push(`title "${title.textContent}" cut off`);
     for (const button of Array.from(toolbar.querySelectorAll('ion-buttons > *'))) {
       const b = button.getBoundingClientRect();
       if (b.width === 0) continue;
@@ -96,8 +96,8 @@ async function appBarProblems(page: Page): Promise<string[]> {
   });
 }
 
-async function phone(browser: Browser, layout: (typeof LAYOUTS)[number]): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, viewport: layout.viewport, deviceScaleFactor: layout.deviceScaleFactor ?? 3 });
+async function phone(browser: Browser, layout: (typeof LAYOUTS)[number], options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, viewport: layout.viewport, deviceScaleFactor: layout.deviceScaleFactor ?? 3, ...options });
   const page = await context.newPage();
   if (layout.fontSize) {
     await page.addInitScript((size) => {
@@ -114,6 +114,11 @@ async function settled(page: Page, dialog: Locator): Promise<Locator> {
   return dialog;
 }
 
+/** Waits until a pushed screen has slid in over the home screen, which is then hidden. */
+async function pushed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ion-page-hidden [data-testid="home-screen"]') !== null);
+}
+
 /** Opens one of the data actions where the home screen offers it. */
 async function openDataAction(page: Page, action: string): Promise<void> {
   const more = page.locator('.home-toolbar').getByRole('button', { name: /more|menu/i });
@@ -128,6 +133,19 @@ async function openDataAction(page: Page, action: string): Promise<void> {
 }
 
 /** Closes the dialog, and any it was opened from, by the Escape key. */
+// A profile page in the results site's markup, with a long event name and a new PB.
+const PROFILE = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Sam LEE | parkrun results</title></head><body>
+<div id="content"><h2>Sam LEE&nbsp;<span title="parkrun ID">(A1234567)</span></h2><h3>25 parkruns total</h3>
+<table><caption>Summary Stats for All Locations</caption><thead><tr><th>Fastest</th><th>Average</th><th>Slowest</th></tr></thead>
+<tbody><tr><td>21:34</td><td>23:10</td><td>26:00</td></tr></tbody></table><h3>All Results</h3>
+<table><thead><tr><th>Event</th><th>Run Date</th><th>Run Number</th><th>Pos</th><th>Time</th><th>Age Grade</th><th>PB?</th></tr></thead><tbody>
+<tr><td><a href="https://www.parkrun.org.uk/x/results">Kingston upon Thames Riverside</a></td><td>04/01/2025</td><td>101</td><td>12</td><td>21:34</td><td>55.00%</td><td>PB</td></tr>
+<tr><td><a href="https://www.parkrun.org.uk/y/results">Park</a></td><td>28/12/2024</td><td>100</td><td>14</td><td>23:10</td><td>54.00%</td><td></td></tr>
+</tbody></table></div></body></html>`;
+
+// The browser-test build's release feed (.env.e2e) lives on a host that only this route answers.
+const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
+
 async function closeDialog(page: Page, dialog: Locator): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
@@ -171,7 +189,7 @@ test.describe('large text and small screens', () => {
       await page.getByRole('button', { name: 'Add Runner' }).last().tap();
       const add = page.getByTestId('add-runner-screen');
       await expect(add).toBeVisible();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await pushed(page);
       expect.soft(await appBarProblems(page), 'add app bar').toEqual([]);
       await add.locator('input').fill('abc');
       await add.locator('input').press('Enter');
@@ -203,7 +221,7 @@ test.describe('large text and small screens', () => {
       await page.getByTestId('edit-athlete-id').locator('input').fill('abc');
       await edit.getByRole('button', { name: 'Save Changes' }).tap();
       await expect(edit.locator('.field-error')).toHaveCount(2);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await pushed(page);
       expect.soft(await appBarProblems(page), 'edit app bar').toEqual([]);
       await shot('edit');
       expect.soft(await layoutProblems(edit), 'edit').toEqual([]);
@@ -224,6 +242,58 @@ test.describe('large text and small screens', () => {
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await shot('camera-problem');
       expect.soft(await layoutProblems(problem), 'camera problem').toEqual([]);
+    });
+
+    test(`with ${layout.label} the update dialog, the share screen, the celebration and the run history stay whole`, async ({ browser }, testInfo) => {
+      // A service worker would answer the web view's page with the app itself.
+      const page = await phone(browser, layout, { serviceWorkers: 'block' });
+      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      const check = async (what: string, root: Locator) => {
+        await shot(what);
+        expect.soft(await layoutProblems(root), what).toEqual([]);
+      };
+      await page.addInitScript(() => {
+        const g = globalThis as unknown as Record<string, unknown>;
+        g.__tuvarelReleaseAsset = 'package';
+        g.__tuvarelVersion = '1.9.9';
+      });
+      await page.route(FEED, (route) => route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
+      }));
+      await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }));
+      await openApp(page);
+      await seed(page, [{ name: 'Sam', athleteId: 'A1234567', totalRuns: 24, pbTime: '22:00' }, ...RUNNERS]);
+      await waitForSplash(page);
+      const update = await settled(page, page.getByTestId('update-dialog'));
+      await check('update', update);
+      await update.getByRole('button', { name: 'Later' }).tap();
+      await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Share Family' }).tap();
+      const share = page.getByTestId('share-family-screen');
+      await expect(share).toBeVisible();
+      await pushed(page);
+      expect.soft(await appBarProblems(page), 'share app bar').toEqual([]);
+      await check('share', share.locator('ion-content'));
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await expect(share).toHaveCount(0);
+
+      await page.getByTestId('runner-card').first().locator('.runner-card-main').focus();
+      await page.keyboard.press('ContextMenu');
+      await page.getByRole('button', { name: 'View details' }).tap();
+      const detail = page.getByTestId('runner-detail-screen');
+      await detail.getByRole('button', { name: 'Refresh Stats' }).tap();
+      const celebration = page.getByTestId('celebration-dialog');
+      await expect(celebration).toBeVisible({ timeout: 15_000 });
+      await check('celebration', await settled(page, celebration));
+      await celebration.getByRole('button', { name: 'Awesome!' }).tap();
+      await expect(celebration).toHaveCount(0);
+      await expect(detail.getByTestId('run-row')).toHaveCount(2);
+      await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+      await check('history', detail.getByTestId('history-card'));
+      expect.soft(await detail.locator('.run-row-event').evaluateAll((names) => names.map((n) => n.scrollWidth <= n.clientWidth + 1)), 'event names whole').toEqual([true, true]);
     });
   }
 });
