@@ -110,7 +110,14 @@ async function phone(browser: Browser, layout: (typeof LAYOUTS)[number], options
 /** The dialog on top, once its opening animation has ended. */
 async function settled(page: Page, dialog: Locator): Promise<Locator> {
   await expect(dialog).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const top = Array.from(document.querySelectorAll('ion-modal.show-modal, ion-alert')).pop();
+    const wrapper = top?.shadowRoot?.querySelector('.modal-wrapper') ?? top?.querySelector('.alert-wrapper');
+    if (!wrapper) return false;
+    const style = getComputedStyle(wrapper);
+    return style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform) &&
+      document.getAnimations().every((a) => a.playState !== 'running');
+  });
   return dialog;
 }
 
@@ -165,8 +172,9 @@ test.describe('large text and small screens', () => {
         expect.soft(await layoutProblems(root), what).toEqual([]);
       };
       await openApp(page);
-      await seed(page, RUNNERS);
       await waitForSplash(page);
+      await check('welcome', page.getByTestId('welcome'));
+      await seed(page, RUNNERS);
       await expect(page.getByTestId('runner-card')).toHaveCount(2);
       expect.soft(await appBarProblems(page), 'home app bar').toEqual([]);
       await check('home', page.locator('.home-list'));
