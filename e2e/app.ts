@@ -68,6 +68,4 @@ export async function waitForSplash(page: Page): Promise<void> {
 }
 
 /** A finger held on the element's centre long enough for a long press. */
-export async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  await fingerLongPress(page, selector);
-}
+export const longPress = fingerLongPress;
