@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, seed, storedRunners } from './app';
+import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
 import { axeFindings, findingLines, type Finding } from './axe';
 import { PHONE } from './touch';
 
@@ -7,7 +7,7 @@ test.use(PHONE);
 
 test('no serious or critical accessibility finding on any screen state', async ({ page }) => {
   await openApp(page);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   const all: Finding[] = [];
   all.push(...(await axeFindings(page, 'welcome')));
 
@@ -83,13 +83,12 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
 
 test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page }) => {
   await openApp(page);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   for (const [id, name] of [['A1234567', ''], ['A999', 'Zoe']]) {
     await tabTo(page, /Add Runner/);
     await page.keyboard.press('Enter');
-    // The pushed screen's heading takes the focus.
-    await expect(page.locator('ion-title[aria-level="1"]').filter({ hasText: 'Add Runner' })).toBeFocused();
-    await tabTo(page, /^input:Athlete ID$/);
+    // The add screen's one field takes the focus.
+    await expect(page.getByTestId('add-runner-screen').locator('ion-input input')).toBeFocused();
     await page.keyboard.type(id);
     await page.keyboard.press('Enter');
     const dialogName = page.getByTestId('save-dialog').locator('ion-input input');
@@ -151,7 +150,7 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
 test('Enter pressed the moment the last key lands looks up and stores exactly what was typed', async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A111' }]);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   await page.locator('.add-runner-fab').click();
   const field = page.getByTestId('add-runner-screen').locator('ion-input input');
   await field.focus();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Runner } from '../src/models/runner';
 import { ShareService } from '../src/services/share_service';
-import { longPress, openApp, seed } from './app';
+import { longPress, openApp, seed, waitForSplash } from './app';
 import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
 import { fakeCamera, showCode } from './fake_camera';
 import { PHONE } from './touch';
@@ -29,7 +29,7 @@ test('runner detail, its web view and celebration, and the share screens', async
     { name: 'Sam', athleteId: 'A1234567', totalRuns: 24, pbTime: '22:00' },
     { name: 'Bo', athleteId: 'A22' },
   ]);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   const all: Finding[] = [];
 
   await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Sam' }));
@@ -112,6 +112,13 @@ test('link dialogs, the update dialog and the data dialogs of the menu', async (
   const print = page.getByTestId('print-dialog');
   await expect(print).toContainText('Include guests');
   all.push(...(await axeFindings(page, 'print')));
+  // The chosen paper is announced as pressed, the other as not.
+  const paper = (name: string, pressed?: boolean) => print.getByRole('button', { name, exact: true, pressed });
+  for (const [chosen, other] of [['A4', 'US Letter'], ['US Letter', 'A4']]) {
+    await paper(chosen).tap();
+    await expect(paper(chosen, true)).toBeVisible();
+    await expect(paper(other, false)).toBeVisible();
+  }
   await print.getByRole('button', { name: 'Cancel' }).tap();
   await expect(print).toHaveCount(0);
 
@@ -146,7 +153,7 @@ test('scan screen: camera problem, and with a camera its banner and name dialog'
   const all: Finding[] = [];
   const refused = await (await browser.newContext({ ...PHONE })).newPage();
   await openApp(refused);
-  await expect(refused.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(refused);
   await refused.getByRole('button', { name: 'Scan QR Code' }).first().tap();
   await expect(refused.getByTestId('camera-problem')).toBeVisible();
   all.push(...(await axeFindings(refused, 'camera problem')));
@@ -155,7 +162,7 @@ test('scan screen: camera problem, and with a camera its banner and name dialog'
   await fakeCamera(page);
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   await page.getByRole('button', { name: 'Scan QR Code' }).first().tap();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Scan QR Code' })).toBeFocused();

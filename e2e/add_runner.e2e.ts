@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodeCode128 } from './decode';
-import { openApp, seed, storedRunners } from './app';
+import { openApp, seed, storedRunners, waitForSplash } from './app';
 
 const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
 
 async function openAddScreen(page: Page): Promise<void> {
-  await page.waitForTimeout(2100); // past the splash
+  await waitForSplash(page);
   const fab = page.locator('.add-runner-fab');
   if (await fab.count()) await fab.click();
   else await page.getByRole('button', { name: 'Add Runner' }).click();
@@ -88,7 +88,7 @@ test.describe('edit screen', () => {
   test('keeps its own ID, refuses another runner\'s, and saves a new name', async ({ page }) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A111', totalRuns: 5 }, { name: 'Ben', athleteId: 'A222' }]);
-    await page.waitForTimeout(2100);
+    await waitForSplash(page);
     const { longPress } = await import('./app');
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
     await page.getByRole('button', { name: 'Edit' }).click();
@@ -127,4 +127,27 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   await page.waitForTimeout(600);
   const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
   expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
+});
+
+test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({ page }) => {
+  await openApp(page);
+  await openAddScreen(page);
+  await expect(athleteIdField(page)).toBeFocused();
+  const field = page.getByTestId('add-runner-screen').locator('ion-input');
+  const border = () => field.locator('.input-outline-start').evaluate((el) => getComputedStyle(el).borderTopColor);
+  expect(await border()).toBe('rgb(0, 137, 123)');
+  await athleteIdField(page).blur();
+  expect(await border()).toBe('rgb(224, 224, 224)');
+  await lookUp(page, 'abc');
+  await expect(page.locator('.field-error')).toHaveText('Invalid athlete ID format (e.g., A1234567)');
+  expect(await border()).toBe('rgb(229, 57, 53)');
+
+  await lookUp(page, 'A7654321');
+  const counter = dialog(page).getByTestId('name-counter');
+  await dialogName(page).fill('x'.repeat(39));
+  await expect(counter).toHaveCount(0);
+  await dialogName(page).fill('x'.repeat(51));
+  await expect(counter).toHaveText('51 / 50 characters');
+  await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(dialog(page).locator('.field-error')).toHaveText('Name is too long');
 });

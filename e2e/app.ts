@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { fingerLongPress } from './touch';
 
 export interface SeedRunner {
   name: string;
@@ -61,12 +62,10 @@ export async function recordStorageCalls(page: Page, operations: string[]): Prom
 
 export const recordedCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __calls: string[] }).__calls);
 
-/** Holds the pointer down on an element long enough for a long press. */
-export async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  const box = await selector.boundingBox();
-  if (!box) throw new Error('element not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/** Waits until the splash overlay has faded and gone, so that the home screen takes input. */
+export async function waitForSplash(page: Page): Promise<void> {
+  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
 }
+
+/** A finger held on the element's centre long enough for a long press. */
+export const longPress = fingerLongPress;

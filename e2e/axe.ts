@@ -3,9 +3,14 @@ import { test, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// Colours that the app's own design fixes, kept although they fall short of 4.5:1: the teal
-// (white on it, or it as text), the red of destructive actions and the grey of secondary text.
-const DESIGN_COLOURS = ['#00897b', '#e53935', '#757575'];
+// Pairs of colours that the app's own design fixes, kept although they fall short of 4.5:1: white
+// on the teal (app bars, filled buttons) and the teal as text on the surfaces, the same for the
+// red of destructive actions, and the grey of secondary text. Any other pair is reported.
+const SURFACES = ['#ffffff', '#fafafa'];
+const DESIGN_PAIRS = new Set([
+  ...['#00897b', '#e53935'].map((colour) => `#ffffff on ${colour}`),
+  ...['#00897b', '#e53935', '#757575'].flatMap((colour) => SURFACES.map((surface) => `${colour} on ${surface}`)),
+]);
 
 export interface Finding {
   id: string;
@@ -26,7 +31,7 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => ({ id: v.id, impact: v.impact, targets: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor })));
   });
-  const ofDesign = (f: Finding) => f.id === 'color-contrast' && [f.fg, f.bg].some((c) => c && DESIGN_COLOURS.includes(c));
+  const ofDesign = (f: Finding) => f.id === 'color-contrast' && DESIGN_PAIRS.has(`${f.fg} on ${f.bg}`);
   const kept = findings.filter((f) => !ofDesign(f));
   const design = findings.filter(ofDesign).map((f) => `${f.fg} on ${f.bg}`);
   if (design.length) test.info().annotations.push({ type: 'design contrast', description: `${state}: ${[...new Set(design)].join(', ')}` });

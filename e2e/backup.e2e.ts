@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { decodeCode128 } from './decode';
-import { openApp, seed, storedRunners } from './app';
+import { openApp, seed, storedRunners, waitForSplash } from './app';
 
 const PASS = 'blue kettle 42';
 
@@ -17,7 +17,7 @@ async function phone(browser: Browser): Promise<Page> {
   });
   const page = await context.newPage();
   await openApp(page);
-  await page.waitForTimeout(2100); // past the splash
+  await waitForSplash(page);
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seed, type SeedRunner } from './app';
+import { openApp, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { PHONE } from './touch';
 
@@ -41,7 +41,7 @@ const barcodeScreen = (page: Page) => page.getByTestId('barcode-screen');
 const activePage = (page: Page) => barcodeScreen(page).locator('.swiper-slide-active, .barcode-pages > .barcode-page');
 
 async function openBarcodeOf(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   await page.getByTestId(/runner-card|guest-card/).filter({ hasText: name }).click();
   await expect(activePage(page).locator('.barcode-name')).toHaveText(name);
   await waitForTransition(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seed } from './app';
+import { openApp, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -50,7 +50,7 @@ test.describe('tight layouts', () => {
       }
       await openApp(page);
       await seed(page, RUNNERS);
-      await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+      await waitForSplash(page);
       await expect(page.getByTestId('runner-card')).toHaveCount(3);
       expect(await namesShown(page, '.runner-card-name, .guest-card-name')).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Runner } from '../src/models/runner';
 import { ShareService } from '../src/services/share_service';
-import { openApp, seed, storedRunners } from './app';
-import { phonePage } from './phone';
+import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { phonePage } from './touch';
 
 /** Starts the app as the system would when the link is opened. */
 async function openLink(page: Page, link: string): Promise<void> {
@@ -23,7 +23,7 @@ test.describe('links opened with the app', () => {
     await expect(dialog.getByText('Ann Lee', { exact: true })).toBeVisible();
     await expect(dialog.getByText('A1234567')).toBeVisible();
     await expect(dialog.getByText('Will be added as guest (expires in 24 hours)')).toBeVisible();
-    await page.waitForTimeout(2000);
+    await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('add-runner-dialog.png') });
     await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('Ann Lee added as guest')).toBeVisible();
@@ -51,7 +51,7 @@ test.describe('links opened with the app', () => {
     const dialog = page.getByTestId('add-multiple-dialog');
     await expect(dialog.getByText('Add 2 Runners?')).toBeVisible();
     await expect(dialog.locator('.guest-dialog-row')).toHaveText([/Ann\s*A11/, /Zoë\s*A33/]);
-    await page.waitForTimeout(2000);
+    await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('add-multiple-dialog.png') });
     await dialog.getByRole('button', { name: 'Add All' }).tap();
     await expect(page.getByText('2 runners added as guests')).toBeVisible();

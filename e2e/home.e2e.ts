@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners } from './app';
+import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash } from './app';
 import { fingerDrag, fingerLongPress, fingerTap, PHONE } from './touch';
 
 test.use(PHONE);
@@ -20,7 +20,7 @@ test.describe('home screen by touch', () => {
     test(`a ${pointer} tap on each family card opens its barcode`, async ({ page }) => {
       await openApp(page);
       await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
-      await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+      await waitForSplash(page);
       for (const [i, name] of ['Ann', 'Ben', 'Cat'].entries()) {
         const card = page.getByTestId('runner-card').filter({ hasText: name });
         if (pointer === 'finger') await fingerTap(page, card);
@@ -42,7 +42,7 @@ test.describe('home screen by touch', () => {
       { name: 'Cat', athleteId: 'A3' },
       { name: 'Gus', athleteId: 'A9', isGuest: true, expiresInMs: 3600_000 },
     ]);
-    await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+    await waitForSplash(page);
 
     await fingerDrag(page, page.getByRole('button', { name: 'Reorder Ann' }), 40);
     await expect.poll(() => names(page)).toEqual(['Ben', 'Ann', 'Cat']);
@@ -71,7 +71,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Scan QR Code' }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Share Family' })).toHaveCount(0);
     await expect(page.locator('.add-runner-fab')).toHaveCount(0);
-    await page.waitForTimeout(1800);
+    await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('welcome.png') });
   });
 
@@ -89,7 +89,7 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('guest-card')).toHaveText(/Visitor.*Expires in 23h.*A2001/);
     await expect(page.getByRole('button', { name: 'Share Family' })).toBeVisible();
     await expect(page.locator('.add-runner-fab')).toBeVisible();
-    await page.waitForTimeout(1800);
+    await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('home-list.png') });
 
     // A tap on a family card inside the reorder group opens its barcode among all unexpired runners.
@@ -146,7 +146,7 @@ test.describe('home screen', () => {
   test('a drag by the handle moves a card at once and is written after it; two quick drops are written once, in the final order', async ({ page }) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
-    await page.waitForTimeout(2100);
+    await waitForSplash(page);
     await recordStorageCalls(page, ['reorderRunners']);
 
     const drag = async (from: string, to: string) => {
@@ -213,7 +213,7 @@ test.describe('home screen', () => {
   test('the title and the menu\'s "About" open the About dialog with the installed version', async ({ page }, testInfo) => {
     await openApp(page);
     await seed(page, [{ name: 'Ann', athleteId: 'A1' }]);
-    await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+    await waitForSplash(page);
     await page.getByTestId('home-title').click();
     const about = page.getByTestId('about-dialog');
     await expect(about).toContainText('Version 1.0.0');

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openApp, recordedCalls, recordStorageCalls, seed, storedRunners, type SeedRunner } from './app';
+import { openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash, type SeedRunner } from './app';
 import { fakeCamera, showCode } from './fake_camera';
 
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
@@ -69,7 +69,7 @@ const card = (page: Page, name: string) => page.getByTestId('runner-card').filte
 async function openHome(page: Page, runners: SeedRunner[]): Promise<void> {
   await openApp(page);
   await seed(page, runners);
-  await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
+  await waitForSplash(page);
   await expect(page.getByTestId('runner-card')).toHaveCount(runners.filter((r) => !r.isGuest).length);
 }
 

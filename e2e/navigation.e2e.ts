@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { openApp, seed } from './app';
+import { openApp, seed, waitForSplash } from './app';
 
 test('the back arrow and the browser\'s back both leave a pushed screen, and the home screen stays live', async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
-  await page.waitForTimeout(2100);
+  await waitForSplash(page);
 
   await page.locator('.add-runner-fab').click();
   await expect(page.getByTestId('add-runner-screen')).toBeVisible();

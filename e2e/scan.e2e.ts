@@ -1,8 +1,8 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { openApp, seed, storedRunners } from './app';
+import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode } from './fake_camera';
-import { phonePage, touchLongPress } from './phone';
+import { fingerLongPress, phonePage } from './touch';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 // The one outside service the scan road calls by design: the (local) profile server.
@@ -20,7 +20,7 @@ function browserWithCamera(file?: string): Promise<Browser> {
 const guests = async (page: Page) => (await storedRunners(page)).filter((r) => r.isGuest).map((r) => `${r.name} ${r.athleteId}`);
 
 async function openScan(page: Page): Promise<void> {
-  await page.waitForTimeout(2000);
+  await waitForSplash(page);
   await page.getByRole('button', { name: 'Scan QR Code' }).first().tap();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
 }
@@ -31,8 +31,8 @@ test.describe('scan import through a camera', () => {
     const sender = await phonePage(browser, 2);
     await openApp(sender);
     await seed(sender, [{ name: 'Ann Lee', athleteId: 'A1234567' }]);
-    await sender.waitForTimeout(2000);
-    await touchLongPress(sender, sender.getByTestId('runner-card').first());
+    await waitForSplash(sender);
+    await fingerLongPress(sender, sender.getByTestId('runner-card').first());
     await sender.getByRole('button', { name: 'Share as guest' }).tap();
     await expect(sender.getByTestId('qr-code')).toBeVisible();
     await sender.waitForTimeout(800);

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Runner } from '../src/models/runner';
 import { ShareService } from '../src/services/share_service';
-import { openApp, seed } from './app';
+import { openApp, seed, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
-import { phonePage, touchLongPress } from './phone';
+import { fingerLongPress, phonePage } from './touch';
 
 const FAMILY = [
   "Ann & Bo's", 'Zoë Åström', 'Łukasz Żółw', '李雷', 'Ana María Núñez', 'Søren Ærø', 'Chloé 🏃', 'Siobhán Ó Briain', 'Jürgen Groß', 'Дмитрий',
@@ -24,7 +24,7 @@ test.describe('share screens', () => {
       const page = await phonePage(browser, scale);
       await openApp(page);
       await seed(page, FAMILY);
-      await page.waitForTimeout(2000);
+      await waitForSplash(page);
 
       await page.getByRole('button', { name: 'Share Family' }).tap();
       const family = page.getByTestId('share-family-screen');
@@ -36,7 +36,7 @@ test.describe('share screens', () => {
       await family.getByRole('button', { name: 'Back' }).tap();
       await expect(family).toHaveCount(0);
 
-      await touchLongPress(page, page.getByTestId('runner-card').first());
+      await fingerLongPress(page, page.getByTestId('runner-card').first());
       await page.getByRole('button', { name: 'Share as guest' }).tap();
       const single = page.getByTestId('share-runner-screen');
       await expect(single.getByText("Ann & Bo's")).toBeVisible();
@@ -52,7 +52,7 @@ test.describe('share screens', () => {
     const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
     await openApp(page);
     await seed(page, FAMILY.slice(0, 2));
-    await page.waitForTimeout(2000);
+    await waitForSplash(page);
     await page.getByRole('button', { name: 'Share Family' }).tap();
     const screen = page.getByTestId('share-family-screen');
     await expect(screen.getByText('Share 2 Runners')).toBeVisible();
@@ -82,8 +82,8 @@ test.describe('share screens', () => {
     });
     await openApp(page);
     await seed(page, [FAMILY[0], FAMILY[1]]);
-    await page.waitForTimeout(2000);
-    await touchLongPress(page, page.getByTestId('runner-card').first());
+    await waitForSplash(page);
+    await fingerLongPress(page, page.getByTestId('runner-card').first());
     await page.getByRole('button', { name: 'Share as guest' }).tap();
     const screen = page.getByTestId('share-runner-screen');
     await screen.getByRole('button', { name: 'Share Link' }).tap();

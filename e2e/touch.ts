@@ -1,7 +1,13 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 
 /** A phone held upright: touch events, a mobile viewport, three device pixels to a CSS pixel. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
+
+/** A new page on such a phone, at the given device scale. */
+export async function phonePage(browser: Browser, deviceScaleFactor = 3, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor, ...options });
+  return context.newPage();
+}
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 

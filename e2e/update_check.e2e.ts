@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openApp, seed } from './app';
+import { openApp, seed, waitForSplash } from './app';
 
 // The browser-test build's release feed (.env.e2e) lives on a host that only these routes answer.
 const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
@@ -54,7 +54,7 @@ test.describe('update check', () => {
     await expect(dialog).toContainText('A new version of Tuvarel is available.');
     await expect(page.getByTestId('update-versions')).toHaveText('1.9.9 → v1.10.0');
     expect(accept).toBe('application/vnd.github.v3+json');
-    await page.waitForTimeout(1800);
+    await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('update-dialog.png') });
 
     await dialog.getByRole('button', { name: 'Update' }).tap();
@@ -90,7 +90,7 @@ test.describe('update check', () => {
       answered = true;
     });
     await seed(page, [{ name: 'Ann', athleteId: 'A1234567' }]);
-    await page.waitForTimeout(1800);
+    await waitForSplash(page);
     await page.getByTestId('runner-card').tap();
     await expect(page.getByTestId('barcode-screen')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { openApp, storedRunners } from './app';
+import { openApp, storedRunners, waitForSplash } from './app';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
@@ -23,7 +23,7 @@ test('a lookup that the browser refuses says so in the save dialog, and the runn
   await page.route(/\/parkrunner\/5550002\/all\/$/, (route) =>
     route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'Not found' }));
   await openApp(page);
-  await page.waitForTimeout(2100);
+  await waitForSplash(page);
   await page.getByRole('button', { name: 'Add Runner' }).tap();
   const field = page.getByTestId('add-runner-screen').locator('ion-input input');
   const dialog = page.getByTestId('save-dialog');

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seed, storedRunners } from './app';
+import { seed, storedRunners, waitForSplash } from './app';
 
 // Two builds of the web app, a version apart, and a server of our own whose files can be
 // swapped from the first build to the second while the first runs in the page.
@@ -60,7 +60,7 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
   await seed(page, [{ name: 'Ann', athleteId: 'A1234567' }, { name: 'Ben', athleteId: 'A7654321' }]);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(1800);
+  await waitForSplash(page);
   expect(await aboutVersion(page)).toBe(`Version ${OLD}`);
 
   // Coming back to the running app finds the new build: it waits, and the running one offers it.
@@ -83,7 +83,7 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   await reloaded;
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
   await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Ben/]);
-  await page.waitForTimeout(1800);
+  await waitForSplash(page);
   expect(await aboutVersion(page)).toBe(`Version ${NEW}`);
   expect((await storedRunners(page)).map((r) => r.name)).toEqual(['Ann', 'Ben']);
   await expect(dialog).toBeHidden();

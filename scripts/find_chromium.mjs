@@ -1,13 +1,14 @@
 // Finds a Chromium for the browser tests and benchmarks. Order: CHROMIUM_PATH, then
-// `chromium` / `google-chrome` on PATH, then the optional npm package @sparticuz/chromium.
+// `chromium`, `chromium-browser` or `google-chrome` on PATH. A headless build packaged for
+// servers is not enough: the scan screen's tests need the browser's camera API.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const NO_CHROMIUM_MESSAGE =
   'No Chromium found.\n' +
-  'Set CHROMIUM_PATH to a Chromium or Chrome binary, put `chromium` or `google-chrome` on PATH\n' +
-  '(Debian/Ubuntu: `sudo apt-get install chromium`), or install the optional npm package\n' +
-  '`@sparticuz/chromium` (`npm install --include=optional`).';
+  'Install a desktop Chromium or Chrome (Debian: `sudo apt-get install chromium`; Ubuntu:\n' +
+  '`chromium-browser` or Google Chrome), so that `chromium`, `chromium-browser` or `google-chrome`\n' +
+  'is on PATH, or set CHROMIUM_PATH to its binary.';
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -29,12 +30,7 @@ export async function findChromium() {
     const found = onPath(name);
     if (found) return found;
   }
-  try {
-    const { default: packaged } = await import('@sparticuz/chromium');
-    return await packaged.executablePath();
-  } catch {
-    return undefined;
-  }
+  return undefined;
 }
 
 /** Like `findChromium`, but throws with the how-to message when there is none. */

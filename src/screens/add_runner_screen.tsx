@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { ParkrunProfileService } from '../services/parkrun_profile_service';
@@ -9,7 +9,7 @@ import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { AthleteIdValidator } from '../utils/athlete_id_validator';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
-import { checkName, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
+import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from './use_field_error';
 import { useMounted } from './use_mounted';
@@ -58,6 +58,10 @@ function AddRunner() {
     setSaveRequest({ athleteId, name, profile });
 
   const idField = useFieldError(error);
+  // The ID is what the screen is for: the navigation gives its field the focus once the screen is in.
+  useEffect(() => {
+    void idField.ref.current?.getInputElement().then((input) => input.setAttribute('data-autofocus', ''));
+  }, []);
 
   // Enter reads the field itself: a scanner that types as a keyboard presses it before the
   // last keystroke has reached the state.
@@ -114,6 +118,7 @@ function AddRunner() {
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
           ref={idField.ref}
+          className={error ? 'field-invalid' : undefined}
           onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
         >
           <div slot="end">
@@ -191,11 +196,13 @@ function EditRunner({ runner }: { runner: Runner }) {
       <ScreenHeader title="Edit Runner" />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
         <IonInput label="Name" labelPlacement="floating" fill="outline" placeholder="e.g., Sophie" autocapitalize="words"
-          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" ref={nameField.ref} />
+          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" ref={nameField.ref}
+          className={errors.name ? 'field-invalid' : undefined} />
         {errors.name && <div className="field-error" role="alert" id={nameField.errorId}>{errors.name}</div>}
+        <NameCounter name={name} />
         <IonInput label="Athlete ID" labelPlacement="floating" fill="outline" placeholder="e.g., A1234567 or 1234567"
           autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id" className="edit-athlete-id" ref={idField.ref} />
+          data-testid="edit-athlete-id" className={`edit-athlete-id${errors.athleteId ? ' field-invalid' : ''}`} ref={idField.ref} />
         {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}

@@ -24,7 +24,7 @@ interface Page {
 function render(pdf: Uint8Array, label: string): Page[] {
   const file = join(work, `${label}.pdf`);
   writeFileSync(file, pdf);
-  execFileSync('/usr/bin/pdftoppm', ['-r', String(DPI), '-gray', file, join(work, label)]);
+  execFileSync('pdftoppm', ['-r', String(DPI), '-gray', file, join(work, label)]);
   return readdirSync(work)
     .filter((f) => f.startsWith(`${label}-`) && f.endsWith('.pgm'))
     .sort()
@@ -126,7 +126,7 @@ describe('barcode sheet', () => {
   it('a name with letters the built-in font lacks still prints, as near to itself as it can', async () => {
     const file = join(work, 'names.pdf');
     writeFileSync(file, await buildBarcodeSheet([{ name: 'Łucja Øvergård-Nuñez 李', athleteId: 'A1' }], 'a4'));
-    const text = execFileSync('/usr/bin/pdftotext', [file, '-'], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     expect(text).toContain('Lucja Øvergård-Nuñez ?');
   });
 });

@@ -106,6 +106,8 @@ export const AppTheme = {
       '--ion-border-color': c.divider,
       '--tuvarel-guest': c.guest,
       '--tuvarel-grey': c.grey,
+      '--tuvarel-text-field-fill': c.textFieldFill,
+      '--tuvarel-text-field-border': c.textFieldBorder,
       '--tuvarel-card-radius': `${theme.cardRadius}px`,
       '--tuvarel-button-radius': `${theme.buttonRadius}px`,
     };

@@ -15,7 +15,7 @@ export const ConfirmationDialog = {
         cssClass: 'confirmation-dialog',
         buttons: [
           { text: cancelText, role: 'cancel', cssClass: 'confirmation-cancel' },
-          { text: 'Remove', role: 'destructive', cssClass: 'confirmation-remove', handler: () => void (confirmed = true) },
+          { text: 'Remove', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void (confirmed = true) },
         ],
         // Any other way out (backdrop, back gesture) counts as no.
         onDidDismiss: () => resolve(confirmed),

@@ -132,7 +132,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
         message: `The backup holds ${count(records.runners.length, 'runner')}. Add the ones this phone does not have, or replace everything on this phone with the backup?`,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
-          { text: 'Replace all', handler: () => void (mode = 'replace') },
+          { text: 'Replace all', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void (mode = 'replace') },
           { text: 'Add missing', handler: () => void (mode = 'merge') },
         ],
         onDidDismiss: () => resolve(mode),

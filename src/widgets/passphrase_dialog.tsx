@@ -64,6 +64,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
           autocomplete="off"
           value={first}
           disabled={busy}
+          className={error ? 'field-invalid' : undefined}
           onIonInput={(event) => setFirst(event.detail.value ?? '')}
           onKeyDown={onEnter}
         />
@@ -76,6 +77,7 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
             autocomplete="off"
             value={second}
             disabled={busy}
+          className={error ? 'field-invalid' : undefined}
             onIonInput={(event) => setSecond(event.detail.value ?? '')}
             onKeyDown={onEnter}
           />

@@ -58,7 +58,7 @@ export function PrintSheetDialog({ runners, onCancel, onPrint, isOpen = true }: 
         )}
         <div className="paper-choice" role="group" aria-label="Paper">
           {PAPERS.map(([value, label]) => (
-            <IonButton key={value} size="small" fill={paper === value ? 'solid' : 'outline'} aria-pressed={paper === value}
+            <IonButton key={value} size="small" fill={paper === value ? 'solid' : 'outline'} aria-pressed={paper === value ? 'true' : 'false'}
               onClick={() => setPaper(value)}>{label}</IonButton>
           ))}
         </div>

@@ -16,6 +16,17 @@ export function checkName(text: string | null | undefined): string | null {
   return null;
 }
 
+/** From ten characters before the limit: how many the name has of the most it may have. */
+export function NameCounter({ name }: { name: string | null | undefined }) {
+  const length = (name ?? '').trim().length;
+  if (length < MAX_NAME_LENGTH - 10) return null;
+  return (
+    <div className={`field-counter${length > MAX_NAME_LENGTH ? ' field-counter-over' : ''}`} data-testid="name-counter">
+      {length} / {MAX_NAME_LENGTH} characters
+    </div>
+  );
+}
+
 export interface SaveRequest {
   athleteId: string;
   name: string;
@@ -73,10 +84,12 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
           autocapitalize="words"
           value={name}
           ref={input}
+          className={error ? 'field-invalid' : undefined}
           onIonInput={(event) => setName(event.detail.value ?? '')}
           onKeyDown={(event) => event.key === 'Enter' && add((event.target as HTMLInputElement).value ?? name)}
         />
         {error && <div className="field-error" role="alert" id={errorId}>{error}</div>}
+        <NameCounter name={name} />
         <IonCheckbox
           className="guest-checkbox"
           labelPlacement="end"
@@ -88,7 +101,7 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
         </IonCheckbox>
         <div className="dialog-actions">
           <IonButton fill="clear" onClick={() => setOpen(false)}>Cancel</IonButton>
-          <IonButton fill="clear" onClick={() => add()}>Add</IonButton>
+          <IonButton onClick={() => add()}>Add</IonButton>
         </div>
       </div>
     </IonModal>
