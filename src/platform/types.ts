@@ -114,11 +114,14 @@ export interface AppUpdates {
    * (iOS, which cannot install a package), or nothing (the web build, which updates itself).
    */
   readonly releaseAsset: 'package' | 'page' | null;
+  /** The running build's name (its build time), '' where builds are not told apart. */
+  readonly build: string;
   /**
    * Calls `listener` once a newer build of the web app is waiting to take over (at once when
-   * one already is), with its version, or '' when that is unknown; the returned function unsubscribes.
+   * one already is), with its version and build name, each '' when unknown; the returned
+   * function unsubscribes.
    */
-  onUpdateWaiting(listener: (version: string) => void): () => void;
+  onUpdateWaiting(listener: (version: string, build: string) => void): () => void;
   /** Hands over to the waiting build and reloads into it. */
   applyUpdate(): Promise<void>;
 }
