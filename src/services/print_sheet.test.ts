@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeCode128 } from '../../e2e/decode';
+import { cropRgba as crop, renderPdf, type Page } from '../../e2e/pdf_pages';
 import { code128Modules } from '../widgets/barcode_view';
 import { buildBarcodeSheet, CARD_MM, CARDS_PER_PAGE, cardOrigin, type PaperSize, type SheetRunner } from './print_sheet';
 
@@ -15,42 +16,7 @@ const mm = (pixels: number) => (pixels * 25.4) / DPI;
 const work = mkdtempSync(join(tmpdir(), 'tuvarel-sheet-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-interface Page {
-  width: number;
-  height: number;
-  gray: Uint8Array;
-}
-
-function render(pdf: Uint8Array, label: string): Page[] {
-  const file = join(work, `${label}.pdf`);
-  writeFileSync(file, pdf);
-  execFileSync('/usr/bin/pdftoppm', ['-r', String(DPI), '-gray', file, join(work, label)]);
-  return readdirSync(work)
-    .filter((f) => f.startsWith(`${label}-`) && f.endsWith('.pgm'))
-    .sort()
-    .map((f) => readPgm(readFileSync(join(work, f))));
-}
-
-/** Binary PGM ("P5"): a text header of width, height and maximum, then one byte a pixel. */
-function readPgm(bytes: Buffer): Page {
-  const header = bytes.subarray(0, 64).toString('latin1');
-  const match = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(header);
-  if (!match) throw new Error('not a binary PGM');
-  const [width, height] = [Number(match[1]), Number(match[2])];
-  return { width, height, gray: bytes.subarray(match[0].length, match[0].length + width * height) };
-}
-
-function crop(page: Page, x: number, y: number, width: number, height: number) {
-  const [x0, y0, w, h] = [Math.round(x), Math.round(y), Math.round(width), Math.round(height)];
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let row = 0; row < h; row++) {
-    for (let col = 0; col < w; col++) {
-      const v = page.gray[(y0 + row) * page.width + x0 + col];
-      data.set([v, v, v, 255], (row * w + col) * 4);
-    }
-  }
-  return { width: w, height: h, data };
-}
+const render = (pdf: Uint8Array, label: string): Page[] => renderPdf(pdf, work, label, DPI);
 
 const dark = (page: Page, x: number, y: number) => page.gray[Math.round(y) * page.width + Math.round(x)] < 128;
 
@@ -126,7 +92,7 @@ describe('barcode sheet', () => {
   it('a name with letters the built-in font lacks still prints, as near to itself as it can', async () => {
     const file = join(work, 'names.pdf');
     writeFileSync(file, await buildBarcodeSheet([{ name: 'Łucja Øvergård-Nuñez 李', athleteId: 'A1' }], 'a4'));
-    const text = execFileSync('/usr/bin/pdftotext', [file, '-'], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     expect(text).toContain('Lucja Øvergård-Nuñez ?');
   });
 });
