@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_sheet';
+import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed } from './app';
 import { decodeCode128 } from './decode';
 import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';

@@ -16,10 +16,12 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml',
 };
 
-/** `vite build --mode e2e` into `.tmp/<name>`, with `env` over the usual environment; the directory. */
-export function buildApp(name: string, env: Record<string, string>): string {
-  const dir = join(BUILDS_DIR, name);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir'], { env: { ...process.env, ...env }, stdio: 'ignore' });
+/**
+ * `vite build --mode e2e` into `dir`, with `env` over the usual environment. Other test files
+ * may build at the same time, each into a directory of its own, so Vite's one-build lock is passed by.
+ */
+export function buildApp(dir: string, env: Record<string, string>): string {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], { env: { ...process.env, ...env }, stdio: 'pipe' });
   return dir;
 }
 

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { longPress, openApp, seed, storedRunners } from './app';
-import { buildApp, serveBuild, type ServedBuild } from './served_build';
+import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
@@ -52,7 +53,7 @@ test.describe('a build whose web view is the browser', () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     const profileBase = `https://localhost:${process.env.E2E_PROFILE_PORT ?? 47443}/parkrunner`;
-    const dir = buildApp('web_limits', { VITE_PARKRUN_PROFILE_BASE: profileBase, VITE_PARKRUN_WEBVIEW_BASE: profileBase });
+    const dir = buildApp(join(BUILDS_DIR, 'web_limits'), { VITE_PARKRUN_PROFILE_BASE: profileBase, VITE_PARKRUN_WEBVIEW_BASE: profileBase });
     app = await serveBuild(() => dir);
   });
   test.afterAll(() => app?.close());

@@ -5,8 +5,11 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { code128Modules } from '../widgets/barcode_view';
 import { fitText } from './fit_text';
+import {
+  BAR_HEIGHT_MM, BAR_TOP_MM, CARD_MM, CARDS_PER_PAGE, cardOrigin, ID_BASELINE_MM, NAME_BASELINE_MM, NAME_BOX_MM, PADDING_MM, PAPER_MM, type PaperSize,
+} from './print_layout';
 
-export type PaperSize = 'a4' | 'letter';
+export { CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
 
 export interface SheetRunner {
   name: string;
@@ -14,38 +17,12 @@ export interface SheetRunner {
 }
 
 const PT_PER_MM = 72 / 25.4;
-
-/** Page sizes in millimetres. */
-export const PAPER_MM: Record<PaperSize, { width: number; height: number }> = {
-  a4: { width: 210, height: 297 },
-  letter: { width: 215.9, height: 279.4 },
-};
-
-/** The card is the size of a bank card, so it fits a wallet. */
-export const CARD_MM = { width: 85.6, height: 54 };
-export const CARD_COLUMNS = 2;
-export const CARD_ROWS = 4;
-export const CARDS_PER_PAGE = CARD_COLUMNS * CARD_ROWS;
-/** Space between neighbouring cards, wide enough for both cards' cut marks. */
-const GAP_MM = { x: 12, y: 10 };
 const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
-
 const QUIET_ZONE_MODULES = 10;
 /** Widest module used; a 10-digit ID with its quiet zones still fits the card at this width. */
 const MAX_MODULE_MM = 0.5;
-const PADDING_MM = 4;
-const BAR_TOP_MM = 13;
-const BAR_HEIGHT_MM = 22;
-const ID_BASELINE_MM = 42;
-const NAME_BASELINE_MM = 9.5;
 export const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
 const ID_SIZE_PT = 12;
-
-/**
- * Where a name image goes on the card: the whole width inside the padding, from 2 mm below the
- * card's top edge to 1 mm above the bars, with the text's baseline `baselineMm` from its top.
- */
-export const NAME_BOX_MM = { top: 2, width: CARD_MM.width - 2 * PADDING_MM, height: BAR_TOP_MM - 3, baseline: NAME_BASELINE_MM - 2 };
 
 /** What a name renderer is asked to draw: the box of `NAME_BOX_MM` at `dpi`, the name fitted into it. */
 export interface NameBox {
@@ -62,19 +39,6 @@ export type NameRenderer = (name: string, box: NameBox) => Promise<Uint8Array | 
 
 /** Print resolution of the name images: a laser printer's own. */
 export const NAME_DPI = 300;
-
-/** Top-left corner of the card at `slot` (0 to 7) on a page, in millimetres from the page's top-left. */
-export function cardOrigin(paper: PaperSize, slot: number): { x: number; y: number } {
-  const page = PAPER_MM[paper];
-  const blockWidth = CARD_COLUMNS * CARD_MM.width + (CARD_COLUMNS - 1) * GAP_MM.x;
-  const blockHeight = CARD_ROWS * CARD_MM.height + (CARD_ROWS - 1) * GAP_MM.y;
-  const column = slot % CARD_COLUMNS;
-  const row = Math.floor(slot / CARD_COLUMNS);
-  return {
-    x: (page.width - blockWidth) / 2 + column * (CARD_MM.width + GAP_MM.x),
-    y: (page.height - blockHeight) / 2 + row * (CARD_MM.height + GAP_MM.y),
-  };
-}
 
 /** One card per runner, in the given order; the PDF's bytes. */
 export async function buildBarcodeSheet(
