@@ -107,3 +107,34 @@ test('every name of a family in six scripts prints as the browser draws it, and 
   }
   await context.close();
 });
+
+test('the paper chosen once is the paper of every later sheet, after a reload too', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, acceptDownloads: true });
+  const page = await context.newPage();
+  await openApp(page);
+  await seed(page, [{ name: 'Ann', athleteId: 'A1' }]);
+  const sheetWidth = async () => {
+    await page.waitForTimeout(2100);
+    await page.getByTestId('home-title').tap();
+    await page.getByRole('button', { name: 'Print barcodes' }).tap();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('print-dialog').getByRole('button', { name: 'Make PDF' }).tap();
+    const [sheet] = renderPdf(new Uint8Array(readFileSync(await (await download).path())), work, `paper-${Date.now()}`, 25.4);
+    return sheet.width;
+  };
+  // The region's paper first; the other one, once chosen, stays.
+  const first = await sheetWidth();
+  const other = Math.abs(first - PAPER_MM.a4.width) < 2 ? 'US Letter' : 'A4';
+  await page.reload();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('home-title').tap();
+  await page.getByRole('button', { name: 'Print barcodes' }).tap();
+  await page.getByTestId('print-dialog').getByRole('button', { name: other }).tap();
+  await page.getByTestId('print-dialog').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('print-dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // One pixel a millimetre, rounded up by the rasteriser.
+  expect(Math.abs((await sheetWidth()) - (other === 'A4' ? PAPER_MM.a4.width : PAPER_MM.letter.width))).toBeLessThan(2);
+  await context.close();
+});
