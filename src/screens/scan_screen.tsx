@@ -213,10 +213,12 @@ export function ScanScreen() {
               <div>Looking up runner...</div>
             </div>
           )}
-          <IonButton className="scan-paste" color="light" onClick={() => void _pasteLink()}>
-            <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-            Paste a link
-          </IonButton>
+          {!_isProcessing && (
+            <IonButton className="scan-paste" color="light" onClick={() => void _pasteLink()}>
+              <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+              Paste a link
+            </IonButton>
+          )}
           {_errorMessage && (
             <div className="scan-error" role="alert">
               <IonIcon icon={alertCircle} aria-hidden="true" />
