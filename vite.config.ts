@@ -7,11 +7,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // TUVAREL_VERSION builds another version, as the browser test of the web app's update does.
 const appVersion = process.env.TUVAREL_VERSION ?? pkg.version;
 
+// Names a build where two carry the same version: the time it was made (TUVAREL_BUILD to set it).
+const appBuild = process.env.TUVAREL_BUILD ?? new Date().toISOString().slice(0, 19).replace('T', ' ');
+
 // The running web app reads a waiting build's version from this file; it is never precached.
 const versionFile: Plugin = {
   name: 'tuvarel-version-file',
   generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) });
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion, build: appBuild }) });
   },
 };
 
@@ -77,7 +80,7 @@ const pwa = VitePWA({
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ionicReactPure, pwa, versionFile],
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
+  define: { __APP_VERSION__: JSON.stringify(appVersion), __APP_BUILD__: JSON.stringify(appBuild) },
   base: './',
   build: {
     manifest: true,

@@ -120,7 +120,7 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Bo A22', 'Unknown Runner A44']);
   });
 
-  test('a code without a name asks for one; Cancel goes back to scanning without offering the same code again at once', async ({ browser }) => {
+  test('a code without a name asks for one; Cancel goes back to scanning, and the code stays quiet until it has left the view', async ({ browser }) => {
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);
@@ -129,6 +129,8 @@ test.describe('scan screen', () => {
     await showCode(page, 'tuvarel://add?id=999');
     const nameDialog = page.getByTestId('name-dialog');
     await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible();
+    // The dialog draws over the camera picture alone: the lookup's layer has gone.
+    await expect(page.getByText('Looking up runner...')).toHaveCount(0);
     await nameDialog.getByRole('button', { name: 'Continue' }).tap();
     await expect(nameDialog).toBeVisible();
     await nameDialog.getByRole('button', { name: 'Cancel' }).tap();
@@ -136,11 +138,48 @@ test.describe('scan screen', () => {
     await expect(page.getByText('Looking up runner...')).toHaveCount(0);
     await expect(page.locator('.scan-error')).toHaveCount(0);
 
-    // The declined code stays in view: it is not offered again for a while.
-    await page.waitForTimeout(1500);
+    // The declined code stays in view: it is not offered again, however long it stays.
+    await page.waitForTimeout(4000);
     await expect(page.getByTestId('name-dialog')).toHaveCount(0);
+    // Taken away and shown again, it is a new scan.
+    await showCode(page, '');
+    await page.waitForTimeout(1500);
+    await showCode(page, 'tuvarel://add?id=999');
+    await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible();
+    await nameDialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(nameDialog).toHaveCount(0);
 
     await showCode(page, 'tuvarel://add?id=998&name=Sam%20Lee');
+    const confirm = page.getByTestId('add-guest-dialog');
+    await expect(confirm.getByText('Sam Lee')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Sam Lee added as guest')).toBeVisible();
+    expect(await guests(page)).toEqual(['Sam Lee A998']);
+  });
+
+  test('"Paste a link" takes a share link from the clipboard, in either form; with none there, a field takes it', async ({ browser }) => {
+    const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await fakeCamera(page);
+    await openApp(page);
+    await openScan(page);
+    const paste = page.getByRole('button', { name: 'Paste a link' });
+
+    const webLink = `${BASE}/?link=${encodeURIComponent(importCode([{ n: 'Bo', a: '22' }, { n: 'Cy', a: '33' }]))}`;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), webLink);
+    await paste.tap();
+    const multiple = page.getByTestId('add-multiple-dialog');
+    await expect(multiple.locator('.guest-dialog-row')).toHaveText([/Bo\s*A22/, /Cy\s*A33/]);
+    await multiple.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(multiple).toHaveCount(0);
+
+    await page.evaluate(() => navigator.clipboard.writeText('see you at the finish'));
+    await paste.tap();
+    const field = page.getByTestId('paste-link-dialog');
+    await field.locator('ion-input input').fill('https://example.com/?id=1');
+    await field.getByRole('button', { name: 'Open' }).tap();
+    await expect(field.getByRole('alert')).toHaveText('This is not a Tuvarel share link');
+    await field.locator('ion-input input').fill('tuvarel://add?id=998&name=Sam%20Lee');
+    await field.getByRole('button', { name: 'Open' }).tap();
     const confirm = page.getByTestId('add-guest-dialog');
     await expect(confirm.getByText('Sam Lee')).toBeVisible();
     await confirm.getByRole('button', { name: 'Add', exact: true }).tap();

@@ -10,6 +10,9 @@ const FAMILY = [
 ].map((name, i) => ({ name, athleteId: `A${(i + 1) * 1234567}`.slice(0, 11) }));
 
 const asRunners = (list: { name: string; athleteId: string }[]) => list as unknown as Runner[];
+// The web build shares links to itself, carrying the app's own link as `?link=`.
+const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}/`;
+const web = (link: string) => ShareService.openableUrl(link, BASE);
 
 async function qrOnScreen(page: Page): Promise<string[]> {
   const qr = page.getByTestId('qr-code').last();
@@ -31,7 +34,7 @@ test.describe('share screens', () => {
       await expect(family.getByText('Share 10 Runners')).toBeVisible();
       await expect(family.getByText('10 family members')).toBeVisible();
       await expect(family.locator('.runner-row-name')).toHaveText(FAMILY.map((r) => r.name));
-      expect(await qrOnScreen(page)).toEqual([ShareService.generateMultipleUrl(asRunners(FAMILY))]);
+      expect(await qrOnScreen(page)).toEqual([web(ShareService.generateMultipleUrl(asRunners(FAMILY)))]);
       await page.screenshot({ path: testInfo.outputPath(`share-family-${scale}.png`), fullPage: true });
       await family.getByRole('button', { name: 'Back' }).tap();
       await expect(family).toHaveCount(0);
@@ -42,13 +45,13 @@ test.describe('share screens', () => {
       await expect(single.getByText("Ann & Bo's")).toBeVisible();
       await expect(single.getByText('A1234567', { exact: true })).toBeVisible();
       const link = 'tuvarel://add?id=1234567&name=Ann%20%26%20Bo\'s';
-      expect(await qrOnScreen(page)).toEqual([link]);
+      expect(await qrOnScreen(page)).toEqual([web(link)]);
       await page.screenshot({ path: testInfo.outputPath(`share-runner-${scale}.png`) });
       await page.context().close();
     });
   }
 
-  test('Copy Link puts only the link on the clipboard; a browser without a share sheet says it could not share', async ({ browser }) => {
+  test('Copy Link puts only the link on the clipboard; a browser without a share sheet copies it and says so', async ({ browser }) => {
     const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
     await openApp(page);
     await seed(page, FAMILY.slice(0, 2));
@@ -59,11 +62,14 @@ test.describe('share screens', () => {
 
     await screen.getByRole('button', { name: 'Copy Link' }).tap();
     await expect(page.getByText('Link copied to clipboard')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ShareService.generateMultipleUrl(asRunners(FAMILY.slice(0, 2))));
+    const link = web(ShareService.generateMultipleUrl(asRunners(FAMILY.slice(0, 2))));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await screen.getByRole('button', { name: 'Share Link' }).tap();
-    await expect(page.getByText('Could not share')).toBeVisible();
+    await expect(page.getByText('No share sheet here: link copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await page.context().close();
   });
 
@@ -88,7 +94,7 @@ test.describe('share screens', () => {
     const screen = page.getByTestId('share-runner-screen');
     await screen.getByRole('button', { name: 'Share Link' }).tap();
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared)).toEqual([
-      "Add Ann & Bo's to Tuvarel:\ntuvarel://add?id=1234567&name=Ann%20%26%20Bo's",
+      `Add Ann & Bo's to Tuvarel:\n${web("tuvarel://add?id=1234567&name=Ann%20%26%20Bo's")}`,
     ]);
     await screen.getByRole('button', { name: 'Copy Link' }).tap();
     await page.waitForTimeout(500);

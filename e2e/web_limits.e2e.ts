@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { openApp, storedRunners, waitForSplash } from './app';
+import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
+import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
@@ -43,4 +45,38 @@ test('a lookup that the browser refuses says so in the save dialog, and the runn
   await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(page.getByText('Ann added')).toBeVisible();
   expect(await storedRunners(page)).toMatchObject([{ name: 'Ann', athleteId: 'A5550001' }]);
+});
+
+test.describe('a build whose web view is the browser', () => {
+  // Built as the web app is for real: the profile page lives on the results site's own origin.
+  let app: ServedBuild;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const profileBase = `https://localhost:${process.env.E2E_PROFILE_PORT ?? 47443}/parkrunner`;
+    const dir = buildApp(join(BUILDS_DIR, 'web_limits'), { VITE_PARKRUN_PROFILE_BASE: profileBase, VITE_PARKRUN_WEBVIEW_BASE: profileBase });
+    app = await serveBuild(() => dir);
+  });
+  test.afterAll(() => app?.close());
+
+  test('"Refresh Stats" is offered disabled, with the reason beside it, and never says the fetch failed', async ({ page }, testInfo) => {
+    await page.goto(`${app.origin}/`);
+    await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+    await seed(page, [{ name: 'Sam', athleteId: 'A1234567', totalRuns: 24 }]);
+    await page.waitForTimeout(2100);
+    await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Sam' }));
+    await page.getByRole('button', { name: 'View details' }).click();
+    const actions = page.getByTestId('runner-detail-screen').getByTestId('actions-card');
+    const refresh = actions.getByRole('button', { name: 'Refresh Stats' });
+    await expect(refresh).toBeDisabled();
+    await expect(actions.getByText('Stats can only be refreshed in the phone app')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'View details' })).toBeHidden();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('refresh-disabled.png') });
+    // A tap on it opens nothing and says nothing.
+    await refresh.tap({ force: true });
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Loading Profile')).toHaveCount(0);
+    await expect(page.getByText("Couldn't fetch stats from parkrun.")).toHaveCount(0);
+    await expect(actions.getByRole('button', { name: 'Remove Runner' })).toBeEnabled();
+  });
 });

@@ -1,16 +1,23 @@
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { seed, storedRunners, waitForSplash } from './app';
+import { buildApp } from './served_build';
 
 // Two builds of the web app, a version apart, and a server of our own whose files can be
 // swapped from the first build to the second while the first runs in the page.
 const buildsDir = join(import.meta.dirname, '../.tmp/web_update');
 const OLD = '1.0.0';
 const NEW = '1.1.0';
+// The old version built again, later: same version, another build.
+const REBUILT = 'rebuilt';
+const BUILDS: Record<string, Record<string, string>> = {
+  [OLD]: { TUVAREL_VERSION: OLD, TUVAREL_BUILD: '2026-12-20 09:00:00' },
+  [NEW]: { TUVAREL_VERSION: NEW },
+  [REBUILT]: { TUVAREL_VERSION: OLD, TUVAREL_BUILD: '2026-12-20 16:30:12' },
+};
 const types: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json',
   '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml',
@@ -22,11 +29,8 @@ let origin: string;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  for (const version of [OLD, NEW]) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', join(buildsDir, version), '--emptyOutDir'], {
-      env: { ...process.env, TUVAREL_VERSION: version },
-      stdio: 'ignore',
-    });
+  for (const [name, env] of Object.entries(BUILDS)) {
+    buildApp(join(buildsDir, name), env);
   }
   server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
@@ -45,6 +49,8 @@ test.beforeAll(async () => {
 test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+// One worker builds once and swaps the files its own server gives.
+test.describe.configure({ mode: 'serial' });
 
 const aboutVersion = async (page: import('@playwright/test').Page) => {
   await page.getByTestId('home-title').tap();
@@ -87,4 +93,16 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   expect(await aboutVersion(page)).toBe(`Version ${NEW}`);
   expect((await storedRunners(page)).map((r) => r.name)).toEqual(['Ann', 'Ben']);
   await expect(dialog).toBeHidden();
+});
+
+test('a rebuilt worker of the same version is offered with both builds named', async ({ page }) => {
+  served = OLD;
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(1800);
+  served = REBUILT;
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByTestId('update-versions')).toHaveText(
+    `${OLD} (build 2026-12-20 09:00:00) → ${OLD} (build 2026-12-20 16:30:12)`, { timeout: 15_000 });
 });

@@ -3,6 +3,9 @@ import type { DeepLinkSource } from './types';
 export class FakeDeepLinks implements DeepLinkSource {
   private listeners = new Set<(link: string) => void>();
 
+  /** Null: links of the app's own scheme, as on the phones. */
+  shareLinkBase: string | null = null;
+
   constructor(public launchLink: string | null = null) {}
 
   async getLaunchLink(): Promise<string | null> {

@@ -3,6 +3,7 @@ import type { ClipboardWriter, ShareSheet } from './types';
 /** Keeps what was shared; `outcome` decides the answer of the next share. */
 export class FakeShareSheet implements ShareSheet {
   outcome: 'shared' | 'cancelled' | Error = 'shared';
+  available = true;
   readonly shared: string[] = [];
 
   async share(text: string): Promise<boolean> {
@@ -19,5 +20,9 @@ export class FakeClipboard implements ClipboardWriter {
   async writeText(text: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.text = text;
+  }
+
+  async readText(): Promise<string | null> {
+    return this.text;
   }
 }

@@ -26,6 +26,7 @@ function remember(link: string): void {
 }
 
 export const nativeDeepLinks = {
+  shareLinkBase: null,
   async getLaunchLink() {
     const link = (await App.getLaunchUrl())?.url ?? null;
     if (!link || seen().includes(link)) return null;

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import type { ClipboardWriter, ShareSheet } from './types';
 
 export const nativeShareSheet = {
+  available: true,
   async share(text: string): Promise<boolean> {
     try {
       await Share.share({ text });
@@ -17,4 +18,12 @@ export const nativeShareSheet = {
 
 export const nativeClipboard = {
   writeText: (text: string) => Clipboard.write({ string: text }),
+  async readText(): Promise<string | null> {
+    try {
+      const { type, value } = await Clipboard.read();
+      return type.startsWith('text') ? value : null;
+    } catch {
+      return null;
+    }
+  },
 } satisfies ClipboardWriter;

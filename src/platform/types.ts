@@ -48,6 +48,11 @@ export interface AppVersionSource {
 
 /** The link that launched the app and the links that arrive while it runs, as raw text. */
 export interface DeepLinkSource {
+  /**
+   * Where share links made here point: an address of this build that takes the link as its
+   * `link` query value (the web build); none where the system opens `tuvarel://` links itself.
+   */
+  readonly shareLinkBase?: string | null;
   getLaunchLink(): Promise<string | null>;
   /** Calls `listener` for every later link; the returned function unsubscribes. */
   onLink(listener: (link: string) => void): () => void;
@@ -112,11 +117,14 @@ export interface AppUpdates {
    * (iOS, which cannot install a package), or nothing (the web build, which updates itself).
    */
   readonly releaseAsset: 'package' | 'page' | null;
+  /** The running build's name (its build time), '' where builds are not told apart. */
+  readonly build: string;
   /**
    * Calls `listener` once a newer build of the web app is waiting to take over (at once when
-   * one already is), with its version, or '' when that is unknown; the returned function unsubscribes.
+   * one already is), with its version and build name, each '' when unknown; the returned
+   * function unsubscribes.
    */
-  onUpdateWaiting(listener: (version: string) => void): () => void;
+  onUpdateWaiting(listener: (version: string, build: string) => void): () => void;
   /** Hands over to the waiting build and reloads into it. */
   applyUpdate(): Promise<void>;
 }
@@ -157,6 +165,8 @@ export interface Platform {
 
 /** The system's share sheet. */
 export interface ShareSheet {
+  /** False where there is none (most desktop browsers): `share` would only reject. */
+  readonly available: boolean;
   /** Resolves true once shared and false when the user cancelled; rejects when it cannot share. */
   share(text: string): Promise<boolean>;
 }
@@ -164,6 +174,8 @@ export interface ShareSheet {
 export interface ClipboardWriter {
   /** Resolves once the text is on the clipboard as plain text; rejects when it could not be put there. */
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text, or null when there is none or it may not be read. */
+  readText(): Promise<string | null>;
 }
 
 /** What the scanner reports for one code seen in a frame. */

@@ -9,8 +9,8 @@ type ReleaseAsset = AppUpdates['releaseAsset'];
  * takes it: a reload in the middle of a finish line would hide the barcode.
  */
 export function createWebAppUpdates(): AppUpdates {
-  const listeners = new Set<(version: string) => void>();
-  let waitingVersion: string | null = null;
+  const listeners = new Set<(version: string, build: string) => void>();
+  let waiting: WaitingBuild | null = null;
   let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
   // A failed registration only means that the next start needs a network.
   if ('serviceWorker' in navigator) {
@@ -23,17 +23,18 @@ export function createWebAppUpdates(): AppUpdates {
           if (document.visibilityState === 'visible') registration.update().catch(() => {});
         }),
       onNeedRefresh: () =>
-        void readWaitingVersion().then((version) => {
-          waitingVersion = version;
-          for (const listener of listeners) listener(version);
+        void readWaitingBuild().then((found) => {
+          waiting = found;
+          for (const listener of listeners) listener(found.version, found.build);
         }),
     });
   }
   return {
     releaseAsset: browserTestReleaseAsset(),
+    build: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '',
     onUpdateWaiting(listener) {
       listeners.add(listener);
-      if (waitingVersion !== null) listener(waitingVersion);
+      if (waiting !== null) listener(waiting.version, waiting.build);
       return () => void listeners.delete(listener);
     },
     async applyUpdate() {
@@ -42,14 +43,19 @@ export function createWebAppUpdates(): AppUpdates {
   };
 }
 
+interface WaitingBuild {
+  version: string;
+  build: string;
+}
+
 /** The waiting build's version file; the service worker does not keep it, so this is the new one. */
-async function readWaitingVersion(): Promise<string> {
+async function readWaitingBuild(): Promise<WaitingBuild> {
   try {
     const response = await fetch('version.json', { cache: 'no-store' });
-    const { version } = (await response.json()) as { version?: unknown };
-    return typeof version === 'string' ? version : '';
+    const { version, build } = (await response.json()) as { version?: unknown; build?: unknown };
+    return { version: typeof version === 'string' ? version : '', build: typeof build === 'string' ? build : '' };
   } catch {
-    return '';
+    return { version: '', build: '' };
   }
 }
 

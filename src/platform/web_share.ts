@@ -1,7 +1,11 @@
 import type { ClipboardWriter, ShareSheet } from './types';
 
-// Desktop Linux Chromium has no navigator.share: the share then fails and the screen says so.
+// Desktop Linux Chromium, and most desktop browsers, have no navigator.share: the screen then
+// copies the link instead and says so.
 export const webShareSheet = {
+  get available() {
+    return typeof navigator.share === 'function';
+  },
   async share(text: string): Promise<boolean> {
     if (typeof navigator.share !== 'function') throw new Error('No share sheet in this browser');
     try {
@@ -18,5 +22,13 @@ export const webClipboard = {
   async writeText(text: string): Promise<void> {
     if (!navigator.clipboard) throw new Error('No clipboard in this context');
     await navigator.clipboard.writeText(text);
+  },
+  async readText(): Promise<string | null> {
+    try {
+      return (await navigator.clipboard?.readText()) ?? null;
+    } catch {
+      // Refused by the user or the browser, or no focus: the caller offers a field to paste into.
+      return null;
+    }
   },
 } satisfies ClipboardWriter;

@@ -37,9 +37,12 @@ export function HomeUpdateCheck() {
   useEffect(() => {
     void _checkForUpdates();
     const { appUpdates, appVersion } = platform();
-    return appUpdates.onUpdateWaiting(async (version) => {
+    return appUpdates.onUpdateWaiting(async (version, build) => {
       const currentVersion = await appVersion.getVersionName().catch(() => '');
-      if (mounted.current) setPending({ currentVersion, latestVersion: version, apply: () => void appUpdates.applyUpdate() });
+      if (!mounted.current) return;
+      setPending({
+        currentVersion, latestVersion: version, currentBuild: appUpdates.build, latestBuild: build, apply: () => void appUpdates.applyUpdate(),
+      });
     });
   }, []);
 

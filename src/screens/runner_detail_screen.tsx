@@ -7,7 +7,9 @@ import { createOutline, happyOutline, person, personOutline, refreshOutline, sha
 import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import { platform } from '../platform/platform';
 import { GuestExpiryService } from '../services/guest_expiry_service';
+import { webViewSettings } from '../services/settings';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
@@ -17,12 +19,19 @@ import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { BackButton, useNavigation } from './navigation';
+import { WEB_ONLY_TEXT } from './profile_webview_screen_state';
 import { _refreshStats } from './runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
 import { useMounted } from './use_mounted';
 import './runner_detail_screen.css';
 
 const HISTORY_ROWS = 10;
+
+/** Whether this build's web view can script the runner's profile page (a browser cannot). */
+function canRefresh(athleteId: string): boolean {
+  const base = new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, '');
+  return platform().webView.canScript(`${base}/${athleteId.replace(/[^0-9]/g, '')}/all/`);
+}
 
 function InfoCard({ runner }: { runner: Runner }) {
   const expired = runner.isExpired;
@@ -70,6 +79,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
   const [runs, setRuns] = useState<ParkrunRun[]>(() => storage.getRunsForRunner(opened.id));
   const [refreshing, setRefreshing] = useState(false);
   const [refreshError, setRefreshError] = useState<string | null>(null);
+  const refreshable = canRefresh(runner.athleteId);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -145,10 +155,12 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
           <RunHistoryCard runs={runs} limit={HISTORY_ROWS} />
           <IonCard className="detail-card" data-testid="actions-card">
             <IonCardContent className="actions">
-              <IonButton expand="block" disabled={refreshing} onClick={() => void refresh()}>
+              <IonButton expand="block" disabled={refreshing || !refreshable} aria-describedby={refreshable ? undefined : 'refresh-note'}
+                onClick={() => void refresh()}>
                 {refreshing ? <IonSpinner name="circular" slot="start" className="small-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
                 {refreshing ? 'Refreshing...' : 'Refresh Stats'}
               </IonButton>
+              {!refreshable && <p className="refresh-note" id="refresh-note">{WEB_ONLY_TEXT}</p>}
               {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
               <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void _confirmDelete()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />

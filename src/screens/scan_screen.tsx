@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
-import { alertCircle, close, flash, flashOff } from 'ionicons/icons';
+import { alertCircle, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
@@ -12,10 +12,11 @@ import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { AddGuestDialog, AddMultipleDialog, NameInputDialog } from '../widgets/guest_dialogs';
+import { PasteLinkDialog } from '../widgets/paste_link_dialog';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { showSnackBar } from '../widgets/snack_bar';
 import { BackButton, useNavigation } from './navigation';
-import { ScanDetector, type ScanRoad } from './scan_screen_detect';
+import { ScanDetector, scanRoad, type ScanRoad } from './scan_screen_detect';
 import { useMounted } from './use_mounted';
 import './scan_screen.css';
 
@@ -33,6 +34,9 @@ export function ScanScreen() {
   // Set before the scanner stops, so a frame that comes while it stops is not handled twice.
   const handling = useRef(false);
   const [_isProcessing, setIsProcessing] = useState(false);
+  // Once a dialog asks the user, the "Looking up runner..." layer has done its work: the dialog
+  // draws over the plain camera picture, and nothing shows through as it opens or closes.
+  const [asking, setAsking] = useState(false);
   const [_torchOn, setTorchOn] = useState(false);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
   const [cameraProblem, setCameraProblem] = useState<CameraUnavailableError['reason'] | null>(null);
@@ -51,14 +55,21 @@ export function ScanScreen() {
     await controller.stop();
     if (mounted.current) {
       setIsProcessing(true);
+      setAsking(false);
       setErrorMessage(null);
     }
   };
 
+  const _ask = <T,>(render: Parameters<typeof ask<T>>[0]) => {
+    setAsking(true);
+    return ask<T>(render);
+  };
+
   /** Back to scanning, passing over the declined code while it stays in view. */
   const _resume = async (road: ScanRoad) => {
-    detector.decline(road.text, Date.now());
     await _startScanner();
+    // From the moment the camera runs again: the code may still be in front of it.
+    detector.decline(road.text, Date.now());
     handling.current = false;
     if (mounted.current) setIsProcessing(false);
   };
@@ -78,13 +89,13 @@ export function ScanScreen() {
   };
 
   const _showNameInputDialog = (athleteId: string) =>
-    ask<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
+    _ask<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
 
   const _showConfirmDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
-    ask<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />);
+    _ask<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />);
 
   const _showMultipleConfirmDialog = (road: Extract<ScanRoad, { kind: 'multiple' }>, runners: readonly DeepLinkRunner[]) =>
-    ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={road.leftOut} onAnswer={onAnswer} />);
+    _ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={road.leftOut} onAnswer={onAnswer} />);
 
   const _processScannedRunner = async (road: Extract<ScanRoad, { kind: 'single' }>) => {
     await _beginProcessing();
@@ -134,13 +145,30 @@ export function ScanScreen() {
     }
   };
 
-  const _onDetect = (codes: ScannedCode[]) => {
-    if (handling.current) return;
-    const road = detector.detect(codes, Date.now());
-    if (!road) return;
+  const _process = (road: ScanRoad) => {
     handling.current = true;
     if (road.kind === 'single') void _processScannedRunner(road);
     else void _processMultipleRunners(road);
+  };
+
+  const _onDetect = (codes: ScannedCode[]) => {
+    if (handling.current) return;
+    const road = detector.detect(codes, Date.now());
+    if (road) _process(road);
+  };
+
+  /** A share link from the clipboard, or typed into a field where the clipboard cannot be read. */
+  const _pasteLink = async () => {
+    if (handling.current) return;
+    // Codes in view wait while the user pastes.
+    handling.current = true;
+    const clip = (await platform().clipboard.readText().catch(() => null))?.trim() ?? '';
+    const text = scanRoad(clip)
+      ? clip
+      : await ask<string>((onAnswer) => <PasteLinkDialog accepts={(t) => scanRoad(t) !== null} onAnswer={onAnswer} />);
+    handling.current = false;
+    const road = text ? scanRoad(text) : null;
+    if (road && mounted.current) _process(road);
   };
   const onDetect = useRef(_onDetect);
   onDetect.current = _onDetect;
@@ -179,11 +207,17 @@ export function ScanScreen() {
           ) : (
             <div className="scan-viewfinder" aria-hidden="true" />
           )}
-          {_isProcessing && (
+          {_isProcessing && !asking && (
             <div className="scan-processing" role="status">
               <IonSpinner name="circular" role="progressbar" aria-label="Looking up runner" />
               <div>Looking up runner...</div>
             </div>
+          )}
+          {!_isProcessing && (
+            <IonButton className="scan-paste" color="light" onClick={() => void _pasteLink()}>
+              <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+              Paste a link
+            </IonButton>
           )}
           {_errorMessage && (
             <div className="scan-error" role="alert">

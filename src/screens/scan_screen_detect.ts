@@ -10,34 +10,47 @@ export type ScanRoad =
   | { kind: 'single'; text: string; id: string; runner: DeepLinkRunner }
   | { kind: 'multiple'; text: string; runners: DeepLinkRunner[]; leftOut: number };
 
-/** After a decline the same code is ignored until another code is seen or this long has passed. */
-export const DECLINE_QUIET_MS = 3000;
+/** The import road of a share link, read or pasted; null for any other text. */
+export function scanRoad(text: string): ScanRoad | null {
+  const outcome = readShareLink(text);
+  if (!outcome.ok) return null;
+  const { link } = outcome;
+  if (link.kind === 'add') return { kind: 'single', text, id: link.id, runner: link.runner };
+  return { kind: 'multiple', text, runners: link.runners, leftOut: link.leftOut };
+}
+
+/**
+ * A declined code counts as gone from the view once the scanner, which reports a code in view
+ * every 250 ms, has not seen it for this long.
+ */
+export const LEFT_VIEW_MS = 1000;
 
 /**
  * Picks the first share link among the codes of a frame. A code the user has just declined is
- * passed over, so it is not offered again while it stays in front of the camera.
+ * passed over for as long as it stays in front of the camera: it is offered again only after it
+ * has left the view (another code seen instead, or no sight of it for `LEFT_VIEW_MS`).
  */
 export class ScanDetector {
-  private _declined: { text: string; at: number } | undefined;
+  private _declined: { text: string; seen: number } | undefined;
 
   detect(codes: readonly DetectedCode[], now: number): ScanRoad | null {
     const texts = codes.map((c) => c.rawValue).filter((t): t is string => typeof t === 'string' && t !== '');
     const declined = this._declined;
-    if (declined && (now - declined.at >= DECLINE_QUIET_MS || texts.some((t) => t !== declined.text))) {
-      this._declined = undefined;
+    if (declined) {
+      const inView = texts.includes(declined.text);
+      if (now - declined.seen >= LEFT_VIEW_MS || (texts.length > 0 && !inView)) this._declined = undefined;
+      else if (inView) declined.seen = now;
     }
     for (const text of texts) {
       if (this._declined?.text === text) continue;
-      const outcome = readShareLink(text);
-      if (!outcome.ok) continue;
-      const { link } = outcome;
-      if (link.kind === 'add') return { kind: 'single', text, id: link.id, runner: link.runner };
-      return { kind: 'multiple', text, runners: link.runners, leftOut: link.leftOut };
+      const road = scanRoad(text);
+      if (road) return road;
     }
     return null;
   }
 
+  /** The user said no to `text`, in view as the scanner runs again at `now`. */
   decline(text: string, now: number): void {
-    this._declined = { text, at: now };
+    this._declined = { text, seen: now };
   }
 }

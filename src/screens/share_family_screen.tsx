@@ -2,13 +2,14 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
 import { ShareService } from '../services/share_service';
-import { QrCard, ShareButtons } from '../widgets/share_parts';
+import { platform } from '../platform/platform';
+import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
-  const _shareUrl = ShareService.generateMultipleUrl(runners);
-  const _shareText = ShareService.generateShareText(runners);
+  const _shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
+  const _shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
       <ScreenHeader title={`Share ${runners.length} Runners`} />

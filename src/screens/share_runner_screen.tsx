@@ -2,12 +2,12 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
 import { ShareService } from '../services/share_service';
-import { QrCard, ShareButtons } from '../widgets/share_parts';
+import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
 /** One runner as a QR code and a link, for another phone to add as a guest. */
 export function ShareRunnerScreen({ runner }: { runner: Runner }) {
-  const _shareUrl = ShareService.generateSingleUrl(runner);
+  const _shareUrl = openableUrl(ShareService.generateSingleUrl(runner));
   const _shareText = `Add ${runner.name} to Tuvarel:\n${_shareUrl}`;
   return (
     <IonPage className="share-page" data-testid="share-runner-screen">

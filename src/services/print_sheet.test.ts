@@ -1,11 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeCode128 } from '../../e2e/decode';
+import { cropRgba as crop, renderPdf, type Page } from '../../e2e/pdf_pages';
 import { code128Modules } from '../widgets/barcode_view';
-import { buildBarcodeSheet, CARD_MM, CARDS_PER_PAGE, cardOrigin, type PaperSize, type SheetRunner } from './print_sheet';
+import { crc32, deflateSync } from 'node:zlib';
+import { fitText } from './fit_text';
+import { buildBarcodeSheet, CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, type NameBox, type PaperSize, type SheetRunner } from './print_sheet';
 
 // The sheet is judged as a printer would see it: poppler rasterises each page at 300 dpi and
 // ZXing reads every card's bars back from its own part of the page.
@@ -15,42 +18,7 @@ const mm = (pixels: number) => (pixels * 25.4) / DPI;
 const work = mkdtempSync(join(tmpdir(), 'tuvarel-sheet-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-interface Page {
-  width: number;
-  height: number;
-  gray: Uint8Array;
-}
-
-function render(pdf: Uint8Array, label: string): Page[] {
-  const file = join(work, `${label}.pdf`);
-  writeFileSync(file, pdf);
-  execFileSync('pdftoppm', ['-r', String(DPI), '-gray', file, join(work, label)]);
-  return readdirSync(work)
-    .filter((f) => f.startsWith(`${label}-`) && f.endsWith('.pgm'))
-    .sort()
-    .map((f) => readPgm(readFileSync(join(work, f))));
-}
-
-/** Binary PGM ("P5"): a text header of width, height and maximum, then one byte a pixel. */
-function readPgm(bytes: Buffer): Page {
-  const header = bytes.subarray(0, 64).toString('latin1');
-  const match = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(header);
-  if (!match) throw new Error('not a binary PGM');
-  const [width, height] = [Number(match[1]), Number(match[2])];
-  return { width, height, gray: bytes.subarray(match[0].length, match[0].length + width * height) };
-}
-
-function crop(page: Page, x: number, y: number, width: number, height: number) {
-  const [x0, y0, w, h] = [Math.round(x), Math.round(y), Math.round(width), Math.round(height)];
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let row = 0; row < h; row++) {
-    for (let col = 0; col < w; col++) {
-      const v = page.gray[(y0 + row) * page.width + x0 + col];
-      data.set([v, v, v, 255], (row * w + col) * 4);
-    }
-  }
-  return { width: w, height: h, data };
-}
+const render = (pdf: Uint8Array, label: string): Page[] => renderPdf(pdf, work, label, DPI);
 
 const dark = (page: Page, x: number, y: number) => page.gray[Math.round(y) * page.width + Math.round(x)] < 128;
 
@@ -128,5 +96,86 @@ describe('barcode sheet', () => {
     writeFileSync(file, await buildBarcodeSheet([{ name: 'Łucja Øvergård-Nuñez 李', athleteId: 'A1' }], 'a4'));
     const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     expect(text).toContain('Lucja Øvergård-Nuñez ?');
+  });
+});
+
+/** A grey PNG of `width` x `height` with a black bar across its middle third: a stand-in name. */
+function barPng(width: number, height: number): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height, 255);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    const row = y * (width + 1) + 1;
+    if (y >= height / 3 && y < (2 * height) / 3) rows.fill(0, row + Math.round(width / 4), row + Math.round((3 * width) / 4));
+  }
+  return new Uint8Array(Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]));
+}
+
+describe('names on the sheet', () => {
+  it('a name renderer\'s image fills the name box of its card, once for a name printed twice; the bars still scan', async () => {
+    const asked: [string, NameBox][] = [];
+    const drawName = async (name: string, box: NameBox) => {
+      asked.push([name, box]);
+      return barPng(Math.round((box.widthMm / 25.4) * box.dpi), Math.round((box.heightMm / 25.4) * box.dpi));
+    };
+    const runners = [{ name: 'سارة حداد', athleteId: 'A12' }, { name: 'Bo', athleteId: 'A34' }, { name: 'سارة حداد', athleteId: 'A12' }];
+    const [page] = render(await buildBarcodeSheet(runners, 'a4', { drawName }), 'renderer');
+    expect(asked.map(([name]) => name)).toEqual(['سارة حداد', 'Bo']);
+    expect(asked[0][1]).toMatchObject({ widthMm: NAME_BOX_MM.width, heightMm: NAME_BOX_MM.height, dpi: 300 });
+    for (const [i, runner] of runners.entries()) {
+      const at = cardOrigin('a4', i);
+      const left = at.x + (CARD_MM.width - NAME_BOX_MM.width) / 2;
+      // The bar spans the middle half of the box's width and the middle third of its height.
+      const middle = px(at.y + NAME_BOX_MM.top + NAME_BOX_MM.height / 2);
+      const inked = runCentres(page.width, (x) => dark(page, x, middle)).filter((x) => x > px(at.x) && x < px(at.x + CARD_MM.width));
+      expect(inked, `card ${i}`).toHaveLength(1);
+      expect(Math.abs(mm(inked[0]) - (left + NAME_BOX_MM.width / 2))).toBeLessThan(0.5);
+      expect(await decodeCode128(crop(page, px(at.x), px(at.y), px(CARD_MM.width), px(CARD_MM.height)))).toEqual([runner.athleteId]);
+    }
+  });
+
+  it('a renderer that fails leaves that name to the built-in font', async () => {
+    const file = join(work, 'failed-renderer.pdf');
+    writeFileSync(file, await buildBarcodeSheet([{ name: 'Zoë', athleteId: 'A1' }], 'a4', { drawName: () => Promise.reject(new Error('no canvas')) }));
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Zoë');
+  });
+
+  // One width unit a letter, two for a wide one: the fit is judged by measure alone.
+  const measure = (text: string, size: number) => [...text].reduce((w, ch) => w + (/[\u4e00-\u9fff]/.test(ch) ? 2 : 1), 0) * size;
+  it.each([
+    ['fits at the largest size', 'abcd', 52, { text: 'abcd', size: 13 }],
+    ['steps down to the size that fits', 'abcd', 40, { text: 'abcd', size: 10 }],
+    ['wide letters count as measured', '王小明', 60, { text: '王小明', size: 10 }],
+    ['at the smallest, cut before the ellipsis', 'abcdefghij', 45, { text: 'abcd…', size: 9 }],
+    ['cut between letters, never inside a flag or a family', `ab🇬🇧👨‍👩‍👧cd`, 9 * 8, { text: 'ab🇬🇧…', size: 9 }],
+    ['no trailing space before the ellipsis', 'ab cdefgh', 36, { text: 'ab…', size: 9 }],
+  ])('%s', (_, text, width, fitted) => {
+    expect(fitText(text, measure, width, [13, 12, 11, 10, 9])).toEqual(fitted);
+  });
+
+  it('a name of 100,000 letters is fitted with a few dozen measures', async () => {
+    let measures = 0;
+    const counted = (text: string, size: number) => {
+      measures++;
+      return text.length * size * 0.5;
+    };
+    const fitted = fitText('x'.repeat(100_000), counted, 220, [13, 12, 11, 10, 9]);
+    expect(fitted.size).toBe(9);
+    expect(fitted.text.length * 9 * 0.5).toBeLessThanOrEqual(220);
+    expect((fitted.text.length + 1) * 9 * 0.5).toBeGreaterThan(220);
+    expect(measures).toBeLessThan(40);
+    // And the whole sheet, with the built-in font, is made at once.
+    await buildBarcodeSheet([{ name: 'Ann '.repeat(25_000), athleteId: 'A1' }], 'a4');
   });
 });

@@ -1,9 +1,15 @@
 // Builds the printable barcode sheet: wallet-card-sized cards, eight to a page, with cut marks.
 // This module pulls in pdf-lib, so the app loads it only when the user asks for a sheet.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+// Names come as images drawn by the caller's text engine (the browser's, which shapes every
+// script the screen shows); the built-in font is only the fallback where none is given.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { code128Modules } from '../widgets/barcode_view';
+import { fitText } from './fit_text';
+import {
+  BAR_HEIGHT_MM, BAR_TOP_MM, CARD_MM, CARDS_PER_PAGE, cardOrigin, ID_BASELINE_MM, NAME_BASELINE_MM, NAME_BOX_MM, PADDING_MM, PAPER_MM, type PaperSize,
+} from './print_layout';
 
-export type PaperSize = 'a4' | 'letter';
+export { CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
 
 export interface SheetRunner {
   name: string;
@@ -11,48 +17,35 @@ export interface SheetRunner {
 }
 
 const PT_PER_MM = 72 / 25.4;
-
-/** Page sizes in millimetres. */
-export const PAPER_MM: Record<PaperSize, { width: number; height: number }> = {
-  a4: { width: 210, height: 297 },
-  letter: { width: 215.9, height: 279.4 },
-};
-
-/** The card is the size of a bank card, so it fits a wallet. */
-export const CARD_MM = { width: 85.6, height: 54 };
-export const CARD_COLUMNS = 2;
-export const CARD_ROWS = 4;
-export const CARDS_PER_PAGE = CARD_COLUMNS * CARD_ROWS;
-/** Space between neighbouring cards, wide enough for both cards' cut marks. */
-const GAP_MM = { x: 12, y: 10 };
 const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
-
 const QUIET_ZONE_MODULES = 10;
 /** Widest module used; a 10-digit ID with its quiet zones still fits the card at this width. */
 const MAX_MODULE_MM = 0.5;
-const PADDING_MM = 4;
-const BAR_TOP_MM = 13;
-const BAR_HEIGHT_MM = 22;
-const ID_BASELINE_MM = 42;
-const NAME_BASELINE_MM = 9.5;
-const NAME_SIZES_PT = [13, 12, 11, 10, 9];
+export const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
 const ID_SIZE_PT = 12;
 
-/** Top-left corner of the card at `slot` (0 to 7) on a page, in millimetres from the page's top-left. */
-export function cardOrigin(paper: PaperSize, slot: number): { x: number; y: number } {
-  const page = PAPER_MM[paper];
-  const blockWidth = CARD_COLUMNS * CARD_MM.width + (CARD_COLUMNS - 1) * GAP_MM.x;
-  const blockHeight = CARD_ROWS * CARD_MM.height + (CARD_ROWS - 1) * GAP_MM.y;
-  const column = slot % CARD_COLUMNS;
-  const row = Math.floor(slot / CARD_COLUMNS);
-  return {
-    x: (page.width - blockWidth) / 2 + column * (CARD_MM.width + GAP_MM.x),
-    y: (page.height - blockHeight) / 2 + row * (CARD_MM.height + GAP_MM.y),
-  };
+/** What a name renderer is asked to draw: the box of `NAME_BOX_MM` at `dpi`, the name fitted into it. */
+export interface NameBox {
+  widthMm: number;
+  heightMm: number;
+  baselineMm: number;
+  /** Sizes to try, largest first; at the last one the name is cut with an ellipsis. */
+  sizesPt: readonly number[];
+  dpi: number;
 }
 
+/** Draws a name into a transparent PNG of the whole box, or gives null where it cannot. */
+export type NameRenderer = (name: string, box: NameBox) => Promise<Uint8Array | null>;
+
+/** Print resolution of the name images: a laser printer's own. */
+export const NAME_DPI = 300;
+
 /** One card per runner, in the given order; the PDF's bytes. */
-export async function buildBarcodeSheet(runners: readonly SheetRunner[], paper: PaperSize): Promise<Uint8Array> {
+export async function buildBarcodeSheet(
+  runners: readonly SheetRunner[],
+  paper: PaperSize,
+  options: { drawName?: NameRenderer } = {},
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle('Tuvarel barcodes');
   doc.setCreator('Tuvarel');
@@ -61,12 +54,21 @@ export async function buildBarcodeSheet(runners: readonly SheetRunner[], paper: 
     id: await doc.embedFont(StandardFonts.CourierBold),
   };
   const size = PAPER_MM[paper];
+  const box: NameBox = {
+    widthMm: NAME_BOX_MM.width, heightMm: NAME_BOX_MM.height, baselineMm: NAME_BOX_MM.baseline, sizesPt: NAME_SIZES_PT, dpi: NAME_DPI,
+  };
+  // One image for each distinct name: a family may print the same runner twice.
+  const images = new Map<string, PDFImage | null>();
   let page: PDFPage | undefined;
-  runners.forEach((runner, i) => {
+  for (const [i, runner] of runners.entries()) {
     const slot = i % CARDS_PER_PAGE;
     if (slot === 0) page = doc.addPage([size.width * PT_PER_MM, size.height * PT_PER_MM]);
-    drawCard(page as PDFPage, fonts, runner, cardOrigin(paper, slot));
-  });
+    if (options.drawName && !images.has(runner.name)) {
+      const png = await options.drawName(runner.name, box).catch(() => null);
+      images.set(runner.name, png ? await doc.embedPng(png) : null);
+    }
+    drawCard(page as PDFPage, fonts, runner, cardOrigin(paper, slot), images.get(runner.name) ?? null);
+  }
   if (!page) doc.addPage([size.width * PT_PER_MM, size.height * PT_PER_MM]);
   return doc.save();
 }
@@ -91,6 +93,15 @@ class MmPen {
     });
   }
 
+  image(image: PDFImage, x: number, y: number, width: number, height: number): void {
+    this._page.drawImage(image, {
+      x: x * PT_PER_MM,
+      y: this._page.getHeight() - (y + height) * PT_PER_MM,
+      width: width * PT_PER_MM,
+      height: height * PT_PER_MM,
+    });
+  }
+
   /** `text` centred on `centreX`, its baseline at `baseline`. */
   text(text: string, font: PDFFont, sizePt: number, centreX: number, baseline: number): void {
     const width = font.widthOfTextAtSize(text, sizePt);
@@ -104,13 +115,16 @@ class MmPen {
   }
 }
 
-function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: number; y: number }): void {
+function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: number; y: number }, nameImage: PDFImage | null): void {
   const pen = new MmPen(page);
   drawCutMarks(pen, at);
   const centre = at.x + CARD_MM.width / 2;
-  const innerWidth = CARD_MM.width - 2 * PADDING_MM;
-  const name = fitText(printable(fonts.name, runner.name), fonts.name, innerWidth * PT_PER_MM);
-  pen.text(name.text, fonts.name, name.size, centre, at.y + NAME_BASELINE_MM);
+  if (nameImage) {
+    pen.image(nameImage, at.x + PADDING_MM, at.y + NAME_BOX_MM.top, NAME_BOX_MM.width, NAME_BOX_MM.height);
+  } else {
+    const name = fitText(printable(fonts.name, runner.name), (text, size) => fonts.name.widthOfTextAtSize(text, size), NAME_BOX_MM.width * PT_PER_MM, NAME_SIZES_PT);
+    pen.text(name.text, fonts.name, name.size, centre, at.y + NAME_BASELINE_MM);
+  }
 
   // Bars are filled rectangles in whole modules, so the printer draws each edge where the
   // encoding puts it, at any resolution.
@@ -172,15 +186,4 @@ function canEncode(font: PDFFont, ch: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The largest size at which `text` fits; at the smallest, cut with an ellipsis. */
-function fitText(text: string, font: PDFFont, widthPt: number): { text: string; size: number } {
-  for (const size of NAME_SIZES_PT) {
-    if (font.widthOfTextAtSize(text, size) <= widthPt) return { text, size };
-  }
-  const size = NAME_SIZES_PT[NAME_SIZES_PT.length - 1];
-  const chars = [...text];
-  while (chars.length > 0 && font.widthOfTextAtSize(`${chars.join('')}…`, size) > widthPt) chars.pop();
-  return { text: `${chars.join('').trimEnd()}…`, size };
 }

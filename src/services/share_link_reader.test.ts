@@ -134,16 +134,17 @@ describe('the scan detector', () => {
     expect(road).toMatchObject({ kind: 'single', id: '2', text: bo });
   });
 
-  it('a declined code is ignored until another code is seen or 3 seconds pass', () => {
+  it('a declined code stays quiet while it is in view, however long, and is offered again once it has left', () => {
     const detector = new ScanDetector();
     detector.decline(ann, 1000);
-    expect(detector.detect([{ rawValue: ann }], 1250)).toBeNull();
-    expect(detector.detect([], 2000)).toBeNull();
-    expect(detector.detect([{ rawValue: ann }], 3999)).toBeNull();
-    expect(detector.detect([{ rawValue: ann }], 4000)?.text).toBe(ann);
+    for (let now = 1250; now <= 9000; now += 250) expect(detector.detect([{ rawValue: ann }], now)).toBeNull();
+    // Frames with no code (or none read) do not count as a sighting; a second without one does.
+    expect(detector.detect([{}], 9500)).toBeNull();
+    expect(detector.detect([{ rawValue: ann }], 9900)).toBeNull();
+    expect(detector.detect([{ rawValue: ann }], 10_900)?.text).toBe(ann);
 
-    detector.decline(ann, 5000);
-    expect(detector.detect([{ rawValue: 'something else' }], 5250)).toBeNull();
-    expect(detector.detect([{ rawValue: ann }], 5500)?.text).toBe(ann);
+    detector.decline(ann, 12_000);
+    expect(detector.detect([{ rawValue: 'something else' }], 12_250)).toBeNull();
+    expect(detector.detect([{ rawValue: ann }], 12_500)?.text).toBe(ann);
   });
 });

@@ -65,10 +65,15 @@ export type ReadOutcome =
   | { ok: true; link: ShareLink }
   | { ok: false; reason: 'not-a-link' | 'wrong-scheme' | 'unknown-host' | 'unusable'; parts?: LinkParts };
 
-/** Reads a share link by the shared rule of the link intake and the scan screen. */
+/**
+ * Reads a share link by the shared rule of the link intake and the scan screen. A web build's
+ * link (an https: address whose `link` value is a share link) reads as the link it carries.
+ */
 export function readShareLink(text: string): ReadOutcome {
   const parts = splitLink(text);
   if (!parts) return { ok: false, reason: 'not-a-link' };
+  const carried = /^https?$/i.test(parts.scheme) ? readQuery(parts.query)?.get('link') : undefined;
+  if (carried !== undefined && splitLink(carried)?.scheme.toLowerCase() === LINK_SCHEME) return readShareLink(carried);
   if (parts.scheme.toLowerCase() !== LINK_SCHEME) return { ok: false, reason: 'wrong-scheme', parts };
   const host = parts.host.toLowerCase();
   if (host !== 'add' && host !== 'import') return { ok: false, reason: 'unknown-host', parts };

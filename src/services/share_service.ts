@@ -39,9 +39,22 @@ export class ShareService {
     return `${LINK_SCHEME}://import?d=${ShareService._toBase64Url(bytes)}`;
   }
 
-  static generateShareText(runners: readonly Runner[]): string {
-    if (runners.length === 1) return `Add ${runners[0].name} to Tuvarel:\n${ShareService.generateSingleUrl(runners[0])}`;
-    return `Add ${runners.map((r) => r.name).join(', ')} to Tuvarel:\n${ShareService.generateMultipleUrl(runners)}`;
+  /** With `linkBase`, the links in the text are the web build's (see `openableUrl`). */
+  static generateShareText(runners: readonly Runner[], linkBase?: string | null): string {
+    const names = runners.map((r) => r.name).join(', ');
+    return `Add ${names} to Tuvarel:\n${ShareService.openableUrl(ShareService.generateMultipleUrl(runners), linkBase)}`;
+  }
+
+  /**
+   * The link as it is handed on: the app-scheme link itself, or, given the address of a web
+   * build (its `shareLinkBase`), that address with the link as its `link` query value, which a
+   * browser or a chat app opens where `tuvarel://` opens nothing.
+   */
+  static openableUrl(link: string, linkBase?: string | null): string {
+    if (!linkBase || link === '') return link;
+    const url = new URL(linkBase);
+    url.search = `link=${encodeURIComponent(link)}`;
+    return url.href;
   }
 
   /** The entries of an import payload, or null for any damage; never throws. */

@@ -16,6 +16,7 @@ import './data_actions.css';
 type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: SealedBackup } | null;
 
 const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+const SHEET_FILE = 'tuvarel-barcodes.pdf';
 
 const count = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
@@ -66,10 +67,11 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const print = async ({ runners, paper }: PrintChoice) => {
     try {
       // pdf-lib is large and seldom needed, so it is fetched only now.
-      const { buildBarcodeSheet } = await import('../services/print_sheet');
-      const pdf = await buildBarcodeSheet(runners, paper);
-      await platform().fileExport.save('tuvarel-barcodes.pdf', 'application/pdf', new Uint8Array(pdf));
+      const [{ buildBarcodeSheet }, { canvasNameRenderer }] = await Promise.all([import('../services/print_sheet'), import('./name_image')]);
+      const pdf = await buildBarcodeSheet(runners, paper, { drawName: canvasNameRenderer });
+      const saved = await platform().fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
+      if (saved) void showSnackBar(`Made ${SHEET_FILE} with ${count(runners.length, 'card')}`);
     } catch {
       void showSnackBar('Could not make the barcode sheet');
     }

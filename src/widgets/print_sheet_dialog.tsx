@@ -2,6 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { IonCheckbox, IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
 import type { Runner } from '../models/runner';
+import { preferences } from '../platform/preferences';
 import type { PaperSize } from '../services/print_sheet';
 import './data_actions.css';
 
@@ -17,6 +18,13 @@ export function defaultPaper(locale: string): PaperSize {
 }
 
 const PAPERS: [PaperSize, string][] = [['a4', 'A4'], ['letter', 'US Letter']];
+const PAPER_KEY = 'printPaper';
+
+/** The paper chosen last time, else the usual one where the phone is. */
+function rememberedPaper(): PaperSize {
+  const kept = preferences.get(PAPER_KEY);
+  return PAPERS.some(([value]) => value === kept) ? (kept as PaperSize) : defaultPaper(Intl.DateTimeFormat().resolvedOptions().locale);
+}
 
 export interface PrintChoice {
   runners: Runner[];
@@ -33,7 +41,11 @@ export function PrintSheetDialog({ runners, onCancel, onPrint, isOpen = true }: 
   onPrint: (choice: PrintChoice) => Promise<void>;
 }) {
   const [withGuests, setWithGuests] = useState(false);
-  const [paper, setPaper] = useState<PaperSize>(() => defaultPaper(Intl.DateTimeFormat().resolvedOptions().locale));
+  const [paper, setPaperState] = useState<PaperSize>(rememberedPaper);
+  const setPaper = (value: PaperSize) => {
+    setPaperState(value);
+    preferences.set(PAPER_KEY, value);
+  };
   const [busy, setBusy] = useState(false);
   const chosen = runners.filter((r) => withGuests || !r.isGuest);
   const hasGuests = runners.some((r) => r.isGuest);

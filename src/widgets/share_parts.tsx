@@ -3,6 +3,7 @@ import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { useMounted } from '../screens/use_mounted';
+import { ShareService } from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';
 import './share_parts.css';
@@ -20,11 +21,24 @@ export function QrCard({ heading, url, children }: { heading: string; url: strin
   );
 }
 
-/** "Share Link" hands the text to the share sheet; "Copy Link" puts the bare link on the clipboard. */
+/** The link a share screen hands on: the app's own scheme, or on the web a link to this build. */
+export function openableUrl(link: string): string {
+  return ShareService.openableUrl(link, platform().deepLinks.shareLinkBase);
+}
+
+/**
+ * "Share Link" hands the text to the share sheet, or, where there is none, copies the link and
+ * says so; "Copy Link" puts the bare link on the clipboard.
+ */
 export function ShareButtons({ shareText, shareUrl }: { shareText: string; shareUrl: string }) {
   const mounted = useMounted();
 
   const share = async () => {
+    if (!platform().shareSheet.available) {
+      const copied = await platform().clipboard.writeText(shareUrl).then(() => true, () => false);
+      if (mounted.current) void showSnackBar(copied ? 'No share sheet here: link copied to clipboard' : 'Could not share');
+      return;
+    }
     try {
       await platform().shareSheet.share(shareText);
     } catch {

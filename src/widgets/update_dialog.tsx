@@ -6,6 +6,17 @@ export interface UpdateOffer {
   currentVersion: string;
   /** '' when the new version's name is unknown. */
   latestVersion: string;
+  /** Builds of the web app, named where both carry the same version; '' when unknown. */
+  currentBuild?: string;
+  latestBuild?: string;
+}
+
+/** "1.0.0 → 1.1.0"; with equal versions each side names its build, so the line says what changes. */
+export function versionsLine(offer: UpdateOffer): string {
+  const { currentVersion, latestVersion, currentBuild = '', latestBuild = '' } = offer;
+  if (currentVersion !== latestVersion || latestBuild === '' || latestBuild === currentBuild) return `${currentVersion} → ${latestVersion}`;
+  const named = (version: string, build: string) => (build === '' ? version : `${version} (build ${build})`);
+  return `${named(currentVersion, currentBuild)} → ${named(latestVersion, latestBuild)}`;
 }
 
 /**
@@ -27,7 +38,7 @@ export function UpdateDialog({ offer, onClose, onUpdate }: {
         <p className="update-message">A new version of Tuvarel is available.</p>
         {offer && offer.latestVersion !== '' && (
           <p className="update-versions" data-testid="update-versions">
-            {offer.currentVersion} → {offer.latestVersion}
+            {versionsLine(offer)}
           </p>
         )}
         <div className="update-actions">

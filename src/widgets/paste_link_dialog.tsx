@@ -1,0 +1,53 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from './ionic_lazy';
+import { useContext, useState } from 'react';
+import { useFieldError } from '../screens/use_field_error';
+import { DialogStackEntry } from './dialog_stack';
+import './guest_dialogs.css';
+import './paste_link_dialog.css';
+
+export const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
+
+/**
+ * "Paste a link": a field for a share link, for when the clipboard cannot be read for the user.
+ * Answers the text once `accepts` takes it; otherwise says why under the field.
+ */
+export function PasteLinkDialog({ accepts, onAnswer }: { accepts: (text: string) => boolean; onAnswer: (text: string | undefined) => void }) {
+  const entry = useContext(DialogStackEntry);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const field = useFieldError(error);
+  const submit = () => {
+    const link = text.trim();
+    if (accepts(link)) onAnswer(link);
+    else setError(NOT_A_SHARE_LINK);
+  };
+  return (
+    <IonModal isOpen={entry.open} onDidDismiss={() => { onAnswer(undefined); entry.closed(); }}
+      onDidPresent={() => void field.ref.current?.setFocus()} className="guest-dialog">
+      <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label="Paste a link">
+        <h2>Paste a link</h2>
+        <p className="guest-dialog-lead">Paste the share link you were sent.</p>
+        <IonInput
+          ref={field.ref}
+          label="Share link"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="url"
+          enterkeyhint="go"
+          value={text}
+          onIonInput={(event) => {
+            setText(event.detail.value ?? '');
+            setError(null);
+          }}
+          onKeyDown={(event) => event.key === 'Enter' && submit()}
+        />
+        {error && <div className="paste-link-error" role="alert" id={field.errorId}>{error}</div>}
+        <div className="dialog-actions">
+          <IonButton fill="clear" onClick={() => onAnswer(undefined)}>Cancel</IonButton>
+          <IonButton onClick={submit}>Open</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
