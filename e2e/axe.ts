@@ -10,6 +10,8 @@ const SURFACES = ['#ffffff', '#fafafa'];
 const DESIGN_PAIRS = new Set([
   ...['#00897b', '#e53935'].map((colour) => `#ffffff on ${colour}`),
   ...['#00897b', '#e53935', '#757575'].flatMap((colour) => SURFACES.map((surface) => `${colour} on ${surface}`)),
+  // A text button just pressed: the teal on its own focus tint.
+  '#00897b on #edf4f3',
 ]);
 
 export interface Finding {
@@ -39,7 +41,7 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
 }
 
 /** The findings as one line each, for a readable failure. */
-export const findingLines = (all: Finding[]) => all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''} at ${JSON.stringify(f.targets.slice(1))}`);
+export const findingLines = (all: Finding[]) => all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''}${f.bg ? ` on ${f.bg}` : ''} at ${JSON.stringify(f.targets.slice(1))}`);
 
 /**
  * What axe's WCAG rules leave out: shown buttons under 48 x 48 CSS pixels and open dialogs without a name or without the focus.

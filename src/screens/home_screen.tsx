@@ -6,7 +6,7 @@ import {
   add, cloudDownloadOutline, cloudUploadOutline, createOutline, ellipsisVertical, informationCircleOutline, printOutline,
   qrCodeOutline, shareSocialOutline, trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
@@ -40,20 +40,8 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const [aboutVersion, setAboutVersion] = useState<string | null>(null);
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const data = useDataActions();
-  const toolbar = useRef<HTMLIonToolbarElement>(null);
-  const endButtons = useRef<HTMLIonButtonsElement>(null);
   useBoxChanges('runners');
 
-  // The title keeps clear of the buttons at the end, however many there are and however large
-  // the text makes them.
-  useLayoutEffect(() => {
-    const bar = toolbar.current;
-    const buttons = endButtons.current;
-    if (!bar || !buttons) return;
-    const observer = new ResizeObserver(() => bar.style.setProperty('--home-end-width', `${buttons.getBoundingClientRect().width + 8}px`));
-    observer.observe(buttons);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     screenRoutes.preload();
@@ -157,11 +145,11 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar ref={toolbar} color="primary" className="home-toolbar">
+        <IonToolbar color="primary" className="home-toolbar">
           <IonTitle role="heading" aria-level={1}>
             <button type="button" className="title-tap" data-testid="home-title" onClick={_openAbout}>Tuvarel</button>
           </IonTitle>
-          <IonButtons ref={endButtons} slot="end">
+          <IonButtons slot="end">
             {family.length > 1 && (
               <IonButton title="Share Family" aria-label="Share Family" onClick={() => _navigateToShareFamily(family)}>
                 <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
