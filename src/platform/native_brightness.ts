@@ -7,6 +7,7 @@ import type { BrightnessControl } from './types';
 const SYSTEM_SETTING = -1;
 
 export const nativeBrightness = {
+  canSet: true,
   async get() {
     const { brightness } = await ScreenBrightness.getBrightness();
     // Android reports -1 while the window follows the user's setting: there is no level to

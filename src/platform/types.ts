@@ -71,6 +71,8 @@ export interface HttpClient {
 }
 
 export interface BrightnessControl {
+  /** Whether `set` can change the screen's brightness at all (a browser cannot). */
+  readonly canSet: boolean;
   /** The current brightness from 0.0 to 1.0. */
   get(): Promise<number>;
   set(value: number): Promise<void>;
