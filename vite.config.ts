@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // TUVAREL_VERSION builds another version, as the browser test of the web app's update does.
@@ -13,6 +15,41 @@ const versionFile: Plugin = {
   generateBundle() {
     this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) });
   },
+};
+
+// Beside every text or wasm file of the build, its gzip (.gz) and brotli (.br) copies, made once
+// at the highest levels, so that a static host can send them as they are (see the README's
+// "Hosting the web build"). A copy no smaller than its file is left out.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm)$/;
+const precompressed = (): Plugin => {
+  let outDir = 'dist';
+  return {
+    name: 'tuvarel-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the other plugins' own closing writes (the service worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const bytes = readFileSync(file);
+          const copies = [
+            ['.gz', gzipSync(bytes, { level: 9 })],
+            ['.br', brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+          ] as const;
+          for (const [extension, copy] of copies) if (copy.length < bytes.length) writeFileSync(file + extension, copy);
+        }
+      },
+    },
+  };
 };
 
 // @ionic/react and @ionic/core declare no sideEffects, so the bundler would keep every
@@ -52,6 +89,7 @@ const pwa = VitePWA({
   registerType: 'prompt',
   includeAssets: ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png'],
   manifest: {
+    id: './',
     name: 'Tuvarel',
     short_name: 'Tuvarel',
     description: "Your family's parkrun barcodes, ready to scan with no signal.",
@@ -76,7 +114,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactPure, pwa, versionFile],
+  // The browser-test build skips the compressed copies: its server does not send them.
+  plugins: [react(), ionicReactPure, pwa, versionFile, ...(mode === 'e2e' ? [] : [precompressed()])],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
   build: {

@@ -37,7 +37,7 @@ describe('start-up', () => {
     document.body.innerHTML = '';
   });
 
-  it('creates the key, opens both boxes, clears expired guests, then hands over the root', async () => {
+  it('creates the key, opens both boxes at once, clears expired guests, then hands over the root', async () => {
     const fake = createFakePlatform();
     const log: string[] = [];
     const first = await freshApp();
@@ -49,9 +49,11 @@ describe('start-up', () => {
     const steps = log.filter((l, i) => l !== log[i - 1]);
     const at = (entry: string) => steps.findIndex((l) => l.startsWith(entry));
     expect(steps[0]).toBe('keyStore.get box_encryption_key');
-    expect(at('keyStore.set')).toBeLessThan(at('files.lock runners'));
-    expect(at('files.lock runners')).toBeLessThan(at('files.lock runs'));
-    expect(steps.at(-1)).toBe('mount');
+    expect(at('keyStore.set')).toBeLessThan(at('files.lockAndRead runners'));
+    // The runs box is asked for before the runners box has opened, each in one request.
+    expect(at('files.lockAndRead runs')).toBe(at('files.lockAndRead runners') + 1);
+    expect(at('files.lockAndRead runs')).toBeLessThan(at('mount'));
+    expect(steps.slice(at('files.lockAndRead')).filter((l) => /^files\.(lock|exists|size|read) /.test(l))).toEqual([]);
     expect(fake.files.bytes('runners.box')).toEqual(new Uint8Array());
     expect(fake.files.bytes('runs.box')).toEqual(new Uint8Array());
 
