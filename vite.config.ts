@@ -52,6 +52,49 @@ const precompressed = (): Plugin => {
   };
 };
 
+// The page paints its static splash before any script is fetched: the entry script and its
+// preloads are asked for from the first frame on (or after 100 ms, where a hidden page draws no
+// frames), so that they neither hold up nor compete with that first paint.
+const scriptAfterFirstPaint: Plugin = {
+  name: 'tuvarel-script-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!entry) return html;
+      const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+      let out = html.replace(entry[0], '');
+      for (const p of preloads) out = out.replace(p[0], '');
+      const start = `<script>
+      (function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          ${JSON.stringify(preloads.map((p) => p[1]))}.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'modulepreload';
+            link.crossOrigin = '';
+            link.href = href;
+            document.head.appendChild(link);
+          });
+          var script = document.createElement('script');
+          script.type = 'module';
+          script.crossOrigin = '';
+          script.src = ${JSON.stringify(entry[1])};
+          document.head.appendChild(script);
+        }
+        requestAnimationFrame(function () { setTimeout(start); });
+        setTimeout(start, 100);
+      })();
+    </script>
+  </body>`;
+      return out.replace(/\s*<\/body>/, `\n    ${start}`);
+    },
+  },
+};
+
 // @ionic/react and @ionic/core declare no sideEffects, so the bundler would keep every
 // component; their JS modules only define components, so they are treated as pure.
 const pureModules = /node_modules\/(@ionic\/(react|core)|ionicons)\/.*\.js$/;
@@ -115,7 +158,7 @@ const pwa = VitePWA({
 
 export default defineConfig(({ mode }) => ({
   // The browser-test build skips the compressed copies: its server does not send them.
-  plugins: [react(), ionicReactPure, pwa, versionFile, ...(mode === 'e2e' ? [] : [precompressed()])],
+  plugins: [react(), ionicReactPure, pwa, versionFile, scriptAfterFirstPaint, ...(mode === 'e2e' ? [] : [precompressed()])],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
   build: {

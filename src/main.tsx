@@ -5,6 +5,7 @@ import { boxStore } from './box_store';
 import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
+import { STATIC_SPLASH_ID } from './screens/splash_screen';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
@@ -67,6 +68,7 @@ export async function start(
     p = await choose();
     await main(p, (app) => root.render(app));
   } catch (error) {
+    document.getElementById(STATIC_SPLASH_ID)?.remove();
     root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
   }
 }
