@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // TUVAREL_VERSION builds another version, as the browser test of the web app's update does.
@@ -15,6 +17,84 @@ const versionFile: Plugin = {
   name: 'tuvarel-version-file',
   generateBundle() {
     this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion, build: appBuild }) });
+  },
+};
+
+// Beside every text or wasm file of the build, its gzip (.gz) and brotli (.br) copies, made once
+// at the highest levels, so that a static host can send them as they are (see the README's
+// "Hosting the web build"). A copy no smaller than its file is left out.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm)$/;
+const precompressed = (): Plugin => {
+  let outDir = 'dist';
+  return {
+    name: 'tuvarel-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the other plugins' own closing writes (the service worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const bytes = readFileSync(file);
+          const copies = [
+            ['.gz', gzipSync(bytes, { level: 9 })],
+            ['.br', brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+          ] as const;
+          for (const [extension, copy] of copies) if (copy.length < bytes.length) writeFileSync(file + extension, copy);
+        }
+      },
+    },
+  };
+};
+
+// The page paints its static splash before any script is fetched: the entry script and its
+// preloads are asked for from the first frame on (or after 100 ms, where a hidden page draws no
+// frames), so that they neither hold up nor compete with that first paint.
+const scriptAfterFirstPaint: Plugin = {
+  name: 'tuvarel-script-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!entry) return html;
+      const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+      let out = html.replace(entry[0], '');
+      for (const p of preloads) out = out.replace(p[0], '');
+      const start = `<script>
+      (function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          ${JSON.stringify(preloads.map((p) => p[1]))}.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'modulepreload';
+            link.crossOrigin = '';
+            link.href = href;
+            document.head.appendChild(link);
+          });
+          var script = document.createElement('script');
+          script.type = 'module';
+          script.crossOrigin = '';
+          script.src = ${JSON.stringify(entry[1])};
+          document.head.appendChild(script);
+        }
+        requestAnimationFrame(function () { setTimeout(start); });
+        setTimeout(start, 100);
+      })();
+    </script>
+  </body>`;
+      return out.replace(/\s*<\/body>/, `\n    ${start}`);
+    },
   },
 };
 
@@ -55,6 +135,7 @@ const pwa = VitePWA({
   registerType: 'prompt',
   includeAssets: ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png'],
   manifest: {
+    id: './',
     name: 'Tuvarel',
     short_name: 'Tuvarel',
     description: "Your family's parkrun barcodes, ready to scan with no signal.",
@@ -79,7 +160,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactPure, pwa, versionFile],
+  // The browser-test build skips the compressed copies: its server does not send them.
+  plugins: [react(), ionicReactPure, pwa, versionFile, scriptAfterFirstPaint, ...(mode === 'e2e' ? [] : [precompressed()])],
   define: { __APP_VERSION__: JSON.stringify(appVersion), __APP_BUILD__: JSON.stringify(appBuild) },
   base: './',
   build: {

@@ -15,9 +15,8 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'node_modules/.tmp/barcode-bench');
-const TAPS = 20;
-const BIG_TAPS = 10;
+const out = process.env.BENCH_OUT ?? join(root, 'node_modules/.tmp/barcode-bench');
+const TAPS = Number(process.env.BENCH_TAPS ?? 15);
 const CPU_SLOWDOWN = 4;
 const ATHLETE_ID = 'A1234567';
 // One family runner and two guests; the taps go round the three cards.
@@ -26,8 +25,6 @@ const RUNNERS = [
   { name: 'Sam', athleteId: 'A0001234', isGuest: true },
   { name: 'Kim', athleteId: 'A1234567890', isGuest: true },
 ];
-
-const BIG_FAMILY = Array.from({ length: 200 }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${1000000 + i}`, isGuest: false }));
 
 /**
  * Arms a one-shot measurement in the page: from the click on `targetSelector` it counts
@@ -43,7 +40,7 @@ function arm(page, { targetSelector, drawnSelector, waitTransition }) {
         const target = document.querySelector(targetSelector);
         // From the finger's lift: the click the card opens on comes after it.
         target.addEventListener(
-          'pointerup',
+          'touchend',
           () => {
             const t0 = performance.now();
             const result = { t0, frames: undefined, drawnMs: undefined, transitionMs: undefined };
@@ -69,7 +66,9 @@ function arm(page, { targetSelector, drawnSelector, waitTransition }) {
                 return (
                   canvas.dataset.moduleWidth &&
                   !canvas.closest('.ion-page-invisible') &&
-                  rect.left >= 0 && rect.right <= innerWidth && rect.top >= 0 && rect.bottom <= innerHeight
+                  rect.left >= 0 && rect.right <= innerWidth && rect.top >= 0 && rect.bottom <= innerHeight &&
+                  // and on top: not under the page it covers or a page still coming in
+                  canvas.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2))
                 );
               });
               if (shown) {
@@ -230,14 +229,24 @@ const median = (xs) => {
 const max = (xs) => Math.max(...xs);
 const fmt = (x) => (x === undefined ? '-' : x.toFixed(1));
 
+/** Which rounds: `BENCH_RATES=1,4` CPU slowdowns, `BENCH_FAMILIES=1,3,20,200` family sizes. */
+const listFromEnv = (name, fallback) => (process.env[name] ? process.env[name].split(',').map(Number) : fallback);
+const RATES = listFromEnv('BENCH_RATES', [1, CPU_SLOWDOWN]);
+const FAMILIES = listFromEnv('BENCH_FAMILIES', [1, 3, 20, 200]);
+
+/** `n` runners: the three of `RUNNERS` for three or fewer, else a numbered family. */
+const familyOf = (n) =>
+  n <= RUNNERS.length ? RUNNERS.slice(0, n) : Array.from({ length: n }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${1000000 + i}`, isGuest: false }));
+
 async function main() {
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const server = await preview({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}`;
   const browser = await chromium.launch({ executablePath: await requireChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  let loopWarnings = 0;
   try {
     // Each round in a new context: a fresh store, caches and page.
-    const phonePage = async () => {
+    const phonePage = async (rate) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true,
       });
@@ -249,43 +258,51 @@ async function main() {
       await watchLongTasks(page);
       const cdp = await context.newCDPSession(page);
       sessions.set(page, cdp);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       return page;
     };
-    let loopWarnings = 0;
-    const app = await measureApp(await phonePage(), base, RUNNERS);
-    const appLoopWarnings = loopWarnings;
-    const single = await measureApp(await phonePage(), base, RUNNERS.slice(0, 1));
-    // A large family: taps spread down the list, so most cards are first scrolled into view.
-    const big = await measureApp(await phonePage(), base, BIG_FAMILY, (i) => (i * 37) % BIG_FAMILY.length, BIG_TAPS);
-    const floor = await measureFloor(await phonePage(), base);
-
-    const rows = [
-      ['tap on a card -> barcode screen (3 runners)', app],
-      ['the same with 1 runner (no carousel)', single],
-      [`the same with ${BIG_FAMILY.length} family runners (${BIG_TAPS} taps)`, big],
-      ['floor: same barcode, empty page', floor],
-    ];
-    console.log(`\nBarcode screen, Chromium ${browser.version()}, 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, ${TAPS} taps`);
-    console.log('| | frames to barcode (median / max) | ms to barcode drawn (median / max) | ms to end of transition (median / max) | longest task, ms (median / max) |');
-    console.log('|---|---|---|---|---|');
-    for (const [label, rs] of rows) {
-      const frames = rs.map((r) => r.frames);
-      const drawn = rs.map((r) => r.drawnMs);
-      const transition = rs.map((r) => r.transitionMs).filter((x) => x !== undefined);
-      const tasks = rs.map((r) => r.longestTaskMs).filter((x) => x !== undefined);
-      const pair = (xs) => (xs.length ? `${fmt(median(xs))} / ${fmt(max(xs))}` : '-');
-      console.log(
-        `| ${label} | ${median(frames)} / ${max(frames)} | ${fmt(median(drawn))} / ${fmt(max(drawn))} | ${pair(transition)} | ${pair(tasks)} |`,
-      );
+    const pair = (xs) => (xs.length ? `${fmt(median(xs))} / ${fmt(max(xs))}` : '-');
+    const verdict = (ok) => (ok ? 'met' : 'NOT met');
+    const report = [];
+    for (const rate of RATES) {
+      process.stderr.write(`CPU ${rate}x\n`);
+      const floor = await measureFloor(await phonePage(rate), base);
+      const rounds = [];
+      for (const n of FAMILIES) {
+        const runners = familyOf(n);
+        // A long family: taps spread down the list, so most cards are first scrolled into view.
+        rounds.push([n, await measureApp(await phonePage(rate), base, runners, (i) => (i * 37) % n)]);
+      }
+      const drawnMedian = (rs) => median(rs.map((r) => r.drawnMs));
+      console.log(`\nBarcode screen, Chromium ${browser.version()}, 390x844 @3x, CPU ${rate}x, ${TAPS} taps a round, from the finger's lift`);
+      console.log('| family | ms to barcode (median / max) | frames (median / max) | taps within 2 frames | longest task, ms (median / max) | frames per tap |');
+      console.log('|---|---|---|---|---|---|');
+      const row = (label, rs) => {
+        const frames = rs.map((r) => r.frames);
+        const tasks = rs.map((r) => r.longestTaskMs).filter((x) => x !== undefined);
+        console.log(`| ${label} | ${pair(rs.map((r) => r.drawnMs))} | ${median(frames)} / ${max(frames)} | ${frames.filter((f) => f <= 2).length}/${rs.length} | ${pair(tasks)} | ${frames.join(' ')} |`);
+      };
+      row('floor', floor);
+      for (const [n, rs] of rounds) row(`${n} runner${n === 1 ? '' : 's'}`, rs);
+      const allWithin = rounds.every(([, rs]) => rs.every((r) => r.frames <= 2));
+      const byN = new Map(rounds);
+      const lines = [`every tap within 2 frames (families ${FAMILIES.join(', ')}): ${verdict(allWithin)}`];
+      if (byN.has(3)) {
+        const ratio = drawnMedian(byN.get(3)) / drawnMedian(floor);
+        lines.push(`3 runners / floor, median ms: ${ratio.toFixed(2)}x (goal at most 3x): ${verdict(ratio <= 3)}`);
+      }
+      if (byN.has(3) && byN.has(200)) {
+        const ratio = drawnMedian(byN.get(200)) / drawnMedian(byN.get(3));
+        lines.push(`200 runners / 3 runners, median ms: ${ratio.toFixed(2)}x (goal at most 1.5x): ${verdict(ratio <= 1.5)}`);
+      }
+      if (rate === 1) {
+        const longest = max(rounds.flatMap(([, rs]) => rs.map((r) => r.longestTaskMs ?? 0)));
+        lines.push(`longest task at 1x: ${longest ? `${fmt(longest)} ms` : 'none of 50 ms or more'} (goal: none over 50 ms): ${verdict(longest <= 50)}`);
+      }
+      for (const line of lines) console.log(`Goal, CPU ${rate}x: ${line}`);
+      report.push({ rate, floor, rounds: Object.fromEntries(rounds) });
     }
-    const within = app.filter((r) => r.frames <= 2).length;
-    console.log(`\nGoal, at most 2 frames from tap to barcode: ${within} of ${TAPS} taps.`);
-    console.log(`Frames per tap: ${app.map((r) => r.frames).join(' ')}`);
-    console.log(`  of which before the click: ${app.map((r) => r.framesBeforeClick ?? '-').join(' ')}`);
-    console.log(`Floor frames per tap: ${floor.map((r) => r.frames).join(' ')} (before the click: ${floor.map((r) => r.framesBeforeClick ?? '-').join(' ')})`);
-    console.log(`Frames per tap, ${BIG_FAMILY.length} runners: ${big.map((r) => r.frames).join(' ')}`);
-    console.log(`Swiper loop warnings over the ${TAPS} opens with ${RUNNERS.length} runners: ${appLoopWarnings}`);
+    console.log(`\nSwiper loop warnings over all opens: ${loopWarnings}`);
 
     const size = barcodeScreenSize();
     console.log('\nWhat the barcode screen loads beyond start-up (fetched ahead once the home screen shows):');

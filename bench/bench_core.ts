@@ -80,11 +80,11 @@ export async function fileBytes(files: BoxFiles): Promise<number> {
   return total;
 }
 
+/** Both boxes opened at once, as start-up opens them. */
 export async function openBoth(files: BoxFiles) {
   const store = newStore(files);
   const c = await cipher();
-  const runners = await store.openBox<Runner>('runners', c);
-  const runs = await store.openBox<ParkrunRun>('runs', c);
+  const [runners, runs] = await Promise.all([store.openBox<Runner>('runners', c), store.openBox<ParkrunRun>('runs', c)]);
   return { runners, runs };
 }
 
@@ -151,12 +151,17 @@ async function decryptAll(bytes: Uint8Array, key: CryptoKey): Promise<number> {
   return segments.length;
 }
 
-/** Opens both boxes and times `reps` flushed single updates of one run, after one warm-up. */
+/**
+ * Opens both boxes and times `reps` flushed single updates of one run, after one warm-up;
+ * `frameBytes` is what one update appends.
+ */
 export async function timeUpdates(files: BoxFiles, reps: number) {
   const boxes = await openBoth(files);
   const box = boxes.runs;
   const run = box.values()[0];
+  const before = await files.size('runs.box');
   await box.put(run.id, run);
+  const frameBytes = (await files.size('runs.box')) - before;
   const times: number[] = [];
   for (let i = 0; i < reps; i++) {
     const changed = new ParkrunRun({ ...run, isPb: i % 2 === 0 });
@@ -164,7 +169,22 @@ export async function timeUpdates(files: BoxFiles, reps: number) {
     await box.put(run.id, changed);
     times.push(performance.now() - t0);
   }
-  return { boxes, updateMs: median(times) };
+  return { boxes, updateMs: median(times), frameBytes };
+}
+
+/** The update's floor: median of `reps` flushed appends of `length` bytes to a file of their own, after one warm-up. */
+export async function timeFloorAppend(files: BoxFiles, length: number, reps: number) {
+  const name = 'floor-append.bin';
+  const bytes = Uint8Array.from({ length }, (_, i) => i & 0xff);
+  await files.append(name, bytes);
+  const times: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    const t0 = performance.now();
+    await files.append(name, bytes);
+    times.push(performance.now() - t0);
+  }
+  await files.remove(name);
+  return median(times);
 }
 
 /**

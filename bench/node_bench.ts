@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from '../src/platform/node_files';
-import { fileBytes, SIZES, timeCompaction, timeFloor, timeOpen, timeUpdates, writeBoxes, type MemoryMark } from './bench_core';
+import { fileBytes, SIZES, timeCompaction, timeFloor, timeFloorAppend, timeOpen, timeUpdates, writeBoxes, type MemoryMark } from './bench_core';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 const used = () => {
@@ -43,11 +43,12 @@ for (const size of SIZES) {
     const openMs = await timeOpen(async () => new NodeFiles(dir), reps, watch.mark);
     const floorMs = await timeFloor(async () => new NodeFiles(dir), reps);
     const updates = 50;
-    const { boxes, updateMs } = await timeUpdates(files, updates);
+    const { boxes, updateMs, frameBytes } = await timeUpdates(files, updates);
+    const floorAppendMs = await timeFloorAppend(files, frameBytes, updates);
     const compactionMs = await timeCompaction(files, boxes.runs, updates + 1);
     await boxes.runners.close();
     await boxes.runs.close();
-    results.push({ size: size.label, fileBytes: bytes, openMs, floorMs, updateMs, compactionMs, peakBytes: watch.peak() });
+    results.push({ size: size.label, fileBytes: bytes, openMs, floorMs, updateMs, floorAppendMs, compactionMs, peakBytes: watch.peak() });
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -123,20 +123,25 @@ function print(label, rows) {
     [r.workerMs === undefined ? 'open+replay' : 'cold open+replay (worker start incl.)']: ms(r.openMs),
     ...(r.workerMs === undefined ? {} : { 'of which worker start': ms(r.workerMs) }),
     'floor (read+bulk decrypt)': ms(r.floorMs),
-    'open / floor (goal ≤ 3x)': times(r.openMs, r.floorMs),
+    'open / floor (goal ≤ 2x)': times(r.openMs, r.floorMs),
     ...(r.idbGetAllMs === undefined ? {} : {
       'IndexedDB getAll': ms(r.idbGetAllMs),
       'getAll / open (goal ≥ 10x)': times(r.idbGetAllMs, r.openMs),
     }),
     'single update (flushed)': ms(r.updateMs),
+    'floor append (same bytes)': ms(r.floorAppendMs),
+    'update / floor append (goal ≤ 1.5x)': times(r.updateMs, r.floorAppendMs),
     ...(r.idbPutMs === undefined ? {} : {
       'IndexedDB put (default / strict)': `${ms(r.idbPutMs)} / ${ms(r.idbPutStrictMs)}`,
-      'update / put (goal ≤ 0.5)': (r.updateMs / r.idbPutMs).toFixed(2),
+      'update / put': (r.updateMs / r.idbPutMs).toFixed(2),
     }),
     'update + compaction': ms(r.compactionMs),
     'peak memory at open': mb(r.peakBytes),
-    'peak / file (goal < 3x)': times(r.peakBytes, r.fileBytes),
+    'peak / file (goal ≤ 3x)': times(r.peakBytes, r.fileBytes),
   }])));
+  for (const r of rows) {
+    if (r.workerMs !== undefined) console.log(`${r.size}: files worker start ${ms(r.workerMs)} (median), inside the cold open; the floor reads with a worker already up`);
+  }
 }
 
 // `npm run bench -- node` or `-- chromium` runs one half only (quicker while tuning).

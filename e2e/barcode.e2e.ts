@@ -146,6 +146,17 @@ test.describe('barcode screen', () => {
     await expect(activePage(page).locator('.barcode-guest-badge')).toHaveCount(0);
   });
 
+  test('in a browser, which cannot raise the brightness, the first barcode shown says so and no later one', async ({ page }) => {
+    await openApp(page);
+    await seed(page, FAMILY);
+    await openBarcodeOf(page, 'Alex');
+    await expect(barcodeScreen(page).getByTestId('barcode-brightness-note')).toHaveText('Turn your screen brightness up for the scanner');
+    await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(barcodeScreen(page)).toHaveCount(0);
+    await openBarcodeOf(page, 'Sam');
+    await expect(barcodeScreen(page).getByTestId('barcode-brightness-note')).toHaveCount(0);
+  });
+
   test('with one runner there is nothing to swipe: no hint, no label, no dots', async ({ page }) => {
     await recordDeviceCalls(page);
     await openApp(page);

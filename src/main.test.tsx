@@ -21,6 +21,19 @@ function recording(fake: Fake, log: string[]): Platform {
   return { ...fake, files: wrap(fake.files, 'files'), keyStore: wrap(fake.keyStore, 'keyStore') };
 }
 
+/** The files, with the runs box's first read held back until the runners box is open. */
+function slowRuns(files: Fake['files']): Fake['files'] {
+  return new Proxy(files, {
+    get(obj, prop, receiver) {
+      if (prop !== 'lockAndRead') return Reflect.get(obj, prop, receiver);
+      return async (lockName: string, names: readonly string[], length: number) => {
+        if (lockName === 'runs.lock') await new Promise((resolve) => setTimeout(resolve, 200));
+        return obj.lockAndRead(lockName, names, length);
+      };
+    },
+  });
+}
+
 /** A fresh copy of the app's modules, so that each start is a new process. */
 async function freshApp() {
   vi.resetModules();
@@ -37,7 +50,7 @@ describe('start-up', () => {
     document.body.innerHTML = '';
   });
 
-  it('creates the key, opens both boxes, clears expired guests, then hands over the root', async () => {
+  it('creates the key, opens both boxes at once, clears expired guests, then hands over the root', async () => {
     const fake = createFakePlatform();
     const log: string[] = [];
     const first = await freshApp();
@@ -49,9 +62,11 @@ describe('start-up', () => {
     const steps = log.filter((l, i) => l !== log[i - 1]);
     const at = (entry: string) => steps.findIndex((l) => l.startsWith(entry));
     expect(steps[0]).toBe('keyStore.get box_encryption_key');
-    expect(at('keyStore.set')).toBeLessThan(at('files.lock runners'));
-    expect(at('files.lock runners')).toBeLessThan(at('files.lock runs'));
-    expect(steps.at(-1)).toBe('mount');
+    expect(at('keyStore.set')).toBeLessThan(at('files.lockAndRead runners'));
+    // The runs box is asked for before the runners box has opened, each in one request.
+    expect(at('files.lockAndRead runs')).toBe(at('files.lockAndRead runners') + 1);
+    expect(at('files.lockAndRead runs')).toBeLessThan(at('mount'));
+    expect(steps.slice(at('files.lockAndRead')).filter((l) => /^files\.(lock|exists|size|read) /.test(l))).toEqual([]);
     expect(fake.files.bytes('runners.box')).toEqual(new Uint8Array());
     expect(fake.files.bytes('runs.box')).toEqual(new Uint8Array());
 
@@ -69,6 +84,26 @@ describe('start-up', () => {
     expect(namesAtMount).toEqual(['Family']);
     expect(fake.keyStore.entries.get('box_encryption_key')).toBe(key);
     expect(fake.keyStore.writes).toEqual(['box_encryption_key']);
+  });
+
+  it('hands over the root before the runs box is open, and a runs box that then fails still ends on the failure screen', async () => {
+    const fake = createFakePlatform();
+    const first = await freshApp();
+    await first.main(fake, () => undefined);
+    await first.boxStore.box('runners').close();
+    await first.boxStore.box('runs').close();
+    // A runs box whose one whole frame fails its checksum: its open fails after the runners box is open.
+    fake.files.setBytes('runs.box', Uint8Array.from({ length: 90 }, (_, i) => (i === 0 ? 90 : i < 4 ? 0 : (i * 13) & 0xff)));
+    const root = document.createElement('div');
+    document.body.append(root);
+    const { start, boxStore } = await freshApp();
+    const shown = start(root, async () => ({ ...fake, files: slowRuns(fake.files) }), vi.fn());
+    await vi.waitFor(() => expect(root.textContent).toContain('Tuvarel'));
+    const openAtMount = [boxStore.isBoxOpen('runners'), boxStore.isBoxOpen('runs')];
+    await shown;
+    expect(openAtMount).toEqual([true, false]);
+    await vi.waitFor(() => expect(root.textContent).toContain('Tuvarel could not open its data'));
+    expect(root.textContent).toContain('runs');
   });
 
   it('shows the failure screen when a step fails, and touches neither the key nor the files', async () => {

@@ -5,13 +5,14 @@ import { boxStore } from './box_store';
 import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
+import { STATIC_SPLASH_ID } from './screens/splash_screen';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
 import { hasStoredBoxes, startEmptyAction } from './services/startup_recovery';
-import { openAppBoxes, registerAppAdapters, StorageService } from './services/storage_service';
+import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './services/storage_service';
 import { AppTheme } from './theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -21,8 +22,9 @@ import '@ionic/react/css/typography.css';
 import './theme/app_theme.css';
 
 /**
- * Start-up, one awaited step after another; the root is handed over only after all of them.
- * No step is guarded: an error ends start-up and leaves the key and the box files as they are.
+ * Start-up, one awaited step after another; the root is handed over once the runners box is
+ * open, and the runs box opens beside it. No step is guarded: an error ends start-up (after the
+ * hand-over too, for the runs box) and leaves the key and the box files as they are.
  */
 export async function main(p: Platform, mount: (app: React.ReactElement) => void): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -32,7 +34,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   boxStore.init(p.files, LoggingService.log);
   registerAppAdapters(boxStore);
   const cipher = await EncryptionService.getBoxCipher(p.keyStore, () => hasStoredBoxes(p.files));
-  await openAppBoxes(cipher, boxStore);
+  const { runs } = await openAppBoxesHomeFirst(cipher, boxStore);
 
   setupServiceLocator();
   const storage = serviceLocator.get(StorageService);
@@ -43,6 +45,9 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
   mount(<TuvarelApp launchLink={launchLink} />);
+  // The home screen needs the runners only: the runs box goes on opening behind it, and if it
+  // fails, start-up still ends on the failure screen.
+  await runs;
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */
@@ -63,6 +68,7 @@ export async function start(
     p = await choose();
     await main(p, (app) => root.render(app));
   } catch (error) {
+    document.getElementById(STATIC_SPLASH_ID)?.remove();
     root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
   }
 }

@@ -1,7 +1,7 @@
 // Benchmark page, driven by bench/run.mjs in a persistent Chromium profile: the engine over
 // OPFS, the floor, and IndexedDB holding the same records, all in this one browser.
 import {
-  fileBytes, median, openBoth, SIZES, timeCompaction, timeFloor, timeUpdates, writeBoxes, type MemoryMark,
+  fileBytes, median, openBoth, SIZES, timeCompaction, timeFloor, timeFloorAppend, timeUpdates, writeBoxes, type MemoryMark,
 } from '../../bench/bench_core';
 import { createWebFiles } from '../../src/platform/web_files';
 
@@ -115,17 +115,24 @@ window.benchColdOpen = async (watchMemory) => {
 window.benchMeasure = async (label) => {
   const reps = sizeOf(label).runs > 10_000 ? 5 : 9;
   const fresh = () => createWebFiles(DIR);
-  const floorMs = await timeFloor(fresh, reps);
+  // The floor reads with a worker that is already up: its start is the cold open's own line.
+  const up = async () => {
+    const files = await fresh();
+    await files.exists('runners.box');
+    return files;
+  };
+  const floorMs = await timeFloor(up, reps);
   const idbGetAllMs = await timeGetAll(reps);
   const idbPutMs = await timePut(50, 'default');
   const idbPutStrictMs = await timePut(50, 'strict');
   const files = await fresh();
   const updates = 50;
-  const { boxes, updateMs } = await timeUpdates(files, updates);
+  const { boxes, updateMs, frameBytes } = await timeUpdates(files, updates);
+  const floorAppendMs = await timeFloorAppend(files, frameBytes, updates);
   const compactionMs = await timeCompaction(files, boxes.runs, updates + 1);
   await boxes.runners.close();
   await boxes.runs.close();
-  return { fileBytes: await fileBytes(files), floorMs, updateMs, compactionMs, idbGetAllMs, idbPutMs, idbPutStrictMs };
+  return { fileBytes: await fileBytes(files), floorMs, updateMs, floorAppendMs, compactionMs, idbGetAllMs, idbPutMs, idbPutStrictMs };
 };
 
 document.title = 'ready';

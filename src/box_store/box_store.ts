@@ -67,6 +67,18 @@ export class BoxStore {
     return promise as Promise<Box<T>>;
   }
 
+  /**
+   * Resolves once the box of that name is open: at once when it is, when its open ends if it
+   * is being opened. Rejects when that open fails, or when the box is neither open nor opening.
+   */
+  async whenOpen(name: string): Promise<void> {
+    const key = name.toLowerCase();
+    if (this._boxes.has(key)) return;
+    const opening = this._opening.get(key);
+    if (!opening) throw new BoxError(`The box "${name}" is not open.`);
+    await opening;
+  }
+
   /** The open box of that name; throws when it has not been opened. */
   box<T>(name: string): Box<T> {
     const box = this._boxes.get(name.toLowerCase());

@@ -42,16 +42,19 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   const fileName = name + BOX_EXTENSION;
   const compactionFileName = fileName + COMPACTION_SUFFIX;
   const { files, cipher } = ctx;
-  const lock = await files.lock(name + LOCK_EXTENSION).catch((error: unknown) => {
-    throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
-  });
+  // The lock, which files there are and the file's first part, in one request. Without its box
+  // file, a compaction file is a finished compaction whose rename did not happen; with it, an
+  // unfinished one, and the box file is still whole: the box file is read where it exists.
+  const found = await files.lockAndRead(name + LOCK_EXTENSION, [fileName, compactionFileName], ctx.partBytes ?? PART_BYTES).catch(
+    (error: unknown) => {
+      throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
+    },
+  );
+  const { lock, size } = found;
   try {
-    const [hasBox, hasCompaction] = await Promise.all([files.exists(fileName), files.exists(compactionFileName)]);
-    // Without its box file, a compaction file is a finished compaction whose rename did not
-    // happen; with it, an unfinished one, and the box file is still whole.
-    const source = !hasBox && hasCompaction ? compactionFileName : fileName;
-    const size = hasBox || hasCompaction ? await files.size(source) : 0;
-    const { committed, dead, damagedAt } = await replayFile<T>(name, source, size, ctx);
+    const [hasBox, hasCompaction] = found.exists;
+    const source = found.name ?? fileName;
+    const { committed, dead, damagedAt } = await replayFile<T>(name, source, size, found.bytes, ctx);
     if (!hasBox && hasCompaction) {
       ctx.log(`Restoring the compacted file of box "${name}".`);
       await files.rename(compactionFileName, fileName);
@@ -90,14 +93,15 @@ interface Replay<T> {
  * before anything is changed on disk, when the very first frame fails its checksum or a value
  * cannot be read.
  */
-async function replayFile<T>(name: string, fileName: string, size: number, ctx: OpenContext): Promise<Replay<T>> {
+async function replayFile<T>(name: string, fileName: string, size: number, first: Uint8Array, ctx: OpenContext): Promise<Replay<T>> {
   const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null };
   const partBytes = ctx.partBytes ?? PART_BYTES;
   const readPart = (base: number, want: number) => {
     const asked = Math.min(want, size - base);
     return ctx.files.read(fileName, base, asked).then((bytes) => ({ base, bytes, asked }));
   };
-  let reading = size > 0 ? readPart(0, partBytes) : null;
+  // The first part came with the lock.
+  let reading = size > 0 ? Promise.resolve({ base: 0, bytes: first, asked: Math.min(partBytes, size) }) : null;
   while (reading) {
     const { base, bytes: part, asked } = await reading;
     reading = null;

@@ -7,6 +7,8 @@ import type { BrightnessControl } from './types';
 export class FakeBrightness implements BrightnessControl {
   failure?: Error;
   unreadable = false;
+  /** False plays a browser, which has no say over the brightness. */
+  canSet = true;
 
   constructor(
     public brightness = 0.5,

@@ -1,4 +1,5 @@
-import type { BoxFiles, FileLock } from './types';
+import { lockAndReadInTurn } from './lock_and_read';
+import type { BoxFiles, FileLock, LockedRead } from './types';
 
 export type FileOp = 'exists' | 'size' | 'read' | 'write' | 'append' | 'truncate' | 'rename' | 'remove' | 'lock';
 
@@ -118,6 +119,11 @@ export class FakeFiles implements BoxFiles {
   async remove(name: string): Promise<void> {
     this._fail('remove', name);
     this._data.delete(name);
+  }
+
+  /** Made of the calls above, so that each is recorded and can be made to fail. */
+  lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead> {
+    return lockAndReadInTurn(this, lockName, names, length);
   }
 
   async lock(name: string): Promise<FileLock> {

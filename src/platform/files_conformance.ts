@@ -200,6 +200,45 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'lockAndRead takes the lock, tells which files exist and reads the first of them that does',
+    async run(open, p) {
+      const one = await open();
+      const two = await open();
+      const lockName = `${p}runners.lock`;
+      const [box, compaction] = [`${p}runners.box`, `${p}runners.boxc`];
+      const none = await one.lockAndRead(lockName, [box, compaction], 4);
+      same(none.exists.join(), 'false,false', 'exists with neither file');
+      same(none.name, undefined, 'the file read with neither');
+      same(none.size, 0, 'size with neither');
+      sameBytes(none.bytes, bytes(), 'bytes with neither');
+      await rejects(() => two.lockAndRead(lockName, [box], 4), 'a second instance taking a held lock');
+      await rejects(() => two.lock(lockName), 'a second instance locking what lockAndRead holds');
+      await none.lock.release();
+
+      await one.write(compaction, pattern(10, 3));
+      const second = await two.lockAndRead(lockName, [box, compaction], 4);
+      same(second.exists.join(), 'false,true', 'exists with the second file only');
+      same(second.name, compaction, 'the file read with the second only');
+      same(second.size, 10, 'size of the second');
+      sameBytes(second.bytes, pattern(4, 3), 'the first bytes of the second');
+      await second.lock.release();
+
+      await one.append(box, pattern(300_000, 5));
+      const both = await one.lockAndRead(lockName, [box, compaction], 200_000);
+      same(both.exists.join(), 'true,true', 'exists with both');
+      same(both.name, box, 'the file read with both');
+      same(both.size, 300_000, 'size of the first');
+      sameBytes(both.bytes, pattern(200_000, 5), 'the first bytes of the first');
+      // The holder goes on writing the file it read, as an open box does.
+      await one.append(box, bytes(7));
+      same(await one.size(box), 300_001, 'size after the holder appends');
+      await both.lock.release();
+      const whole = await two.lockAndRead(lockName, [box], 1_000_000);
+      same(whole.bytes.length, 300_001, 'a length past the end reads the whole file');
+      await whole.lock.release();
+    },
+  },
+  {
     name: 'bytes are visible to another instance as soon as the write resolves',
     async run(open, p) {
       const writer = await open();

@@ -49,6 +49,7 @@ async function setOnIos(value: number): Promise<void> {
 }
 
 export const nativeBrightness = {
+  canSet: true,
   async get() {
     const { brightness } = await ScreenBrightness.getBrightness();
     // Android reports -1 while the window follows the user's setting: there is no level to

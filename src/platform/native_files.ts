@@ -13,6 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { COMPACTION_SUFFIX } from '../box_store/open_box';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { lockAndReadInTurn } from './lock_and_read';
 import type { BoxFiles, FileLock } from './types';
 
 const directory = Directory.Data;
@@ -56,7 +57,7 @@ export async function createNativeFiles(): Promise<BoxFiles> {
   // the size comes from the bytes themselves.
   const statGivesBytes = Capacitor.isNativePlatform();
 
-  return {
+  const files = {
     exists,
     async size(name) {
       if (statGivesBytes) return (await Filesystem.stat({ path: name, directory })).size;
@@ -111,5 +112,6 @@ export async function createNativeFiles(): Promise<BoxFiles> {
         },
       };
     },
-  } satisfies BoxFiles;
+  } satisfies Omit<BoxFiles, 'lockAndRead'>;
+  return { ...files, lockAndRead: (lockName, names, length) => lockAndReadInTurn(files, lockName, names, length) };
 }

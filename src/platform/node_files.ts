@@ -2,7 +2,8 @@
 // browser and app code must never import this file.
 import { mkdir, open, rename, rm, stat, truncate as truncateFile, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { BoxFiles, FileLock } from './types';
+import { lockAndReadInTurn } from './lock_and_read';
+import type { BoxFiles, FileLock, LockedRead } from './types';
 
 // Node has no advisory file locks, so exclusion is per process: enough for tests, where a
 // second opener in the same process is the case to refuse.
@@ -78,6 +79,10 @@ export class NodeFiles implements BoxFiles {
   async remove(name: string): Promise<void> {
     await this._ready;
     await rm(this._path(name), { force: true });
+  }
+
+  lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead> {
+    return lockAndReadInTurn(this, lockName, names, length);
   }
 
   /** Rejects when this process already holds the lock; the file is created or emptied. */

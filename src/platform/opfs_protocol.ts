@@ -9,9 +9,18 @@ export type OpfsRequest =
   | { op: 'truncate'; name: string; length: number }
   | { op: 'rename'; name: string; to: string }
   | { op: 'lock'; name: string }
-  | { op: 'unlock'; name: string };
+  | { op: 'unlock'; name: string }
+  | { op: 'lockAndRead'; name: string; names: readonly string[]; length: number };
 
-export type OpfsResult = boolean | number | ArrayBuffer | null;
+/** The answer to `lockAndRead`: the lock is held; `bytes` are the first of the file `name`. */
+export interface OpfsLockedRead {
+  exists: boolean[];
+  name?: string;
+  size: number;
+  bytes: ArrayBuffer;
+}
+
+export type OpfsResult = boolean | number | ArrayBuffer | OpfsLockedRead | null;
 
 export type OpfsMessage = { id: number } & OpfsRequest;
 

@@ -6,7 +6,9 @@
 // A file that this worker writes keeps its handle open until it is renamed, removed or its box's
 // lock is released; a file without a handle here is read through a `File` snapshot, which takes
 // no lock (a short-lived sync handle measured no faster, and would briefly lock the file).
-import { boxOfLockFile, lockHeldMessage, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import {
+  boxOfLockFile, lockHeldMessage, type OpfsLockedRead, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult,
+} from './opfs_protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -118,6 +120,39 @@ async function lock(name: string): Promise<null> {
   return null;
 }
 
+async function unlock(name: string): Promise<null> {
+  locks.get(name)?.close();
+  locks.delete(name);
+  // The box is closed: its files are let go too, so that the next opener can write them.
+  for (const file of [...handles.keys()]) if (file.startsWith(`${boxOfLockFile(name)}.`)) close(file);
+  try {
+    await dir().removeEntry(name);
+  } catch {
+    // already gone, or another window took the lock in the meantime
+  }
+  return null;
+}
+
+/** A box's open in one request: the lock, which of `names` exist, and the first of them read. */
+async function lockAndRead(lockName: string, names: readonly string[], length: number): Promise<OpfsLockedRead> {
+  await lock(lockName);
+  try {
+    const found = await Promise.all(names.map((name) => (held(name) ? undefined : fileHandle(name, false))));
+    const exists = names.map((name, i) => held(name) !== undefined || found[i] !== undefined);
+    const at = exists.indexOf(true);
+    if (at < 0) return { exists, size: 0, bytes: new ArrayBuffer(0) };
+    const name = names[at];
+    const open = held(name);
+    if (open) return { exists, name, size: open.getSize(), bytes: readRange(open, 0, length) };
+    const file = await found[at]!.getFile();
+    const bytes = await (length >= file.size ? file : file.slice(0, length)).arrayBuffer();
+    return { exists, name, size: file.size, bytes };
+  } catch (error) {
+    await unlock(lockName);
+    throw error;
+  }
+}
+
 async function rename(from: string, to: string): Promise<null> {
   close(from);
   close(to);
@@ -178,16 +213,9 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
     case 'lock':
       return lock(request.name);
     case 'unlock':
-      locks.get(request.name)?.close();
-      locks.delete(request.name);
-      // The box is closed: its files are let go too, so that the next opener can write them.
-      for (const name of [...handles.keys()]) if (name.startsWith(`${boxOfLockFile(request.name)}.`)) close(name);
-      try {
-        await dir().removeEntry(request.name);
-      } catch {
-        // already gone, or another window took the lock in the meantime
-      }
-      return null;
+      return unlock(request.name);
+    case 'lockAndRead':
+      return lockAndRead(request.name, request.names, request.length);
   }
 }
 
@@ -196,7 +224,8 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const result = await handle(request as OpfsRequest);
-      scope.postMessage({ id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+      const transfer = result instanceof ArrayBuffer ? [result] : result !== null && typeof result === 'object' ? [result.bytes] : [];
+      scope.postMessage({ id, ok: true, result }, transfer);
     } catch (error) {
       const e = error as Error;
       scope.postMessage({ id, ok: false, error: { name: e.name ?? 'Error', message: e.message ?? String(error) } });

@@ -31,6 +31,25 @@ export interface BoxFiles {
   remove(name: string): Promise<void>;
   /** Creates (or empties) the lock file and holds it exclusively; rejects when another holder has it. */
   lock(name: string): Promise<FileLock>;
+  /**
+   * A box's open in one step: takes `lockName` as `lock` does, finds which of `names` exist,
+   * and reads the first `length` bytes of the first of them that exists, with its size. Rejects
+   * as `lock` does, or (the lock released again) when the read fails.
+   */
+  lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
+}
+
+/** What `lockAndRead` found. */
+export interface LockedRead {
+  lock: FileLock;
+  /** For each of the names asked, whether that file exists. */
+  exists: boolean[];
+  /** The first of the names that exists; undefined when none does. */
+  name?: string;
+  /** Its size in bytes (0 when none exists). */
+  size: number;
+  /** Its first bytes, up to the length asked. */
+  bytes: Uint8Array;
 }
 
 /** The platform's secure key store: confidential to the app, survives restarts. */
@@ -76,6 +95,8 @@ export interface HttpClient {
 }
 
 export interface BrightnessControl {
+  /** Whether `set` can change the screen's brightness at all (a browser cannot). */
+  readonly canSet: boolean;
   /** The current brightness from 0.0 to 1.0. */
   get(): Promise<number>;
   set(value: number): Promise<void>;

@@ -7,6 +7,7 @@ function unavailable(): Promise<never> {
 }
 
 export const webBrightness = {
+  canSet: false,
   get: unavailable,
   set: (_value: number) => unavailable(),
   reset: unavailable,

@@ -7,7 +7,7 @@
 // step. Where it cannot, the target is removed first; a crash between those two steps leaves
 // only the source name, which the box store's open restores (a compaction file without its
 // box file).
-import { type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import { type OpfsLockedRead, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
 import type { BoxFiles, FileLock } from './types';
 
 type Pending = { resolve: (value: OpfsResult) => void; reject: (error: Error) => void };
@@ -54,6 +54,16 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
   ready.catch(() => undefined);
   const call = <T extends OpfsResult>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> =>
     Promise.all([ready, post<T>(request, transfer)]).then(([, result]) => result);
+  const heldLock = (name: string): FileLock => {
+    let released = false;
+    return {
+      async release() {
+        if (released) return;
+        released = true;
+        await call({ op: 'unlock', name });
+      },
+    };
+  };
 
   return {
     exists: (name) => call<boolean>({ op: 'exists', name }),
@@ -80,14 +90,12 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
     },
     async lock(name): Promise<FileLock> {
       await call({ op: 'lock', name });
-      let released = false;
-      return {
-        async release() {
-          if (released) return;
-          released = true;
-          await call({ op: 'unlock', name });
-        },
-      };
+      return heldLock(name);
+    },
+    // One round trip to the worker for what a box's open needs before it replays.
+    async lockAndRead(lockName, names, length) {
+      const found = await call<OpfsLockedRead>({ op: 'lockAndRead', name: lockName, names, length });
+      return { ...found, bytes: new Uint8Array(found.bytes), lock: heldLock(lockName) };
     },
   } satisfies BoxFiles;
 }

@@ -11,7 +11,10 @@ import { useNavigation } from './navigation';
 import {
   _restoreScreen,
   _setupScreen,
-  runnerIndexForPage,
+  placeAfterSlide,
+  runnerInSlot,
+  SLOTS,
+  type CarouselPlace,
   type ScreenSession,
 } from './barcode_screen_state';
 import { useBarcodeKeys } from './use_barcode_keys';
@@ -25,7 +28,8 @@ export interface BarcodeScreenProps {
   initialIndex: number;
 }
 
-function RunnerPage({ runner, showHint }: { runner: Runner; showHint: boolean }) {
+/** `shown`: the page in view; a neighbour's barcode waits until the shown one is on screen. */
+function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boolean; shown: boolean }) {
   return (
     <div className="barcode-page">
       <div className="barcode-page-content">
@@ -34,7 +38,7 @@ function RunnerPage({ runner, showHint }: { runner: Runner; showHint: boolean })
           {runner.isGuest && <span className="barcode-guest-badge">Guest</span>}
         </div>
         <div className="barcode-box">
-          <BarcodeView text={runner.athleteId} />
+          <BarcodeView text={runner.athleteId} deferred={!shown} />
         </div>
         <div className="barcode-athlete-id">{runner.athleteId}</div>
         {showHint && <div className="barcode-hint" aria-hidden="true">← Swipe to navigate →</div>}
@@ -43,49 +47,51 @@ function RunnerPage({ runner, showHint }: { runner: Runner; showHint: boolean })
   );
 }
 
-/** How many slides apart `a` and `b` are on a loop of `n`. */
-function loopDistance(a: number, b: number, n: number): number {
-  const d = Math.abs(a - b) % n;
-  return Math.min(d, n - d);
-}
-
 /**
- * The endless carousel: Swiper's loop mode, which moves the slides round as the user swipes,
- * so that any number of swipes either way keeps going. Two runners are laid out twice, as the
- * loop needs a neighbour on each side of the shown page. Only the shown slide and its two
- * neighbours hold a page; only the shown one is open to assistive technology. `onSlide` hears
- * every change of the shown slide.
+ * The endless carousel: Swiper's loop mode over three slots, the shown runner and its two
+ * neighbours, whatever the family's size. As a swipe lands on a neighbour, the slot it left
+ * behind (now the far side, off screen) takes the next runner along, so the work of a swipe or
+ * an open does not grow with the family. Only the shown slot is open to assistive technology.
+ * `onSlide` hears every change of the shown slot.
  */
-function Carousel({ runners, initialIndex, activeSlide, onSlide, swiperRef }: BarcodeScreenProps & {
-  activeSlide: number;
-  onSlide(slide: number): void;
+function Carousel({ runners, place, onSlide, swiperRef }: {
+  runners: readonly Runner[];
+  place: CarouselPlace;
+  onSlide(slot: number): void;
   swiperRef: React.RefObject<SwiperInstance | null>;
 }) {
   const n = runners.length;
-  const laidOut = n === 2 ? [...runners, ...runners] : runners;
+  // Swiper measures itself as it starts, while the new page's content area is still 0 px wide:
+  // it would lay out no slides, then move them into place a frame or two later. It starts at the
+  // screen's width instead and measures itself from then on.
+  const [startWidth] = useState(() => document.documentElement.clientWidth);
   return (
     <Swiper
       className="barcode-carousel"
+      width={startWidth}
+      onAfterInit={(swiper) => void (swiper.params.width = null)}
       loop
       slidesPerView={1}
       spaceBetween={0}
-      initialSlide={initialIndex}
+      initialSlide={place.slot}
       runCallbacksOnInit={false}
       onSwiper={(swiper) => (swiperRef.current = swiper)}
       onRealIndexChange={(swiper) => onSlide(swiper.realIndex)}
     >
-      {laidOut.map((runner, slide) => {
-        const shown = slide === activeSlide;
+      {SLOTS.map((slot) => {
+        const shown = slot === place.slot;
+        const index = runnerInSlot(place, slot, n);
+        const runner = runners[index];
         return (
           <SwiperSlide
-            key={slide}
+            key={slot}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${runner.name}, ${runnerIndexForPage(slide, n) + 1} of ${n}`}
+            aria-label={`${runner.name}, ${index + 1} of ${n}`}
             aria-hidden={!shown}
             inert={!shown}
           >
-            {loopDistance(slide, activeSlide, laidOut.length) <= 1 ? <RunnerPage runner={runner} showHint /> : null}
+            <RunnerPage runner={runner} showHint shown={shown} />
           </SwiperSlide>
         );
       })}
@@ -93,14 +99,22 @@ function Carousel({ runners, initialIndex, activeSlide, onSlide, swiperRef }: Ba
   );
 }
 
+// Where the brightness cannot be raised, the first barcode shown says so, once a run of the app.
+let brightnessNoteShown = false;
+
 export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const navigation = useNavigation();
-  const [activeSlide, setActiveSlide] = useState(initialIndex);
+  const [brightnessNote] = useState(() => {
+    if (brightnessNoteShown || platform().brightness.canSet) return false;
+    brightnessNoteShown = true;
+    return true;
+  });
+  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 0 });
   // The first page is read where focus lands; each later one is announced.
   const [moved, setMoved] = useState(false);
-  const shownSlide = useRef(initialIndex);
+  const shownPlace = useRef(place);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  const currentIndex = runnerIndexForPage(activeSlide, runners.length);
+  const currentIndex = place.current;
   useBarcodeKeys(swiperRef, () => navigation.pop());
 
   useEffect(() => {
@@ -113,23 +127,24 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     return () => void setup.then(() => _restoreScreen(session, brightness, keepAwake)).then(() => systemBars.setStyle('default')).catch(() => {});
   }, []);
 
-  const onSlide = useCallback((slide: number) => {
-    if (slide === shownSlide.current) return;
-    shownSlide.current = slide;
-    setActiveSlide(slide);
+  const count = runners.length;
+  const onSlide = useCallback((slot: number) => {
+    if (slot === shownPlace.current.slot) return;
+    shownPlace.current = placeAfterSlide(shownPlace.current, slot, count);
+    setPlace(shownPlace.current);
     setMoved(true);
     platform().haptics.selectionClick().catch(() => {});
-  }, []);
+  }, [count]);
 
   // The carousel keeps its page across the rebuilds that a page change causes.
   const pages = useMemo(
     () =>
       runners.length < 2 ? (
-        <RunnerPage runner={runners[0]} showHint={false} />
+        <RunnerPage runner={runners[0]} showHint={false} shown />
       ) : (
-        <Carousel runners={runners} initialIndex={initialIndex} activeSlide={activeSlide} onSlide={onSlide} swiperRef={swiperRef} />
+        <Carousel runners={runners} place={place} onSlide={onSlide} swiperRef={swiperRef} />
       ),
-    [runners, initialIndex, activeSlide, onSlide],
+    [runners, place, onSlide],
   );
 
   return (
@@ -146,6 +161,11 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       <IonContent className="barcode-content" scrollY={false}>
         <div className="barcode-body">
           <div className="barcode-pages">{pages}</div>
+          {brightnessNote && (
+            <div className="barcode-brightness-note" data-testid="barcode-brightness-note">
+              Turn your screen brightness up for the scanner
+            </div>
+          )}
           {runners.length > 1 && (
             <div className="barcode-footer">
               <div className="barcode-position" data-testid="barcode-position">

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FakeBrightness } from '../platform/fake_brightness';
 import { FakeKeepAwake } from '../platform/fake_keep_awake';
 import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
-import { _restoreScreen, _setupScreen, runnerIndexForPage, type ScreenSession } from './barcode_screen_state';
+import {
+  _restoreScreen,
+  _setupScreen,
+  placeAfterSlide,
+  runnerIndexForPage,
+  runnerInSlot,
+  SLOTS,
+  type CarouselPlace,
+  type ScreenSession,
+} from './barcode_screen_state';
 
 describe('the endless carousel', () => {
   it.each([
@@ -16,6 +25,35 @@ describe('the endless carousel', () => {
     [0, 1, 0],
   ])('page %i of a family of %i shows the runner at %i', (page, n, position) => {
     expect(runnerIndexForPage(page, n)).toBe(position);
+  });
+});
+
+describe('the three slots', () => {
+  const slots = (place: CarouselPlace, n: number) => SLOTS.map((slot) => runnerInSlot(place, slot, n));
+
+  it('hold the shown runner and its neighbours on either side, round the ends', () => {
+    expect(slots({ current: 0, slot: 0 }, 5)).toEqual([0, 1, 4]);
+    expect(slots({ current: 4, slot: 2 }, 5)).toEqual([0, 3, 4]);
+    expect(slots({ current: 1, slot: 1 }, 2)).toEqual([0, 1, 0]);
+  });
+
+  it('follow any run of swipes either way, each slot turning over when it is off screen', () => {
+    const n = 200;
+    let place: CarouselPlace = { current: 198, slot: 0 };
+    let shown = 198;
+    // next, next, next (past the end), previous, next from slot 2 to 0
+    for (const step of [1, 1, 1, -1, -1, -1, -1, 1]) {
+      const before = slots(place, n);
+      const slot = (place.slot + step + 3) % 3;
+      place = placeAfterSlide(place, slot, n);
+      shown = runnerIndexForPage(shown + step, n);
+      expect(place.current).toBe(shown);
+      const after = slots(place, n);
+      // The slot landed on and the one left keep their runners; only the far one changes.
+      expect(after[slot]).toBe(before[slot]);
+      expect(after[(slot - step + 3) % 3]).toBe(before[(slot - step + 3) % 3]);
+      expect(after[(slot + step + 3) % 3]).toBe(runnerIndexForPage(shown + step, n));
+    }
   });
 });
 

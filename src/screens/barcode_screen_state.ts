@@ -36,3 +36,27 @@ export async function _restoreScreen(
   await (saved === undefined ? brightness.reset() : brightness.set(saved)).catch(() => {});
   await keepAwake.disable().catch(() => {});
 }
+
+/** The carousel's three slots: the shown runner and a neighbour on each side. */
+export const SLOTS = [0, 1, 2] as const;
+
+/** Where the carousel stands: the shown runner's position and the slot that shows it. */
+export interface CarouselPlace {
+  current: number;
+  slot: number;
+}
+
+/** Which way `slot` lies from the shown one: 0 itself, 1 the next, -1 the previous. */
+function slotStep(place: CarouselPlace, slot: number): number {
+  return ((slot - place.slot + 4) % 3) - 1;
+}
+
+/** The position of the runner that `slot` holds, among `runnerCount`. */
+export function runnerInSlot(place: CarouselPlace, slot: number, runnerCount: number): number {
+  return runnerIndexForPage(place.current + slotStep(place, slot), runnerCount);
+}
+
+/** The place once the carousel has moved to `slot`, a neighbour of the shown one. */
+export function placeAfterSlide(place: CarouselPlace, slot: number, runnerCount: number): CarouselPlace {
+  return { current: runnerIndexForPage(place.current + slotStep(place, slot), runnerCount), slot };
+}

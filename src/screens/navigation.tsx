@@ -37,6 +37,15 @@ function focusPage(nav: HTMLElement | null): void {
 }
 
 /**
+ * Runs `task` just after the next frame is painted, when style and layout are up to date: a
+ * focus moved then costs no layout of its own, where one moved as a page goes in or out would
+ * lay out both pages again at once.
+ */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task));
+}
+
+/**
  * A push/pop stack of pages without URLs. Every push adds a history entry, so the browser's
  * back and Android's back button (which moves back through the web view's history) pop it the
  * same way as the back arrow: every pop goes through `popstate`.
@@ -62,7 +71,7 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
           void navRef.current
             ?.push(() => <Page />, undefined, { animated: options.animated ?? true })
-            .then(() => focusPage(navRef.current));
+            .then(() => afterNextPaint(() => focusPage(navRef.current)));
           stackChanged();
         });
       },
@@ -87,9 +96,11 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
       const result = pendingResult.current;
       pendingResult.current = undefined;
       const opener = openers.current.pop();
-      void navRef.current?.pop().then(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-      });
+      void navRef.current?.pop().then(() =>
+        afterNextPaint(() => {
+          if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        }),
+      );
       resolve(result);
       stackChanged();
     };

@@ -1,17 +1,24 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { preloadSnackBar } from '../widgets/snack_bar';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
-// ahead, right after the home screen appears, so a tap shows the barcode at once.
+// ahead, once the home screen's first frame is out (so that it does not compete with what that
+// frame needs), and a tap then shows the barcode at once.
 let barcodeModule: typeof import('./barcode_screen') | undefined;
 const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule = m));
 
 export const screenRoutes = {
   preload(): void {
-    void loadBarcode().catch(() => undefined);
-    preloadSnackBar();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void loadBarcode().catch(() => undefined);
+        preloadSnackBar();
+      }),
+    );
   },
 
   async barcode(navigation: Navigation, runners: Runner[], initialIndex: number): Promise<void> {
@@ -46,7 +53,11 @@ export const screenRoutes = {
   },
 
   async runnerDetail(navigation: Navigation, runner: Runner): Promise<void> {
-    const { RunnerDetailScreen } = await import('./runner_detail_screen');
+    // The screen reads the runner's runs as it opens; start-up may still be opening their box.
+    const [{ RunnerDetailScreen }] = await Promise.all([
+      import('./runner_detail_screen'),
+      serviceLocator.get(StorageService).whenRunsOpen(),
+    ]);
     await navigation.push(() => <RunnerDetailScreen runner={runner} />);
   },
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, STATIC_SPLASH_ID } from './splash_screen';
 
 const overlay = () => document.querySelector<HTMLElement>('.splash-overlay');
 
@@ -31,6 +31,24 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(overlay()).toBeNull();
     expect(getByText('home')).toBeTruthy();
+  });
+
+  it("takes over the page's static splash in place: fades it and removes it, drawing no second one", () => {
+    const page = document.createElement('div');
+    page.id = STATIC_SPLASH_ID;
+    page.className = 'splash-overlay';
+    document.body.append(page);
+    render(<SplashScreen><p>home</p></SplashScreen>);
+    expect(document.querySelectorAll('.splash-overlay')).toHaveLength(1);
+    expect(overlay()).toBe(page);
+    expect(page.dataset.phase).toBe('shown');
+    act(() => vi.advanceTimersByTime(1500));
+    expect(page.dataset.phase).toBe('fading');
+    expect(page.style.opacity).toBe('0');
+    expect(page.style.transition).toBe('opacity 500ms ease-out');
+    act(() => vi.advanceTimersByTime(500));
+    expect(page.isConnected).toBe(false);
+    expect(overlay()).toBeNull();
   });
 
   it.each([

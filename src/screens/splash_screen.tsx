@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import icon from '../assets/icon.png';
 import './splash_screen.css';
 
@@ -7,9 +7,14 @@ export const SPLASH_FADE_MS = 500;
 
 type Phase = 'shown' | 'fading' | 'gone';
 
+/** The splash that the page draws before its script has loaded, until the app takes it over. */
+export const STATIC_SPLASH_ID = 'splash';
+
 /**
  * A white overlay with the icon over `children`, which are live from the first frame.
- * Timers are cleared when the splash leaves the tree, so nothing changes after that.
+ * Timers are cleared when the splash leaves the tree, so nothing changes after that. Where the
+ * page already shows its static splash, that one is the overlay: it is faded and removed in
+ * place, so that nothing is drawn twice or jumps as the app starts.
  */
 export function SplashScreen({ children, displayMs = SPLASH_DISPLAY_MS, fadeMs = SPLASH_FADE_MS }: {
   children: ReactNode;
@@ -17,6 +22,16 @@ export function SplashScreen({ children, displayMs = SPLASH_DISPLAY_MS, fadeMs =
   fadeMs?: number;
 }) {
   const [phase, setPhase] = useState<Phase>('shown');
+  const [adopted] = useState(() => document.getElementById(STATIC_SPLASH_ID));
+
+  useLayoutEffect(() => {
+    if (!adopted) return;
+    adopted.dataset.phase = phase;
+    adopted.style.opacity = phase === 'shown' ? '1' : '0';
+    adopted.style.transition = `opacity ${fadeMs}ms ease-out`;
+    if (phase === 'gone') adopted.remove();
+  }, [adopted, phase, fadeMs]);
+  useEffect(() => () => adopted?.remove(), [adopted]);
 
   useEffect(() => {
     if (phase === 'gone') return;
@@ -27,7 +42,7 @@ export function SplashScreen({ children, displayMs = SPLASH_DISPLAY_MS, fadeMs =
   return (
     <>
       {children}
-      {phase !== 'gone' && (
+      {phase !== 'gone' && !adopted && (
         <div
           className="splash-overlay"
           data-phase={phase}

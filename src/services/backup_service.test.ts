@@ -228,7 +228,7 @@ describe('backup files as they travel', () => {
       ageGrade: '5'.repeat(MAX_AGE_GRADE_LENGTH), isPb: false,
     }));
     // What createBackup reads from the store, handed over without storing them all first.
-    const source = { getAllRunners: () => runners, getAllRuns: () => runs } as unknown as StorageService;
+    const source = { whenRunsOpen: async () => undefined, getAllRunners: () => runners, getAllRuns: () => runs } as unknown as StorageService;
     const file = await BackupService.createBackup(source, PASS);
     expect(file.length).toBeGreaterThan(60_000_000);
     const target = await setUp();

@@ -20,7 +20,9 @@ export interface RestoreResult {
  */
 export const BackupService = {
   /** The backup file's bytes, holding every stored runner and run. */
-  createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
+  async createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
+    // The home screen shows before the runs box has opened: a backup taken at once waits for it.
+    await storage.whenRunsOpen();
     const records = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
     return sealBackup(encodeRecords(records), passphrase);
   },
@@ -42,6 +44,7 @@ export const BackupService = {
    * runners the backup lacks in that same write), then a replace removes the runs it lacks. Rejects with the box store's error.
    */
   async restore(storage: StorageService, records: BackupRecords, mode: RestoreMode): Promise<RestoreResult> {
+    await storage.whenRunsOpen();
     const stored = storage.getAllRunners();
     const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(records);
     const keptRunners = new Set(plan.runners.map((r) => r.id));

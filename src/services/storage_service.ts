@@ -16,11 +16,31 @@ export function registerAppAdapters(store: BoxStore = appBoxStore): void {
 }
 
 /**
- * Start-up: opens "runners", then "runs", with the one cipher. Rejects with the box store's
- * lock error as it is, and with any other error as an `UnreadableBoxError` naming the box.
+ * Opens "runners" and "runs" at once with the one cipher, and resolves when both are open.
+ * Rejects with the box store's lock error as it is, and with any other error as an
+ * `UnreadableBoxError` naming the box ("runners" first where both fail).
  */
 export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
-  await openNamingUnreadable([RUNNERS_BOX, RUNS_BOX], (name) => store.openBox(name, cipher));
+  await (await openAppBoxesHomeFirst(cipher, store)).runs;
+}
+
+/**
+ * Start-up: opens both boxes at once as `openAppBoxes` does, but resolves as soon as "runners"
+ * (all the home screen needs) is open, the open of "runs" still going on in `runs`. Where
+ * "runners" fails, "runs" is closed again once open.
+ */
+export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<{ runs: Promise<void> }> {
+  const open = (name: string) => openNamingUnreadable([name], (n) => store.openBox(n, cipher));
+  const runners = open(RUNNERS_BOX);
+  const runs = open(RUNS_BOX);
+  runs.catch(() => undefined);
+  try {
+    await runners;
+  } catch (error) {
+    void runs.then(() => store.box(RUNS_BOX).close()).catch(() => undefined);
+    throw error;
+  }
+  return { runs };
 }
 
 export interface NewRunner {
@@ -59,6 +79,11 @@ export class StorageService {
 
   private get _box(): Box<Runner> {
     return this._store.box<Runner>(RUNNERS_BOX);
+  }
+
+  /** Resolves once the runs box is open: start-up shows the home screen before it is. */
+  whenRunsOpen(): Promise<void> {
+    return this._store.whenOpen(RUNS_BOX);
   }
 
   private get _runsBox(): Box<ParkrunRun> {
@@ -179,6 +204,7 @@ export class StorageService {
    * a runner that is not stored (removed while its refresh was open) are not written at all.
    */
   async saveRuns(runnerId: string, runs: readonly ParkrunRun[]): Promise<void> {
+    await this.whenRunsOpen();
     if (!this._box.get(runnerId)) return;
     await this._runsBox.writeBatch({
       deletes: this._runKeysOf(runnerId),
@@ -188,6 +214,7 @@ export class StorageService {
 
   /** All of the runner's runs in one write (none when it has no runs). */
   async deleteRunsForRunner(runnerId: string): Promise<void> {
+    await this.whenRunsOpen();
     await this._runsBox.deleteAll(this._runKeysOf(runnerId));
   }
 
@@ -223,6 +250,7 @@ export class StorageService {
    * the second write leaves the first in place, which a repeat of the call simply rewrites.
    */
   async storeRecords(runs: readonly ParkrunRun[], runners: readonly Runner[], removeRunnerIds: readonly string[] = []): Promise<void> {
+    await this.whenRunsOpen();
     if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, wellFormedRun(r)] as const));
     // The runners that go and the runners that come change in one append: no moment shows both.
     if (runners.length > 0 || removeRunnerIds.length > 0) {
@@ -232,6 +260,7 @@ export class StorageService {
 
   /** Removes the runners in one write, then the runs in one; ids not stored are skipped. */
   async deleteRecords(runnerIds: readonly string[], runIds: readonly string[]): Promise<void> {
+    await this.whenRunsOpen();
     await this._box.deleteAll(runnerIds);
     await this._runsBox.deleteAll(runIds);
   }

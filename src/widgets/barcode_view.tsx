@@ -53,10 +53,16 @@ function draw(canvas: HTMLCanvasElement, modules: string, deviceWidth: number, d
   canvas.dataset.moduleWidth = String(moduleWidth);
 }
 
-/** Code 128 of `text`, 120 px high, as wide as its container allows; black on white, no text. */
-export function BarcodeView({ text }: { text: string }) {
+/**
+ * Code 128 of `text`, 120 px high, as wide as its container allows; black on white, no text.
+ * `deferred`: drawn once the next frame is out, for a barcode not yet in view, so that the one
+ * in view is not kept waiting for it.
+ */
+export function BarcodeView({ text, deferred = false }: { text: string; deferred?: boolean }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const deferredRef = useRef(deferred);
+  deferredRef.current = deferred;
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -64,10 +70,13 @@ export function BarcodeView({ text }: { text: string }) {
     if (!box || !canvas) return;
     const modules = code128Modules(text);
     let drawnFor = '';
+    let ready = !deferredRef.current;
+    let width = 0;
     const redraw = (deviceWidth: number) => {
+      width = deviceWidth;
       const dpr = window.devicePixelRatio || 1;
       const key = `${deviceWidth}@${dpr}`;
-      if (deviceWidth <= 0 || key === drawnFor) return;
+      if (!ready || deviceWidth <= 0 || key === drawnFor) return;
       drawnFor = key;
       draw(canvas, modules, deviceWidth, dpr);
     };
@@ -75,7 +84,18 @@ export function BarcodeView({ text }: { text: string }) {
     // Drawn before the first paint from the laid-out width; the observer then follows
     // rotation, resizing and zoom. Its exact device-pixel size is taken where it agrees with
     // the ratio (emulated ratios in test browsers leave it in CSS pixels).
-    redraw(deviceWidthOf(box.getBoundingClientRect().width));
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (ready) redraw(deviceWidthOf(box.getBoundingClientRect().width));
+    else {
+      // After the frame's paint, where the observer has already given the width.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          ready = true;
+          redraw(width || deviceWidthOf(box.getBoundingClientRect().width));
+        });
+      });
+    }
     const observer = new ResizeObserver(([entry]) => {
       const estimate = deviceWidthOf(entry.contentRect.width);
       const exact = entry.devicePixelContentBoxSize?.[0]?.inlineSize;
@@ -86,7 +106,11 @@ export function BarcodeView({ text }: { text: string }) {
     } catch {
       observer.observe(box);
     }
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      observer.disconnect();
+    };
   }, [text]);
 
   return (
