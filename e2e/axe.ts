@@ -10,8 +10,6 @@ const SURFACES = ['#ffffff', '#fafafa'];
 const DESIGN_PAIRS = new Set([
   ...['#00897b', '#e53935'].map((colour) => `#ffffff on ${colour}`),
   ...['#00897b', '#e53935', '#757575'].flatMap((colour) => SURFACES.map((surface) => `${colour} on ${surface}`)),
-  // A text button just pressed: the teal on its own focus tint.
-  '#00897b on #edf4f3',
 ]);
 
 export interface Finding {
@@ -25,6 +23,12 @@ export interface Finding {
 /** Serious and critical WCAG A/AA findings of axe-core on the page as it stands, bar the design's colours. */
 export async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   await page.waitForTimeout(400);
+  // A button just pressed still fades its ripple (deep in shadow roots, out of reach of
+  // getAnimations): judge the colours it comes to rest in.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-button')).every((b) => {
+    const ripple = b.shadowRoot?.querySelector('ion-ripple-effect');
+    return !ripple?.shadowRoot?.querySelector('.ripple-effect');
+  }));
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
   const findings = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }> } }).axe;
