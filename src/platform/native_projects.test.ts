@@ -130,6 +130,15 @@ describe('the iOS project', () => {
     expect(value('LSApplicationQueriesSchemes')?.textContent?.trim()).toBe('https');
   });
 
+  it('hands the home-screen shortcuts to the shortcuts plugin, the launching one too', () => {
+    // The app runs in scenes, so shortcuts reach the scene delegate, not the app delegate.
+    const delegate = read('ios/App/App/SceneDelegate.swift');
+    expect(delegate).toContain('import CapawesomeCapacitorAppShortcuts');
+    expect(delegate).toMatch(/connectionOptions\.shortcutItem/);
+    expect(delegate).toMatch(/func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/);
+    expect(delegate).toContain('AppShortcutsPlugin.notificationName');
+  });
+
   it('ships a privacy manifest with every required reason the plugins name', () => {
     const manifest = xml('ios/App/App/PrivacyInfo.xcprivacy');
     const types = [...manifest.querySelectorAll('plist > dict > key')].find((k) => k.textContent === 'NSPrivacyAccessedAPITypes')!;
