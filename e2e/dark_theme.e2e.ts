@@ -37,17 +37,20 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
   await page.waitForTimeout(600);
   await shot(`${scheme}-barcode`);
   await page.goBack();
+  await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Share Family' }).tap();
+  await page.locator('ion-button[title="Share Family"]').tap();
   await expect(page.getByTestId('share-family-screen')).toBeVisible();
   await page.waitForTimeout(400);
   await shot(`${scheme}-share-family`);
   await page.goBack();
+  await expect(page.getByTestId('share-family-screen')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Scan QR Code' }).first().tap();
+  await page.locator('ion-button[title="Scan QR Code"]').tap();
   await expect(page.getByTestId('camera-problem')).toBeVisible();
   await shot(`${scheme}-scan`);
   await page.goBack();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
 
   await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
   await page.getByRole('button', { name: 'View details' }).click();
@@ -55,6 +58,7 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
   await page.waitForTimeout(400);
   await shot(`${scheme}-runner-detail`);
   await page.goBack();
+  await expect(page.getByTestId('runner-detail-screen')).toHaveCount(0);
 
   await page.getByTestId('home-title').click();
   await page.waitForTimeout(400);
