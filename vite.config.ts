@@ -149,6 +149,8 @@ const pwa = VitePWA({
       // The same mark at 80 %, inside the circle that every launcher's mask keeps.
       { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
+    // The icon's long-press menu: the barcodes at the first family runner.
+    shortcuts: [{ name: 'Show barcodes', url: './?open=barcodes', icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }] }],
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,wasm,webmanifest}'],

@@ -7,6 +7,7 @@ import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
+import { keepAppShortcutsInStep } from './services/app_shortcut_service';
 import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
@@ -42,6 +43,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   const deepLinks = serviceLocator.get(DeepLinkService);
   const launchLink = await deepLinks.getInitialLink();
   deepLinks.startListening();
+  keepAppShortcutsInStep(p.appShortcuts, storage);
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
   mount(<TuvarelApp launchLink={launchLink} />);

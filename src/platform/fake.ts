@@ -15,6 +15,7 @@ import { FakeUrlOpener } from './fake_url_opener';
 import { FakeAppUpdates } from './fake_app_updates';
 import { FakeSystemBars } from './fake_system_bars';
 import { FakeBrowserLimits } from './fake_browser_limits';
+import { FakeAppShortcuts } from './fake_app_shortcuts';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
@@ -36,5 +37,6 @@ export function createFakePlatform() {
     systemBars: new FakeSystemBars(),
     browserLimits: new FakeBrowserLimits(),
     webView: new FakeWebView(),
+    appShortcuts: new FakeAppShortcuts(),
   } satisfies Platform;
 }

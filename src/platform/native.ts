@@ -16,6 +16,7 @@ import { nativeAppUpdates } from './native_app_updates';
 import { nativeSystemBars } from './native_system_bars';
 import { nativeBrowserLimits } from './native_browser_limits';
 import { nativeWebView } from './native_web_view';
+import { nativeAppShortcuts } from './native_app_shortcuts';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
@@ -36,5 +37,6 @@ export async function createNativePlatform(): Promise<Platform> {
     systemBars: nativeSystemBars,
     browserLimits: nativeBrowserLimits,
     webView: nativeWebView,
+    appShortcuts: nativeAppShortcuts,
   };
 }

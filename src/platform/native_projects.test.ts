@@ -115,6 +115,17 @@ describe('the Android project', () => {
     expect(gradle).toContain(`versionName "${pkg.version}"`);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
   });
+
+  it('opens a home-screen shortcut on Android without the link that launched the app', () => {
+    // The plugin copies the launching intent's data into each shortcut it makes.
+    const plugin = read('node_modules/@capawesome/capacitor-app-shortcuts/android/src/main/java/io/capawesome/capacitorjs/plugins/appshortcuts/AppShortcutsHelper.java');
+    expect(plugin).toContain('bridge.getIntentUri()');
+    const activity = read('android/app/src/main/java/app/tuvarel/MainActivity.java');
+    expect(activity).toMatch(/onCreate[\s\S]*dropShortcutLink\(getIntent\(\)\);\s*super\.onCreate/);
+    expect(activity).toMatch(/onNewIntent[\s\S]*dropShortcutLink\(intent\);\s*super\.onNewIntent/);
+    expect(activity).toMatch(/hasExtra\(SHORTCUT_ID_EXTRA\)\) intent\.setData\(null\)/);
+    expect(activity).toContain('"shortcutId"');
+  });
 });
 
 describe('the iOS project', () => {
@@ -128,6 +139,15 @@ describe('the iOS project', () => {
       ?.nextElementSibling?.textContent?.trim()).toBe('tuvarel');
     expect(value('NSCameraUsageDescription')?.textContent).toMatch(/camera.*QR code/);
     expect(value('LSApplicationQueriesSchemes')?.textContent?.trim()).toBe('https');
+  });
+
+  it('hands the home-screen shortcuts to the shortcuts plugin, the launching one too', () => {
+    // The app runs in scenes, so shortcuts reach the scene delegate, not the app delegate.
+    const delegate = read('ios/App/App/SceneDelegate.swift');
+    expect(delegate).toContain('import CapawesomeCapacitorAppShortcuts');
+    expect(delegate).toMatch(/connectionOptions\.shortcutItem/);
+    expect(delegate).toMatch(/func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/);
+    expect(delegate).toContain('AppShortcutsPlugin.notificationName');
   });
 
   it('ships a privacy manifest with every required reason the plugins name', () => {

@@ -164,6 +164,23 @@ export interface BrowserLimits {
   lastRequestRefused(): boolean;
 }
 
+/** One entry of the app icon's long-press menu; `route` is what opening it hands back. */
+export interface AppShortcut {
+  route: string;
+  title: string;
+}
+
+/** The app icon's menu of shortcuts, and the shortcuts opened from it. */
+export interface AppShortcuts {
+  /** Replaces the entries the app sets (none where the menu is fixed, as the web manifest's is). */
+  set(shortcuts: readonly AppShortcut[]): Promise<void>;
+  /**
+   * Calls `listener` with the route of every shortcut opened, the one that launched the app
+   * included (soon after subscribing); the returned function unsubscribes.
+   */
+  onOpen(listener: (route: string) => void): () => void;
+}
+
 export interface Platform {
   files: BoxFiles;
   keyStore: SecureKeyStore;
@@ -182,6 +199,7 @@ export interface Platform {
   systemBars: SystemBarsControl;
   browserLimits: BrowserLimits;
   webView: WebViewFactory;
+  appShortcuts: AppShortcuts;
 }
 
 /** The system's share sheet. */

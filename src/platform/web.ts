@@ -15,6 +15,7 @@ import { createWebAppUpdates } from './web_app_updates';
 import { webSystemBars } from './web_system_bars';
 import { webBrowserLimits } from './web_browser_limits';
 import { webWebView } from './web_web_view';
+import { webAppShortcuts } from './web_app_shortcuts';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.
@@ -37,5 +38,6 @@ export async function createWebPlatform(): Promise<Platform> {
     systemBars: webSystemBars,
     browserLimits: webBrowserLimits,
     webView: webWebView,
+    appShortcuts: webAppShortcuts,
   };
 }

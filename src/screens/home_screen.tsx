@@ -20,6 +20,7 @@ import { GuestRunnerCard } from '../widgets/guest_runner_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
+import { HomeShortcuts } from './home_shortcuts';
 import { applyPendingOrder, reorderFamily } from './home_order';
 import { screenRoutes } from './screen_routes';
 import { HomeUpdateCheck } from './home_update';
@@ -206,6 +207,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
       {data.element}
       <HomeLinks launchLink={launchLink} />
+      <HomeShortcuts />
       <HomeUpdateCheck />
     </IonPage>
   );

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { platform } from '../platform/platform';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService } from '../services/storage_service';
+import { parseShortcutRoute } from '../utils/shortcut_route';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useNavigation } from './navigation';
+import { screenRoutes } from './screen_routes';
+
+export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
+
+/**
+ * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes
+ * at the first family runner, or at the runner named, among the runners a card tap shows.
+ */
+export function HomeShortcuts() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      platform().appShortcuts.onOpen((route) => {
+        const target = parseShortcutRoute(route);
+        if (!target) return;
+        const storage = serviceLocator.get(StorageService);
+        const family = storage.getFamilyRunners();
+        const runner = target.runnerId === null ? family[0] : family.find((r) => r.id === target.runnerId);
+        if (!runner) {
+          if (target.runnerId !== null) void showSnackBar(REMOVED_RUNNER_MESSAGE);
+          return;
+        }
+        const shown = storage.getAllRunners().filter((r) => !r.isExpired);
+        void screenRoutes.barcode(navigation, shown, Math.max(0, shown.findIndex((r) => r.id === runner.id)));
+      }),
+    [navigation],
+  );
+  return null;
+}
