@@ -8,11 +8,11 @@ import { ParkrunProfileService } from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { AthleteIdValidator } from '../utils/athlete_id_validator';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useFieldError } from './use_field_error';
-import { useMounted } from './use_mounted';
+import { useFieldError } from '../widgets/use_field_error';
+import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
@@ -54,18 +54,20 @@ function AddRunner() {
   const [error, setError] = useState<string | null>(null);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
 
-  const _showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
+  const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
     setSaveRequest({ athleteId, name, profile });
 
   const idField = useFieldError(error);
   // The ID is what the screen is for: the navigation gives its field the focus once the screen is in.
   useEffect(() => {
     void idField.ref.current?.getInputElement().then((input) => input.setAttribute('data-autofocus', ''));
+    // Once, as the screen comes in; the field's ref never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Enter reads the field itself: a scanner that types as a keyboard presses it before the
   // last keystroke has reached the state.
-  const _lookupAthleteId = async (text = athleteIdText) => {
+  const lookupAthleteId = async (text = athleteIdText) => {
     const typed = text.trim();
     if (typed === '') return;
     if (!AthleteIdValidator.isValid(typed)) {
@@ -82,15 +84,15 @@ function AddRunner() {
     try {
       const profile = await ParkrunProfileService.fetchProfile(typed);
       if (!mounted.current) return;
-      _showSaveDialog(profile?.athleteId ?? normalised, profile?.name ?? '', profile);
+      showSaveDialog(profile?.athleteId ?? normalised, profile?.name ?? '', profile);
     } catch {
-      if (mounted.current) _showSaveDialog(normalised, '', null);
+      if (mounted.current) showSaveDialog(normalised, '', null);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
-  const _saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
+  const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     await saveThenClose(
@@ -119,13 +121,13 @@ function AddRunner() {
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
           ref={idField.ref}
           className={error ? 'field-invalid' : undefined}
-          onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
+          onKeyDown={(event) => event.key === 'Enter' && void lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
         >
           <div slot="end">
             {busy ? (
               <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" role="progressbar" aria-label="Looking up" />
             ) : (
-              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void _lookupAthleteId()}>
+              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void lookupAthleteId()}>
                 <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
               </IonButton>
             )}
@@ -139,7 +141,7 @@ function AddRunner() {
             onAdd={(name, isGuest) => {
               const { athleteId, profile } = saveRequest;
               setSaveRequest(null);
-              void _saveRunner(athleteId, isGuest, name, profile);
+              void saveRunner(athleteId, isGuest, name, profile);
             }}
           />
         )}
@@ -167,7 +169,7 @@ function EditRunner({ runner }: { runner: Runner }) {
     return null;
   };
 
-  const _updateRunner = async () => {
+  const updateRunner = async () => {
     const found = { name: checkName(name), athleteId: checkAthleteId(athleteIdText) };
     setErrors(found);
     if (found.name || found.athleteId) return;
@@ -180,16 +182,8 @@ function EditRunner({ runner }: { runner: Runner }) {
     );
   };
 
-  const _confirmDelete = async () => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
-    if (!confirmed) return;
-    await storage.deleteRunsForRunner(runner.id);
-    await storage.deleteRunner(runner.id);
-    if (mounted.current) {
-      navigation.pop();
-      void showSnackBar(`${runner.name} removed`);
-    }
-  };
+  const confirmDelete = () =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
 
   return (
     <IonPage>
@@ -204,10 +198,10 @@ function EditRunner({ runner }: { runner: Runner }) {
           autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
           data-testid="edit-athlete-id" className={`edit-athlete-id${errors.athleteId ? ' field-invalid' : ''}`} ref={idField.ref} />
         {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
-        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
+        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>
-        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void _confirmDelete()}>
+        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void confirmDelete()}>
           Delete Runner
         </IonButton>
       </IonContent>

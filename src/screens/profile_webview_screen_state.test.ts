@@ -9,7 +9,7 @@ import { openAppBoxes, StorageService } from '../services/storage_service';
 import {
   _ProfileWebViewScreenState, isAllowedNavigation, LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT, type WebViewScreenView,
 } from './profile_webview_screen_state';
-import { _refreshStats } from './runner_detail_refresh';
+import { _refreshStats } from '../services/runner_detail_refresh';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') => JSON.stringify({

@@ -8,21 +8,21 @@ import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
-import { GuestExpiryService } from '../services/guest_expiry_service';
+import * as GuestExpiryService from '../services/guest_expiry_service';
 import { webViewSettings } from '../services/settings';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { BackButton, useNavigation } from './navigation';
 import { WEB_ONLY_TEXT } from './profile_webview_screen_state';
-import { _refreshStats } from './runner_detail_refresh';
+import { _refreshStats } from '../services/runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../widgets/use_mounted';
 import './runner_detail_screen.css';
 
 const HISTORY_ROWS = 10;
@@ -110,7 +110,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     }
   };
 
-  const _navigateToEdit = async () => {
+  const navigateToEdit = async () => {
     await screenRoutes.editRunner(navigation, runner);
     if (!mounted.current) return;
     const reread = storage.getRunnerById(runner.id);
@@ -118,15 +118,8 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     else navigation.pop();
   };
 
-  const _confirmDelete = async () => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
-    if (!confirmed) return;
-    await storage.deleteRunsForRunner(runner.id);
-    await storage.deleteRunner(runner.id);
-    if (!mounted.current) return;
-    navigation.pop();
-    void showSnackBar(`${runner.name} removed`);
-  };
+  const confirmDelete = () =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
 
   return (
     <IonPage>
@@ -141,7 +134,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
-            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void _navigateToEdit()}>
+            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
               <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -162,7 +155,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               </IonButton>
               {!refreshable && <p className="refresh-note" id="refresh-note">{WEB_ONLY_TEXT}</p>}
               {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
-              <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void _confirmDelete()}>
+              <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void confirmDelete()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Remove Runner
               </IonButton>

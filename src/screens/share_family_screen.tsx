@@ -8,14 +8,14 @@ import { ScreenHeader } from './screen_header';
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
-  const _shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
-  const _shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
+  const shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
+  const shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
       <ScreenHeader title={`Share ${runners.length} Runners`} />
       <IonContent>
         <div className="share-column">
-          <QrCard heading="Scan to add all" url={_shareUrl}>
+          <QrCard heading="Scan to add all" url={shareUrl}>
             <div className="share-count">{runners.length} family members</div>
           </QrCard>
           <div className="share-card included-card">
@@ -28,7 +28,7 @@ export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
               </div>
             ))}
           </div>
-          <ShareButtons shareText={_shareText} shareUrl={_shareUrl} />
+          <ShareButtons shareText={shareText} shareUrl={shareUrl} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { BoxCipher } from '../box_store/box_cipher';
+import { BoxCipher } from '../box_store';
 import { platform } from '../platform/platform';
 import type { SecureKeyStore } from '../platform/types';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runner } from './store_test_fixtures';
-import { ScanDetector } from '../screens/scan_screen_detect';
+import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
 import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';

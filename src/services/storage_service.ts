@@ -152,7 +152,13 @@ export class StorageService {
     await this._box.put(id, wellFormedRunner(runner.copyWith({ ...stats, lastSynced: new Date() })));
   }
 
-  /** The runner's runs are left alone; callers delete them first when they mean to. */
+  /** The runner's runs, then the runner, and the rest renumbered: what every Remove does. */
+  async removeRunner(id: string): Promise<void> {
+    await this.deleteRunsForRunner(id);
+    await this.deleteRunner(id);
+  }
+
+  /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);
     await this._compactSortOrder();

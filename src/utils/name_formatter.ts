@@ -27,6 +27,7 @@ export const MAX_NAME_LENGTH = 50;
 // and the bidi embeddings, overrides and isolates that can make a name display as something
 // else are dropped.
 const SPACING_CONTROLS = /[\t\n\v\f\r\u0085]/g;
+// eslint-disable-next-line no-control-regex -- the controls are what it removes
 const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 const DIRECTION_MARKS = /[\u200e\u200f]/g;
 // Hebrew, Arabic, Syriac, Thaana, NKo and the like, and their presentation forms.

@@ -21,7 +21,7 @@ export function _pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' |
 
 const TREND_ICONS = { flat: removeOutline, up: trendingUpOutline, hot: flameOutline };
 
-function _buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
+function buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   if (total >= 500) {
     return (
       <div className="milestone-line">
@@ -45,7 +45,7 @@ function _buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   );
 }
 
-function _buildRecentForm(recent: readonly ParkrunRun[]) {
+function buildRecentForm(recent: readonly ParkrunRun[]) {
   return (
     <div className="recent-form">
       <div className="section-heading">
@@ -75,11 +75,11 @@ export function MilestoneProgressCard({ runner, runs }: { runner: Runner; runs: 
   return (
     <IonCard className="detail-card" data-testid="milestone-card">
       <IonCardContent>
-        {total !== undefined && _buildMilestoneProgress(total, runs)}
+        {total !== undefined && buildMilestoneProgress(total, runs)}
         {total !== undefined && runs.length > 0 && <div className="card-gap" />}
         {trend && (
           <>
-            {_buildRecentForm(recent)}
+            {buildRecentForm(recent)}
             <div className="card-gap" />
             <div className={`pb-trend ${trend.tone}`}>
               <IonIcon icon={TREND_ICONS[trend.tone]} aria-hidden="true" />

@@ -13,7 +13,7 @@ export function _formatPosition(position: number): string {
   return `${position}th`;
 }
 
-function _StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
+function StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
     <div className="stat-item">
       <IonIcon icon={icon} className="stat-item-icon" aria-hidden="true" />
@@ -36,9 +36,9 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
           {lastSynced && <span className="detail-card-note">Updated {TimeUtils.formatRelativeTime(lastSynced)}</span>}
         </div>
         <div className="stat-items">
-          {totalRuns !== undefined && <_StatItem icon={footstepsOutline} value={String(totalRuns)} label="Total Runs" />}
-          {pbTime !== undefined && <_StatItem icon={trophyOutline} value={pbTime} label="PB" />}
-          {averageTime !== undefined && <_StatItem icon={timeOutline} value={averageTime} label="Average" />}
+          {totalRuns !== undefined && <StatItem icon={footstepsOutline} value={String(totalRuns)} label="Total Runs" />}
+          {pbTime !== undefined && <StatItem icon={trophyOutline} value={pbTime} label="PB" />}
+          {averageTime !== undefined && <StatItem icon={timeOutline} value={averageTime} label="Average" />}
         </div>
         {lastPosition !== undefined && (
           <>

@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { IonCheckbox, IonInput } from './ionic_lazy';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { useFieldError } from '../screens/use_field_error';
+import { useFieldError } from './use_field_error';
 import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { useMounted } from '../screens/use_mounted';
+import { useMounted } from './use_mounted';
 import { ShareService } from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';

@@ -3,10 +3,10 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import type { StorageService } from '../services/storage_service';
+import type { StorageService } from './storage_service';
 import { MilestoneUtils } from '../utils/milestone_utils';
 import { TimeUtils } from '../utils/time_utils';
-import type { Celebration } from '../widgets/celebration_dialog';
+import type { Celebration } from '../models/celebration';
 
 export type RefreshResult =
   | { kind: 'noProfile' }
