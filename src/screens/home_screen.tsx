@@ -11,7 +11,7 @@ import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { RUNNERS_BOX, StorageService } from '../services/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
@@ -39,7 +39,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const [aboutVersion, setAboutVersion] = useState<string | null>(null);
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const data = useDataActions();
-  useBoxChanges('runners');
+  useBoxChanges(RUNNERS_BOX);
 
 
   useEffect(() => {

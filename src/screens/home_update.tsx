@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
-import { UpdateService, type UpdateInfo } from '../services/update_service';
+import { type UpdateInfo } from '../services/update_service';
+import * as UpdateService from '../services/update_service';
 import { UpdateDialog, type UpdateOffer } from '../widgets/update_dialog';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';

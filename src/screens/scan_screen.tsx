@@ -8,7 +8,7 @@ import { CameraUnavailableError } from '../platform/camera_error';
 import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
 import { takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
-import { ParkrunProfileService } from '../services/parkrun_profile_service';
+import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
-import { ShareService } from '../services/share_service';
+import * as ShareService from '../services/share_service';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 

@@ -4,8 +4,8 @@ import type { ParkrunProfile } from '../models/parkrun_profile';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import type { StorageService } from './storage_service';
-import { MilestoneUtils } from '../utils/milestone_utils';
-import { TimeUtils } from '../utils/time_utils';
+import * as MilestoneUtils from '../utils/milestone_utils';
+import * as TimeUtils from '../utils/time_utils';
 import type { Celebration } from '../models/celebration';
 
 export type RefreshResult =

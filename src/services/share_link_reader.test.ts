@@ -4,7 +4,7 @@ import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
 import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';
-import { ShareService } from './share_service';
+import * as ShareService from './share_service';
 
 LoggingService.sink = () => undefined;
 const service = DeepLinkService._create({ getLaunchLink: async () => null, onLink: () => () => undefined });

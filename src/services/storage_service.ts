@@ -3,11 +3,13 @@ import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
+import { wellFormed } from '../utils/well_formed';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 import { openNamingUnreadable } from './startup_recovery';
 
 export const RUNNERS_BOX = 'runners';
 export const RUNS_BOX = 'runs';
+export type AppBoxName = typeof RUNNERS_BOX | typeof RUNS_BOX;
 
 /** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
 export function registerAppAdapters(store: BoxStore = appBoxStore): void {
@@ -63,6 +65,16 @@ export class StorageService {
 
   private get _runsBox(): Box<ParkrunRun> {
     return this._store.box<ParkrunRun>(RUNS_BOX);
+  }
+
+  /** Calls `onChange` after every change to the box; returns the way to stop. */
+  listen(boxName: AppBoxName, onChange: () => void): () => void {
+    return this._store.box(boxName).listen(onChange);
+  }
+
+  /** Grows with every change to the box. */
+  version(boxName: AppBoxName): number {
+    return this._store.box(boxName).version;
   }
 
   /** Ascending `sortOrder`; equal values keep ascending `id` (a stable sort of key order). */
@@ -243,14 +255,7 @@ export class StorageService {
   }
 }
 
-// A lone surrogate would be stored as U+FFFD (UTF-8 cannot hold it) but stay in memory as
-// typed; mended before storing, memory and file agree.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function wellFormed<S extends string | undefined>(text: S): S {
-  return (text === undefined ? text : text.replace(LONE_SURROGATE, '\uFFFD')) as S;
-}
-
+// Mended before storing, so memory and file agree.
 function isWellFormed(...texts: (string | undefined)[]): boolean {
   return texts.every((t) => t === undefined || t === wellFormed(t));
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { LoggingService } from './logging_service';
-import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo, UpdateService } from './update_service';
+import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';
+import * as UpdateService from './update_service';
 
 const APK = 'https://example.test/download/app-release.apk';
 const PAGE = 'https://example.test/releases/v1.10.0';

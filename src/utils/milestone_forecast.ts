@@ -1,4 +1,4 @@
-import { MilestoneUtils } from './milestone_utils';
+import * as MilestoneUtils from './milestone_utils';
 
 const MIN_RUNS = 4;
 const PACE_RUNS = 10;

@@ -4,8 +4,8 @@ import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, tren
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { forecastNextMilestone } from '../utils/milestone_forecast';
-import { MilestoneUtils } from '../utils/milestone_utils';
-import { TimeUtils } from '../utils/time_utils';
+import * as MilestoneUtils from '../utils/milestone_utils';
+import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
 const FORM_RUNS = 10;

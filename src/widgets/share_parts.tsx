@@ -3,7 +3,7 @@ import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { useMounted } from './use_mounted';
-import { ShareService } from '../services/share_service';
+import * as ShareService from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';
 import './share_parts.css';
