@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
+import { IonSpinner } from '../widgets/ionic_lazy';
+import { LabelledInput } from '../widgets/labelled_input';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
@@ -108,10 +109,8 @@ function AddRunner() {
     <IonPage>
       <ScreenHeader title="Add Runner" />
       <IonContent className="add-runner-content" data-testid="add-runner-screen">
-        <IonInput
+        <LabelledInput
           label="Athlete ID"
-          labelPlacement="floating"
-          fill="outline"
           placeholder="e.g., A1234567 or 1234567"
           helperText="Enter the athlete ID to look up."
           autocapitalize="characters"
@@ -119,8 +118,8 @@ function AddRunner() {
           disabled={busy}
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          ref={idField.ref}
-          className={error ? 'field-invalid' : undefined}
+          error={error}
+          field={idField}
           onKeyDown={(event) => event.key === 'Enter' && void lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
         >
           <div slot="end">
@@ -132,8 +131,7 @@ function AddRunner() {
               </IonButton>
             )}
           </div>
-        </IonInput>
-        {error && <div className="field-error" role="alert" id={idField.errorId}>{error}</div>}
+        </LabelledInput>
         {saveRequest && (
           <SaveRunnerDialog
             request={saveRequest}
@@ -189,15 +187,12 @@ function EditRunner({ runner }: { runner: Runner }) {
     <IonPage>
       <ScreenHeader title="Edit Runner" />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
-        <IonInput label="Name" labelPlacement="floating" fill="outline" placeholder="e.g., Sophie" autocapitalize="words"
-          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" ref={nameField.ref}
-          className={errors.name ? 'field-invalid' : undefined} />
-        {errors.name && <div className="field-error" role="alert" id={nameField.errorId}>{errors.name}</div>}
+        <LabelledInput label="Name" placeholder="e.g., Sophie" autocapitalize="words"
+          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" error={errors.name} field={nameField} />
         <NameCounter name={name} />
-        <IonInput label="Athlete ID" labelPlacement="floating" fill="outline" placeholder="e.g., A1234567 or 1234567"
+        <LabelledInput label="Athlete ID" placeholder="e.g., A1234567 or 1234567"
           autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id" className={`edit-athlete-id${errors.athleteId ? ' field-invalid' : ''}`} ref={idField.ref} />
-        {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
+          data-testid="edit-athlete-id" className="edit-athlete-id" error={errors.athleteId} field={idField} />
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>

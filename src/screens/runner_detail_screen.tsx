@@ -1,6 +1,5 @@
 import {
-  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonTitle,
-  IonToolbar, useIonAlert,
+  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, useIonAlert,
 } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { createOutline, happyOutline, person, personOutline, refreshOutline, shareSocialOutline, timerOutline, trashOutline } from 'ionicons/icons';
@@ -18,9 +17,10 @@ import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
-import { BackButton, useNavigation } from './navigation';
+import { useNavigation } from './navigation';
+import { ScreenHeader } from './screen_header';
 import { WEB_ONLY_TEXT } from './profile_webview_screen_state';
-import { _refreshStats } from '../services/runner_detail_refresh';
+import { refreshStats } from '../services/runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
 import './runner_detail_screen.css';
@@ -85,7 +85,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     setRefreshing(true);
     setRefreshError(null);
     try {
-      const result = await _refreshStats(runner, storage, (athleteId) => screenRoutes.profileWebView(navigation, athleteId));
+      const result = await refreshStats(runner, storage, (athleteId) => screenRoutes.profileWebView(navigation, athleteId));
       if (!mounted.current) return;
       if (result.kind === 'noProfile') {
         setRefreshing(false);
@@ -123,23 +123,15 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>{runner.name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-            </IonButton>
-            {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
-            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
-              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={runner.name} end={<>
+        <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+        </IonButton>
+        {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
+        <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+        </IonButton>
+      </>} />
       <IonContent data-testid="runner-detail-screen">
         <div className="detail-list">
           <InfoCard runner={runner} />

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -16,7 +16,8 @@ import { AddGuestDialog, AddMultipleDialog, NameInputDialog } from '../widgets/g
 import { PasteLinkDialog } from '../widgets/paste_link_dialog';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { showSnackBar } from '../widgets/snack_bar';
-import { BackButton, useNavigation } from './navigation';
+import { useNavigation } from './navigation';
+import { ScreenHeader } from './screen_header';
 import { ScanDetector, scanRoad, type ScanRoad } from '../services/scan_detector';
 import { useMounted } from '../widgets/use_mounted';
 import './scan_screen.css';
@@ -184,19 +185,11 @@ export function ScanScreen() {
 
   return (
     <IonPage data-testid="scan-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>Scan QR Code</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
-              <IonIcon slot="icon-only" icon={torchOn ? flash : flashOff} className={torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Scan QR Code" end={
+        <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
+          <IonIcon slot="icon-only" icon={torchOn ? flash : flashOff} className={torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
+        </IonButton>
+      } />
       <IonContent scrollY={false}>
         <div className="scan-body">
           <video ref={video} className="scan-video" muted playsInline aria-hidden="true" />

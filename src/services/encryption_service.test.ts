@@ -38,7 +38,7 @@ describe('EncryptionService', () => {
   });
 
   it('makes a different 32-byte key every time', () => {
-    const [a, b] = [EncryptionService._generateSecureKey(), EncryptionService._generateSecureKey()];
+    const [a, b] = [EncryptionService.generateSecureKey(), EncryptionService.generateSecureKey()];
     expect(a).toHaveLength(32);
     expect(a).not.toEqual(b);
   });

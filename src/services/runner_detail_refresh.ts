@@ -15,7 +15,7 @@ export type RefreshResult =
   | { kind: 'updated'; runner: Runner; runs: ParkrunRun[]; celebration: Celebration | null };
 
 /** Storage errors pass through unchanged; the steps done before one stay stored. */
-export async function _refreshStats(
+export async function refreshStats(
   runner: Runner,
   storage: StorageService,
   lookUp: (athleteId: string) => Promise<ParkrunProfile | null | undefined>,

@@ -8,7 +8,7 @@ import * as ShareService from './share_service';
 
 LoggingService.sink = () => undefined;
 const service = DeepLinkService._create({ getLaunchLink: async () => null, onLink: () => () => undefined });
-const parse = (link: string) => service._parseUri(link);
+const parse = (link: string) => service.parseUri(link);
 const importOf = (entries: unknown[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64')}`;
 
 describe('reading a share link', () => {

@@ -142,7 +142,7 @@ export class StorageService {
       isGuest: args.isGuest ?? false,
       expiresAt: args.expiresAt ?? undefined,
       createdAt: now,
-      sortOrder: this._getNextSortOrder(),
+      sortOrder: this.nextSortOrder(),
       totalRuns: args.totalRuns ?? undefined,
       pbTime: args.pbTime ?? undefined,
       averageTime: args.averageTime ?? undefined,
@@ -173,7 +173,7 @@ export class StorageService {
   /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);
-    await this._compactSortOrder();
+    await this.compactSortOrder();
   }
 
   /** Renumbers only the given runners, 0 upwards; false when the write failed. */
@@ -215,11 +215,11 @@ export class StorageService {
   }
 
   /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
-  async _compactSortOrder(): Promise<void> {
+  private async compactSortOrder(): Promise<void> {
     await this._storeRenumbered(this.getAllRunners());
   }
 
-  _getNextSortOrder(): number {
+  private nextSortOrder(): number {
     const runners = this._box.values();
     if (runners.length === 0) return 0;
     return Math.max(...runners.map((r) => r.sortOrder)) + 1;

@@ -11,7 +11,7 @@ import './stats_cards.css';
 const FORM_RUNS = 10;
 
 /** The PB line over the newest runs (1 to 10 of them). */
-export function _pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' | 'hot'; text: string } {
+export function pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' | 'hot'; text: string } {
   const n = recent.length;
   const k = recent.filter((r) => r.isPb).length;
   if (k === 0) return { tone: 'flat', text: `No PBs in last ${n} runs` };
@@ -71,7 +71,7 @@ export function MilestoneProgressCard({ runner, runs }: { runner: Runner; runs: 
   const total = runner.totalRuns;
   if (total === undefined && runs.length === 0) return null;
   const recent = runs.slice(0, FORM_RUNS);
-  const trend = recent.length > 0 ? _pbTrend(recent) : null;
+  const trend = recent.length > 0 ? pbTrend(recent) : null;
   return (
     <IonCard className="detail-card" data-testid="milestone-card">
       <IonCardContent>

@@ -6,7 +6,7 @@ import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
 /** 1st, 2nd, 3rd; every other number takes "th" (11th, but also 21th, 22th). */
-export function _formatPosition(position: number): string {
+export function formatPosition(position: number): string {
   if (position === 1) return '1st';
   if (position === 2) return '2nd';
   if (position === 3) return '3rd';
@@ -45,7 +45,7 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
             <hr className="detail-divider" />
             <div className="last-position">
               <IonIcon icon={podiumOutline} aria-hidden="true" />
-              <span>Last position: <b>{_formatPosition(lastPosition)}</b></span>
+              <span>Last position: <b>{formatPosition(lastPosition)}</b></span>
             </div>
           </>
         )}
