@@ -4,12 +4,11 @@ import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
 import { wellFormed } from '../utils/well_formed';
+import { APP_BOX_NAMES, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 import { openNamingUnreadable } from './startup_recovery';
 
-export const RUNNERS_BOX = 'runners';
-export const RUNS_BOX = 'runs';
-export type AppBoxName = typeof RUNNERS_BOX | typeof RUNS_BOX;
+export { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 
 /** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
 export function registerAppAdapters(store: BoxStore = appBoxStore): void {
@@ -22,7 +21,7 @@ export function registerAppAdapters(store: BoxStore = appBoxStore): void {
  * lock error as it is, and with any other error as an `UnreadableBoxError` naming the box.
  */
 export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
-  await openNamingUnreadable([RUNNERS_BOX, RUNS_BOX], (name) => store.openBox(name, cipher));
+  await openNamingUnreadable(APP_BOX_NAMES, (name) => store.openBox(name, cipher));
 }
 
 export interface NewRunner {
