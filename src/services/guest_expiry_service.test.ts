@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Runner } from '../models/runner';
-import * as GuestExpiryService from './guest_expiry_service';
-import { buildExpiryText } from './guest_expiry_service';
+import { buildExpiryText, formatTimeRemaining } from './guest_expiry_service';
 
 const now = new Date(2026, 11, 19, 10, 0, 0, 0).getTime();
 const minute = 60_000;
@@ -23,7 +22,7 @@ describe('guest expiry text', () => {
     [0, 'Expires soon'],
     [-1, 'Expired'],
   ])('%i ms left reads "%s"', (left, text) => {
-    expect(GuestExpiryService.formatTimeRemaining(new Date(now + left))).toBe(text);
+    expect(formatTimeRemaining(new Date(now + left))).toBe(text);
   });
 
   const guest = (expiresAt?: number, isGuest = true) =>
