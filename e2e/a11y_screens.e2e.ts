@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Runner } from '../src/models/runner';
-import { ShareService } from '../src/services/share_service';
+import * as ShareService from '../src/services/share_service';
 import { longPress, openApp, seed, waitForSplash } from './app';
 import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
 import { fakeCamera, showCode } from './fake_camera';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Runner } from '../src/models/runner';
-import { ShareService } from '../src/services/share_service';
+import * as ShareService from '../src/services/share_service';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { phonePage } from './touch';
 

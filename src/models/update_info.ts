@@ -10,7 +10,7 @@ export class UpdateInfo {
   ) {}
 
   get isUpdateAvailable(): boolean {
-    return UpdateInfo._compareVersions(this.latestVersion, this.currentVersion) > 0;
+    return UpdateInfo.compareVersions(this.latestVersion, this.currentVersion) > 0;
   }
 
   /**
@@ -18,7 +18,7 @@ export class UpdateInfo {
    * "v" is dropped; the first three dot-separated parts compare as integers, and a part that is
    * missing or not an integer ("3-beta", "V1") counts as 0.
    */
-  static _compareVersions(a: string, b: string): number {
+  static compareVersions(a: string, b: string): number {
     const pa = versionParts(a);
     const pb = versionParts(b);
     for (let i = 0; i < 3; i++) {

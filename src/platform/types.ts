@@ -1,7 +1,7 @@
 // Everything the app asks of the device or the browser goes through these interfaces.
 // Each facility has three implementations checked against the same type with `satisfies`:
 // `web_*` (browser APIs), `native_*` (a Capacitor plugin) and `fake_*` (in memory, for tests).
-// `platform.ts` chooses one set once, at start-up; nothing else touches plugins or browser APIs.
+// `choose.ts` picks one set once, at start-up, and `platform.ts` hands it out; nothing else touches plugins or browser APIs.
 
 /** Exclusive hold on a box while it is open; releasing it lets another opener in. */
 export interface FileLock {

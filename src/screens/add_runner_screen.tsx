@@ -1,18 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { IonInput, IonSpinner } from '../widgets/ionic_lazy';
+import { IonSpinner } from '../widgets/ionic_lazy';
+import { LabelledInput } from '../widgets/labelled_input';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import { ParkrunProfileService } from '../services/parkrun_profile_service';
+import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
-import { AthleteIdValidator } from '../utils/athlete_id_validator';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import * as AthleteIdValidator from '../utils/athlete_id_validator';
+import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useFieldError } from './use_field_error';
-import { useMounted } from './use_mounted';
+import { useFieldError } from '../widgets/use_field_error';
+import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
@@ -54,18 +55,20 @@ function AddRunner() {
   const [error, setError] = useState<string | null>(null);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
 
-  const _showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
+  const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
     setSaveRequest({ athleteId, name, profile });
 
   const idField = useFieldError(error);
   // The ID is what the screen is for: the navigation gives its field the focus once the screen is in.
   useEffect(() => {
     void idField.ref.current?.getInputElement().then((input) => input.setAttribute('data-autofocus', ''));
+    // Once, as the screen comes in; the field's ref never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Enter reads the field itself: a scanner that types as a keyboard presses it before the
   // last keystroke has reached the state.
-  const _lookupAthleteId = async (text = athleteIdText) => {
+  const lookupAthleteId = async (text = athleteIdText) => {
     const typed = text.trim();
     if (typed === '') return;
     if (!AthleteIdValidator.isValid(typed)) {
@@ -82,15 +85,15 @@ function AddRunner() {
     try {
       const profile = await ParkrunProfileService.fetchProfile(typed);
       if (!mounted.current) return;
-      _showSaveDialog(profile?.athleteId ?? normalised, profile?.name ?? '', profile);
+      showSaveDialog(profile?.athleteId ?? normalised, profile?.name ?? '', profile);
     } catch {
-      if (mounted.current) _showSaveDialog(normalised, '', null);
+      if (mounted.current) showSaveDialog(normalised, '', null);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
-  const _saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
+  const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     await saveThenClose(
@@ -106,10 +109,8 @@ function AddRunner() {
     <IonPage>
       <ScreenHeader title="Add Runner" />
       <IonContent className="add-runner-content" data-testid="add-runner-screen">
-        <IonInput
+        <LabelledInput
           label="Athlete ID"
-          labelPlacement="floating"
-          fill="outline"
           placeholder="e.g., A1234567 or 1234567"
           helperText="Enter the athlete ID to look up."
           autocapitalize="characters"
@@ -117,21 +118,20 @@ function AddRunner() {
           disabled={busy}
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          ref={idField.ref}
-          className={error ? 'field-invalid' : undefined}
-          onKeyDown={(event) => event.key === 'Enter' && void _lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
+          error={error}
+          field={idField}
+          onKeyDown={(event) => event.key === 'Enter' && void lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
         >
           <div slot="end">
             {busy ? (
               <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" role="progressbar" aria-label="Looking up" />
             ) : (
-              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void _lookupAthleteId()}>
+              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void lookupAthleteId()}>
                 <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
               </IonButton>
             )}
           </div>
-        </IonInput>
-        {error && <div className="field-error" role="alert" id={idField.errorId}>{error}</div>}
+        </LabelledInput>
         {saveRequest && (
           <SaveRunnerDialog
             request={saveRequest}
@@ -139,7 +139,7 @@ function AddRunner() {
             onAdd={(name, isGuest) => {
               const { athleteId, profile } = saveRequest;
               setSaveRequest(null);
-              void _saveRunner(athleteId, isGuest, name, profile);
+              void saveRunner(athleteId, isGuest, name, profile);
             }}
           />
         )}
@@ -167,7 +167,7 @@ function EditRunner({ runner }: { runner: Runner }) {
     return null;
   };
 
-  const _updateRunner = async () => {
+  const updateRunner = async () => {
     const found = { name: checkName(name), athleteId: checkAthleteId(athleteIdText) };
     setErrors(found);
     if (found.name || found.athleteId) return;
@@ -180,34 +180,23 @@ function EditRunner({ runner }: { runner: Runner }) {
     );
   };
 
-  const _confirmDelete = async () => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
-    if (!confirmed) return;
-    await storage.deleteRunsForRunner(runner.id);
-    await storage.deleteRunner(runner.id);
-    if (mounted.current) {
-      navigation.pop();
-      void showSnackBar(`${runner.name} removed`);
-    }
-  };
+  const confirmDelete = () =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
 
   return (
     <IonPage>
       <ScreenHeader title="Edit Runner" />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
-        <IonInput label="Name" labelPlacement="floating" fill="outline" placeholder="e.g., Sophie" autocapitalize="words"
-          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" ref={nameField.ref}
-          className={errors.name ? 'field-invalid' : undefined} />
-        {errors.name && <div className="field-error" role="alert" id={nameField.errorId}>{errors.name}</div>}
+        <LabelledInput label="Name" placeholder="e.g., Sophie" autocapitalize="words"
+          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" error={errors.name} field={nameField} />
         <NameCounter name={name} />
-        <IonInput label="Athlete ID" labelPlacement="floating" fill="outline" placeholder="e.g., A1234567 or 1234567"
+        <LabelledInput label="Athlete ID" placeholder="e.g., A1234567 or 1234567"
           autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id" className={`edit-athlete-id${errors.athleteId ? ' field-invalid' : ''}`} ref={idField.ref} />
-        {errors.athleteId && <div className="field-error" role="alert" id={idField.errorId}>{errors.athleteId}</div>}
-        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void _updateRunner()}>
+          data-testid="edit-athlete-id" className="edit-athlete-id" error={errors.athleteId} field={idField} />
+        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>
-        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void _confirmDelete()}>
+        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void confirmDelete()}>
           Delete Runner
         </IonButton>
       </IonContent>

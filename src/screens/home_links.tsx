@@ -1,13 +1,12 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import { DeepLinkService } from '../services/deep_link_service';
+import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useMounted } from './use_mounted';
-
-const UNKNOWN_RUNNER = 'Unknown Runner';
+import { useMounted } from '../widgets/use_mounted';
 
 // The dialogs load with the first link, not with the first screen.
 const dialogsModule = () => import('../widgets/guest_dialogs');
@@ -25,52 +24,32 @@ export function HomeLinks({ launchLink }: { launchLink?: DeepLinkData | null }) 
   const { dialogs, ask } = useDialogStack();
   const launchHandled = useRef(false);
 
-  const _showSnackBar = (message: string) => {
-    if (mounted.current) void showSnackBar(message);
+  const showOutcome = (outcome: IntakeOutcome) => {
+    if (outcome.kind !== 'declined' && mounted.current) void showSnackBar(outcome.message);
   };
 
-  const _showAddFromLinkDialog = (athleteId: string, name: string) =>
-    ask<boolean>((onAnswer) => <AddGuestDialog title="Add Runner?" athleteId={athleteId} name={name} onAnswer={onAnswer} />);
-
-  const _showAddMultipleDialog = (runners: readonly DeepLinkRunner[], leftOut: number) =>
-    ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={leftOut} onAnswer={onAnswer} />);
-
-  const _handleSingleRunnerImport = async (runner: DeepLinkRunner) => {
-    if (storage.isDuplicateAthleteId(runner.athleteId)) return _showSnackBar('This runner is already added');
-    const name = runner.name ?? UNKNOWN_RUNNER;
-    if (!mounted.current) return;
-    if ((await _showAddFromLinkDialog(runner.athleteId, name)) !== true) return;
-    // Another link or the scan screen may have stored the same athlete while the dialog was open.
-    if (storage.isDuplicateAthleteId(runner.athleteId)) return _showSnackBar('This runner is already added');
-    await storage.addGuestRunner({ athleteId: runner.athleteId, name });
-    _showSnackBar(`${name} added as guest`);
+  const askOne = (runner: DeepLinkRunner) => async () => {
+    if (!mounted.current) return null;
+    const name = guestName(runner);
+    const yes = await ask<boolean>((onAnswer) => <AddGuestDialog title="Add Runner?" athleteId={runner.athleteId} name={name} onAnswer={onAnswer} />);
+    return yes === true ? name : null;
   };
 
-  const _handleMultipleRunnersImport = async (runners: readonly DeepLinkRunner[], leftOut: number) => {
-    const kept = runners.filter((r) => !storage.isDuplicateAthleteId(r.athleteId));
-    if (kept.length === 0) return _showSnackBar('All runners are already added');
-    if (!mounted.current) return;
-    if ((await _showAddMultipleDialog(kept, leftOut)) !== true) return;
-    let added = 0;
-    for (const runner of kept) {
-      // Tested again for each: a repeated ID, or one stored meanwhile, is added only once.
-      if (storage.isDuplicateAthleteId(runner.athleteId)) continue;
-      await storage.addGuestRunner({ athleteId: runner.athleteId, name: runner.name ?? UNKNOWN_RUNNER });
-      added++;
-    }
-    _showSnackBar(added > 0 ? `${added} runners added as guests` : 'All runners are already added');
+  const askMany = (leftOut: number) => async (runners: readonly DeepLinkRunner[]) => {
+    if (!mounted.current) return false;
+    return (await ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={leftOut} onAnswer={onAnswer} />)) === true;
   };
 
-  const _handleDeepLink = async (data: DeepLinkData) => {
+  const handleDeepLink = async (data: DeepLinkData) => {
     if (!mounted.current) return;
     if (data.runners.length < 2) {
-      if (data.single) await _handleSingleRunnerImport(data.single);
+      if (data.single) showOutcome(await takeGuest(storage, data.single.athleteId, askOne(data.single)));
     } else {
-      await _handleMultipleRunnersImport(data.runners, data.leftOut);
+      showOutcome(await takeGuests(storage, data.runners, askMany(data.leftOut)));
     }
   };
-  const handle = useRef(_handleDeepLink);
-  handle.current = _handleDeepLink;
+  const handle = useRef(handleDeepLink);
+  handle.current = handleDeepLink;
 
   useEffect(() => {
     let frame: number | undefined;

@@ -1,14 +1,9 @@
 import type { Runner } from '../models/runner';
+import { reorderList } from '../utils/reorder';
 
-/**
- * The family list after a drag from `oldIndex` to `newIndex`, where `newIndex` counts positions
- * before the dragged runner is taken out (so the end of a list of three is 3).
- */
+/** The family list after a drop reported by the family list. */
 export function reorderFamily(shown: readonly Runner[], oldIndex: number, newIndex: number): Runner[] {
-  const list = [...shown];
-  const [moved] = list.splice(oldIndex, 1);
-  list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
-  return list;
+  return reorderList(shown, oldIndex, newIndex);
 }
 
 /** While a dragged order waits to be written it is shown instead of the stored one. */

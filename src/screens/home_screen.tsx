@@ -11,13 +11,12 @@ import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { RUNNERS_BOX, StorageService } from '../services/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
-import { showSnackBar } from '../widgets/snack_bar';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
 import { HomeShortcuts } from './home_shortcuts';
@@ -25,7 +24,7 @@ import { applyPendingOrder, reorderFamily } from './home_order';
 import { screenRoutes } from './screen_routes';
 import { HomeUpdateCheck } from './home_update';
 import { useBoxChanges } from './use_box_changes';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
 import './home_screen.css';
 
@@ -41,7 +40,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const [aboutVersion, setAboutVersion] = useState<string | null>(null);
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const data = useDataActions();
-  useBoxChanges('runners');
+  useBoxChanges(RUNNERS_BOX);
 
 
   useEffect(() => {
@@ -54,19 +53,15 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const guests = storage.getGuestRunners();
   const family = applyPendingOrder(storage.getFamilyRunners(), pendingOrder);
 
-  const _showSnackBar = (message: string) => {
-    if (mounted.current) void showSnackBar(message);
-  };
-
-  const _showExpiredGuestDialog = async (runner: Runner) => {
+  const showExpiredGuestDialog = async (runner: Runner) => {
     const remove = await ConfirmationDialog.show(presentAlert, 'Guest Expired',
       'This guest barcode has expired. Would you like to remove it?', 'Keep');
-    if (remove) await storage.deleteRunner(runner.id);
+    if (remove) await storage.removeRunner(runner.id);
   };
 
-  const _navigateToBarcode = (runner: Runner, runners: Runner[]) => {
+  const navigateToBarcode = (runner: Runner, runners: Runner[]) => {
     if (runner.isExpired) {
-      void _showExpiredGuestDialog(runner);
+      void showExpiredGuestDialog(runner);
       return;
     }
     const shown = runners.filter((r) => !r.isExpired);
@@ -74,42 +69,33 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     void screenRoutes.barcode(navigation, shown, initialIndex);
   };
 
-  const _navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
-  const _navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
-  const _navigateToRunnerDetail = (runner: Runner) => void screenRoutes.runnerDetail(navigation, runner);
-  const _shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
-  const _navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
-  const _navigateToScan = () => void screenRoutes.scan(navigation);
+  const navigateToAddRunner = () => void screenRoutes.addRunner(navigation);
+  const navigateToEditRunner = (runner: Runner) => void screenRoutes.editRunner(navigation, runner);
+  const navigateToRunnerDetail = (runner: Runner) => void screenRoutes.runnerDetail(navigation, runner);
+  const shareRunner = (runner: Runner) => void screenRoutes.shareRunner(navigation, runner);
+  const navigateToShareFamily = (family: Runner[]) => void screenRoutes.shareFamily(navigation, family);
+  const navigateToScan = () => void screenRoutes.scan(navigation);
 
-  const _confirmDeleteRunner = async (runner: Runner) => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
-    if (!confirmed) return;
-    await storage.deleteRunsForRunner(runner.id);
-    await storage.deleteRunner(runner.id);
-    _showSnackBar(`${runner.name} removed`);
-  };
+  const confirmDeleteRunner = (runner: Runner) =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.' });
 
-  const _confirmDismissGuest = async (runner: Runner) => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'This guest barcode will be deleted.');
-    if (!confirmed) return;
-    await storage.deleteRunner(runner.id);
-    _showSnackBar(`${runner.name} removed`);
-  };
+  const confirmDismissGuest = (runner: Runner) =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'This guest barcode will be deleted.' });
 
-  const _showRunnerOptions = (runner: Runner) => {
+  const showRunnerOptions = (runner: Runner) => {
     void presentSheet({
       header: runner.name,
       htmlAttributes: { 'aria-label': `Options for ${runner.name}` },
       buttons: [
-        { text: 'View details', icon: informationCircleOutline, handler: () => _navigateToRunnerDetail(runner) },
-        { text: 'Share as guest', icon: shareSocialOutline, handler: () => _shareRunner(runner) },
-        { text: 'Edit', icon: createOutline, handler: () => _navigateToEditRunner(runner) },
-        { text: 'Delete', icon: trashOutline, cssClass: 'sheet-delete', handler: () => void _confirmDeleteRunner(runner) },
+        { text: 'View details', icon: informationCircleOutline, handler: () => navigateToRunnerDetail(runner) },
+        { text: 'Share as guest', icon: shareSocialOutline, handler: () => shareRunner(runner) },
+        { text: 'Edit', icon: createOutline, handler: () => navigateToEditRunner(runner) },
+        { text: 'Delete', icon: trashOutline, cssClass: 'sheet-delete', handler: () => void confirmDeleteRunner(runner) },
       ],
     });
   };
 
-  const _onReorderFamily = (shown: Runner[], oldIndex: number, newIndex: number) => {
+  const onReorderFamily = (shown: Runner[], oldIndex: number, newIndex: number) => {
     const reordered = reorderFamily(shown, oldIndex, newIndex);
     setPendingOrder(reordered.map((r) => r.id));
     clearTimeout(reorderTimer.current);
@@ -120,14 +106,14 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     }, REORDER_DELAY_MS);
   };
 
-  const _showAboutDialog = async () => {
+  const showAboutDialog = async () => {
     const version = await platform().appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
   };
-  const _openAbout = () => void _showAboutDialog().catch(() => undefined);
+  const openAbout = () => void showAboutDialog().catch(() => undefined);
 
   // The app's less frequent actions, where a phone's app bar keeps them.
-  const _showMenu = () => {
+  const showMenu = () => {
     void presentSheet({
       htmlAttributes: { 'aria-label': 'More options' },
       buttons: [
@@ -138,7 +124,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         ] : []),
         // The file picker opens only from within the tap itself.
         { text: 'Restore', icon: cloudDownloadOutline, handler: data.restore },
-        { text: 'About', icon: informationCircleOutline, handler: _openAbout },
+        { text: 'About', icon: informationCircleOutline, handler: openAbout },
       ],
     });
   };
@@ -148,18 +134,18 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       <IonHeader>
         <IonToolbar color="primary" className="home-toolbar">
           <IonTitle role="heading" aria-level={1}>
-            <button type="button" className="title-tap" data-testid="home-title" onClick={_openAbout}>Tuvarel</button>
+            <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>Tuvarel</button>
           </IonTitle>
           <IonButtons slot="end">
             {family.length > 1 && (
-              <IonButton title="Share Family" aria-label="Share Family" onClick={() => _navigateToShareFamily(family)}>
+              <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
                 <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={_navigateToScan}>
+            <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
               <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton title="More options" aria-label="More options" onClick={_showMenu}>
+            <IonButton title="More options" aria-label="More options" onClick={showMenu}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -167,15 +153,15 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       </IonHeader>
       <IonContent data-testid="home-screen" scrollY forceOverscroll>
         {allRunners.length === 0 ? (
-          <WelcomeScreen onAdd={_navigateToAddRunner} onScan={_navigateToScan} onRestore={data.restore} />
+          <WelcomeScreen onAdd={navigateToAddRunner} onScan={navigateToScan} onRestore={data.restore} />
         ) : (
           <div className="home-list">
             {family.length > 0 && (
               <FamilyList
                 family={family}
-                onTap={(runner) => _navigateToBarcode(runner, allRunners)}
-                onLongPress={(runner) => _showRunnerOptions(runner)}
-                onReorder={(oldIndex, newIndex) => _onReorderFamily(family, oldIndex, newIndex)}
+                onTap={(runner) => navigateToBarcode(runner, allRunners)}
+                onLongPress={(runner) => showRunnerOptions(runner)}
+                onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
                 onDragStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
               />
             )}
@@ -186,8 +172,8 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
                   <GuestRunnerCard
                     key={guest.id}
                     runner={guest}
-                    onTap={() => _navigateToBarcode(guest, allRunners)}
-                    onRemove={() => void _confirmDismissGuest(guest)}
+                    onTap={() => navigateToBarcode(guest, allRunners)}
+                    onRemove={() => void confirmDismissGuest(guest)}
                   />
                 ))}
               </>
@@ -197,7 +183,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         )}
         {allRunners.length > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton shape="round" className="add-runner-fab" onClick={_navigateToAddRunner}>
+            <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add Runner
             </IonButton>

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
-import { UpdateService, type UpdateInfo } from '../services/update_service';
+import { type UpdateInfo } from '../services/update_service';
+import * as UpdateService from '../services/update_service';
 import { UpdateDialog, type UpdateOffer } from '../widgets/update_dialog';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
 
 /** A newer release to download, or a newer web build waiting in the service worker. */
@@ -21,7 +22,7 @@ export function HomeUpdateCheck() {
 
   useEffect(() => navigation.onStackChange(() => setOnTop(!navigation.canPop())), [navigation]);
 
-  const _showUpdateDialog = (info: UpdateInfo) =>
+  const showUpdateDialog = (info: UpdateInfo) =>
     setPending({
       currentVersion: info.currentVersion,
       latestVersion: info.latestVersion,
@@ -29,13 +30,13 @@ export function HomeUpdateCheck() {
       apply: () => void UpdateService.openDownloadUrl(info.downloadUrl),
     });
 
-  const _checkForUpdates = async () => {
+  const checkForUpdates = async () => {
     const info = await UpdateService.checkForUpdate();
-    if (info && mounted.current) _showUpdateDialog(info);
+    if (info && mounted.current) showUpdateDialog(info);
   };
 
   useEffect(() => {
-    void _checkForUpdates();
+    void checkForUpdates();
     const { appUpdates, appVersion } = platform();
     return appUpdates.onUpdateWaiting(async (version, build) => {
       const currentVersion = await appVersion.getVersionName().catch(() => '');
@@ -44,6 +45,8 @@ export function HomeUpdateCheck() {
         currentVersion, latestVersion: version, currentBuild: appUpdates.build, latestBuild: build, apply: () => void appUpdates.applyUpdate(),
       });
     });
+    // One check and one listener for the life of the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -1,19 +1,20 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { platform } from '../platform/platform';
 import { webViewSettings } from '../services/settings';
-import { BackButton, useNavigation } from './navigation';
-import { _ProfileWebViewScreenState, type WebViewScreenView } from './profile_webview_screen_state';
+import { useNavigation } from './navigation';
+import { ScreenHeader } from './screen_header';
+import { ProfileWebViewScreenState, type WebViewScreenView } from './profile_webview_screen_state';
 import './profile_webview_screen.css';
 
 /** Pops with the `ParkrunProfile` of `athleteId`, or with nothing when the user leaves. */
 export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
   const navigation = useNavigation();
   const area = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => new _ProfileWebViewScreenState(athleteId, {
+  const [state] = useState(() => new ProfileWebViewScreenState(athleteId, {
     webView: platform().webView,
     // A base given as a path (the browser tests') lies on the app's own origin.
     profileBase: new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, ''),
@@ -24,25 +25,17 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
   const [view, setView] = useState<WebViewScreenView>(state.view);
 
   useEffect(() => {
-    state._initWebView(area.current!);
+    state.initWebView(area.current!);
     return () => state.dispose();
   }, [state]);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>Loading Profile</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
-              <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Loading Profile" end={
+        <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
+          <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </IonButton>
+      } />
       <IonContent scrollY={false} data-testid="profile-webview-screen">
         <div className="webview-area" ref={area} />
         {!view.pageShown && (

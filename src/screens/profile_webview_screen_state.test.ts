@@ -7,9 +7,9 @@ import { FakeFiles } from '../platform/fake_files';
 import { makeStore, runner } from '../services/store_test_fixtures';
 import { openAppBoxes, StorageService } from '../services/storage_service';
 import {
-  _ProfileWebViewScreenState, isAllowedNavigation, LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT, type WebViewScreenView,
+  ProfileWebViewScreenState, isAllowedNavigation, LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT, type WebViewScreenView,
 } from './profile_webview_screen_state';
-import { _refreshStats } from './runner_detail_refresh';
+import { refreshStats } from '../services/runner_detail_refresh';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') => JSON.stringify({
@@ -22,14 +22,14 @@ function open(origins: string[] | 'all' = 'all', { athleteId = 'A1234567', profi
   webView.scriptableOrigins = origins;
   const views: WebViewScreenView[] = [];
   const done: (ParkrunProfile | null)[] = [];
-  const state = new _ProfileWebViewScreenState(athleteId, {
+  const state = new ProfileWebViewScreenState(athleteId, {
     webView, profileBase, allowedDomains: DOMAINS,
     onChange: (v) => views.push(v), onDone: (p) => {
       done.push(p);
       onDone(p);
     },
   });
-  state._initWebView({} as HTMLElement);
+  state.initWebView({} as HTMLElement);
   const page = webView.pages[0] as FakeWebViewPage | undefined;
   return { state, page: page!, webView, views, done, status: () => state.view.status };
 }
@@ -263,7 +263,7 @@ describe('a page that leaves the results site', () => {
     const storage = await storeWith(runner({ name: 'Sam', athleteId: 'A1234567', totalRuns: 3, pbTime: '22:00' }));
     const before = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
     let screen: ReturnType<typeof open> | undefined;
-    const result = _refreshStats(storage.getAllRunners()[0], storage, () => new Promise((resolve) => {
+    const result = refreshStats(storage.getAllRunners()[0], storage, () => new Promise((resolve) => {
       screen = open('all', { onDone: resolve });
     }));
     await play(screen!.page);

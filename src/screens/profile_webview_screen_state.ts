@@ -54,7 +54,7 @@ export function sameAthlete(a: string, b: string): boolean {
   return digits(a) === digits(b);
 }
 
-export class _ProfileWebViewScreenState {
+export class ProfileWebViewScreenState {
   view: WebViewScreenView = { loading: true, error: false, pageShown: false, hasPage: true, status: 'Loading profile...' };
   private readonly _digits: string;
   private _page: WebViewPage | undefined;
@@ -84,7 +84,7 @@ export class _ProfileWebViewScreenState {
     return `${this._options.profileBase}/${this._digits}/all/`;
   }
 
-  _initWebView(container: HTMLElement): void {
+  initWebView(container: HTMLElement): void {
     const { webView } = this._options;
     if (!webView.canScript(this.pageAddress)) {
       // A browser cannot script the results site: no point in 20 attempts over 23 seconds.
@@ -121,7 +121,7 @@ export class _ProfileWebViewScreenState {
     this._pageGeneration++;
     if (!this._isTrusted(url)) return this._leaveSite();
     this._set({ status: 'Page loaded, extracting stats...' });
-    this._startExtractionWithRetry();
+    this.startExtractionWithRetry();
   }
 
   /** A page off the results site: nothing more is scripted, the view goes, and the user is told. */
@@ -150,18 +150,18 @@ export class _ProfileWebViewScreenState {
     this._page?.close();
   }
 
-  _startExtractionWithRetry(): void {
+  startExtractionWithRetry(): void {
     this._stopTimers();
     this._attempts = 0;
     this._startDelay = setTimeout(() => {
       this._startDelay = undefined;
       if (!this._shown) return;
       clearInterval(this._retryTimer);
-      this._retryTimer = setInterval(() => void this._attemptExtraction(), ATTEMPT_PERIOD_MS);
+      this._retryTimer = setInterval(() => void this.attemptExtraction(), ATTEMPT_PERIOD_MS);
     }, START_DELAY_MS);
   }
 
-  async _attemptExtraction(): Promise<void> {
+  async attemptExtraction(): Promise<void> {
     const n = ++this._attempts;
     this._set({ status: `Extracting stats (attempt ${n}/${MAX_ATTEMPTS})...` });
     if (n > MAX_ATTEMPTS) {

@@ -1,6 +1,5 @@
 import {
-  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonTitle,
-  IonToolbar, useIonAlert,
+  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, useIonAlert,
 } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { createOutline, happyOutline, person, personOutline, refreshOutline, shareSocialOutline, timerOutline, trashOutline } from 'ionicons/icons';
@@ -8,21 +7,22 @@ import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
-import { GuestExpiryService } from '../services/guest_expiry_service';
+import * as GuestExpiryService from '../services/guest_expiry_service';
 import { webViewSettings } from '../services/settings';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
-import { BackButton, useNavigation } from './navigation';
+import { useNavigation } from './navigation';
+import { ScreenHeader } from './screen_header';
 import { WEB_ONLY_TEXT } from './profile_webview_screen_state';
-import { _refreshStats } from './runner_detail_refresh';
+import { refreshStats } from '../services/runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../widgets/use_mounted';
 import './runner_detail_screen.css';
 
 const HISTORY_ROWS = 10;
@@ -85,7 +85,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     setRefreshing(true);
     setRefreshError(null);
     try {
-      const result = await _refreshStats(runner, storage, (athleteId) => screenRoutes.profileWebView(navigation, athleteId));
+      const result = await refreshStats(runner, storage, (athleteId) => screenRoutes.profileWebView(navigation, athleteId));
       if (!mounted.current) return;
       if (result.kind === 'noProfile') {
         setRefreshing(false);
@@ -110,7 +110,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     }
   };
 
-  const _navigateToEdit = async () => {
+  const navigateToEdit = async () => {
     await screenRoutes.editRunner(navigation, runner);
     if (!mounted.current) return;
     const reread = storage.getRunnerById(runner.id);
@@ -118,35 +118,20 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
     else navigation.pop();
   };
 
-  const _confirmDelete = async () => {
-    const confirmed = await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, 'Their barcode will no longer be available.');
-    if (!confirmed) return;
-    await storage.deleteRunsForRunner(runner.id);
-    await storage.deleteRunner(runner.id);
-    if (!mounted.current) return;
-    navigation.pop();
-    void showSnackBar(`${runner.name} removed`);
-  };
+  const confirmDelete = () =>
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>{runner.name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-            </IonButton>
-            {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
-            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void _navigateToEdit()}>
-              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={runner.name} end={<>
+        <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+        </IonButton>
+        {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
+        <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+        </IonButton>
+      </>} />
       <IonContent data-testid="runner-detail-screen">
         <div className="detail-list">
           <InfoCard runner={runner} />
@@ -162,7 +147,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               </IonButton>
               {!refreshable && <p className="refresh-note" id="refresh-note">{WEB_ONLY_TEXT}</p>}
               {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
-              <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void _confirmDelete()}>
+              <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void confirmDelete()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Remove Runner
               </IonButton>

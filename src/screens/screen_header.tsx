@@ -1,8 +1,9 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { BackButton } from './navigation';
 
-/** The app bar of a pushed screen: the back arrow and the screen's level-one title. */
-export function ScreenHeader({ title }: { title: string }) {
+/** The app bar of a pushed screen: the back arrow, the screen's level-one title, and its own buttons at the end. */
+export function ScreenHeader({ title, end }: { title: string; end?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -10,6 +11,7 @@ export function ScreenHeader({ title }: { title: string }) {
           <BackButton />
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

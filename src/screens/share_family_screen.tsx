@@ -1,21 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
-import { ShareService } from '../services/share_service';
+import * as ShareService from '../services/share_service';
 import { platform } from '../platform/platform';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
-  const _shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
-  const _shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
+  const shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
+  const shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
       <ScreenHeader title={`Share ${runners.length} Runners`} />
       <IonContent>
         <div className="share-column">
-          <QrCard heading="Scan to add all" url={_shareUrl}>
+          <QrCard heading="Scan to add all" url={shareUrl}>
             <div className="share-count">{runners.length} family members</div>
           </QrCard>
           <div className="share-card included-card">
@@ -28,7 +28,7 @@ export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
               </div>
             ))}
           </div>
-          <ShareButtons shareText={_shareText} shareUrl={_shareUrl} />
+          <ShareButtons shareText={shareText} shareUrl={shareUrl} />
         </div>
       </IonContent>
     </IonPage>

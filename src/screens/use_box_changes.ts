@@ -1,11 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { boxStore } from '../box_store';
+import { StorageService, type AppBoxName } from '../services/storage_service';
+
+// Stateless, like every storage service: it reads the app's one store.
+const storage = new StorageService();
 
 /**
  * The box's version, which grows with every change, so a component redraws after each one.
  * Read from the box itself, a change between the first render and the subscription is seen.
  */
-export function useBoxChanges(boxName: string): number {
-  const subscribe = useCallback((onChange: () => void) => boxStore.box(boxName).listen(onChange), [boxName]);
-  return useSyncExternalStore(subscribe, () => boxStore.box(boxName).version);
+export function useBoxChanges(boxName: AppBoxName): number {
+  const subscribe = useCallback((onChange: () => void) => storage.listen(boxName, onChange), [boxName]);
+  return useSyncExternalStore(subscribe, () => storage.version(boxName));
 }

@@ -21,7 +21,7 @@ describe('DeepLinkService', () => {
     LoggingService.sink = (line) => lines.push(line);
     const { service } = setUp();
     for (const link of [ann, 'https://x.org/', 'tuvarel://open', 'tuvarel://import?d=eyJydW5uZXJzIjpbeyJuIjoiQSIsImEiOiIxIn0seyJuIjoiQiIsImEiOiIyIn1dfQ==']) {
-      service._parseUri(link);
+      service.parseUri(link);
     }
     expect(lines.filter((l) => !l.startsWith('Received'))).toEqual([
       'Parsed single runner: A1', 'Ignored - wrong scheme: https', 'Unknown deep link type: open', 'Parsed 2 runners from import',

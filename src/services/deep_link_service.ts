@@ -46,7 +46,7 @@ export class DeepLinkService {
     }
     if (!link) return null;
     this._launch = { link, at: this._now() };
-    return this._parseUri(link);
+    return this.parseUri(link);
   }
 
   startListening(): void {
@@ -58,7 +58,7 @@ export class DeepLinkService {
         this._launch = undefined;
         return;
       }
-      const data = this._parseUri(link);
+      const data = this.parseUri(link);
       if (data) this._add(data);
     });
   }
@@ -76,7 +76,7 @@ export class DeepLinkService {
   }
 
   /** Never throws: whatever the text, the result is a usable link or none. */
-  _parseUri(link: string): DeepLinkData | null {
+  parseUri(link: string): DeepLinkData | null {
     try {
       LoggingService.logDeepLink('Received', { url: link });
       const outcome = readShareLink(link);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_LENGTH_MESSAGE } from '../box_store/box_cipher';
+import { KEY_LENGTH_MESSAGE } from '../box_store';
 import { makeStore, runner } from './store_test_fixtures';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
@@ -38,7 +38,7 @@ describe('EncryptionService', () => {
   });
 
   it('makes a different 32-byte key every time', () => {
-    const [a, b] = [EncryptionService._generateSecureKey(), EncryptionService._generateSecureKey()];
+    const [a, b] = [EncryptionService.generateSecureKey(), EncryptionService.generateSecureKey()];
     expect(a).toHaveLength(32);
     expect(a).not.toEqual(b);
   });

@@ -1,4 +1,4 @@
-import { BoxCipher } from '../box_store/box_cipher';
+import { BoxCipher } from '../box_store';
 import { platform } from '../platform/platform';
 import type { SecureKeyStore } from '../platform/types';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
@@ -36,12 +36,12 @@ export class EncryptionService {
     const stored = await store.get(KEY_ENTRY_NAME);
     if (stored !== null) return decodeBase64(stored);
     if (await hasStoredData()) throw new MissingKeyError();
-    const key = EncryptionService._generateSecureKey();
+    const key = EncryptionService.generateSecureKey();
     await store.set(KEY_ENTRY_NAME, bytesToBase64(key));
     return key;
   }
 
-  static _generateSecureKey(): Uint8Array {
+  static generateSecureKey(): Uint8Array {
     return globalThis.crypto.getRandomValues(new Uint8Array(32));
   }
 }

@@ -4,7 +4,7 @@
 // page is hostile until checked: every field must have the form the results site writes, within
 // the bounds of a real runner's history, or the whole answer is refused.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
-import { NameFormatter } from '../utils/name_formatter';
+import * as NameFormatter from '../utils/name_formatter';
 import {
   isBoundedInteger, isBoundedText, isRunTime, MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_POSITION,
   MAX_RUNS, RUN_DATE,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Runner } from '../models/runner';
-import { _buildExpiryText } from '../widgets/guest_runner_card';
-import { GuestExpiryService } from './guest_expiry_service';
+import { buildExpiryText, formatTimeRemaining } from './guest_expiry_service';
 
 const now = new Date(2026, 11, 19, 10, 0, 0, 0).getTime();
 const minute = 60_000;
@@ -23,7 +22,7 @@ describe('guest expiry text', () => {
     [0, 'Expires soon'],
     [-1, 'Expired'],
   ])('%i ms left reads "%s"', (left, text) => {
-    expect(GuestExpiryService.formatTimeRemaining(new Date(now + left))).toBe(text);
+    expect(formatTimeRemaining(new Date(now + left))).toBe(text);
   });
 
   const guest = (expiresAt?: number, isGuest = true) =>
@@ -36,6 +35,6 @@ describe('guest expiry text', () => {
     ['a guest expiring this very instant', guest(now), 'Expires soon'],
     ['a guest with a day left', guest(now + 24 * hour), 'Expires in 1d'],
   ])('the card line of %s is "%s"', (_, runner, text) => {
-    expect(_buildExpiryText(runner)).toBe(text);
+    expect(buildExpiryText(runner)).toBe(text);
   });
 });

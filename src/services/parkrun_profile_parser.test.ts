@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NameFormatter } from '../utils/name_formatter';
+import * as NameFormatter from '../utils/name_formatter';
 import { MAX_HEADING_CHARS, MAX_HEADINGS } from './parkrun_profile_parser';
-import { ParkrunProfileService } from './parkrun_profile_service';
+import * as ParkrunProfileService from './parkrun_profile_service';
 import simplePage from './fixtures/profile_simple.html?raw';
 import realPage from './fixtures/profile_real.html?raw';
 import juniorPage from './fixtures/profile_junior.html?raw';
@@ -10,7 +10,7 @@ import challengePage from './fixtures/challenge.html?raw';
 import noIdPage from './fixtures/profile_no_id.html?raw';
 import resultRows from './fixtures/results_rows.html?raw';
 
-const parse = (html: string, digits = '1234567') => ParkrunProfileService._parseProfile(html, digits);
+const parse = (html: string, digits = '1234567') => ParkrunProfileService.parseProfile(html, digits);
 
 describe('reading a profile page', () => {
   it.each([
@@ -107,7 +107,7 @@ describe('headings in the simple form read as the original patterns read them', 
 });
 
 describe('reading the results table', () => {
-  const runs = ParkrunProfileService._parseRuns(resultRows);
+  const runs = ParkrunProfileService.parseRuns(resultRows);
 
   it('reads only rows of the run shape, in page order', () => {
     expect(runs.map((run) => run.eventName)).toEqual(['Bushy Park', 'Riverside', 'Heath', 'Lakeside', 'Forest', 'Meadow']);
@@ -138,7 +138,7 @@ describe('reading the results table', () => {
   });
 
   it('reads a year below 100 as that year', () => {
-    const [run] = ParkrunProfileService._parseRuns(
+    const [run] = ParkrunProfileService.parseRuns(
       '<tr><td>Old</td><td>01/01/0099</td><td>1</td><td>1</td><td>20:00</td><td></td></tr>',
     );
     expect(run.date.getFullYear()).toBe(99);
@@ -192,7 +192,7 @@ describe('hostile pages', () => {
     for (let i = 0; i < 3; i++) {
       const t = performance.now();
       parse(page);
-      ParkrunProfileService._parseRuns(page);
+      ParkrunProfileService.parseRuns(page);
       best = Math.min(best, performance.now() - t);
     }
     return best;

@@ -5,7 +5,7 @@
 // Heading work is bounded too: a profile's name and total headings are short and near the top,
 // so only the first headings of each level are read, and an overlong one is passed over.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
-import { NameFormatter } from '../utils/name_formatter';
+import * as NameFormatter from '../utils/name_formatter';
 
 const TIME = String.raw`\d{1,2}:\d{2}(?::\d{2})?`;
 const TIME_CELL = new RegExp(String.raw`<td[^<>]*>(${TIME})</td>`, 'g');

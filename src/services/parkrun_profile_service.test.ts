@@ -3,7 +3,8 @@ import { startProfileServer, type ProfileServer } from '../../e2e/fixtures/profi
 import { createFakeHttp } from '../platform/fake_http';
 import { webHttp } from '../platform/web_http';
 import { LoggingService } from './logging_service';
-import { ParkrunProfileService, type ProfileSettings } from './parkrun_profile_service';
+import { type ProfileSettings } from './parkrun_profile_service';
+import * as ParkrunProfileService from './parkrun_profile_service';
 import { settings as buildSettings } from './settings';
 import realPage from './fixtures/profile_real.html?raw';
 import challengePage from './fixtures/challenge.html?raw';

@@ -1,9 +1,9 @@
-import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import { platform } from '../platform/platform';
 import type { HttpClient } from '../platform/types';
 import { isAllowedAddress } from '../utils/allowed_address';
 import { LoggingService } from './logging_service';
-import { parseProfile, parseRuns } from './parkrun_profile_parser';
+import { parseProfile } from './parkrun_profile_parser';
 import { settings as buildSettings } from './settings';
 
 export type ProfileSettings = Pick<typeof buildSettings, 'parkrunProfileBase' | 'parkrunAllowedDomain' | 'userAgent'>;
@@ -15,49 +15,43 @@ export interface ProfileFetchOptions {
   timeoutMs?: number;
 }
 
+export { parseProfile, parseRuns } from './parkrun_profile_parser';
+
 export const PROFILE_TIMEOUT_MS = 10_000;
 /** A profile page is a few hundred kilobytes; more is read no further. */
 export const PROFILE_MAX_BODY_BYTES = 5 * 1024 * 1024;
 
-/** Looks a runner up on the results site's profile page, without a browser. */
-export class ParkrunProfileService {
-  /**
-   * The profile, or null when there is none to be had for any reason (no digits, refused address,
-   * non-200 status, time-out, network failure, not a profile page). Never rejects.
-   */
-  static async fetchProfile(athleteId: string, options: ProfileFetchOptions = {}): Promise<ParkrunProfile | null> {
-    const digits = athleteId.replace(/[^0-9]/g, '');
-    if (digits === '') return null;
-    const config = options.settings ?? buildSettings;
-    const address = `${config.parkrunProfileBase}/${digits}/all/`;
-    if (!ParkrunProfileService._isAllowed(address, config.parkrunAllowedDomain)) {
-      LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: address });
-      return null;
-    }
-    try {
-      const http = options.http ?? platform().http;
-      const response = await http.get(address, {
-        headers: { 'User-Agent': config.userAgent },
-        timeoutMs: options.timeoutMs ?? PROFILE_TIMEOUT_MS,
-        maxBodyBytes: PROFILE_MAX_BODY_BYTES,
-      });
-      LoggingService.logRequest(address, response.status);
-      return response.status === 200 ? ParkrunProfileService._parseProfile(response.body, digits) : null;
-    } catch {
-      return null;
-    }
-  }
+// Looks a runner up on the results site's profile page, without a browser.
 
-  /** Only HTTPS, and only to the allowed domain or a host below it. */
-  static _isAllowed(address: string, allowedDomain: string): boolean {
-    return isAllowedAddress(address, [allowedDomain]);
+/**
+ * The profile, or null when there is none to be had for any reason (no digits, refused address,
+ * non-200 status, time-out, network failure, not a profile page). Never rejects.
+ */
+export async function fetchProfile(athleteId: string, options: ProfileFetchOptions = {}): Promise<ParkrunProfile | null> {
+  const digits = athleteId.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  const config = options.settings ?? buildSettings;
+  const address = `${config.parkrunProfileBase}/${digits}/all/`;
+  if (!isAllowed(address, config.parkrunAllowedDomain)) {
+    LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: address });
+    return null;
   }
-
-  static _parseProfile(html: string, digits: string): ParkrunProfile | null {
-    return parseProfile(html, digits);
-  }
-
-  static _parseRuns(html: string): ParsedRun[] {
-    return parseRuns(html);
+  try {
+    const http = options.http ?? platform().http;
+    const response = await http.get(address, {
+      headers: { 'User-Agent': config.userAgent },
+      timeoutMs: options.timeoutMs ?? PROFILE_TIMEOUT_MS,
+      maxBodyBytes: PROFILE_MAX_BODY_BYTES,
+    });
+    LoggingService.logRequest(address, response.status);
+    return response.status === 200 ? parseProfile(response.body, digits) : null;
+  } catch {
+    return null;
   }
 }
+
+/** Only HTTPS, and only to the allowed domain or a host below it. */
+export function isAllowed(address: string, allowedDomain: string): boolean {
+  return isAllowedAddress(address, [allowedDomain]);
+}
+

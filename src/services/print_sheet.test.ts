@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeCode128 } from '../../e2e/decode';
 import { cropRgba as crop, renderPdf, type Page } from '../../e2e/pdf_pages';
-import { code128Modules } from '../widgets/barcode_view';
+import { code128Modules } from '../utils/code128';
 import { crc32, deflateSync } from 'node:zlib';
 import { fitText } from './fit_text';
 import { buildBarcodeSheet, CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, type NameBox, type PaperSize, type SheetRunner } from './print_sheet';

@@ -3,7 +3,7 @@
 // Names come as images drawn by the caller's text engine (the browser's, which shapes every
 // script the screen shows); the built-in font is only the fallback where none is given.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
-import { code128Modules } from '../widgets/barcode_view';
+import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import {
   BAR_HEIGHT_MM, BAR_TOP_MM, CARD_MM, CARDS_PER_PAGE, cardOrigin, ID_BASELINE_MM, NAME_BASELINE_MM, NAME_BOX_MM, PADDING_MM, PAPER_MM, type PaperSize,
@@ -131,16 +131,7 @@ function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: num
   const modules = code128Modules(runner.athleteId);
   const moduleMm = Math.min(MAX_MODULE_MM, CARD_MM.width / (modules.length + 2 * QUIET_ZONE_MODULES));
   const left = centre - (modules.length * moduleMm) / 2;
-  for (let i = 0; i < modules.length; ) {
-    if (modules[i] !== '1') {
-      i += 1;
-      continue;
-    }
-    let end = i;
-    while (modules[end] === '1') end += 1;
-    pen.rect(left + i * moduleMm, at.y + BAR_TOP_MM, (end - i) * moduleMm, BAR_HEIGHT_MM);
-    i = end;
-  }
+  for (const run of barRuns(modules)) pen.rect(left + run.start * moduleMm, at.y + BAR_TOP_MM, run.width * moduleMm, BAR_HEIGHT_MM);
   pen.text(runner.athleteId, fonts.id, ID_SIZE_PT, centre, at.y + ID_BASELINE_MM);
 }
 

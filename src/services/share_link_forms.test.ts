@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
 import { readShareLink } from './share_link_reader';
-import { ShareService } from './share_service';
+import * as ShareService from './share_service';
 
 const ann = { name: 'Ann & Bo’s', athleteId: 'A123' } as Runner;
 const zoe = { name: 'Зоя', athleteId: 'A4567' } as Runner;

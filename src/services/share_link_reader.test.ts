@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { runner } from './store_test_fixtures';
-import { ScanDetector } from '../screens/scan_screen_detect';
+import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
 import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';
-import { ShareService } from './share_service';
+import * as ShareService from './share_service';
 
 LoggingService.sink = () => undefined;
 const service = DeepLinkService._create({ getLaunchLink: async () => null, onLink: () => () => undefined });
-const parse = (link: string) => service._parseUri(link);
+const parse = (link: string) => service.parseUri(link);
 const importOf = (entries: unknown[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64')}`;
 
 describe('reading a share link', () => {

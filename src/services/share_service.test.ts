@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runner } from './store_test_fixtures';
-import { ShareService } from './share_service';
+import * as ShareService from './share_service';
 import { readShareLink } from './share_link_reader';
 
 const annAndBo = [runner({ name: 'Ann Lee', athleteId: 'A123' }), runner({ name: 'Bo', athleteId: 'A4567' })];
@@ -9,7 +9,7 @@ const annAndBo = [runner({ name: 'Ann Lee', athleteId: 'A123' }), runner({ name:
 const toD = (json: string) => Buffer.from(json, 'utf8').toString('base64url').padEnd(Math.ceil(Buffer.byteLength(json) / 3) * 4, '=');
 const dOf = (url: string) => url.slice('tuvarel://import?d='.length);
 const withChecksum = (runnersJson: string, v: unknown = 1) =>
-  `{"v":${JSON.stringify(v)},"c":"${ShareService._generateChecksum(runnersJson)}","runners":${runnersJson}}`;
+  `{"v":${JSON.stringify(v)},"c":"${ShareService.generateChecksum(runnersJson)}","runners":${runnersJson}}`;
 
 /** The escaping rule as the link format states it, written out independently of the engine. */
 function escapeByRule(text: string): string {
@@ -34,14 +34,14 @@ describe('ShareService links', () => {
   it('the worked example holds to the character', () => {
     const runnersJson = '[{"n":"Ann Lee","a":"123"},{"n":"Bo","a":"4567"}]';
     expect(runnersJson).toHaveLength(49);
-    expect(ShareService._generateChecksum(runnersJson)).toBe('3814a4e0');
+    expect(ShareService.generateChecksum(runnersJson)).toBe('3814a4e0');
     const url = ShareService.generateMultipleUrl(annAndBo);
     const json = Buffer.from(dOf(url), 'base64url').toString('utf8');
     expect(json).toBe(`{"v":1,"c":"3814a4e0","runners":${runnersJson}}`);
     expect(json).toHaveLength(82);
     expect(dOf(url)).toHaveLength(112);
     expect(dOf(url).endsWith('==')).toBe(true);
-    expect(ShareService._generateChecksum('abc')).toBe('00017862');
+    expect(ShareService.generateChecksum('abc')).toBe('00017862');
   });
 
   it('one runner travels as the add link, in the list link and the share text too', () => {
@@ -59,7 +59,7 @@ describe('ShareService links', () => {
     let all = '';
     for (let u = 0; u < 0x80; u++) all += String.fromCharCode(u);
     all += 'Zoë \u2028\u00a0🏃\ud800x\udc00\u{1F600}\ud83d';
-    expect(ShareService._toJson(all)).toBe(escapeByRule(all));
+    expect(ShareService.toJson(all)).toBe(escapeByRule(all));
   });
 
   it.each([
@@ -86,8 +86,8 @@ describe('ShareService links', () => {
 
   it('the checksum adds UTF-16 code units, not bytes', () => {
     // "ë" is one code unit (0xEB); "🏃" is two.
-    expect(ShareService._generateChecksum('ë')).toBe('000000eb');
-    expect(ShareService._generateChecksum('🏃')).toBe(((0xd83c * 31 + 0xdfc3) >>> 0).toString(16).padStart(8, '0'));
+    expect(ShareService.generateChecksum('ë')).toBe('000000eb');
+    expect(ShareService.generateChecksum('🏃')).toBe(((0xd83c * 31 + 0xdfc3) >>> 0).toString(16).padStart(8, '0'));
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Runner } from '../models/runner';
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
+import { wellFormed } from '../utils/well_formed';
 
 export const LINK_SCHEME = 'tuvarel';
 
@@ -15,108 +16,98 @@ interface PayloadRunner {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** The text with every lone surrogate replaced by U+FFFD, so UTF-8 and percent-encoding cannot fail on it. */
-export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+// The two link forms, their payload and checksum, and the share text. Pure: no storage, no state.
+
+export function generateSingleUrl(runner: Runner): string {
+  // encodeURIComponent throws on a lone surrogate; a pasted name must not break sharing.
+  return `${LINK_SCHEME}://add?id=${digits(runner.athleteId)}&name=${encodeURIComponent(wellFormed(runner.name))}`;
 }
 
-/** The two link forms, their payload and checksum, and the share text. Pure: no storage, no state. */
-export class ShareService {
-  static generateSingleUrl(runner: Runner): string {
-    // encodeURIComponent throws on a lone surrogate; a pasted name must not break sharing.
-    return `${LINK_SCHEME}://add?id=${ShareService._digits(runner.athleteId)}&name=${encodeURIComponent(wellFormed(runner.name))}`;
-  }
+export function generateMultipleUrl(runners: readonly Runner[]): string {
+  if (runners.length === 0) return '';
+  if (runners.length === 1) return generateSingleUrl(runners[0]);
+  const list: PayloadRunner[] = runners.map((r) => ({ n: r.name, a: digits(r.athleteId) }));
+  const checksum = generateChecksum(toJson(list));
+  const json = toJson({ v: 1, c: checksum, runners: list });
+  const bytes = new TextEncoder().encode(json);
+  return `${LINK_SCHEME}://import?d=${toBase64Url(bytes)}`;
+}
 
-  static generateMultipleUrl(runners: readonly Runner[]): string {
-    if (runners.length === 0) return '';
-    if (runners.length === 1) return ShareService.generateSingleUrl(runners[0]);
-    const list: PayloadRunner[] = runners.map((r) => ({ n: r.name, a: ShareService._digits(r.athleteId) }));
-    const checksum = ShareService._generateChecksum(ShareService._toJson(list));
-    const json = ShareService._toJson({ v: 1, c: checksum, runners: list });
-    const bytes = new TextEncoder().encode(json);
-    return `${LINK_SCHEME}://import?d=${ShareService._toBase64Url(bytes)}`;
-  }
+/** With `linkBase`, the links in the text are the web build's (see `openableUrl`). */
+export function generateShareText(runners: readonly Runner[], linkBase?: string | null): string {
+  const names = runners.map((r) => r.name).join(', ');
+  return `Add ${names} to Tuvarel:\n${openableUrl(generateMultipleUrl(runners), linkBase)}`;
+}
 
-  /** With `linkBase`, the links in the text are the web build's (see `openableUrl`). */
-  static generateShareText(runners: readonly Runner[], linkBase?: string | null): string {
-    const names = runners.map((r) => r.name).join(', ');
-    return `Add ${names} to Tuvarel:\n${ShareService.openableUrl(ShareService.generateMultipleUrl(runners), linkBase)}`;
-  }
+/**
+ * The link as it is handed on: the app-scheme link itself, or, given the address of a web
+ * build (its `shareLinkBase`), that address with the link as its `link` query value, which a
+ * browser or a chat app opens where `tuvarel://` opens nothing.
+ */
+export function openableUrl(link: string, linkBase?: string | null): string {
+  if (!linkBase || link === '') return link;
+  const url = new URL(linkBase);
+  url.search = `link=${encodeURIComponent(link)}`;
+  return url.href;
+}
 
-  /**
-   * The link as it is handed on: the app-scheme link itself, or, given the address of a web
-   * build (its `shareLinkBase`), that address with the link as its `link` query value, which a
-   * browser or a chat app opens where `tuvarel://` opens nothing.
-   */
-  static openableUrl(link: string, linkBase?: string | null): string {
-    if (!linkBase || link === '') return link;
-    const url = new URL(linkBase);
-    url.search = `link=${encodeURIComponent(link)}`;
-    return url.href;
+/** The entries of an import payload, or null for any damage; never throws. */
+export function decodeMultipleRunners(d: string): DecodedRunnerEntry[] | null {
+  try {
+    return decode(d);
+  } catch {
+    return null;
   }
+}
 
-  /** The entries of an import payload, or null for any damage; never throws. */
-  static decodeMultipleRunners(d: string): DecodedRunnerEntry[] | null {
-    try {
-      return ShareService._decode(d);
-    } catch {
-      return null;
-    }
+function decode(d: string): DecodedRunnerEntry[] | null {
+  const bytes = fromBase64Url(d);
+  if (!bytes) return null;
+  const payload: unknown = JSON.parse(strictUtf8.decode(bytes));
+  if (!isPlainObject(payload) || !Object.hasOwn(payload, 'runners')) return null;
+  const runners = payload.runners;
+  if (!Array.isArray(runners)) return null;
+  if (Object.hasOwn(payload, 'v') && Object.hasOwn(payload, 'c')) {
+    if (typeof payload.c !== 'string') return null;
+    if (!verifyChecksum(toJson(runners), payload.c)) return null;
   }
+  const entries: DecodedRunnerEntry[] = [];
+  for (const element of runners) {
+    if (!isPlainObject(element) || typeof element.n !== 'string') return null;
+    const a = Object.hasOwn(element, 'a') ? element.a : null;
+    entries.push({ name: element.n, athleteId: `A${typeof a === 'string' ? a : JSON.stringify(a)}` });
+  }
+  return entries;
+}
 
-  private static _decode(d: string): DecodedRunnerEntry[] | null {
-    const bytes = ShareService._fromBase64Url(d);
-    if (!bytes) return null;
-    const payload: unknown = JSON.parse(strictUtf8.decode(bytes));
-    if (!isPlainObject(payload) || !Object.hasOwn(payload, 'runners')) return null;
-    const runners = payload.runners;
-    if (!Array.isArray(runners)) return null;
-    if (Object.hasOwn(payload, 'v') && Object.hasOwn(payload, 'c')) {
-      if (typeof payload.c !== 'string') return null;
-      if (!ShareService._verifyChecksum(ShareService._toJson(runners), payload.c)) return null;
-    }
-    const entries: DecodedRunnerEntry[] = [];
-    for (const element of runners) {
-      if (!isPlainObject(element) || typeof element.n !== 'string') return null;
-      const a = Object.hasOwn(element, 'a') ? element.a : null;
-      entries.push({ name: element.n, athleteId: `A${typeof a === 'string' ? a : JSON.stringify(a)}` });
-    }
-    return entries;
-  }
+export function generateChecksum(text: string): string {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
 
-  static _generateChecksum(text: string): string {
-    let h = 0;
-    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
-    return h.toString(16).padStart(8, '0');
-  }
+export function verifyChecksum(text: string, checksum: string): boolean {
+  return generateChecksum(text) === checksum;
+}
 
-  static _verifyChecksum(text: string, checksum: string): boolean {
-    return ShareService._generateChecksum(text) === checksum;
-  }
+/** Compact JSON, as `JSON.stringify` writes it. */
+export function toJson(value: unknown): string {
+  return JSON.stringify(value);
+}
 
-  /**
-   * Compact JSON. The engine's writer escapes exactly the required set: \" \\ \b \t \n \f \r,
-   * other controls and lone surrogates as lower-case \u escapes, everything else as it is.
-   */
-  static _toJson(value: unknown): string {
-    return JSON.stringify(value);
-  }
+function digits(athleteId: string): string {
+  return athleteId.replace(/[^0-9]/g, '');
+}
 
-  private static _digits(athleteId: string): string {
-    return athleteId.replace(/[^0-9]/g, '');
-  }
+function toBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
+}
 
-  private static _toBase64Url(bytes: Uint8Array): string {
-    return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
-  }
-
-  /** Strict: whole groups of four, padding required and never repaired, either alphabet. */
-  static _fromBase64Url(text: string): Uint8Array | null {
-    if (!isBase64(text, { urlSafe: true, zeroBits: false })) return null;
-    return base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
-  }
+/** Strict: whole groups of four, padding required and never repaired, either alphabet. */
+export function fromBase64Url(text: string): Uint8Array | null {
+  if (!isBase64(text, { urlSafe: true, zeroBits: false })) return null;
+  return base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

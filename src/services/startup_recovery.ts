@@ -4,7 +4,9 @@
 import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFFIX, type BoxStore } from '../box_store';
 import type { BoxFiles } from '../platform/types';
 
-export const APP_BOX_NAMES = ['runners', 'runs'] as const;
+import { APP_BOX_NAMES } from './box_names';
+
+export { APP_BOX_NAMES } from './box_names';
 
 /** Start-up met box files that cannot be read; `boxNames` are the boxes to move aside. */
 export class UnreadableBoxError extends Error {

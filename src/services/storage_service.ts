@@ -3,11 +3,12 @@ import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
+import { wellFormed } from '../utils/well_formed';
+import { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 import { openNamingUnreadable } from './startup_recovery';
 
-export const RUNNERS_BOX = 'runners';
-export const RUNS_BOX = 'runs';
+export { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 
 /** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
 export function registerAppAdapters(store: BoxStore = appBoxStore): void {
@@ -90,6 +91,16 @@ export class StorageService {
     return this._store.box<ParkrunRun>(RUNS_BOX);
   }
 
+  /** Calls `onChange` after every change to the box; returns the way to stop. */
+  listen(boxName: AppBoxName, onChange: () => void): () => void {
+    return this._store.box(boxName).listen(onChange);
+  }
+
+  /** Grows with every change to the box. */
+  version(boxName: AppBoxName): number {
+    return this._store.box(boxName).version;
+  }
+
   /** Ascending `sortOrder`; equal values keep ascending `id` (a stable sort of key order). */
   getAllRunners(): Runner[] {
     return this._box.values().sort((a, b) => a.sortOrder - b.sortOrder);
@@ -155,7 +166,7 @@ export class StorageService {
       isGuest: args.isGuest ?? false,
       expiresAt: args.expiresAt ?? undefined,
       createdAt: now,
-      sortOrder: this._getNextSortOrder(),
+      sortOrder: this.nextSortOrder(),
       totalRuns: args.totalRuns ?? undefined,
       pbTime: args.pbTime ?? undefined,
       averageTime: args.averageTime ?? undefined,
@@ -177,10 +188,16 @@ export class StorageService {
     await this._box.put(id, wellFormedRunner(runner.copyWith({ ...stats, lastSynced: new Date() })));
   }
 
-  /** The runner's runs are left alone; callers delete them first when they mean to. */
+  /** The runner's runs, then the runner, and the rest renumbered: what every Remove does. */
+  async removeRunner(id: string): Promise<void> {
+    await this.deleteRunsForRunner(id);
+    await this.deleteRunner(id);
+  }
+
+  /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);
-    await this._compactSortOrder();
+    await this.compactSortOrder();
   }
 
   /** Renumbers only the given runners, 0 upwards; false when the write failed. */
@@ -224,11 +241,11 @@ export class StorageService {
   }
 
   /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
-  async _compactSortOrder(): Promise<void> {
+  private async compactSortOrder(): Promise<void> {
     await this._storeRenumbered(this.getAllRunners());
   }
 
-  _getNextSortOrder(): number {
+  private nextSortOrder(): number {
     const runners = this._box.values();
     if (runners.length === 0) return 0;
     return Math.max(...runners.map((r) => r.sortOrder)) + 1;
@@ -266,14 +283,7 @@ export class StorageService {
   }
 }
 
-// A lone surrogate would be stored as U+FFFD (UTF-8 cannot hold it) but stay in memory as
-// typed; mended before storing, memory and file agree.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function wellFormed<S extends string | undefined>(text: S): S {
-  return (text === undefined ? text : text.replace(LONE_SURROGATE, '\uFFFD')) as S;
-}
-
+// Mended before storing, so memory and file agree.
 function isWellFormed(...texts: (string | undefined)[]): boolean {
   return texts.every((t) => t === undefined || t === wellFormed(t));
 }

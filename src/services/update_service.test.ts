@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { LoggingService } from './logging_service';
-import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo, UpdateService } from './update_service';
+import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';
+import * as UpdateService from './update_service';
 
 const APK = 'https://example.test/download/app-release.apk';
 const PAGE = 'https://example.test/releases/v1.10.0';
@@ -27,7 +28,7 @@ const answer = (body: unknown, status = 200) => {
   p.http.replies[UpdateService.releaseUrl()] = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 };
 
-describe('UpdateInfo._compareVersions', () => {
+describe('UpdateInfo.compareVersions', () => {
   it.each([
     ['v1.2.0', '1.2.0', 0],
     ['v1.10.0', '1.9.9', 1],
@@ -41,8 +42,8 @@ describe('UpdateInfo._compareVersions', () => {
     ['vv1.3', '1.2', -1],
     ['1.99999999999999999999', '1.99999999999999999998', 1],
   ])('%j against %j gives %i', (a, b, expected) => {
-    expect(UpdateInfo._compareVersions(a, b)).toBe(expected);
-    expect(UpdateInfo._compareVersions(b, a)).toBe(expected === 0 ? 0 : -expected);
+    expect(UpdateInfo.compareVersions(a, b)).toBe(expected);
+    expect(UpdateInfo.compareVersions(b, a)).toBe(expected === 0 ? 0 : -expected);
   });
 });
 

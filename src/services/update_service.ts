@@ -11,54 +11,53 @@ export const RELEASE_ACCEPT = 'application/vnd.github.v3+json';
 
 type ReleaseAsset = NonNullable<AppUpdates['releaseAsset']>;
 
-/** The release check: stateless, static, and never failing towards its callers. */
-export class UpdateService {
-  static releaseUrl(): string {
-    const { releaseApiHost, releaseOwner, releaseRepository } = settings;
-    return `https://${releaseApiHost}/repos/${encodeURIComponent(releaseOwner)}/${encodeURIComponent(releaseRepository)}/releases/latest`;
-  }
+// The release check: stateless, and never failing towards its callers.
 
-  /** An `UpdateInfo` when the latest release is newer than the installed version, else none. */
-  static async checkForUpdate(): Promise<UpdateInfo | undefined> {
-    try {
-      const { appVersion, http, appUpdates } = platform();
-      // The web build has no use for a package: its service worker brings its updates.
-      if (appUpdates.releaseAsset === null) return undefined;
-      const currentVersion = await appVersion.getVersionName();
-      const response = await http.get(UpdateService.releaseUrl(), {
-        headers: { Accept: RELEASE_ACCEPT },
-        timeoutMs: RELEASE_TIMEOUT_MS,
-      });
-      if (response.status !== 200) {
-        LoggingService.log(`GitHub API returned ${response.status}`);
-        return undefined;
-      }
-      const info = readRelease(JSON.parse(response.body), currentVersion, appUpdates.releaseAsset);
-      if (!info.isUpdateAvailable) {
-        LoggingService.log(`App is up to date (${currentVersion})`);
-        return undefined;
-      }
-      LoggingService.log(`Update available: ${currentVersion} -> ${info.latestVersion}`);
-      return info;
-    } catch (error) {
-      LoggingService.log(`Failed to check for updates: ${error instanceof Error ? error.message : String(error)}`);
+export function releaseUrl(): string {
+  const { releaseApiHost, releaseOwner, releaseRepository } = settings;
+  return `https://${releaseApiHost}/repos/${encodeURIComponent(releaseOwner)}/${encodeURIComponent(releaseRepository)}/releases/latest`;
+}
+
+/** An `UpdateInfo` when the latest release is newer than the installed version, else none. */
+export async function checkForUpdate(): Promise<UpdateInfo | undefined> {
+  try {
+    const { appVersion, http, appUpdates } = platform();
+    // The web build has no use for a package: its service worker brings its updates.
+    if (appUpdates.releaseAsset === null) return undefined;
+    const currentVersion = await appVersion.getVersionName();
+    const response = await http.get(releaseUrl(), {
+      headers: { Accept: RELEASE_ACCEPT },
+      timeoutMs: RELEASE_TIMEOUT_MS,
+    });
+    if (response.status !== 200) {
+      LoggingService.log(`GitHub API returned ${response.status}`);
       return undefined;
     }
-  }
-
-  /**
-   * Hands an https link to another app; true when one took it. The link comes from outside, so
-   * any other scheme (javascript:, intent:, file:) and any text that is no URL open nothing.
-   */
-  static async openDownloadUrl(url: string): Promise<boolean> {
-    if (!isHttpsUrl(url)) return false;
-    try {
-      const { urlOpener } = platform();
-      if (!(await urlOpener.canOpen(url))) return false;
-      return await urlOpener.open(url);
-    } catch {
-      return false;
+    const info = readRelease(JSON.parse(response.body), currentVersion, appUpdates.releaseAsset);
+    if (!info.isUpdateAvailable) {
+      LoggingService.log(`App is up to date (${currentVersion})`);
+      return undefined;
     }
+    LoggingService.log(`Update available: ${currentVersion} -> ${info.latestVersion}`);
+    return info;
+  } catch (error) {
+    LoggingService.log(`Failed to check for updates: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Hands an https link to another app; true when one took it. The link comes from outside, so
+ * any other scheme (javascript:, intent:, file:) and any text that is no URL open nothing.
+ */
+export async function openDownloadUrl(url: string): Promise<boolean> {
+  if (!isHttpsUrl(url)) return false;
+  try {
+    const { urlOpener } = platform();
+    if (!(await urlOpener.canOpen(url))) return false;
+    return await urlOpener.open(url);
+  } catch {
+    return false;
   }
 }
 

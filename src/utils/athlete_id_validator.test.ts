@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AthleteIdValidator } from './athlete_id_validator';
+import * as AthleteIdValidator from './athlete_id_validator';
 
 describe('AthleteIdValidator', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { forecastNextMilestone } from './milestone_forecast';
-import { TimeUtils } from './time_utils';
+import * as TimeUtils from './time_utils';
 
 /** Run days going back from 6 Jan 2024 by the given gaps in days (newest first). */
 function runsBack(gaps: number[]): Date[] {

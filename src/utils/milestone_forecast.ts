@@ -1,9 +1,9 @@
-import { MilestoneUtils } from './milestone_utils';
+import * as MilestoneUtils from './milestone_utils';
+import { DAY_MS } from './time_utils';
 
 const MIN_RUNS = 4;
 const PACE_RUNS = 10;
 const MAX_GAP_DAYS = 56;
-const DAY_MS = 86_400_000;
 
 /** Whole calendar days from `a` to `b`; rounding absorbs a daylight-saving hour. */
 function daysBetween(a: Date, b: Date): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MilestoneUtils } from './milestone_utils';
+import * as MilestoneUtils from './milestone_utils';
 
 describe('MilestoneUtils', () => {
   it.each([

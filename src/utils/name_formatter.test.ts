@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanReceivedName, cutAtGrapheme, MAX_NAME_LENGTH, NameFormatter } from './name_formatter';
+import { cleanReceivedName, cutAtGrapheme, MAX_NAME_LENGTH } from './name_formatter';
+import * as NameFormatter from './name_formatter';
 
 describe('NameFormatter.format', () => {
   it.each([

@@ -1,23 +1,22 @@
-/** Turns the name on a profile page (often in capitals, sometimes surname first) into a display name. */
-export class NameFormatter {
-  static format(name: string): string {
-    const trimmed = name.trim();
-    if (trimmed === '') return '';
-    const words = trimmed.split(/\s+/);
-    const [first, ...rest] = words;
-    // A first word with no lower-case letter is the site's capitalised surname: it goes last.
-    if (rest.length > 0 && first === first.toUpperCase() && [...first].length > 1) {
-      return [...rest, first].map(NameFormatter.titleCase).join(' ');
-    }
-    return words.map(NameFormatter.titleCase).join(' ');
-  }
+// Turns the name on a profile page (often in capitals, sometimes surname first) into a display name.
 
-  /** First character upper-cased, the rest lower-cased; punctuation gets no special treatment. */
-  static titleCase(word: string): string {
-    if (word === '') return word;
-    const first = String.fromCodePoint(word.codePointAt(0)!);
-    return first.toUpperCase() + word.slice(first.length).toLowerCase();
+export function format(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '';
+  const words = trimmed.split(/\s+/);
+  const [first, ...rest] = words;
+  // A first word with no lower-case letter is the site's capitalised surname: it goes last.
+  if (rest.length > 0 && first === first.toUpperCase() && [...first].length > 1) {
+    return [...rest, first].map(titleCase).join(' ');
   }
+  return words.map(titleCase).join(' ');
+}
+
+/** First character upper-cased, the rest lower-cased; punctuation gets no special treatment. */
+export function titleCase(word: string): string {
+  if (word === '') return word;
+  const first = String.fromCodePoint(word.codePointAt(0)!);
+  return first.toUpperCase() + word.slice(first.length).toLowerCase();
 }
 
 /** Every runner name, however it arrives, is at most this many UTF-16 code units. */
@@ -27,6 +26,7 @@ export const MAX_NAME_LENGTH = 50;
 // and the bidi embeddings, overrides and isolates that can make a name display as something
 // else are dropped.
 const SPACING_CONTROLS = /[\t\n\v\f\r\u0085]/g;
+// eslint-disable-next-line no-control-regex -- the controls are what it removes
 const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 const DIRECTION_MARKS = /[\u200e\u200f]/g;
 // Hebrew, Arabic, Syriac, Thaana, NKo and the like, and their presentation forms.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimeUtils } from './time_utils';
+import * as TimeUtils from './time_utils';
 
 describe('TimeUtils', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCode128 } from '../../e2e/decode';
-import { code128Modules, layoutBars } from './barcode_view';
+import { code128Modules } from '../utils/code128';
+import { layoutBars } from './barcode_view';
 
 // The same drawing rule as the canvas, into a plain RGBA buffer, so that the decoder judges
 // the pattern and its layout without a browser.

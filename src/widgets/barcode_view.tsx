@@ -1,16 +1,11 @@
-import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128/index.js';
 import { useLayoutEffect, useRef } from 'react';
+import { barRuns, code128Modules } from '../utils/code128';
 
 // The barcode is drawn on a canvas in device pixels so that every bar and space is a whole
 // number of pixels wide: scanners at the finish read a crisp pattern first time, where a
 // scaled or smoothed image blurs the edges between bars.
 const QUIET_ZONE_MODULES = 10;
 const BAR_HEIGHT_PX = 120;
-
-/** The module pattern of `text` ("1" bar, "0" space), shortest encoding, no GS1. */
-export function code128Modules(text: string): string {
-  return new CODE128(text, {}).encode().data;
-}
 
 export interface BarLayout {
   /** Width of one module in device pixels, at least 1. */
@@ -40,16 +35,7 @@ function draw(canvas: HTMLCanvasElement, modules: string, deviceWidth: number, d
   ctx.fillRect(0, 0, deviceWidth, deviceHeight);
   ctx.fillStyle = '#000';
   const { moduleWidth, left } = layoutBars(modules.length, deviceWidth);
-  for (let i = 0; i < modules.length; ) {
-    if (modules[i] !== '1') {
-      i += 1;
-      continue;
-    }
-    let end = i;
-    while (modules[end] === '1') end += 1;
-    ctx.fillRect(left + i * moduleWidth, 0, (end - i) * moduleWidth, deviceHeight);
-    i = end;
-  }
+  for (const run of barRuns(modules)) ctx.fillRect(left + run.start * moduleWidth, 0, run.width * moduleWidth, deviceHeight);
   canvas.dataset.moduleWidth = String(moduleWidth);
 }
 

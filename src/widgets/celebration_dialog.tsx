@@ -1,10 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Celebration } from '../models/celebration';
 import './celebration_dialog.css';
 
-export type Celebration =
-  | { kind: 'milestone'; milestone: number; name: string }
-  | { kind: 'pb'; improvement?: string; pbTime: string; name: string };
+export type { Celebration } from '../models/celebration';
 
 /** What a screen hands the dialog: it shows one celebration over that screen until it closes. */
 export type CelebrationHost = (celebration: Celebration) => Promise<void>;

@@ -1,4 +1,8 @@
 import type { useIonAlert } from '@ionic/react';
+import type { RefObject } from 'react';
+import type { Runner } from '../models/runner';
+import type { StorageService } from '../services/storage_service';
+import { showSnackBar } from './snack_bar';
 import './confirmation_dialog.css';
 
 /** What `useIonAlert` hands a screen: the dialog opens over that screen. */
@@ -23,3 +27,26 @@ export const ConfirmationDialog = {
     });
   },
 };
+
+export interface RemoveRunnerOptions {
+  /** The dialog's message under "Remove <name>?". */
+  message: string;
+  /** Runs once the runner is gone, while the screen is still shown, before the snack bar. */
+  then?: () => void;
+}
+
+/** Asks, then removes the runner with its runs and says "<name> removed"; false when the user said no. */
+export async function confirmRemoveRunner(
+  presentAlert: AlertPresenter,
+  storage: StorageService,
+  runner: Runner,
+  mounted: RefObject<boolean>,
+  { message, then }: RemoveRunnerOptions,
+): Promise<boolean> {
+  if (!(await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, message))) return false;
+  await storage.removeRunner(runner.id);
+  if (!mounted.current) return true;
+  then?.();
+  void showSnackBar(`${runner.name} removed`);
+  return true;
+}

@@ -58,6 +58,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       else void showSnackBar('There is nothing to back up yet');
     } else void pick(request.file);
     // One request a mount: the parent gives each request a new key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Resolves once the user has closed the message. */

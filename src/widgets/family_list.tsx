@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Runner } from '../models/runner';
+import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';
 import { RunnerCard } from './runner_card';
 
@@ -54,8 +55,6 @@ export function edgeScroll(y: number, top: number, bottom: number): number {
   return 0;
 }
 
-/** The reorder rule's new index: a final position past the old one still counts the moved runner. */
-const toNewIndex = (from: number, to: number) => (to > from ? to + 1 : to);
 
 /**
  * The family's cards, reorderable by a finger or mouse on a card's handle and by keys on it
@@ -76,7 +75,7 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
   const [announcement, setAnnouncement] = useState('');
   const reorderable = family.length > 1;
 
-  const shown = lifted ? moveInList(family, lifted.from, lifted.to) : family;
+  const shown = lifted ? reorderList(family, lifted.from, toNewIndex(lifted.from, lifted.to)) : family;
 
   // A card moved by keys is a new node in the list; its handle keeps the focus.
   useLayoutEffect(() => {
@@ -195,13 +194,6 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
       <div className="visually-hidden" role="status" aria-live="polite">{announcement}</div>
     </div>
   );
-}
-
-function moveInList<T>(list: T[], from: number, to: number): T[] {
-  const copy = [...list];
-  const [moved] = copy.splice(from, 1);
-  copy.splice(to, 0, moved);
-  return copy;
 }
 
 const onHandle = (target: Element) => target.closest('.runner-card-handle') !== null;

@@ -2,19 +2,13 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { close, personOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { Runner } from '../models/runner';
-import { GuestExpiryService } from '../services/guest_expiry_service';
+import { buildExpiryText } from '../services/guest_expiry_service';
 import './runner_cards.css';
-
-export function _buildExpiryText(guest: Runner): string {
-  if (!guest.expiresAt) return 'No expiry';
-  if (guest.isExpired) return 'Expired';
-  return GuestExpiryService.formatTimeRemaining(guest.expiresAt);
-}
 
 /** Dimmed and without a tap action once expired, judged when the card is drawn. */
 export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; onTap: () => void; onRemove: () => void }) {
   const expired = runner.isExpired;
-  const expiry = _buildExpiryText(runner);
+  const expiry = buildExpiryText(runner);
   const onKeyDown = (event: KeyboardEvent) => {
     if (expired || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();

@@ -4,14 +4,14 @@ import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, tren
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { forecastNextMilestone } from '../utils/milestone_forecast';
-import { MilestoneUtils } from '../utils/milestone_utils';
-import { TimeUtils } from '../utils/time_utils';
+import * as MilestoneUtils from '../utils/milestone_utils';
+import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
 const FORM_RUNS = 10;
 
 /** The PB line over the newest runs (1 to 10 of them). */
-export function _pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' | 'hot'; text: string } {
+export function pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' | 'hot'; text: string } {
   const n = recent.length;
   const k = recent.filter((r) => r.isPb).length;
   if (k === 0) return { tone: 'flat', text: `No PBs in last ${n} runs` };
@@ -21,7 +21,7 @@ export function _pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' |
 
 const TREND_ICONS = { flat: removeOutline, up: trendingUpOutline, hot: flameOutline };
 
-function _buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
+function buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   if (total >= 500) {
     return (
       <div className="milestone-line">
@@ -45,7 +45,7 @@ function _buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   );
 }
 
-function _buildRecentForm(recent: readonly ParkrunRun[]) {
+function buildRecentForm(recent: readonly ParkrunRun[]) {
   return (
     <div className="recent-form">
       <div className="section-heading">
@@ -71,15 +71,15 @@ export function MilestoneProgressCard({ runner, runs }: { runner: Runner; runs: 
   const total = runner.totalRuns;
   if (total === undefined && runs.length === 0) return null;
   const recent = runs.slice(0, FORM_RUNS);
-  const trend = recent.length > 0 ? _pbTrend(recent) : null;
+  const trend = recent.length > 0 ? pbTrend(recent) : null;
   return (
     <IonCard className="detail-card" data-testid="milestone-card">
       <IonCardContent>
-        {total !== undefined && _buildMilestoneProgress(total, runs)}
+        {total !== undefined && buildMilestoneProgress(total, runs)}
         {total !== undefined && runs.length > 0 && <div className="card-gap" />}
         {trend && (
           <>
-            {_buildRecentForm(recent)}
+            {buildRecentForm(recent)}
             <div className="card-gap" />
             <div className={`pb-trend ${trend.tone}`}>
               <IonIcon icon={TREND_ICONS[trend.tone]} aria-hidden="true" />

@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonInput, IonSpinner } from './ionic_lazy';
-import { useRef, useState } from 'react';
+import { IonSpinner } from './ionic_lazy';
+import { useState } from 'react';
+import { LabelledInput } from './labelled_input';
+import { useFieldError } from './use_field_error';
 import './data_actions.css';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
@@ -36,7 +38,9 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
   const [second, setSecond] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const input = useRef<HTMLIonInputElement>(null);
+  // Typed twice, the second field shows the one error text under both.
+  const secondField = useFieldError(error);
+  const firstField = useFieldError(error, request.twice ? secondField.errorId : undefined);
 
   const confirm = async () => {
     if (busy) return;
@@ -51,38 +55,35 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
   const onEnter = (event: React.KeyboardEvent) => event.key === 'Enter' && void confirm();
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel} onDidPresent={() => void input.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} onDidPresent={() => void firstField.ref.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
       <div className="data-dialog-body" data-testid="passphrase-dialog">
         <h2>{request.title}</h2>
         <p className="data-dialog-text">{request.message}</p>
-        <IonInput
-          ref={input}
+        <LabelledInput
           type="password"
           label="Passphrase"
-          labelPlacement="floating"
-          fill="outline"
           autocomplete="off"
           value={first}
           disabled={busy}
-          className={error ? 'field-invalid' : undefined}
+          error={error}
+          field={firstField}
+          showsError={!request.twice}
           onIonInput={(event) => setFirst(event.detail.value ?? '')}
           onKeyDown={onEnter}
         />
         {request.twice && (
-          <IonInput
+          <LabelledInput
             type="password"
             label="Passphrase again"
-            labelPlacement="floating"
-            fill="outline"
             autocomplete="off"
             value={second}
             disabled={busy}
-          className={error ? 'field-invalid' : undefined}
+            error={error}
+            field={secondField}
             onIonInput={(event) => setSecond(event.detail.value ?? '')}
             onKeyDown={onEnter}
           />
         )}
-        {error && <div className="field-error" role="alert">{error}</div>}
         <div className="dialog-actions">
           {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>

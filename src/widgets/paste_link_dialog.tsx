@@ -1,7 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from './ionic_lazy';
 import { useContext, useState } from 'react';
-import { useFieldError } from '../screens/use_field_error';
+import { useFieldError } from './use_field_error';
 import { DialogStackEntry } from './dialog_stack';
 import './guest_dialogs.css';
 import './paste_link_dialog.css';

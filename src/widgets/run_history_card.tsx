@@ -1,9 +1,9 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import type { ParkrunRun } from '../models/parkrun_run';
-import { TimeUtils } from '../utils/time_utils';
+import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
-function _RunRow({ run }: { run: ParkrunRun }) {
+function RunRow({ run }: { run: ParkrunRun }) {
   return (
     <div className="run-row" data-testid="run-row">
       <div className="run-row-left">
@@ -28,7 +28,7 @@ export function RunHistoryCard({ runs, limit }: { runs: readonly ParkrunRun[]; l
           <h2 className="detail-card-title">Recent Runs</h2>
           {runs.length > limit && <span className="detail-card-note">Showing {limit} of {runs.length}</span>}
         </div>
-        {runs.slice(0, limit).map((run) => <_RunRow key={run.id} run={run} />)}
+        {runs.slice(0, limit).map((run) => <RunRow key={run.id} run={run} />)}
       </IonCardContent>
     </IonCard>
   );

@@ -2,18 +2,18 @@ import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { footstepsOutline, podiumOutline, timeOutline, trophyOutline } from 'ionicons/icons';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import { TimeUtils } from '../utils/time_utils';
+import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
 /** 1st, 2nd, 3rd; every other number takes "th" (11th, but also 21th, 22th). */
-export function _formatPosition(position: number): string {
+export function formatPosition(position: number): string {
   if (position === 1) return '1st';
   if (position === 2) return '2nd';
   if (position === 3) return '3rd';
   return `${position}th`;
 }
 
-function _StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
+function StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
     <div className="stat-item">
       <IonIcon icon={icon} className="stat-item-icon" aria-hidden="true" />
@@ -36,16 +36,16 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
           {lastSynced && <span className="detail-card-note">Updated {TimeUtils.formatRelativeTime(lastSynced)}</span>}
         </div>
         <div className="stat-items">
-          {totalRuns !== undefined && <_StatItem icon={footstepsOutline} value={String(totalRuns)} label="Total Runs" />}
-          {pbTime !== undefined && <_StatItem icon={trophyOutline} value={pbTime} label="PB" />}
-          {averageTime !== undefined && <_StatItem icon={timeOutline} value={averageTime} label="Average" />}
+          {totalRuns !== undefined && <StatItem icon={footstepsOutline} value={String(totalRuns)} label="Total Runs" />}
+          {pbTime !== undefined && <StatItem icon={trophyOutline} value={pbTime} label="PB" />}
+          {averageTime !== undefined && <StatItem icon={timeOutline} value={averageTime} label="Average" />}
         </div>
         {lastPosition !== undefined && (
           <>
             <hr className="detail-divider" />
             <div className="last-position">
               <IonIcon icon={podiumOutline} aria-hidden="true" />
-              <span>Last position: <b>{_formatPosition(lastPosition)}</b></span>
+              <span>Last position: <b>{formatPosition(lastPosition)}</b></span>
             </div>
           </>
         )}

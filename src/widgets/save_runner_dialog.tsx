@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonCheckbox, IonInput } from './ionic_lazy';
+import { IonCheckbox } from './ionic_lazy';
+import { LabelledInput } from './labelled_input';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { useFieldError } from '../screens/use_field_error';
+import { useFieldError } from './use_field_error';
 import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
@@ -44,7 +45,7 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
   const [error, setError] = useState<string | null>(null);
   const [open, setOpen] = useState(true);
   const added = useRef<{ name: string; isGuest: boolean } | null>(null);
-  const { ref: input, errorId } = useFieldError(error);
+  const field = useFieldError(error);
   const { profile } = request;
 
   // The dialog closes itself and reports once it is gone, so no closed dialog stays behind.
@@ -67,7 +68,7 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
       onDidDismiss={onDidDismiss}
       aria-label="Save Runner"
       // Focus goes to the name at once only when there is no name to keep.
-      onDidPresent={() => request.name === '' && void input.current?.setFocus()}
+      onDidPresent={() => request.name === '' && void field.ref.current?.setFocus()}
       className="save-runner-dialog"
     >
       <div className="save-dialog" data-testid="save-dialog">
@@ -76,19 +77,16 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
         {profile?.totalRuns !== undefined && <p className="save-dialog-detail">{profile.totalRuns} parkruns</p>}
         {profile?.pbTime !== undefined && <p className="save-dialog-detail">PB: {profile.pbTime}</p>}
         {profile === null && <WebLookupNote />}
-        <IonInput
+        <LabelledInput
           label="Display Name"
-          labelPlacement="floating"
-          fill="outline"
           placeholder="e.g., Sophie"
           autocapitalize="words"
           value={name}
-          ref={input}
-          className={error ? 'field-invalid' : undefined}
+          error={error}
+          field={field}
           onIonInput={(event) => setName(event.detail.value ?? '')}
           onKeyDown={(event) => event.key === 'Enter' && add((event.target as HTMLInputElement).value ?? name)}
         />
-        {error && <div className="field-error" role="alert" id={errorId}>{error}</div>}
         <NameCounter name={name} />
         <IonCheckbox
           className="guest-checkbox"

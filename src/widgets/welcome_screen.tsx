@@ -5,7 +5,7 @@ import './welcome_screen.css';
 
 export const TAGLINE = 'Every barcode, first time, no signal needed.';
 
-function _FeatureItem({ icon: featureIcon, title, description, crossed }: {
+function FeatureItem({ icon: featureIcon, title, description, crossed }: {
   icon: string;
   title: string;
   description: string;
@@ -32,9 +32,9 @@ export function WelcomeScreen({ onAdd, onScan, onRestore }: { onAdd: () => void;
       <h1 className="welcome-title">Welcome to Tuvarel</h1>
       <p className="welcome-tagline">{TAGLINE}</p>
       <div className="welcome-features">
-        <_FeatureItem icon={people} title="Family barcodes" description="Store all your family's parkrun barcodes in one place" />
-        <_FeatureItem icon={wifi} crossed title="Works offline" description="No signal needed at the finish funnel" />
-        <_FeatureItem icon={shareSocial} title="Easy sharing" description="Share barcodes with friends and family" />
+        <FeatureItem icon={people} title="Family barcodes" description="Store all your family's parkrun barcodes in one place" />
+        <FeatureItem icon={wifi} crossed title="Works offline" description="No signal needed at the finish funnel" />
+        <FeatureItem icon={shareSocial} title="Easy sharing" description="Share barcodes with friends and family" />
       </div>
       <p className="welcome-start">Get started by adding your first runner</p>
       <IonButton expand="block" onClick={onAdd}>

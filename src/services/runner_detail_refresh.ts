@@ -3,10 +3,10 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import type { StorageService } from '../services/storage_service';
-import { MilestoneUtils } from '../utils/milestone_utils';
-import { TimeUtils } from '../utils/time_utils';
-import type { Celebration } from '../widgets/celebration_dialog';
+import type { StorageService } from './storage_service';
+import * as MilestoneUtils from '../utils/milestone_utils';
+import * as TimeUtils from '../utils/time_utils';
+import type { Celebration } from '../models/celebration';
 
 export type RefreshResult =
   | { kind: 'noProfile' }
@@ -15,7 +15,7 @@ export type RefreshResult =
   | { kind: 'updated'; runner: Runner; runs: ParkrunRun[]; celebration: Celebration | null };
 
 /** Storage errors pass through unchanged; the steps done before one stay stored. */
-export async function _refreshStats(
+export async function refreshStats(
   runner: Runner,
   storage: StorageService,
   lookUp: (athleteId: string) => Promise<ParkrunProfile | null | undefined>,

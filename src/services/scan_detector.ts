@@ -1,10 +1,6 @@
 import type { DeepLinkRunner } from '../models/deep_link_data';
-import { readShareLink } from '../services/share_link_reader';
-
-/** What the camera scanner reports for one code in a frame. */
-export interface DetectedCode {
-  rawValue?: string;
-}
+import type { ScannedCode } from '../platform/types';
+import { readShareLink } from './share_link_reader';
 
 export type ScanRoad =
   | { kind: 'single'; text: string; id: string; runner: DeepLinkRunner }
@@ -33,7 +29,7 @@ export const LEFT_VIEW_MS = 1000;
 export class ScanDetector {
   private _declined: { text: string; seen: number } | undefined;
 
-  detect(codes: readonly DetectedCode[], now: number): ScanRoad | null {
+  detect(codes: readonly ScannedCode[], now: number): ScanRoad | null {
     const texts = codes.map((c) => c.rawValue).filter((t): t is string => typeof t === 'string' && t !== '');
     const declined = this._declined;
     if (declined) {

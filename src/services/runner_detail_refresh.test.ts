@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { testCipher } from '../box_store/testing';
-import { makeStore, runner } from '../services/store_test_fixtures';
+import { makeStore, runner } from './store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { openAppBoxes, StorageService } from '../services/storage_service';
-import { _refreshStats } from './runner_detail_refresh';
+import { openAppBoxes, StorageService } from './storage_service';
+import { refreshStats } from './runner_detail_refresh';
 
 async function setUp(stored: Runner) {
   const store = makeStore(new FakeFiles());
@@ -35,7 +35,7 @@ describe('the stats refresh', () => {
   ] as [string, Partial<Runner>, Partial<ParkrunProfile>, object | null][])('%s', async (_case, before, after, celebration) => {
     const storage = await setUp(runner({ name: 'Sam', ...before }));
     const r = storage.getAllRunners()[0];
-    const result = await _refreshStats(r, storage, async () => profile(after));
+    const result = await refreshStats(r, storage, async () => profile(after));
     expect(result.kind).toBe('updated');
     if (result.kind !== 'updated') return;
     expect(result.celebration).toEqual(celebration);
@@ -47,8 +47,8 @@ describe('the stats refresh', () => {
     const storage = await setUp(runner({ name: 'Sam' }));
     const r = storage.getAllRunners()[0];
     const p = profile({ runs: [parsed('Bushy Park'), parsed('Riverside')] });
-    const first = await _refreshStats(r, storage, async () => p);
-    const second = await _refreshStats(r, storage, async () => p);
+    const first = await refreshStats(r, storage, async () => p);
+    const second = await refreshStats(r, storage, async () => p);
     const runsOf = (x: typeof first) => (x.kind === 'updated' ? x.runs : []);
     expect(runsOf(second).map((x) => x.eventName).sort()).toEqual(['Bushy Park', 'Riverside']);
     expect(runsOf(second).map((x) => x.id)).not.toEqual(expect.arrayContaining(runsOf(first).map((x) => x.id)));
@@ -58,23 +58,23 @@ describe('the stats refresh', () => {
   it('leaves the stored runs alone when the profile has none', async () => {
     const storage = await setUp(runner({ name: 'Sam', totalRuns: 5 }));
     const r = storage.getAllRunners()[0];
-    const result = await _refreshStats(r, storage, async () => profile({ totalRuns: 6, runs: [] }));
+    const result = await refreshStats(r, storage, async () => profile({ totalRuns: 6, runs: [] }));
     expect(result.kind === 'updated' && result.runs.map((x) => x.eventName)).toEqual(['Old One']);
   });
 
   it('keeps a stored junior flag when the page shows no total, and takes it with one', async () => {
     const storage = await setUp(runner({ isJunior: true }));
     const r = storage.getAllRunners()[0];
-    await _refreshStats(r, storage, async () => profile({ isJunior: false }));
+    await refreshStats(r, storage, async () => profile({ isJunior: false }));
     expect(storage.getRunnerById(r.id)?.isJunior).toBe(true);
-    await _refreshStats(r, storage, async () => profile({ isJunior: false, totalRuns: 3 }));
+    await refreshStats(r, storage, async () => profile({ isJunior: false, totalRuns: 3 }));
     expect(storage.getRunnerById(r.id)?.isJunior).toBe(false);
   });
 
   it('changes nothing when the web view closes without a profile', async () => {
     const storage = await setUp(runner({ totalRuns: 5 }));
     const r = storage.getAllRunners()[0];
-    expect(await _refreshStats(r, storage, async () => null)).toEqual({ kind: 'noProfile' });
+    expect(await refreshStats(r, storage, async () => null)).toEqual({ kind: 'noProfile' });
     expect(storage.getRunnerById(r.id)).toEqual(r);
     expect(storage.getRunsForRunner(r.id)).toHaveLength(1);
   });
@@ -83,6 +83,6 @@ describe('the stats refresh', () => {
     const storage = await setUp(runner());
     const r = storage.getAllRunners()[0];
     storage.updateRunnerStats = async () => { throw new Error('disk full'); };
-    await expect(_refreshStats(r, storage, async () => profile({}))).rejects.toThrow('disk full');
+    await expect(refreshStats(r, storage, async () => profile({}))).rejects.toThrow('disk full');
   });
 });

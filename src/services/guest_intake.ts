@@ -1,0 +1,54 @@
+// Runners from a share link or code become guests here, whichever screen read them: those
+// already stored are left out, the user confirms, then each is added. The screens only ask and
+// show the outcome.
+import type { DeepLinkRunner } from '../models/deep_link_data';
+import type { StorageService } from './storage_service';
+
+export const UNKNOWN_RUNNER = 'Unknown Runner';
+
+export type IntakeOutcome =
+  | { kind: 'added'; message: string }
+  | { kind: 'alreadyAdded'; message: string }
+  /** The user said no, or the screen that asked is gone. */
+  | { kind: 'declined' };
+
+const ONE_ALREADY_ADDED: IntakeOutcome = { kind: 'alreadyAdded', message: 'This runner is already added' };
+const ALL_ALREADY_ADDED: IntakeOutcome = { kind: 'alreadyAdded', message: 'All runners are already added' };
+
+/** The name a guest from a link is stored under. */
+export function guestName(runner: DeepLinkRunner): string {
+  return runner.name ?? UNKNOWN_RUNNER;
+}
+
+/**
+ * One runner: `confirm` is asked only when the athlete is not stored yet, and answers with the
+ * name to store it under, or none to decline. Storage errors pass through.
+ */
+export async function takeGuest(storage: StorageService, athleteId: string, confirm: () => Promise<string | null | undefined>): Promise<IntakeOutcome> {
+  if (storage.isDuplicateAthleteId(athleteId)) return ONE_ALREADY_ADDED;
+  const name = await confirm();
+  if (!name) return { kind: 'declined' };
+  // Another link or the scan screen may have stored the same athlete while the user was asked.
+  if (storage.isDuplicateAthleteId(athleteId)) return ONE_ALREADY_ADDED;
+  await storage.addGuestRunner({ athleteId, name });
+  return { kind: 'added', message: `${name} added as guest` };
+}
+
+/** Several runners: `confirm` sees those not stored yet, and says yes or no to all of them. */
+export async function takeGuests(
+  storage: StorageService,
+  runners: readonly DeepLinkRunner[],
+  confirm: (kept: readonly DeepLinkRunner[]) => Promise<boolean>,
+): Promise<IntakeOutcome> {
+  const kept = runners.filter((r) => !storage.isDuplicateAthleteId(r.athleteId));
+  if (kept.length === 0) return ALL_ALREADY_ADDED;
+  if ((await confirm(kept)) !== true) return { kind: 'declined' };
+  let added = 0;
+  for (const runner of kept) {
+    // Tested again for each: a repeated ID, or one stored meanwhile, is added only once.
+    if (storage.isDuplicateAthleteId(runner.athleteId)) continue;
+    await storage.addGuestRunner({ athleteId: runner.athleteId, name: guestName(runner) });
+    added++;
+  }
+  return added > 0 ? { kind: 'added', message: `${added} runners added as guests` } : ALL_ALREADY_ADDED;
+}
