@@ -1,5 +1,6 @@
 import type { BoxFiles } from '../platform/types';
-import { Box, type StoredRecord } from './box';
+import { Box } from './box';
+import type { StoredRecord } from './box_state';
 import type { BoxCipher } from './box_cipher';
 import { BoxError, BoxLockedError } from './box_error';
 import { BinaryReader } from './binary_reader';
