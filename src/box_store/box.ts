@@ -191,7 +191,7 @@ export class Box<T> {
     try {
       if (this._unsettled) await this._settleRename();
       if (this._tailDirty) {
-        await s.files.truncate(s.fileName, s.end);
+        await s.files.truncate(s.fileName, s.end, s.compactionFileName);
         this._tailDirty = false;
       }
       const encrypted = await Promise.all(write.map((c) => (c.plain ? s.cipher.encrypt(c.plain) : null)));
@@ -203,7 +203,7 @@ export class Box<T> {
     } catch (error) {
       this._rollback(write);
       // Best effort now; if the cut fails too, the next write retries it before appending.
-      if (this._tailDirty) await s.files.truncate(s.fileName, s.end).then(() => (this._tailDirty = false), () => {});
+      if (this._tailDirty) await s.files.truncate(s.fileName, s.end, s.compactionFileName).then(() => (this._tailDirty = false), () => {});
       throw error;
     }
     if (this._wantsCompaction()) await this._tryCompact();
