@@ -22,13 +22,6 @@ const boundaries = (files, patterns, ignores = []) => ({
 });
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/store_test_fixtures.ts'];
-// Reach into the engine's files until its index exports what they need.
-const BOX_STORE_INDEX_PENDING = [
-  'src/models/runner_adapter.ts',
-  'src/models/parkrun_run_adapter.ts',
-  'src/models/runner_adapter.test.ts',
-  'src/platform/native_files.ts',
-];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'bench/results/**', '.tmp/**'] },
@@ -52,14 +45,13 @@ export default tseslint.config(
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   // Scripts run in Node and hand functions to the browser.
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
-  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], [...TESTS, ...BOX_STORE_INDEX_PENDING]),
+  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
   boundaries(TESTS, [PLUGINS, BOX_STORE_FILES]),
   boundaries(['src/widgets/**'], [SCREENS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
   boundaries(['src/widgets/**/*.test.{ts,tsx}'], [SCREENS, PLUGINS, BOX_STORE_FILES]),
   boundaries(['src/services/**'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
   boundaries(['src/services/**/*.test.{ts,tsx}', 'src/services/**/store_test_fixtures.ts'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/platform/**'], [BOX_STORE_FILES, BOX_STORE_TESTING], [...TESTS, ...BOX_STORE_INDEX_PENDING]),
+  boundaries(['src/platform/**'], [BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
   boundaries(['src/platform/**/*.test.{ts,tsx}'], [BOX_STORE_FILES]),
   boundaries(['src/box_store/**'], [PLUGINS]),
-  boundaries(BOX_STORE_INDEX_PENDING.filter((f) => !f.startsWith('src/platform/')), [PLUGINS]),
 );

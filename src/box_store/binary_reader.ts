@@ -1,6 +1,10 @@
-import type { TypeRegistry } from './type_registry';
 import { decodeUtf8 } from './utf8';
 import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
+
+/** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
+export interface RecordReaders {
+  byTypeId(id: number): { read(reader: BinaryReader): unknown } | undefined;
+}
 
 /**
  * Reads a plain value from `bytes[start, end)`. Every read past `end` throws the RangeError
@@ -12,7 +16,7 @@ export class BinaryReader {
 
   constructor(
     private readonly _bytes: Uint8Array,
-    private readonly _registry?: TypeRegistry,
+    private readonly _registry?: RecordReaders,
     start = 0,
     private _end = _bytes.length,
   ) {

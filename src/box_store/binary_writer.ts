@@ -1,6 +1,10 @@
-import type { TypeRegistry } from './type_registry';
 import { encodeUtf8 } from './utf8';
 import { RECORD_BASE, ValueType } from './value_types';
+
+/** The record serialisers a writer picks from by value: the store's `TypeRegistry`. */
+export interface RecordWriters {
+  forValue(value: unknown): { readonly typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined;
+}
 
 /**
  * Builds a plain value: raw little-endian fields, and whole values (type byte and payload).
@@ -11,7 +15,7 @@ export class BinaryWriter {
   private _view = new DataView(this._buf.buffer);
   private _len = 0;
 
-  constructor(private readonly _registry?: TypeRegistry) {}
+  constructor(private readonly _registry?: RecordWriters) {}
 
   /** A copy of the bytes written so far. */
   toBytes(): Uint8Array {

@@ -1,35 +1,9 @@
-import type { BoxFiles, FileLock } from '../platform/types';
-import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
+import type { BoxState } from './box_state';
 import { adoptCompacted, settleFailedRename, writeCompactionFile, type Compacted } from './compaction';
 import { buildFrame, encodeKey, encodeValue, type BoxKey } from './frame';
-import type { TypeRegistry } from './type_registry';
 
 export type BoxListener = (key: BoxKey) => void;
-
-/** A record as it lies in the box file. */
-export interface StoredRecord<T> {
-  value: T;
-  offset: number;
-  length: number;
-}
-
-/** What an opened box starts from; built by the opener from the replayed file. */
-export interface BoxState<T> {
-  name: string;
-  fileName: string;
-  compactionFileName: string;
-  files: BoxFiles;
-  cipher: BoxCipher;
-  registry: TypeRegistry;
-  lock: FileLock;
-  committed: Map<BoxKey, StoredRecord<T>>;
-  end: number;
-  dead: number;
-  /** Receives the line of a compaction that failed and will be tried again. */
-  log: (line: string) => void;
-  onClose: () => void;
-}
 
 interface Uncommitted<T> {
   present: boolean;
@@ -217,7 +191,7 @@ export class Box<T> {
     try {
       if (this._unsettled) await this._settleRename();
       if (this._tailDirty) {
-        await s.files.truncate(s.fileName, s.end);
+        await s.files.truncate(s.fileName, s.end, s.compactionFileName);
         this._tailDirty = false;
       }
       const encrypted = await Promise.all(write.map((c) => (c.plain ? s.cipher.encrypt(c.plain) : null)));
@@ -229,7 +203,7 @@ export class Box<T> {
     } catch (error) {
       this._rollback(write);
       // Best effort now; if the cut fails too, the next write retries it before appending.
-      if (this._tailDirty) await s.files.truncate(s.fileName, s.end).then(() => (this._tailDirty = false), () => {});
+      if (this._tailDirty) await s.files.truncate(s.fileName, s.end, s.compactionFileName).then(() => (this._tailDirty = false), () => {});
       throw error;
     }
     if (this._wantsCompaction()) await this._tryCompact();

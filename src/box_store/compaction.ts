@@ -1,5 +1,5 @@
 import type { BoxFiles } from '../platform/types';
-import type { BoxState, StoredRecord } from './box';
+import type { BoxState, StoredRecord } from './box_state';
 
 export const COPY_BUFFER_BYTES = 64000;
 

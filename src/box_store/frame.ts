@@ -1,5 +1,3 @@
-import type { BoxCipher } from './box_cipher';
-import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { crc32OfView } from './crc32';
 import type { TypeRegistry } from './type_registry';
@@ -56,11 +54,6 @@ export function encodeValue(value: unknown, registry: TypeRegistry): Uint8Array 
   return w.toBytes();
 }
 
-/** Reads a whole plain value; bytes left over after it are ignored. */
-export function decodeValue(plain: Uint8Array, registry: TypeRegistry): unknown {
-  return new BinaryReader(plain, registry).read();
-}
-
 /** One frame: length, key, encrypted value (none for a deletion), seeded checksum. */
 export function buildFrame(keyBytes: Uint8Array, encryptedValue: Uint8Array | null, keyChecksum: number): Uint8Array {
   const valueLength = encryptedValue?.length ?? 0;
@@ -72,16 +65,6 @@ export function buildFrame(keyBytes: Uint8Array, encryptedValue: Uint8Array | nu
   if (encryptedValue) frame.set(encryptedValue, 4 + keyBytes.length);
   view.setUint32(length - 4, crc32OfView(keyChecksum, view, 0, length - 4), true);
   return frame;
-}
-
-/** A frame found at open whose length and checksum are right. */
-export interface ScannedFrame {
-  offset: number;
-  length: number;
-  key: BoxKey;
-  /** Where its encrypted value lies in the file; empty for a deletion. */
-  start: number;
-  end: number;
 }
 
 /**
@@ -182,31 +165,4 @@ function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
 /** The key of frame `i` of `table`. */
 export function tableKey(bytes: Uint8Array, table: FrameTable, i: number): BoxKey {
   return decodeKey(bytes, table.offsets[i] + 4, table.starts[i]);
-}
-
-/**
- * The frames from offset 0 whose length and checksum hold, and the offset of the first frame
- * that does not (null when the file is whole). Throws when a checksum-valid frame has a bad key.
- */
-export function scanFrames(bytes: Uint8Array, keyChecksum: number): { frames: ScannedFrame[]; damagedAt: number | null } {
-  const table = scanFrameTable(bytes, keyChecksum);
-  const frames: ScannedFrame[] = [];
-  for (let i = 0; i < table.count; i++) {
-    const offset = table.offsets[i];
-    const length = table.lengths[i];
-    frames.push({ offset, length, key: tableKey(bytes, table, i), start: table.starts[i], end: offset + length - 4 });
-  }
-  return { frames, damagedAt: table.damagedAt };
-}
-
-/** Reads one whole frame (checked like at open); a deletion has `deleted` true. */
-export async function readFrame(
-  frame: Uint8Array, cipher: BoxCipher, registry: TypeRegistry,
-): Promise<{ key: BoxKey; deleted: boolean; value: unknown }> {
-  const { frames, damagedAt } = scanFrames(frame, cipher.keyChecksum);
-  if (damagedAt !== null || frames.length !== 1) throw new Error('The bytes are not one whole frame.');
-  const f = frames[0];
-  if (f.start === f.end) return { key: f.key, deleted: true, value: undefined };
-  const [plain] = await cipher.decryptSegments(frame, [f]);
-  return { key: f.key, deleted: false, value: decodeValue(plain, registry) };
 }

@@ -22,9 +22,10 @@ export { BoxStore, type BoxStoreOptions } from './box_store';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
 export { crc32 } from './crc32';
-export { buildFrame, encodeKey, readFrame, type BoxKey } from './frame';
+export { buildFrame, encodeKey, type BoxKey } from './frame';
 export { BOX_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './open_box';
-export { type TypeAdapter } from './type_registry';
+export { optionalDate, optionalInt, optionalString, requiredBool, requiredDate, requiredInt, requiredString } from './record_fields';
+export { TypeRegistry, type TypeAdapter } from './type_registry';
 export { NOT_ENOUGH_BYTES, ValueType } from './value_types';
 
 import { BoxStore } from './box_store';

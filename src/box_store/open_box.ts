@@ -1,5 +1,6 @@
 import type { BoxFiles } from '../platform/types';
-import { Box, type StoredRecord } from './box';
+import { Box } from './box';
+import type { StoredRecord } from './box_state';
 import type { BoxCipher } from './box_cipher';
 import { BoxError, BoxLockedError } from './box_error';
 import { BinaryReader } from './binary_reader';
@@ -65,7 +66,7 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
     }
     let end = size;
     if (damagedAt !== null) {
-      await cutDamagedTail(name, fileName, size, damagedAt, ctx);
+      await cutDamagedTail(name, fileName, compactionFileName, size, damagedAt, ctx);
       end = damagedAt;
     }
     return new Box<T>({
@@ -169,14 +170,17 @@ async function replayPart<T>(bytes: Uint8Array, base: number, table: FrameTable,
   deleteUpTo(count);
 }
 
-async function cutDamagedTail(name: string, fileName: string, size: number, at: number, ctx: OpenContext) {
+async function cutDamagedTail(
+  name: string, fileName: string, compactionFileName: string, size: number, at: number, ctx: OpenContext,
+) {
   const { files } = ctx;
   const tail = await files.read(fileName, at, size - at);
   const stamp = ctx.now().toISOString().replace(/:/g, '-');
   let sideName = `${fileName}.damaged-${stamp}.bin`;
   for (let n = 2; await files.exists(sideName); n++) sideName = `${fileName}.damaged-${stamp}-${n}.bin`;
   await files.write(sideName, tail);
-  await files.truncate(fileName, at);
+  // A platform that cuts by rename goes through the compaction file, which the next open restores.
+  await files.truncate(fileName, at, compactionFileName);
   ctx.log(
     `Repairing damaged box "${name}": cut ${size - at} bytes at offset ${at}; they are kept in "${sideName}".`,
   );

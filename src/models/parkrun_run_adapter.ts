@@ -1,9 +1,7 @@
-import type { BinaryReader } from '../box_store/binary_reader';
-import type { BinaryWriter } from '../box_store/binary_writer';
 import {
-  optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredString,
-} from '../box_store/record_fields';
-import type { TypeAdapter } from '../box_store/type_registry';
+  optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredString, type BinaryReader,
+  type BinaryWriter, type TypeAdapter,
+} from '../box_store';
 import { ParkrunRun } from './parkrun_run';
 import { optionalString } from './runner_adapter';
 

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReader } from '../box_store/binary_reader';
-import { BinaryWriter } from '../box_store/binary_writer';
-import { TypeRegistry } from '../box_store/type_registry';
-import { NOT_ENOUGH_BYTES } from '../box_store/value_types';
+import { BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, TypeRegistry } from '../box_store';
 import { ParkrunRun } from './parkrun_run';
 import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { Runner } from './runner';

@@ -1,10 +1,7 @@
-import type { BinaryReader } from '../box_store/binary_reader';
-import type { BinaryWriter } from '../box_store/binary_writer';
 import {
   optionalDate as dateOrNone, optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredInt,
-  requiredString,
-} from '../box_store/record_fields';
-import type { TypeAdapter } from '../box_store/type_registry';
+  requiredString, type BinaryReader, type BinaryWriter, type TypeAdapter,
+} from '../box_store';
 import { Runner } from './runner';
 
 /** Writes all 12 fields, unset optional ones as null, in field-number order. */

@@ -119,11 +119,11 @@ export const filesConformanceCases: ConformanceCase[] = [
       const files = await open();
       const name = `${p}cut`;
       await files.append(name, pattern(300, 1));
-      await files.truncate(name, 120);
+      await files.truncate(name, 120, `${p}cut-scratch`);
       same(await files.size(name), 120, 'size after the cut');
       await files.append(name, bytes(1, 2, 3));
       sameBytes(await files.read(name), Uint8Array.from([...pattern(300, 1).subarray(0, 120), 1, 2, 3]), 'after the cut and an append');
-      await files.truncate(name, 0);
+      await files.truncate(name, 0, `${p}cut-scratch`);
       same(await files.size(name), 0, 'cut to nothing');
       sameBytes(await (await open()).read(name), new Uint8Array(0), 'another instance reads the cut file');
     },
@@ -193,7 +193,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       await first.release();
       const second = await two.lock(lockName);
       await two.append(boxName, bytes(3));
-      await two.truncate(boxName, 2);
+      await two.truncate(boxName, 2, `${p}runners.scratch`);
       await two.append(boxName, bytes(4));
       sameBytes(await two.read(boxName), bytes(1, 2, 4), 'the box file written by both holders');
       await second.release();

@@ -2,16 +2,15 @@
 // plugin. Bytes cross the bridge as base64. A write resolves when the plugin reports it done;
 // the plugin offers no flush of its own, so that is as durable as it can be made here.
 //
-// The plugin has no truncate: a cut writes the kept prefix to the box's compaction file name and
-// renames it over the box file. Should a crash come between removing the old file and the
-// rename (only where the plugin cannot rename onto an existing name), the box store's open
-// finds a compaction file without its box file and restores it: the cut one, as intended.
+// The plugin has no truncate: a cut writes the kept prefix to the scratch name the caller gives
+// and renames it over the file. Should a crash come between removing the old file and the
+// rename (only where the plugin cannot rename onto an existing name), the caller finds the
+// scratch file without the file and restores it: the cut one, as intended.
 // The app is one process, so the lock is a registry in memory beside the lock file itself.
 // The plugin's web stand-in (browser tests only) keeps files in IndexedDB and renames by copy
 // and delete, so it is not crash-safe; it is there to check this adapter, not to keep data.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { COMPACTION_SUFFIX } from '../box_store/open_box';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { lockAndReadInTurn } from './lock_and_read';
 import type { BoxFiles, FileLock } from './types';
@@ -44,7 +43,7 @@ async function rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory });
   } catch (error) {
     // A plugin that will not move onto an existing name gets the target removed first; a crash
-    // or a failed second move leaves only `from`, which the box store restores. Without `from`
+    // or a failed second move leaves only `from`, which the caller restores. Without `from`
     // there is nothing to move, so the target stays.
     if (!(await exists(to)) || !(await exists(from))) throw error;
     await Filesystem.deleteFile({ path: to, directory });
@@ -78,11 +77,10 @@ export async function createNativeFiles(): Promise<BoxFiles> {
     async append(name, data) {
       await Filesystem.appendFile({ path: name, directory, data: bytesToBase64(data) });
     },
-    async truncate(name, length) {
+    async truncate(name, length, scratch) {
       const kept = (await readAll(name)).subarray(0, length);
-      const temporary = name + COMPACTION_SUFFIX;
-      await writeAll(temporary, kept);
-      await rename(temporary, name);
+      await writeAll(scratch, kept);
+      await rename(scratch, name);
     },
     rename,
     async remove(name) {

@@ -23,8 +23,12 @@ export interface BoxFiles {
   write(name: string, data: Uint8Array): Promise<void>;
   /** Appends at the end, creating the file when it is missing. */
   append(name: string, data: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
-  truncate(name: string, length: number): Promise<void>;
+  /**
+   * Cuts the file to `length` bytes. A platform that cannot cut in place writes the kept bytes
+   * to `scratch` and renames that over the file, so a crash between the two can leave them
+   * under `scratch` alone: the caller names a file that its own recovery restores.
+   */
+  truncate(name: string, length: number, scratch: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` if it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
