@@ -4,27 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { CameraUnavailableError } from '../platform/camera_error';
 import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
-import { scanRoad, type ScanRoad } from '../services/scan_detector';
-import * as AthleteIdValidator from '../utils/athlete_id_validator';
+import { readForAdd, type AddScanRead } from '../services/scan_detector';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { useMounted } from '../widgets/use_mounted';
 import './add_runner_scan.css';
 import './scan_screen.css';
 
-export const NOT_A_PARKRUN_BARCODE = 'This is not a parkrun barcode';
-
-/** What a code read on the add screen is: an athlete's own barcode, a share code, or neither. */
-export type AddScanRead = { kind: 'athlete'; text: string } | { kind: 'share'; road: ScanRoad };
-
-/** The first code of a frame that is an athlete ID or a share link; none when no code is. */
-export function readForAdd(texts: readonly string[]): AddScanRead | null {
-  for (const text of texts) {
-    if (AthleteIdValidator.isValid(text)) return { kind: 'athlete', text: text.trim() };
-    const road = scanRoad(text);
-    if (road) return { kind: 'share', road };
-  }
-  return null;
-}
+const NOT_A_PARKRUN_BARCODE = 'This is not a parkrun barcode';
 
 /**
  * The camera over the add screen, looking for a printed athlete barcode (or a share code). It

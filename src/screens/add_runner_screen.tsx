@@ -7,6 +7,7 @@ import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
+import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
@@ -19,7 +20,6 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
-import type { AddScanRead } from './add_runner_scan';
 import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
 
