@@ -13,7 +13,7 @@ const px = (mm: number) => (mm * DPI) / 25.4;
 const work = mkdtempSync(join(tmpdir(), 'tuvarel-add-scan-'));
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-test('a card of the printed sheet, held to the camera on the add screen, adds its runner; other codes are answered, a share code becomes a guest', async ({ browser }) => {
+test('a card of the printed sheet, held to the camera on the add screen, adds its runner; other codes are answered, a share code becomes a guest', async ({ browser }, testInfo) => {
   const page = await phonePage(browser, 3, { acceptDownloads: true });
   await fakeCamera(page);
   await openApp(page);
@@ -46,6 +46,7 @@ test('a card of the printed sheet, held to the camera on the add screen, adds it
   await showCode(page, 'https://example.com/not-a-runner');
   await expect(status).toHaveText('This is not a parkrun barcode');
   await expect(page.getByTestId('add-runner-scan')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('not-parkrun.png') });
 
   await showPicture(page, card);
   const dialog = page.getByTestId('save-dialog');

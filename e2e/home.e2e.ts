@@ -102,6 +102,7 @@ test('a runner deleted from the options sheet comes back in its place with its r
   const bar = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
   const fab = (await page.locator('.add-runner-fab').boundingBox())!;
   expect(bar.y + bar.height).toBeLessThanOrEqual(fab.y);
+  await page.screenshot({ path: test.info().outputPath('undo.png') });
   await fingerTap(page, page.locator('ion-toast').getByRole('button', { name: 'Undo' }));
   await expect.poll(() => names(page)).toEqual(['Ann', 'Ben', 'Cat']);
   expect(await stored()).toEqual(before);
