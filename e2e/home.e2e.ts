@@ -63,6 +63,67 @@ test.describe('home screen by touch', () => {
   });
 });
 
+test('a runner deleted from the options sheet comes back in its place with its runs on Undo; a guest too, and without Undo the delete stands', async ({ page }) => {
+  await openApp(page);
+  await seed(page, [
+    { name: 'Ann', athleteId: 'A1' },
+    { name: 'Ben', athleteId: 'A2' },
+    { name: 'Cat', athleteId: 'A3' },
+    { name: 'Gus', athleteId: 'A9', isGuest: true, expiresInMs: 3600_000 },
+  ]);
+  const benBefore = await page.evaluate(async () => {
+    type Storage = { getAllRunners(): { id: string; name: string }[]; saveRuns(id: string, runs: unknown[]): Promise<void>; getRunsForRunner(id: string): { id: string }[] };
+    const { storage, ParkrunRun } = (globalThis as unknown as { __tuvarelTest: { storage: Storage; ParkrunRun: new (f: object) => unknown } }).__tuvarelTest;
+    const ben = storage.getAllRunners().find((r) => r.name === 'Ben')!;
+    const run = (n: number) => new ParkrunRun({ id: `run-${n}`, runnerId: ben.id, eventName: 'Bushy Park', date: new Date(2025, 5, n, 9), time: '25:00', isPb: false });
+    await storage.saveRuns(ben.id, [run(1), run(2)]);
+    return { id: ben.id, runs: storage.getRunsForRunner(ben.id).map((r) => r.id) };
+  });
+  await waitForSplash(page);
+  const stored = () =>
+    page.evaluate(() => {
+      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { getAllRunners(): { id: string; name: string; sortOrder: number }[]; getAllRuns(): { id: string; runnerId: string }[] } } }).__tuvarelTest;
+      return { runners: storage.getAllRunners().map((r) => [r.name, r.id, r.sortOrder]), runs: storage.getAllRuns().map((r) => [r.id, r.runnerId]) };
+    });
+  const before = await stored();
+  // As a person would: the sheet has gone before the dialog's button is tapped.
+  const deleteConfirmed = async () => {
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await fingerTap(page, page.getByRole('button', { name: 'Remove', exact: true }));
+  };
+
+  await fingerLongPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ben' }));
+  await fingerTap(page, page.getByRole('button', { name: 'Delete' }));
+  await deleteConfirmed();
+  await expect(page.getByText('Ben removed')).toBeVisible();
+  await expect.poll(async () => (await stored()).runs).toEqual([]);
+  await expect(names(page)).resolves.toEqual(['Ann', 'Cat']);
+  // The bar with its button stays clear of the floating button.
+  const bar = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+  const fab = (await page.locator('.add-runner-fab').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(fab.y);
+  await page.screenshot({ path: test.info().outputPath('undo.png') });
+  await fingerTap(page, page.locator('ion-toast').getByRole('button', { name: 'Undo' }));
+  await expect.poll(() => names(page)).toEqual(['Ann', 'Ben', 'Cat']);
+  expect(await stored()).toEqual(before);
+  expect(benBefore.runs.sort()).toEqual(['run-1', 'run-2']);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await fingerTap(page, page.getByTestId('guest-card').getByRole('button', { name: 'Remove guest Gus', exact: true }));
+  await fingerTap(page, page.getByRole('button', { name: 'Remove', exact: true }));
+  await fingerTap(page, page.locator('ion-toast').getByRole('button', { name: 'Undo' }));
+  await expect(page.getByTestId('guest-card')).toHaveText(/Gus/);
+  expect(await stored()).toEqual(before);
+
+  // Once the bar has gone by itself, the delete stands.
+  await fingerLongPress(page, page.getByTestId('runner-card').filter({ hasText: 'Cat' }));
+  await fingerTap(page, page.getByRole('button', { name: 'Delete' }));
+  await deleteConfirmed();
+  await expect(page.getByText('Cat removed')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+  expect((await stored()).runners.map(([name]) => name)).toEqual(['Ann', 'Ben', 'Gus']);
+});
+
 test.describe('home screen', () => {
   test('with nothing stored it shows the welcome content, no floating button and no Share Family', async ({ page }, testInfo) => {
     await openApp(page);

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
 import { boxStore } from './box_store';
+import { ParkrunRun } from './models/parkrun_run';
 import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
@@ -54,7 +55,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */
 function exposeForBrowserTests(storage: StorageService): void {
-  (globalThis as { __tuvarelTest?: unknown }).__tuvarelTest = { storage };
+  (globalThis as { __tuvarelTest?: unknown }).__tuvarelTest = { storage, ParkrunRun };
 }
 
 /**

@@ -1,15 +1,20 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { LabelledInput } from '../widgets/labelled_input';
-import { arrowForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { arrowForward, barcodeOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
+import type { DeepLinkRunner } from '../models/deep_link_data';
+import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
+import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { useDialogStack } from '../widgets/dialog_stack';
+import { AddGuestDialog, AddMultipleDialog } from '../widgets/guest_dialogs';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
@@ -17,6 +22,9 @@ import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
+
+// The camera and its decoder load only when the user asks to scan.
+const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
 
 /**
  * Runs a storage write; on success closes the screen with `message`. A failed write changes
@@ -54,6 +62,8 @@ function AddRunner() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const { dialogs, ask } = useDialogStack();
 
   const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
     setSaveRequest({ athleteId, name, profile });
@@ -93,6 +103,39 @@ function AddRunner() {
     }
   };
 
+  const confirmGuest = (runner: DeepLinkRunner) => async () => {
+    if (!mounted.current) return null;
+    const name = guestName(runner);
+    const yes = await ask<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={runner.athleteId} name={name} profile={null} onAnswer={onAnswer} />);
+    return mounted.current && yes === true ? name : null;
+  };
+
+  const confirmGuests = (leftOut: number) => async (runners: readonly DeepLinkRunner[]) => {
+    if (!mounted.current) return false;
+    return (await ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={leftOut} onAnswer={onAnswer} />)) === true;
+  };
+
+  const showIntakeOutcome = (outcome: IntakeOutcome) => {
+    if (!mounted.current || outcome.kind === 'declined') return;
+    if (outcome.kind === 'added') navigation.pop();
+    void showSnackBar(outcome.message);
+  };
+
+  /** A printed barcode goes on as if its ID had been typed; a share code becomes guests. */
+  const onScanned = (read: AddScanRead) => {
+    setScanning(false);
+    if (read.kind === 'athlete') {
+      setAthleteIdText(read.text);
+      void lookupAthleteId(read.text);
+      return;
+    }
+    const { road } = read;
+    const outcome = road.kind === 'single'
+      ? takeGuest(storage, road.runner.athleteId, confirmGuest(road.runner))
+      : takeGuests(storage, road.runners, confirmGuests(road.leftOut));
+    outcome.then(showIntakeOutcome, () => mounted.current && void showSnackBar('Something went wrong. Try again.'));
+  };
+
   const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
@@ -108,6 +151,13 @@ function AddRunner() {
   return (
     <IonPage>
       <ScreenHeader title="Add Runner" />
+      {scanning ? (
+        <IonContent scrollY={false}>
+          <Suspense fallback={null}>
+            <AddRunnerScan onRead={onScanned} onClose={() => setScanning(false)} />
+          </Suspense>
+        </IonContent>
+      ) : (
       <IonContent className="add-runner-content" data-testid="add-runner-screen">
         <LabelledInput
           label="Athlete ID"
@@ -132,6 +182,10 @@ function AddRunner() {
             )}
           </div>
         </LabelledInput>
+        <IonButton expand="block" fill="outline" className="scan-barcode" disabled={busy} onClick={() => setScanning(true)}>
+          <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
+          Scan barcode
+        </IonButton>
         {saveRequest && (
           <SaveRunnerDialog
             request={saveRequest}
@@ -143,7 +197,9 @@ function AddRunner() {
             }}
           />
         )}
+        {dialogs}
       </IonContent>
+      )}
     </IonPage>
   );
 }

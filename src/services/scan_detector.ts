@@ -1,5 +1,6 @@
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { ScannedCode } from '../platform/types';
+import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { readShareLink } from './share_link_reader';
 
 export type ScanRoad =
@@ -13,6 +14,19 @@ export function scanRoad(text: string): ScanRoad | null {
   const { link } = outcome;
   if (link.kind === 'add') return { kind: 'single', text, id: link.id, runner: link.runner };
   return { kind: 'multiple', text, runners: link.runners, leftOut: link.leftOut };
+}
+
+/** What a code read on the add screen is: an athlete's own barcode, a share code, or neither. */
+export type AddScanRead = { kind: 'athlete'; text: string } | { kind: 'share'; road: ScanRoad };
+
+/** The first code of a frame that is an athlete ID or a share link; none when no code is. */
+export function readForAdd(texts: readonly string[]): AddScanRead | null {
+  for (const text of texts) {
+    if (AthleteIdValidator.isValid(text)) return { kind: 'athlete', text: text.trim() };
+    const road = scanRoad(text);
+    if (road) return { kind: 'share', road };
+  }
+  return null;
 }
 
 /**

@@ -65,6 +65,29 @@ describe('StorageService', () => {
     expect(t.writes()).toBe(writes);
   });
 
+  it.each([
+    ['first', 0],
+    ['in the middle', 1],
+    ['last', 2],
+  ])('restoreRunner puts a removed runner back %s with its id and runs, one write per box', async (_name, index) => {
+    const runners = withOrders(0, 1, 2);
+    const gone = runners[index];
+    const t = await setUp(runners);
+    const runs = [run(gone.id, 1), run(gone.id, 2)];
+    await t.service.saveRuns(gone.id, runs);
+    const kept = t.service.getRunsForRunner(gone.id);
+    await t.service.removeRunner(gone.id);
+    const before = t.files.calls.length;
+    await t.service.restoreRunner(gone, kept);
+    const appends = t.files.calls.slice(before).filter((c) => c.op === 'append').map((c) => c.name);
+    expect(appends).toEqual(['runs.box', 'runners.box']);
+    expect(t.service.getAllRunners().map((r) => r.id)).toEqual(runners.map((r) => r.id));
+    expect(orders(t.service)).toEqual([0, 1, 2]);
+    expect(t.service.getRunnerById(gone.id)).toEqual(gone);
+    expect(t.service.getRunsForRunner(gone.id)).toEqual(kept);
+    expect((await restarted(t.files)).getAllRunners().map((r) => r.id)).toEqual(runners.map((r) => r.id));
+  });
+
   it('adds a guest that expires 24 hours later, with stats only as given', async () => {
     const { service } = await setUp();
     const plain = await service.addGuestRunner({ athleteId: 'A5', name: 'Guest' });

@@ -194,6 +194,22 @@ export class StorageService {
     await this.deleteRunner(id);
   }
 
+  /**
+   * Undoes a `removeRunner`: the runs in one write, then the runner under its own id back at its
+   * `sortOrder` among the runners now stored, the rest renumbered around it, in one write.
+   */
+  async restoreRunner(runner: Runner, runs: readonly ParkrunRun[]): Promise<void> {
+    await this.whenRunsOpen();
+    if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, wellFormedRun(r)] as const));
+    const others = this.getAllRunners().filter((r) => r.id !== runner.id);
+    const at = Math.min(Math.max(0, runner.sortOrder), others.length);
+    const order = [...others.slice(0, at), runner, ...others.slice(at)];
+    await this._box.putAll(order.flatMap((r, i) => {
+      if (r === runner) return [[r.id, wellFormedRunner(r.sortOrder === i ? r : r.copyWith({ sortOrder: i }))] as const];
+      return r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const];
+    }));
+  }
+
   /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);

@@ -35,7 +35,10 @@ export interface RemoveRunnerOptions {
   then?: () => void;
 }
 
-/** Asks, then removes the runner with its runs and says "<name> removed"; false when the user said no. */
+/**
+ * Asks, then removes the runner with its runs and says "<name> removed" with "Undo", which puts
+ * them back as they were while the bar shows; false when the user said no.
+ */
 export async function confirmRemoveRunner(
   presentAlert: AlertPresenter,
   storage: StorageService,
@@ -44,9 +47,14 @@ export async function confirmRemoveRunner(
   { message, then }: RemoveRunnerOptions,
 ): Promise<boolean> {
   if (!(await ConfirmationDialog.show(presentAlert, `Remove ${runner.name}?`, message))) return false;
+  await storage.whenRunsOpen();
+  // As stored now: the screen's copy may be older than its last sort order.
+  const removed = storage.getRunnerById(runner.id) ?? runner;
+  const runs = storage.getRunsForRunner(runner.id);
   await storage.removeRunner(runner.id);
   if (!mounted.current) return true;
   then?.();
-  void showSnackBar(`${runner.name} removed`);
+  const undo = () => void storage.restoreRunner(removed, runs).catch(() => void showSnackBar(`Could not put ${runner.name} back`));
+  void showSnackBar(`${runner.name} removed`, { text: 'Undo', handler: undo });
   return true;
 }

@@ -55,12 +55,18 @@ export function preloadSnackBar(): void {
   void loadToastElement().catch(() => undefined);
 }
 
+/** One button on the bar (say "Undo"); a tap runs `handler` and closes the bar. */
+export interface SnackBarAction {
+  text: string;
+  handler: () => void;
+}
+
 /**
  * A floating message at the bottom for 4 s, clear of the floating button. It belongs to the
  * app, not to a screen, so a screen can close itself and still leave its message showing over
  * the one below.
  */
-export async function showSnackBar(message: string): Promise<void> {
+export async function showSnackBar(message: string, action?: SnackBarAction): Promise<void> {
   await loadToastElement();
   dismissOnSheets();
   const toast = await toastController.create({
@@ -68,6 +74,7 @@ export async function showSnackBar(message: string): Promise<void> {
     duration: SNACK_BAR_MS,
     position: 'bottom',
     cssClass: 'snack-bar',
+    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
   });
   keepClearOfButton(toast);
   await toast.present();

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { readForAdd } from './scan_detector';
+
+describe('readForAdd', () => {
+  it.each([
+    ['a printed barcode', ['A1234567'], { kind: 'athlete', text: 'A1234567' }],
+    ['digits alone, with spaces round them', [' 1234567 '], { kind: 'athlete', text: '1234567' }],
+    ['an ID after a code of another kind', ['hello', 'a42'], { kind: 'athlete', text: 'a42' }],
+    ['a share code', ['tuvarel://add?id=22&name=Bo'], { kind: 'share', road: { kind: 'single', runner: { athleteId: 'A22' } } }],
+    ['too many digits', ['A12345678901'], null],
+    ['a web address', ['https://example.com/A123'], null],
+    ['nothing', [], null],
+  ])('takes %s', (_name, texts, expected) => {
+    const read = readForAdd(texts);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected);
+  });
+});
