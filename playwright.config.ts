@@ -31,10 +31,7 @@ export default defineConfig({
     },
   },
   // The accessibility checks run again with the system set to dark, which the app follows.
-  projects: [
-    { name: 'light' },
-    { name: 'dark', use: { colorScheme: 'dark' }, testMatch: ['**/a11y.e2e.ts', '**/a11y_screens.e2e.ts'] },
-  ],
+  projects: [{ name: 'light' }, { name: 'dark', use: { colorScheme: 'dark' }, testMatch: ['**/a11y.e2e.ts', '**/a11y_screens.e2e.ts'] }],
   webServer: {
     command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,

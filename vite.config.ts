@@ -46,7 +46,10 @@ const precompressed = (): Plugin => {
           const bytes = readFileSync(file);
           const copies = [
             ['.gz', gzipSync(bytes, { level: 9 })],
-            ['.br', brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+            [
+              '.br',
+              brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+            ],
           ] as const;
           for (const [extension, copy] of copies) if (copy.length < bytes.length) writeFileSync(file + extension, copy);
         }

@@ -66,7 +66,10 @@ function arm(page, { targetSelector, drawnSelector, waitTransition }) {
                 return (
                   canvas.dataset.moduleWidth &&
                   !canvas.closest('.ion-page-invisible') &&
-                  rect.left >= 0 && rect.right <= innerWidth && rect.top >= 0 && rect.bottom <= innerHeight &&
+                  rect.left >= 0 &&
+                  rect.right <= innerWidth &&
+                  rect.top >= 0 &&
+                  rect.bottom <= innerHeight &&
                   // and on top: not under the page it covers or a page still coming in
                   canvas.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2))
                 );
@@ -124,9 +127,10 @@ function watchLongTasks(page) {
 /** The longest task that ran between the tap and the end of its transition (0: none of 50 ms or more). */
 async function longestTask(page, { t0, transitionMs, drawnMs }) {
   await page.waitForTimeout(100); // long-task entries are delivered after the task
-  return page.evaluate(({ from, to }) =>
-    Math.max(0, ...window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration)),
-  { from: t0, to: t0 + Math.max(transitionMs ?? 0, drawnMs ?? 0) });
+  return page.evaluate(
+    ({ from, to }) => Math.max(0, ...window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration)),
+    { from: t0, to: t0 + Math.max(transitionMs ?? 0, drawnMs ?? 0) },
+  );
 }
 
 const CARDS = '[data-testid="runner-card"], [data-testid="guest-card"]';
@@ -172,7 +176,9 @@ async function measureApp(page, base, runners, cardAt = (i) => i % runners.lengt
     const result = await withTimeout(measured(page), 20_000, `tap ${i + 1} did not open the barcode screen`);
     result.longestTaskMs = await longestTask(page, result);
     results.push(result);
-    process.stderr.write(`  ${runners.length} runners, tap ${i + 1}: ${result.frames} frames (${result.framesBeforeClick} before the click)\n`);
+    process.stderr.write(
+      `  ${runners.length} runners, tap ${i + 1}: ${result.frames} frames (${result.framesBeforeClick} before the click)\n`,
+    );
     await card.evaluate((el) => el.removeAttribute('data-bench-target'));
     await page.getByTestId('barcode-screen').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('barcode-screen').waitFor({ state: 'detached' });
@@ -184,10 +190,9 @@ async function measureApp(page, base, runners, cardAt = (i) => i % runners.lengt
 /** A failure named in place of a run that hangs until the outer timeout. */
 function withTimeout(promise, ms, message) {
   let timer;
-  return Promise.race([
-    promise,
-    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms))),
-  ]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 async function measureFloor(page, base) {
@@ -236,7 +241,9 @@ const FAMILIES = listFromEnv('BENCH_FAMILIES', [1, 3, 20, 200]);
 
 /** `n` runners: the three of `RUNNERS` for three or fewer, else a numbered family. */
 const familyOf = (n) =>
-  n <= RUNNERS.length ? RUNNERS.slice(0, n) : Array.from({ length: n }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${1000000 + i}`, isGuest: false }));
+  n <= RUNNERS.length
+    ? RUNNERS.slice(0, n)
+    : Array.from({ length: n }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${1000000 + i}`, isGuest: false }));
 
 async function main() {
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
@@ -248,7 +255,10 @@ async function main() {
     // Each round in a new context: a fresh store, caches and page.
     const phonePage = async (rate) => {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        hasTouch: true,
+        isMobile: true,
       });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e));
@@ -274,13 +284,19 @@ async function main() {
         rounds.push([n, await measureApp(await phonePage(rate), base, runners, (i) => (i * 37) % n)]);
       }
       const drawnMedian = (rs) => median(rs.map((r) => r.drawnMs));
-      console.log(`\nBarcode screen, Chromium ${browser.version()}, 390x844 @3x, CPU ${rate}x, ${TAPS} taps a round, from the finger's lift`);
-      console.log('| family | ms to barcode (median / max) | frames (median / max) | taps within 2 frames | longest task, ms (median / max) | frames per tap |');
+      console.log(
+        `\nBarcode screen, Chromium ${browser.version()}, 390x844 @3x, CPU ${rate}x, ${TAPS} taps a round, from the finger's lift`,
+      );
+      console.log(
+        '| family | ms to barcode (median / max) | frames (median / max) | taps within 2 frames | longest task, ms (median / max) | frames per tap |',
+      );
       console.log('|---|---|---|---|---|---|');
       const row = (label, rs) => {
         const frames = rs.map((r) => r.frames);
         const tasks = rs.map((r) => r.longestTaskMs).filter((x) => x !== undefined);
-        console.log(`| ${label} | ${pair(rs.map((r) => r.drawnMs))} | ${median(frames)} / ${max(frames)} | ${frames.filter((f) => f <= 2).length}/${rs.length} | ${pair(tasks)} | ${frames.join(' ')} |`);
+        console.log(
+          `| ${label} | ${pair(rs.map((r) => r.drawnMs))} | ${median(frames)} / ${max(frames)} | ${frames.filter((f) => f <= 2).length}/${rs.length} | ${pair(tasks)} | ${frames.join(' ')} |`,
+        );
       };
       row('floor', floor);
       for (const [n, rs] of rounds) row(`${n} runner${n === 1 ? '' : 's'}`, rs);
@@ -297,7 +313,9 @@ async function main() {
       }
       if (rate === 1) {
         const longest = max(rounds.flatMap(([, rs]) => rs.map((r) => r.longestTaskMs ?? 0)));
-        lines.push(`longest task at 1x: ${longest ? `${fmt(longest)} ms` : 'none of 50 ms or more'} (goal: none over 50 ms): ${verdict(longest <= 50)}`);
+        lines.push(
+          `longest task at 1x: ${longest ? `${fmt(longest)} ms` : 'none of 50 ms or more'} (goal: none over 50 ms): ${verdict(longest <= 50)}`,
+        );
       }
       for (const line of lines) console.log(`Goal, CPU ${rate}x: ${line}`);
       report.push({ rate, floor, rounds: Object.fromEntries(rounds) });

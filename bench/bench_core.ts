@@ -32,19 +32,40 @@ export function median(values: number[]): number {
 }
 
 export function makeRunners(count: number): Runner[] {
-  return Array.from({ length: count }, (_, i) => new Runner({
-    id: crypto.randomUUID(), name: `Runner ${i + 1}`, athleteId: `A${1_000_000 + i}`, isGuest: false,
-    createdAt: new Date(2024, 0, 1 + i), sortOrder: i, totalRuns: 120 + i, pbTime: '21:34', averageTime: '24:05',
-    lastSynced: new Date(2025, 5, 1), isJunior: i % 3 === 0,
-  }));
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Runner({
+        id: crypto.randomUUID(),
+        name: `Runner ${i + 1}`,
+        athleteId: `A${1_000_000 + i}`,
+        isGuest: false,
+        createdAt: new Date(2024, 0, 1 + i),
+        sortOrder: i,
+        totalRuns: 120 + i,
+        pbTime: '21:34',
+        averageTime: '24:05',
+        lastSynced: new Date(2025, 5, 1),
+        isJunior: i % 3 === 0,
+      }),
+  );
 }
 
 export function makeRuns(count: number, runners: Runner[]): ParkrunRun[] {
-  return Array.from({ length: count }, (_, i) => new ParkrunRun({
-    id: crypto.randomUUID(), runnerId: runners[i % runners.length].id, eventName: i % 2 ? 'Bushy Park' : 'Riverside Meadows',
-    date: new Date(2010, 0, 2 + 7 * (i % 800)), time: `${20 + (i % 15)}:${String(i % 60).padStart(2, '0')}`,
-    position: 1 + (i % 400), ageGrade: `${50 + (i % 30)}.${i % 100}%`, isPb: i % 17 === 0,
-  }));
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ParkrunRun({
+        id: crypto.randomUUID(),
+        runnerId: runners[i % runners.length].id,
+        eventName: i % 2 ? 'Bushy Park' : 'Riverside Meadows',
+        date: new Date(2010, 0, 2 + 7 * (i % 800)),
+        time: `${20 + (i % 15)}:${String(i % 60).padStart(2, '0')}`,
+        position: 1 + (i % 400),
+        ageGrade: `${50 + (i % 30)}.${i % 100}%`,
+        isPb: i % 17 === 0,
+      }),
+  );
 }
 
 function newStore(files: BoxFiles): BoxStore {

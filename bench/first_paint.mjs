@@ -37,7 +37,9 @@ async function measure(browser, url) {
   const result = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     lcp: window.__lcp,
-    bytes: performance.getEntriesByType('resource').reduce((a, e) => a + e.transferSize, performance.getEntriesByType('navigation')[0].transferSize),
+    bytes: performance
+      .getEntriesByType('resource')
+      .reduce((a, e) => a + e.transferSize, performance.getEntriesByType('navigation')[0].transferSize),
   }));
   await context.close();
   return result;
@@ -64,17 +66,22 @@ async function main() {
       const server = await serveBuild(dir, { plain });
       const base = `http://127.0.0.1:${server.address().port}`;
       const rows = {};
-      for (const [label, path] of [['empty page', '/__empty.html'], ['app', '/']]) {
+      for (const [label, path] of [
+        ['empty page', '/__empty.html'],
+        ['app', '/'],
+      ]) {
         const runs = [];
         for (let i = 0; i < LOADS; i++) runs.push(await measure(browser, base + path));
         rows[label] = { fcp: median(runs.map((r) => r.fcp)), lcp: median(runs.map((r) => r.lcp)), bytes: median(runs.map((r) => r.bytes)) };
       }
       for (const [label, r] of Object.entries(rows)) {
-        console.log(`| ${plain ? 'plain' : 'compressing'} | ${label} | ${r.fcp.toFixed(0)} | ${r.lcp.toFixed(0)} | ${r.bytes} | ${(r.fcp / rows['empty page'].fcp).toFixed(2)}x |`);
+        console.log(
+          `| ${plain ? 'plain' : 'compressing'} | ${label} | ${r.fcp.toFixed(0)} | ${r.lcp.toFixed(0)} | ${r.bytes} | ${(r.fcp / rows['empty page'].fcp).toFixed(2)}x |`,
+        );
       }
       server.close();
     }
-    console.log('\nGoal: the app\'s first contentful paint at most 2x the empty page\'s, on the compressing server.');
+    console.log("\nGoal: the app's first contentful paint at most 2x the empty page's, on the compressing server.");
   } finally {
     await browser.close();
     if (temporary) rmSync(temporary, { recursive: true, force: true });

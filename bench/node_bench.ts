@@ -4,7 +4,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from '../src/platform/node_files';
-import { fileBytes, SIZES, timeCompaction, timeFloor, timeFloorAppend, timeOpen, timeUpdates, writeBoxes, type MemoryMark } from './bench_core';
+import {
+  fileBytes,
+  SIZES,
+  timeCompaction,
+  timeFloor,
+  timeFloorAppend,
+  timeOpen,
+  timeUpdates,
+  writeBoxes,
+  type MemoryMark,
+} from './bench_core';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 const used = () => {

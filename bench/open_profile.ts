@@ -25,7 +25,9 @@ try {
   for (let i = 0; i < reps; i++) times.push(await timeOpen(fresh, 1));
   const floor = await timeFloor(async () => new NodeFiles(dir), reps);
   times.sort((a, b) => a - b);
-  console.log(`${size.label}: open min ${times[0].toFixed(1)} median ${median(times).toFixed(1)} ms over ${reps}; floor median ${floor.toFixed(1)}`);
+  console.log(
+    `${size.label}: open min ${times[0].toFixed(1)} median ${median(times).toFixed(1)} ms over ${reps}; floor median ${floor.toFixed(1)}`,
+  );
 } finally {
   if (!keep) await rm(dir, { recursive: true, force: true });
 }

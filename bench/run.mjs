@@ -16,9 +16,14 @@ const SIZES = ['family', 'large'];
 
 async function runNode() {
   await build({
-    configFile: false, root, logLevel: 'warn',
+    configFile: false,
+    root,
+    logLevel: 'warn',
     build: {
-      ssr: 'bench/node_bench.ts', outDir: join(out, 'node'), emptyOutDir: true, target: 'node20',
+      ssr: 'bench/node_bench.ts',
+      outDir: join(out, 'node'),
+      emptyOutDir: true,
+      target: 'node20',
       rolldownOptions: { output: { entryFileNames: 'node_bench.mjs' } },
     },
   });
@@ -61,14 +66,18 @@ async function memoryWatch(page) {
 async function runChromium() {
   await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
   const server = await preview({
-    configFile: false, root, logLevel: 'warn',
-    build: { outDir: join(out, 'pages') }, preview: { host: '127.0.0.1', port: 0 },
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir: join(out, 'pages') },
+    preview: { host: '127.0.0.1', port: 0 },
   });
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}/e2e/harness/bench.html`;
   const profile = mkdtempSync(join(tmpdir(), 'tuvarel-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await requireChromium(), headless: true,
+    executablePath: await requireChromium(),
+    headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
@@ -94,8 +103,11 @@ async function runChromium() {
       await page.waitForFunction(() => document.title === 'ready');
       const figures = await page.evaluate((s) => window.benchMeasure(s), size);
       results.push({
-        size, ...figures, peakBytes,
-        openMs: median(opens.map((o) => o.totalMs)), workerMs: median(opens.map((o) => o.workerMs)),
+        size,
+        ...figures,
+        peakBytes,
+        openMs: median(opens.map((o) => o.totalMs)),
+        workerMs: median(opens.map((o) => o.workerMs)),
       });
     }
     return { version, results };
@@ -118,29 +130,43 @@ const times = (a, b) => `${(a / b).toFixed(1)}x`;
 
 function print(label, rows) {
   console.log(`\n${label}`);
-  console.table(Object.fromEntries(rows.map((r) => [r.size, {
-    'file': mb(r.fileBytes),
-    [r.workerMs === undefined ? 'open+replay' : 'cold open+replay (worker start incl.)']: ms(r.openMs),
-    ...(r.workerMs === undefined ? {} : { 'of which worker start': ms(r.workerMs) }),
-    'floor (read+bulk decrypt)': ms(r.floorMs),
-    'open / floor (goal ≤ 2x)': times(r.openMs, r.floorMs),
-    ...(r.idbGetAllMs === undefined ? {} : {
-      'IndexedDB getAll': ms(r.idbGetAllMs),
-      'getAll / open (goal ≥ 10x)': times(r.idbGetAllMs, r.openMs),
-    }),
-    'single update (flushed)': ms(r.updateMs),
-    'floor append (same bytes)': ms(r.floorAppendMs),
-    'update / floor append (goal ≤ 1.5x)': times(r.updateMs, r.floorAppendMs),
-    ...(r.idbPutMs === undefined ? {} : {
-      'IndexedDB put (default / strict)': `${ms(r.idbPutMs)} / ${ms(r.idbPutStrictMs)}`,
-      'update / put': (r.updateMs / r.idbPutMs).toFixed(2),
-    }),
-    'update + compaction': ms(r.compactionMs),
-    'peak memory at open': mb(r.peakBytes),
-    'peak / file (goal ≤ 3x)': times(r.peakBytes, r.fileBytes),
-  }])));
+  console.table(
+    Object.fromEntries(
+      rows.map((r) => [
+        r.size,
+        {
+          file: mb(r.fileBytes),
+          [r.workerMs === undefined ? 'open+replay' : 'cold open+replay (worker start incl.)']: ms(r.openMs),
+          ...(r.workerMs === undefined ? {} : { 'of which worker start': ms(r.workerMs) }),
+          'floor (read+bulk decrypt)': ms(r.floorMs),
+          'open / floor (goal ≤ 2x)': times(r.openMs, r.floorMs),
+          ...(r.idbGetAllMs === undefined
+            ? {}
+            : {
+                'IndexedDB getAll': ms(r.idbGetAllMs),
+                'getAll / open (goal ≥ 10x)': times(r.idbGetAllMs, r.openMs),
+              }),
+          'single update (flushed)': ms(r.updateMs),
+          'floor append (same bytes)': ms(r.floorAppendMs),
+          'update / floor append (goal ≤ 1.5x)': times(r.updateMs, r.floorAppendMs),
+          ...(r.idbPutMs === undefined
+            ? {}
+            : {
+                'IndexedDB put (default / strict)': `${ms(r.idbPutMs)} / ${ms(r.idbPutStrictMs)}`,
+                'update / put': (r.updateMs / r.idbPutMs).toFixed(2),
+              }),
+          'update + compaction': ms(r.compactionMs),
+          'peak memory at open': mb(r.peakBytes),
+          'peak / file (goal ≤ 3x)': times(r.peakBytes, r.fileBytes),
+        },
+      ]),
+    ),
+  );
   for (const r of rows) {
-    if (r.workerMs !== undefined) console.log(`${r.size}: files worker start ${ms(r.workerMs)} (median), inside the cold open; the floor reads with a worker already up`);
+    if (r.workerMs !== undefined)
+      console.log(
+        `${r.size}: files worker start ${ms(r.workerMs)} (median), inside the cold open; the floor reads with a worker already up`,
+      );
   }
 }
 

@@ -12,12 +12,21 @@ import { gzipSync } from 'node:zlib';
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm)$/;
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
 };
 
-export const EMPTY_PAGE = '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Empty</title></head><body><p>Empty</p></body></html>';
+export const EMPTY_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Empty</title></head><body><p>Empty</p></body></html>';
 
 /** Starts the server; resolves with it once it listens (port 0: any free port). */
 export function serveBuild(dir, { port = 0, plain = false } = {}) {
@@ -42,7 +51,8 @@ export function serveBuild(dir, { port = 0, plain = false } = {}) {
     const accepted = plain ? '' : String(request.headers['accept-encoding'] ?? '');
     let body;
     if (/\bbr\b/.test(accepted) && existsSync(`${file}.br`)) [body, headers['Content-Encoding']] = [readFileSync(`${file}.br`), 'br'];
-    else if (/\bgzip\b/.test(accepted) && existsSync(`${file}.gz`)) [body, headers['Content-Encoding']] = [readFileSync(`${file}.gz`), 'gzip'];
+    else if (/\bgzip\b/.test(accepted) && existsSync(`${file}.gz`))
+      [body, headers['Content-Encoding']] = [readFileSync(`${file}.gz`), 'gzip'];
     else if (/\bgzip\b/.test(accepted) && COMPRESSIBLE.test(file)) {
       // No copy in the build: compressed on the fly, as a server's own gzip would.
       [body, headers['Content-Encoding']] = [gzipSync(readFileSync(file), { level: 6 }), 'gzip'];

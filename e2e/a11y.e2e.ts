@@ -84,7 +84,10 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
 test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page }) => {
   await openApp(page);
   await waitForSplash(page);
-  for (const [id, name] of [['A1234567', ''], ['A999', 'Zoe']]) {
+  for (const [id, name] of [
+    ['A1234567', ''],
+    ['A999', 'Zoe'],
+  ]) {
     await tabTo(page, /Add Runner/);
     await page.keyboard.press('Enter');
     // The add screen's one field takes the focus.
@@ -156,14 +159,17 @@ test('Enter pressed the moment the last key lands looks up and stores exactly wh
   await field.focus();
   // A scanner that types as a keyboard: every key and the Enter within one task.
   const typeThenEnter = (selector: string, text: string) =>
-    page.evaluate(({ selector, text }) => {
-      const input = document.querySelector(selector) as HTMLInputElement;
-      for (const ch of text) {
-        input.value += ch;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ch, inputType: 'insertText' }));
-      }
-      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    }, { selector, text });
+    page.evaluate(
+      ({ selector, text }) => {
+        const input = document.querySelector(selector) as HTMLInputElement;
+        for (const ch of text) {
+          input.value += ch;
+          input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ch, inputType: 'insertText' }));
+        }
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      },
+      { selector, text },
+    );
   await typeThenEnter('[data-testid="add-runner-screen"] ion-input input', 'A1031676');
   const dialogName = page.getByTestId('save-dialog').locator('ion-input input');
   await expect(page.getByTestId('save-dialog')).toContainText('Athlete ID: A1031676');
@@ -171,14 +177,25 @@ test('Enter pressed the moment the last key lands looks up and stores exactly wh
   await expect(dialogName).toHaveCount(0);
   // No closed dialog is left behind in the page.
   await expect(page.locator('ion-modal.save-runner-dialog')).toHaveCount(0);
-  await expect.poll(async () => (await storedRunners(page)).map((r) => [r.name, r.athleteId])).toEqual([['Ann', 'A111'], ['Benedict', 'A1031676']]);
+  await expect
+    .poll(async () => (await storedRunners(page)).map((r) => [r.name, r.athleteId]))
+    .toEqual([
+      ['Ann', 'A111'],
+      ['Benedict', 'A1031676'],
+    ]);
 });
 
-test('the installable app names its icons at 192 and 512 px, a maskable one within its safe zone and an apple-touch-icon', async ({ page }) => {
+test('the installable app names its icons at 192 and 512 px, a maskable one within its safe zone and an apple-touch-icon', async ({
+  page,
+}) => {
   await page.goto('/');
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(new URL(manifestHref!, page.url()).href)).json();
-  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   const appleHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   const icons = [...manifest.icons.map((i: { src: string }) => i.src), appleHref];
   const measured = await page.evaluate(async (srcs) => {
@@ -194,9 +211,10 @@ test('the installable app names its icons at 192 and 512 px, a maskable one with
         const [r0, g0, b0] = [data[0], data[1], data[2]];
         let differing = 0;
         for (let i = 0; i < data.length; i += 4) {
-          const x = (i / 4) % width - width / 2;
+          const x = ((i / 4) % width) - width / 2;
           const y = Math.floor(i / 4 / width) - width / 2;
-          if (Math.hypot(x, y) > width * 0.4 && Math.abs(data[i] - r0) + Math.abs(data[i + 1] - g0) + Math.abs(data[i + 2] - b0) > 12) differing++;
+          if (Math.hypot(x, y) > width * 0.4 && Math.abs(data[i] - r0) + Math.abs(data[i + 1] - g0) + Math.abs(data[i + 2] - b0) > 12)
+            differing++;
         }
         entry.outsideSafeZone = differing;
       }

@@ -23,7 +23,9 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
 }
 
 test('runner detail, its web view and celebration, and the share screens', async ({ page }) => {
-  await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }));
+  await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }),
+  );
   await openApp(page);
   await seed(page, [
     { name: 'Sam', athleteId: 'A1234567', totalRuns: 24, pbTime: '22:00' },
@@ -78,11 +80,13 @@ test('link dialogs, the update dialog and the data dialogs of the menu', async (
     g.__tuvarelReleaseAsset = 'package';
     g.__tuvarelVersion = '1.9.9';
   });
-  await page.route(FEED, (route) => route.fulfill({
-    contentType: 'application/json',
-    headers: { 'Access-Control-Allow-Origin': '*' },
-    body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
-  }));
+  await page.route(FEED, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
+    }),
+  );
   await page.goto(`/?link=${encodeURIComponent('tuvarel://add?id=1234567&name=Ann%20Lee')}`);
   const all: Finding[] = [];
   // The link's dialog opens over the update dialog.
@@ -97,10 +101,16 @@ test('link dialogs, the update dialog and the data dialogs of the menu', async (
   await update.getByRole('button', { name: 'Later' }).tap();
   await expect(update).toHaveCount(0);
 
-  await page.evaluate((link) => {
-    history.pushState({}, '', `?link=${encodeURIComponent(link)}`);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, ShareService.generateMultipleUrl([{ name: 'Bo', athleteId: 'A22' }, { name: 'Cy', athleteId: 'A33' }] as unknown as Runner[]));
+  await page.evaluate(
+    (link) => {
+      history.pushState({}, '', `?link=${encodeURIComponent(link)}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    ShareService.generateMultipleUrl([
+      { name: 'Bo', athleteId: 'A22' },
+      { name: 'Cy', athleteId: 'A33' },
+    ] as unknown as Runner[]),
+  );
   const multiple = page.getByTestId('add-multiple-dialog');
   await expect(multiple.getByText('Add 2 Runners?')).toBeVisible();
   all.push(...(await axeFindings(page, 'add runners link')));
@@ -114,7 +124,10 @@ test('link dialogs, the update dialog and the data dialogs of the menu', async (
   all.push(...(await axeFindings(page, 'print')));
   // The chosen paper is announced as pressed, the other as not.
   const paper = (name: string, pressed?: boolean) => print.getByRole('button', { name, exact: true, pressed });
-  for (const [chosen, other] of [['A4', 'US Letter'], ['US Letter', 'A4']]) {
+  for (const [chosen, other] of [
+    ['A4', 'US Letter'],
+    ['US Letter', 'A4'],
+  ]) {
     await paper(chosen).tap();
     await expect(paper(chosen, true)).toBeVisible();
     await expect(paper(other, false)).toBeVisible();

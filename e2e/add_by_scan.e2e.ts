@@ -13,7 +13,9 @@ const px = (mm: number) => (mm * DPI) / 25.4;
 const work = mkdtempSync(join(tmpdir(), 'tuvarel-add-scan-'));
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-test('a card of the printed sheet, held to the camera on the add screen, adds its runner; other codes are answered, a share code becomes a guest', async ({ browser }, testInfo) => {
+test('a card of the printed sheet, held to the camera on the add screen, adds its runner; other codes are answered, a share code becomes a guest', async ({
+  browser,
+}, testInfo) => {
   const page = await phonePage(browser, 3, { acceptDownloads: true });
   await fakeCamera(page);
   await openApp(page);
@@ -29,7 +31,11 @@ test('a card of the printed sheet, held to the camera on the add screen, adds it
   const at = cardOrigin(paper, 0);
   const card = cropGray(sheet, px(at.x), px(at.y), px(CARD_MM.width), px(CARD_MM.height));
   await page.evaluate(async () => {
-    const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { getAllRunners(): { id: string }[]; removeRunner(id: string): Promise<void> } } }).__tuvarelTest;
+    const { storage } = (
+      globalThis as unknown as {
+        __tuvarelTest: { storage: { getAllRunners(): { id: string }[]; removeRunner(id: string): Promise<void> } };
+      }
+    ).__tuvarelTest;
     for (const r of storage.getAllRunners()) await storage.removeRunner(r.id);
   });
   await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
@@ -71,5 +77,8 @@ test('a card of the printed sheet, held to the camera on the add screen, adds it
   await guest.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(page.getByText('Bo added as guest')).toBeVisible();
   await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
-  expect((await storedRunners(page)).map((r) => `${r.name} ${r.athleteId} ${r.isGuest}`)).toEqual(['John Smith A1234567 false', 'Bo A22 true']);
+  expect((await storedRunners(page)).map((r) => `${r.name} ${r.athleteId} ${r.isGuest}`)).toEqual([
+    'John Smith A1234567 false',
+    'Bo A22 true',
+  ]);
 });

@@ -49,13 +49,16 @@ test.describe('add screen', () => {
     await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('runner-card')).toHaveText([/John Smith.*136 runs.*PB: 21:34.*A1234567/]);
-    expect(await storedRunners(page)).toMatchObject([{ name: 'John Smith', athleteId: 'A1234567', isGuest: false, totalRuns: 136, averageTime: '23:10' }]);
+    expect(await storedRunners(page)).toMatchObject([
+      { name: 'John Smith', athleteId: 'A1234567', isGuest: false, totalRuns: 136, averageTime: '23:10' },
+    ]);
   });
 
   test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({ page }) => {
     await openApp(page);
     await openAddScreen(page);
-    for (const id of ['999', '7654321']) { // 404, then the site's browser check
+    for (const id of ['999', '7654321']) {
+      // 404, then the site's browser check
       await lookUp(page, id);
       await expect(dialog(page)).toContainText(`Athlete ID: A${id}`);
       await expect(dialog(page)).not.toContainText('parkruns');
@@ -85,9 +88,12 @@ test.describe('add screen', () => {
 });
 
 test.describe('edit screen', () => {
-  test('keeps its own ID, refuses another runner\'s, and saves a new name', async ({ page }) => {
+  test("keeps its own ID, refuses another runner's, and saves a new name", async ({ page }) => {
     await openApp(page);
-    await seed(page, [{ name: 'Ann', athleteId: 'A111', totalRuns: 5 }, { name: 'Ben', athleteId: 'A222' }]);
+    await seed(page, [
+      { name: 'Ann', athleteId: 'A111', totalRuns: 5 },
+      { name: 'Ben', athleteId: 'A222' },
+    ]);
     await waitForSplash(page);
     const { longPress } = await import('./app');
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
@@ -103,7 +109,10 @@ test.describe('edit screen', () => {
     await screen.getByTestId('edit-name').locator('input').fill('  Annie ');
     await screen.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('Annie updated')).toBeVisible();
-    expect((await storedRunners(page)).map((r) => [r.name, r.athleteId, r.totalRuns])).toEqual([['Annie', 'A111', 5], ['Ben', 'A222', undefined]]);
+    expect((await storedRunners(page)).map((r) => [r.name, r.athleteId, r.totalRuns])).toEqual([
+      ['Annie', 'A111', 5],
+      ['Ben', 'A222', undefined],
+    ]);
 
     // A press during the page's closing animation lands on the navigator, not the card.
     await expect(screen).toHaveCount(0);
@@ -129,7 +138,9 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
 });
 
-test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({ page }) => {
+test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({
+  page,
+}) => {
   await openApp(page);
   await openAddScreen(page);
   await expect(athleteIdField(page)).toBeFocused();

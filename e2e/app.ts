@@ -37,9 +37,29 @@ export async function seed(page: Page, runners: SeedRunner[]): Promise<void> {
 }
 
 /** The stored runners as the storage service lists them. */
-export function storedRunners(page: Page): Promise<{ name: string; athleteId: string; isGuest: boolean; sortOrder: number; averageTime?: string; totalRuns?: number; expiresAt?: number }[]> {
+export function storedRunners(
+  page: Page,
+): Promise<
+  { name: string; athleteId: string; isGuest: boolean; sortOrder: number; averageTime?: string; totalRuns?: number; expiresAt?: number }[]
+> {
   return page.evaluate(() => {
-    const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { getAllRunners(): { name: string; athleteId: string; isGuest: boolean; sortOrder: number; averageTime?: string; totalRuns?: number; expiresAt?: Date }[] } } }).__tuvarelTest;
+    const { storage } = (
+      globalThis as unknown as {
+        __tuvarelTest: {
+          storage: {
+            getAllRunners(): {
+              name: string;
+              athleteId: string;
+              isGuest: boolean;
+              sortOrder: number;
+              averageTime?: string;
+              totalRuns?: number;
+              expiresAt?: Date;
+            }[];
+          };
+        };
+      }
+    ).__tuvarelTest;
     return storage.getAllRunners().map((r) => ({ ...r, expiresAt: r.expiresAt?.getTime() }));
   });
 }

@@ -5,13 +5,16 @@ import { PHONE } from './touch';
 
 test.use(PHONE);
 
-const activeName = (page: Page) => page.getByTestId('barcode-screen').locator('.swiper-slide-active .barcode-name, .barcode-pages > .barcode-page .barcode-name');
+const activeName = (page: Page) =>
+  page.getByTestId('barcode-screen').locator('.swiper-slide-active .barcode-name, .barcode-pages > .barcode-page .barcode-name');
 
 /** A family of three and a guest; the id of each by name. */
 async function family(page: Page): Promise<Record<string, string>> {
   await openApp(page);
   await seed(page, [
-    { name: 'Ann', athleteId: 'A1001' }, { name: 'Ben', athleteId: 'A1002' }, { name: 'Cat', athleteId: 'A1003' },
+    { name: 'Ann', athleteId: 'A1001' },
+    { name: 'Ben', athleteId: 'A1002' },
+    { name: 'Cat', athleteId: 'A1003' },
     { name: 'Gus', athleteId: 'A1009', isGuest: true, expiresInMs: 3_600_000 },
   ]);
   const runners = (await storedRunners(page)) as unknown as { name: string; id: string }[];
@@ -21,7 +24,7 @@ async function family(page: Page): Promise<Record<string, string>> {
 test.describe('home-screen shortcuts', () => {
   test('the manifest offers "Show barcodes", which opens the first family runner over home', async ({ page }) => {
     await family(page);
-    const manifestUrl = new URL(await page.locator('link[rel="manifest"]').getAttribute('href') ?? '', page.url()).href;
+    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url()).href;
     const manifest = (await (await page.request.get(manifestUrl)).json()) as { shortcuts: { name: string; url: string }[] };
     expect(manifest.shortcuts.map((s) => s.name)).toEqual(['Show barcodes']);
 
@@ -39,7 +42,7 @@ test.describe('home-screen shortcuts', () => {
     await expect(page.getByTestId('runner-card')).toHaveCount(3);
   });
 
-  test('a runner\'s shortcut opens that runner\'s barcode with home beneath it', async ({ page }) => {
+  test("a runner's shortcut opens that runner's barcode with home beneath it", async ({ page }) => {
     const ids = await family(page);
     await page.goto(`/?open=barcodes&runner=${ids.Cat}`);
     await expect(activeName(page)).toHaveText('Cat');
@@ -49,10 +52,11 @@ test.describe('home-screen shortcuts', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('a removed runner\'s shortcut opens home with a snack bar', async ({ page }) => {
+  test("a removed runner's shortcut opens home with a snack bar", async ({ page }) => {
     const ids = await family(page);
     await page.evaluate(async (id) => {
-      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { deleteRunner(id: string): Promise<void> } } }).__tuvarelTest;
+      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { deleteRunner(id: string): Promise<void> } } })
+        .__tuvarelTest;
       await storage.deleteRunner(id);
     }, ids.Ben);
     await page.goto(`/?open=barcodes&runner=${ids.Ben}`);

@@ -25,17 +25,36 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
   await page.waitForTimeout(400);
   // A button just pressed still fades its ripple (deep in shadow roots, out of reach of
   // getAnimations): judge the colours it comes to rest in.
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-button')).every((b) => {
-    const ripple = b.shadowRoot?.querySelector('ion-ripple-effect');
-    return !ripple?.shadowRoot?.querySelector('.ripple-effect');
-  }));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-button')).every((b) => {
+      const ripple = b.shadowRoot?.querySelector('ion-ripple-effect');
+      return !ripple?.shadowRoot?.querySelector('.ripple-effect');
+    }),
+  );
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
   const findings = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }> } }).axe;
+    const axe = (
+      globalThis as unknown as {
+        axe: {
+          run(
+            c: unknown,
+            o: unknown,
+          ): Promise<{
+            violations: Array<{
+              id: string;
+              impact: string;
+              nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }>;
+            }>;
+          }>;
+        };
+      }
+    ).axe;
     const { violations } = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, impact: v.impact, targets: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor })));
+      .flatMap((v) =>
+        v.nodes.map((n) => ({ id: v.id, impact: v.impact, targets: n.target, fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor })),
+      );
   });
   const ofDesign = (f: Finding) => f.id === 'color-contrast' && DESIGN_PAIRS.has(`${f.fg} on ${f.bg}`);
   const kept = findings.filter((f) => !ofDesign(f));
@@ -45,7 +64,8 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
 }
 
 /** The findings as one line each, for a readable failure. */
-export const findingLines = (all: Finding[]) => all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''}${f.bg ? ` on ${f.bg}` : ''} at ${JSON.stringify(f.targets.slice(1))}`);
+export const findingLines = (all: Finding[]) =>
+  all.map((f) => `${f.targets[0]}: ${f.id} ${f.fg ?? ''}${f.bg ? ` on ${f.bg}` : ''} at ${JSON.stringify(f.targets.slice(1))}`);
 
 /**
  * What axe's WCAG rules leave out: shown buttons under 48 x 48 CSS pixels and open dialogs without a name or without the focus.
@@ -55,22 +75,33 @@ export async function sizeAndNameFindings(page: Page, state: string): Promise<Fi
   const found = await page.evaluate(() => {
     const out: Array<{ id: string; target: string }> = [];
     const hidden = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], .ion-page-hidden');
-    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     for (const el of Array.from(document.querySelectorAll('ion-button, button, [role="button"]'))) {
-      if (hidden(el) || el.closest('ion-button') !== el && el.closest('ion-button')) continue;
+      if (hidden(el) || (el.closest('ion-button') !== el && el.closest('ion-button'))) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (box.width < 47.5 || box.height < 47.5) out.push({ id: `target-size ${Math.round(box.width)}x${Math.round(box.height)}`, target: describe(el) });
+      if (box.width < 47.5 || box.height < 47.5)
+        out.push({ id: `target-size ${Math.round(box.width)}x${Math.round(box.height)}`, target: describe(el) });
     }
     for (const el of Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'))) {
       if (hidden(el) || el.getBoundingClientRect().width === 0) continue;
-      const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id: string) => document.getElementById(id)?.textContent?.trim());
+      const labelled = el
+        .getAttribute('aria-labelledby')
+        ?.split(/\s+/)
+        .some((id: string) => document.getElementById(id)?.textContent?.trim());
       if (!el.getAttribute('aria-label')?.trim() && !labelled) out.push({ id: 'dialog-name', target: describe(el) });
     }
     // Focus belongs in the topmost open dialog.
-    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter((el) => !hidden(el) && el.getBoundingClientRect().width > 0);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter(
+      (el) => !hidden(el) && el.getBoundingClientRect().width > 0,
+    );
     const top = dialogs[dialogs.length - 1];
-    if (top && !(top.closest('ion-modal, ion-alert, ion-action-sheet') ?? top).contains(document.activeElement)) out.push({ id: 'dialog-focus', target: `${describe(top)} focus on ${document.activeElement ? describe(document.activeElement) : 'nothing'}` });
+    if (top && !(top.closest('ion-modal, ion-alert, ion-action-sheet') ?? top).contains(document.activeElement))
+      out.push({
+        id: 'dialog-focus',
+        target: `${describe(top)} focus on ${document.activeElement ? describe(document.activeElement) : 'nothing'}`,
+      });
     return out;
   });
   return found.map((f) => ({ id: f.id, impact: 'serious', targets: [state, f.target] }));

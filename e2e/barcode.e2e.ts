@@ -42,7 +42,10 @@ const activePage = (page: Page) => barcodeScreen(page).locator('.swiper-slide-ac
 
 async function openBarcodeOf(page: Page, name: string): Promise<void> {
   await waitForSplash(page);
-  await page.getByTestId(/runner-card|guest-card/).filter({ hasText: name }).click();
+  await page
+    .getByTestId(/runner-card|guest-card/)
+    .filter({ hasText: name })
+    .click();
   await expect(activePage(page).locator('.barcode-name')).toHaveText(name);
   await waitForTransition(page);
 }
@@ -216,7 +219,10 @@ test.describe('barcode read-back', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: scale });
       const page = await context.newPage();
       await openApp(page);
-      await seed(page, IDS.map((athleteId, i) => (i === 0 ? { name: `Runner ${i + 1}`, athleteId } : guest(`Runner ${i + 1}`, athleteId))));
+      await seed(
+        page,
+        IDS.map((athleteId, i) => (i === 0 ? { name: `Runner ${i + 1}`, athleteId } : guest(`Runner ${i + 1}`, athleteId))),
+      );
       for (const [i, id] of IDS.entries()) {
         await openBarcodeOf(page, `Runner ${i + 1}`);
         const png = await page.screenshot();
@@ -261,8 +267,18 @@ test.describe('barcode screen on the device', () => {
 
   for (const [brightness, label, whileShown, onLeaving] of [
     ['0.3', 'at 0.3: full while shown, 0.3 again on leaving', ['get', 'set 1', 'keepAwake enable'], ['set 0.3', 'keepAwake disable']],
-    ['fail', 'unavailable: the screen still opens, keeps awake and releases it', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
-    ['unreadable', 'unreadable: still raised to full, then handed back to the system', ['get', 'set 1', 'keepAwake enable'], ['reset', 'keepAwake disable']],
+    [
+      'fail',
+      'unavailable: the screen still opens, keeps awake and releases it',
+      ['get', 'set 1', 'keepAwake enable'],
+      ['reset', 'keepAwake disable'],
+    ],
+    [
+      'unreadable',
+      'unreadable: still raised to full, then handed back to the system',
+      ['get', 'set 1', 'keepAwake enable'],
+      ['reset', 'keepAwake disable'],
+    ],
   ] as const) {
     test(`brightness ${label}`, async ({ page }) => {
       await page.goto(`/e2e/harness/barcode.html?brightness=${brightness}`);

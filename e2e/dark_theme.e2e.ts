@@ -6,7 +6,10 @@ import { PHONE } from './touch';
 test.use(PHONE);
 
 const background = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** Every screen in one scheme, each saved as a picture to look at. */
 async function tour(page: Page, scheme: string, shot: (name: string) => Promise<void>) {
@@ -67,8 +70,14 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
   await page.waitForTimeout(400);
 
   await page.locator('.add-runner-fab').click();
-  await page.getByLabel(/Athlete ID/).first().fill('B12');
-  await page.getByLabel(/Athlete ID/).first().blur();
+  await page
+    .getByLabel(/Athlete ID/)
+    .first()
+    .fill('B12');
+  await page
+    .getByLabel(/Athlete ID/)
+    .first()
+    .blur();
   await page.waitForTimeout(400);
   await shot(`${scheme}-add-runner`);
 }
@@ -89,17 +98,36 @@ test('dark follows the system on the splash and home, and the barcode page stays
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A1234567' }]);
   await waitForSplash(page);
-  expect(await page.getByTestId('home-screen').evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor)).toMatch(/#121212|rgb\(18, 18, 18\)/);
+  expect(
+    await page
+      .getByTestId('home-screen')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor),
+  ).toMatch(/#121212|rgb\(18, 18, 18\)/);
   await page.getByTestId('runner-card').click();
   const screen = page.getByTestId('barcode-screen');
   await expect(screen).toBeVisible();
   await page.waitForTimeout(600);
-  expect(await screen.locator('.barcode-name').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(33, 33, 33)');
-  expect(await screen.locator('.barcode-content').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#fff');
+  expect(
+    await screen
+      .locator('.barcode-name')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgb(33, 33, 33)');
+  expect(
+    await screen
+      .locator('.barcode-content')
+      .first()
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+  ).toBe('#fff');
   expect(await decodeCode128(await page.screenshot())).toEqual(['A1234567']);
 
   // Turned to light while open, the app follows without a restart.
   await page.goBack();
   await page.emulateMedia({ colorScheme: 'light' });
-  expect(await page.locator('ion-content').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim())).toBe('#FAFAFA');
+  expect(
+    await page
+      .locator('ion-content')
+      .first()
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim()),
+  ).toBe('#FAFAFA');
 });

@@ -47,7 +47,14 @@ test.describe('links opened with the app', () => {
     const page = await phonePage(browser);
     await openApp(page);
     await seed(page, [{ name: 'Bo', athleteId: 'A22' }]);
-    await openLink(page, importLink([{ name: 'Ann', athleteId: 'A11' }, { name: 'Bo', athleteId: 'A22' }, { name: 'Zoë', athleteId: 'A33' }]));
+    await openLink(
+      page,
+      importLink([
+        { name: 'Ann', athleteId: 'A11' },
+        { name: 'Bo', athleteId: 'A22' },
+        { name: 'Zoë', athleteId: 'A33' },
+      ]),
+    );
     const dialog = page.getByTestId('add-multiple-dialog');
     await expect(dialog.getByText('Add 2 Runners?')).toBeVisible();
     await expect(dialog.locator('.guest-dialog-row')).toHaveText([/Ann\s*A11/, /Zoë\s*A33/]);
@@ -57,7 +64,13 @@ test.describe('links opened with the app', () => {
     await expect(page.getByText('2 runners added as guests')).toBeVisible();
     expect(await guests(page)).toEqual(['Ann A11', 'Zoë A33']);
 
-    await openLink(page, importLink([{ name: 'Ann', athleteId: 'A11' }, { name: 'Bo', athleteId: 'A22' }]));
+    await openLink(
+      page,
+      importLink([
+        { name: 'Ann', athleteId: 'A11' },
+        { name: 'Bo', athleteId: 'A22' },
+      ]),
+    );
     await expect(page.getByText('All runners are already added')).toBeVisible();
     await page.context().close();
   });
@@ -95,7 +108,10 @@ test.describe('links opened with the app', () => {
     'tuvarel://add?id=1&name=%E9',
     'tuvarel://ad d?id=1',
     'tuvarel://add?id=12x',
-    `${importLink([{ name: 'Ann', athleteId: 'A1' }, { name: 'Bo', athleteId: 'A2' }]).slice(0, -6)}AAAA==`,
+    `${importLink([
+      { name: 'Ann', athleteId: 'A1' },
+      { name: 'Bo', athleteId: 'A2' },
+    ]).slice(0, -6)}AAAA==`,
     'https://example.com/?id=1',
   ]) {
     test(`the damaged link ${link.slice(0, 40)} shows nothing and the app starts normally`, async ({ browser }) => {

@@ -10,7 +10,8 @@ const realProfile = readFileSync(new URL('../src/services/fixtures/profile_real.
 async function serve(page: Page, pages: string[]): Promise<void> {
   let served = 0;
   await page.route('**/extraction-fixture', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: pages[Math.min(served++, pages.length - 1)] }));
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: pages[Math.min(served++, pages.length - 1)] }),
+  );
   await page.goto('/extraction-fixture');
 }
 
@@ -24,14 +25,29 @@ test.describe('the extraction script in the page', () => {
     await serve(page, [realProfile]);
     const text = await run(page);
     expect(JSON.parse(text)).toEqual({
-      status: 'success', name: 'John SMITH', athleteId: '1234567', totalRuns: 136, isJunior: false, pbTime: '21:34', averageTime: '23:10',
+      status: 'success',
+      name: 'John SMITH',
+      athleteId: '1234567',
+      totalRuns: 136,
+      isJunior: false,
+      pbTime: '21:34',
+      averageTime: '23:10',
       runs: [
         { eventName: 'Bushy Park', date: '06/01/2024', time: '21:34', position: 123, ageGrade: '58.21%', isPb: true },
         { eventName: 'Riverside', date: '13/01/2024', time: '23:10', position: 17, ageGrade: '50.00%', isPb: false },
       ],
     });
     // Keys in the documented order.
-    expect(Object.keys(JSON.parse(text))).toEqual(['status', 'name', 'athleteId', 'totalRuns', 'isJunior', 'pbTime', 'averageTime', 'runs']);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'status',
+      'name',
+      'athleteId',
+      'totalRuns',
+      'isJunior',
+      'pbTime',
+      'averageTime',
+      'runs',
+    ]);
     const profile = parseExtractionResult(text);
     expect(profile).toMatchObject({ athleteId: 'A1234567', name: 'John Smith', totalRuns: 136 });
     expect(parseExtractionResult(JSON.stringify(text))).toEqual(profile);
@@ -43,13 +59,29 @@ test.describe('the extraction script in the page', () => {
     await expect(page.locator('#onetrust-banner-sdk')).toHaveCount(0);
     const text = await run(page);
     const profile = parseExtractionResult(text);
-    expect(profile).toMatchObject({ athleteId: 'A2222222', name: 'Jane Doe', totalRuns: 12, isJunior: true, pbTime: '25:01', averageTime: '26:40' });
-    expect(profile?.runs.map((r) => [r.eventName, r.position, r.ageGrade, r.isPb])).toEqual([['Park [North] {East}', undefined, undefined, false]]);
+    expect(profile).toMatchObject({
+      athleteId: 'A2222222',
+      name: 'Jane Doe',
+      totalRuns: 12,
+      isJunior: true,
+      pbTime: '25:01',
+      averageTime: '26:40',
+    });
+    expect(profile?.runs.map((r) => [r.eventName, r.position, r.ageGrade, r.isPb])).toEqual([
+      ['Park [North] {East}', undefined, undefined, false],
+    ]);
   });
 
   test('passes by a cookie dialog that is not shown', async ({ page }) => {
     await serve(page, [fixture('hidden_dialog.html')]);
-    expect(await answerOf(page)).toMatchObject({ status: 'success', name: 'Sam LEE', athleteId: '3', totalRuns: null, pbTime: null, runs: [] });
+    expect(await answerOf(page)).toMatchObject({
+      status: 'success',
+      name: 'Sam LEE',
+      athleteId: '3',
+      totalRuns: null,
+      pbTime: null,
+      runs: [],
+    });
   });
 
   test('waits on a "Please wait..." page until it reloads into the profile', async ({ page }) => {

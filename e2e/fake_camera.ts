@@ -62,12 +62,15 @@ export async function fakeCamera(page: Page): Promise<void> {
 }
 
 export const showCode = (page: Page, text: string) =>
-  page.evaluate((m) => (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode(m), text ? encode(text, { ecc: 'M' }).data : []);
-
+  page.evaluate(
+    (m) => (globalThis as unknown as { __showCode(m: boolean[][]): void }).__showCode(m),
+    text ? encode(text, { ecc: 'M' }).data : [],
+  );
 
 /** Puts a grey picture (one byte a pixel, row by row) in front of the camera. */
 export const showPicture = (page: Page, picture: { width: number; height: number; gray: Uint8Array }) =>
   page.evaluate(
-    ({ width, height, gray }) => (globalThis as unknown as { __showPicture(w: number, h: number, g: string): void }).__showPicture(width, height, gray),
+    ({ width, height, gray }) =>
+      (globalThis as unknown as { __showPicture(w: number, h: number, g: string): void }).__showPicture(width, height, gray),
     { width: picture.width, height: picture.height, gray: Buffer.from(picture.gray).toString('base64') },
   );

@@ -24,7 +24,10 @@ test('an OPFS lock held in one tab refuses a second tab with the box name, and f
   });
   const refusal = await second.evaluate(async () => {
     const files = await window.harness.createWebFiles('tabs');
-    return files.lock('runners.lock').then(() => 'locked', (error: Error) => error.message);
+    return files.lock('runners.lock').then(
+      () => 'locked',
+      (error: Error) => error.message,
+    );
   });
   expect(refusal).toBe('The box "runners" is already open in another window of Tuvarel.');
 

@@ -19,7 +19,11 @@ test.describe('home screen by touch', () => {
   for (const pointer of ['finger', 'mouse'] as const) {
     test(`a ${pointer} tap on each family card opens its barcode`, async ({ page }) => {
       await openApp(page);
-      await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
+      await seed(page, [
+        { name: 'Ann', athleteId: 'A1' },
+        { name: 'Ben', athleteId: 'A2' },
+        { name: 'Cat', athleteId: 'A3' },
+      ]);
       await waitForSplash(page);
       for (const [i, name] of ['Ann', 'Ben', 'Cat'].entries()) {
         const card = page.getByTestId('runner-card').filter({ hasText: name });
@@ -33,7 +37,9 @@ test.describe('home screen by touch', () => {
     });
   }
 
-  test('a finger on the handle moved 40 px reorders at once with one vibration, a held finger opens the sheet, a guest opens by a tap', async ({ page }) => {
+  test('a finger on the handle moved 40 px reorders at once with one vibration, a held finger opens the sheet, a guest opens by a tap', async ({
+    page,
+  }) => {
     await recordVibrations(page);
     await openApp(page);
     await seed(page, [
@@ -63,7 +69,9 @@ test.describe('home screen by touch', () => {
   });
 });
 
-test('a runner deleted from the options sheet comes back in its place with its runs on Undo; a guest too, and without Undo the delete stands', async ({ page }) => {
+test('a runner deleted from the options sheet comes back in its place with its runs on Undo; a guest too, and without Undo the delete stands', async ({
+  page,
+}) => {
   await openApp(page);
   await seed(page, [
     { name: 'Ann', athleteId: 'A1' },
@@ -72,18 +80,44 @@ test('a runner deleted from the options sheet comes back in its place with its r
     { name: 'Gus', athleteId: 'A9', isGuest: true, expiresInMs: 3600_000 },
   ]);
   const benBefore = await page.evaluate(async () => {
-    type Storage = { getAllRunners(): { id: string; name: string }[]; saveRuns(id: string, runs: unknown[]): Promise<void>; getRunsForRunner(id: string): { id: string }[] };
-    const { storage, ParkrunRun } = (globalThis as unknown as { __tuvarelTest: { storage: Storage; ParkrunRun: new (f: object) => unknown } }).__tuvarelTest;
+    type Storage = {
+      getAllRunners(): { id: string; name: string }[];
+      saveRuns(id: string, runs: unknown[]): Promise<void>;
+      getRunsForRunner(id: string): { id: string }[];
+    };
+    const { storage, ParkrunRun } = (
+      globalThis as unknown as { __tuvarelTest: { storage: Storage; ParkrunRun: new (f: object) => unknown } }
+    ).__tuvarelTest;
     const ben = storage.getAllRunners().find((r) => r.name === 'Ben')!;
-    const run = (n: number) => new ParkrunRun({ id: `run-${n}`, runnerId: ben.id, eventName: 'Bushy Park', date: new Date(2025, 5, n, 9), time: '25:00', isPb: false });
+    const run = (n: number) =>
+      new ParkrunRun({
+        id: `run-${n}`,
+        runnerId: ben.id,
+        eventName: 'Bushy Park',
+        date: new Date(2025, 5, n, 9),
+        time: '25:00',
+        isPb: false,
+      });
     await storage.saveRuns(ben.id, [run(1), run(2)]);
     return { id: ben.id, runs: storage.getRunsForRunner(ben.id).map((r) => r.id) };
   });
   await waitForSplash(page);
   const stored = () =>
     page.evaluate(() => {
-      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { getAllRunners(): { id: string; name: string; sortOrder: number }[]; getAllRuns(): { id: string; runnerId: string }[] } } }).__tuvarelTest;
-      return { runners: storage.getAllRunners().map((r) => [r.name, r.id, r.sortOrder]), runs: storage.getAllRuns().map((r) => [r.id, r.runnerId]) };
+      const { storage } = (
+        globalThis as unknown as {
+          __tuvarelTest: {
+            storage: {
+              getAllRunners(): { id: string; name: string; sortOrder: number }[];
+              getAllRuns(): { id: string; runnerId: string }[];
+            };
+          };
+        }
+      ).__tuvarelTest;
+      return {
+        runners: storage.getAllRunners().map((r) => [r.name, r.id, r.sortOrder]),
+        runs: storage.getAllRuns().map((r) => [r.id, r.runnerId]),
+      };
     });
   const before = await stored();
   // As a person would: the sheet has gone before the dialog's button is tapped.
@@ -177,7 +211,10 @@ test.describe('home screen', () => {
 
   test('deleting a family runner asks first, then removes its runs before the runner', async ({ page }) => {
     await openApp(page);
-    await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }, { name: 'Tom', athleteId: 'A1002' }]);
+    await seed(page, [
+      { name: 'Sophie', athleteId: 'A1001' },
+      { name: 'Tom', athleteId: 'A1002' },
+    ]);
     await recordStorageCalls(page, ['deleteRunsForRunner', 'deleteRunner']);
 
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Tom' }));
@@ -204,9 +241,15 @@ test.describe('home screen', () => {
     expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
   });
 
-  test('a drag by the handle moves a card at once and is written after it; two quick drops are written once, in the final order', async ({ page }) => {
+  test('a drag by the handle moves a card at once and is written after it; two quick drops are written once, in the final order', async ({
+    page,
+  }) => {
     await openApp(page);
-    await seed(page, [{ name: 'Ann', athleteId: 'A1' }, { name: 'Ben', athleteId: 'A2' }, { name: 'Cat', athleteId: 'A3' }]);
+    await seed(page, [
+      { name: 'Ann', athleteId: 'A1' },
+      { name: 'Ben', athleteId: 'A2' },
+      { name: 'Cat', athleteId: 'A3' },
+    ]);
     await waitForSplash(page);
     await recordStorageCalls(page, ['reorderRunners']);
 
@@ -217,7 +260,8 @@ test.describe('home screen', () => {
       await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
       await page.mouse.down();
       const targetY = b.y + b.height * (b.y > a.y ? 0.9 : 0.1);
-      for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 10);
+      for (let i = 1; i <= 10; i++)
+        await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 10);
       await page.mouse.up();
     };
     await drag('Ann', 'Cat');
@@ -239,7 +283,11 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
     await page.waitForTimeout(700);
     expect(await recordedCalls(page)).toEqual(['reorderRunners', 'reorderRunners']);
-    expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([['Ann', 0], ['Cat', 1], ['Ben', 2]]);
+    expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([
+      ['Ann', 0],
+      ['Cat', 1],
+      ['Ben', 2],
+    ]);
     await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
   });
 

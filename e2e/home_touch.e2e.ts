@@ -5,7 +5,10 @@ import { fakeCamera, showCode } from './fake_camera';
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
 // what a tap or a swipe reaches is what a person would reach.
 class Finger {
-  private constructor(private readonly page: Page, private readonly session: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly session: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Finger> {
     return new Finger(page, await page.context().newCDPSession(page));
@@ -54,10 +57,20 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 }
 
 const scrollTop = (page: Page) =>
-  page.evaluate(async () => (await document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="home-screen"]')!.getScrollElement()).scrollTop);
+  page.evaluate(
+    async () =>
+      (
+        await document
+          .querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="home-screen"]')!
+          .getScrollElement()
+      ).scrollTop,
+  );
 
 const FAMILY: SeedRunner[] = ['Ann', 'Ben', 'Cat', 'Dan', 'Eve', 'Fay', 'Gus', 'Hal', 'Ivy'].map((name, i) => ({
-  name, athleteId: `A${i + 1}00`, totalRuns: 10 + i, pbTime: '24:10',
+  name,
+  athleteId: `A${i + 1}00`,
+  totalRuns: 10 + i,
+  pbTime: '24:10',
 }));
 const NAMES = FAMILY.map((r) => r.name);
 /** The reorder write waits 300 ms after a drop; this is longer. */
@@ -73,7 +86,10 @@ async function openHome(page: Page, runners: SeedRunner[]): Promise<void> {
   await expect(page.getByTestId('runner-card')).toHaveCount(runners.filter((r) => !r.isGuest).length);
 }
 
-for (const phone of [{ width: 320, height: 568, scale: 2 }, { width: 390, height: 844, scale: 3 }]) {
+for (const phone of [
+  { width: 320, height: 568, scale: 2 },
+  { width: 390, height: 844, scale: 3 },
+]) {
   test.describe(`a family of ${FAMILY.length} on a ${phone.width} × ${phone.height} phone`, () => {
     test.use({ viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: phone.scale, hasTouch: true, isMobile: true });
 
@@ -147,7 +163,12 @@ test.describe('on a 390 × 844 phone', () => {
       // Some browsers click where a long hold ends: that click is the same touch's too.
       await page.evaluate(({ x, y }) => {
         let target = document.elementFromPoint(x, y);
-        for (let inner = target?.shadowRoot?.elementFromPoint(x, y); inner && inner !== target; inner = inner.shadowRoot?.elementFromPoint(x, y)) target = inner;
+        for (
+          let inner = target?.shadowRoot?.elementFromPoint(x, y);
+          inner && inner !== target;
+          inner = inner.shadowRoot?.elementFromPoint(x, y)
+        )
+          target = inner;
         target?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail: 1, clientX: x, clientY: y }));
       }, at);
       await page.waitForTimeout(400);
@@ -164,7 +185,7 @@ test.describe('on a 390 × 844 phone', () => {
     await finger.down(at.x, at.y);
     await expect(sheet).toBeVisible();
     await finger.up();
-    await finger.tap(...Object.values(await centre(sheet.getByRole('button', { name: 'View details' }))) as [number, number]);
+    await finger.tap(...(Object.values(await centre(sheet.getByRole('button', { name: 'View details' }))) as [number, number]));
     await expect(page.getByTestId('runner-detail-screen')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Cat' })).toBeVisible();
   });
@@ -187,10 +208,12 @@ test.describe('on a 390 × 844 phone', () => {
       expect(await underButton()).not.toBe('snack bar');
       // The page change that brought the button back ends well before the bar's 4 s.
       await expect.poll(underButton).toBe('button');
-      await expect.poll(async () => {
-        const [bar, button] = [await toast.locator('.toast-wrapper').boundingBox(), await fab.boundingBox()];
-        return bar !== null && button !== null && bar.y + bar.height <= button.y;
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          const [bar, button] = [await toast.locator('.toast-wrapper').boundingBox(), await fab.boundingBox()];
+          return bar !== null && button !== null && bar.y + bar.height <= button.y;
+        })
+        .toBe(true);
       await expect(toast).toBeVisible();
       expect(await underButton()).toBe('button');
     };
@@ -202,7 +225,9 @@ test.describe('on a 390 × 844 phone', () => {
     await page.getByTestId('save-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
     await clearOnceShown('John Smith added');
 
-    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
     const at = await centre(card(page, 'Ann'));
     const finger = await Finger.on(page);
     await finger.down(at.x, at.y);
@@ -214,7 +239,9 @@ test.describe('on a 390 × 844 phone', () => {
     await edit.getByRole('button', { name: 'Save Changes' }).tap();
     await clearOnceShown('Annie updated');
 
-    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
     await page.getByRole('button', { name: 'Scan QR Code' }).tap();
     await expect(page.getByTestId('scan-screen')).toBeVisible();
     await showCode(page, 'tuvarel://add?id=998&name=Sam%20Lee');

@@ -17,7 +17,8 @@ const RUNNERS = [
 ];
 
 // What a reader must be able to see whole: texts, controls and the fields' own labels.
-const BLOCKS = 'h1, h2, h3, p, button, ion-button, ion-checkbox, .field-error, .field-counter, .label-text, .input-bottom, ' +
+const BLOCKS =
+  'h1, h2, h3, p, button, ion-button, ion-checkbox, .field-error, .field-counter, .label-text, .input-bottom, ' +
   '.native-input, [data-testid="update-versions"], .history-row, .about-version';
 
 /**
@@ -32,7 +33,8 @@ async function layoutProblems(root: Locator): Promise<string[]> {
       const style = getComputedStyle(el);
       return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
     };
-    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const blocks = Array.from(rootEl.querySelectorAll(selector)).filter(shown);
     // Overlap is looked for between blocks that are not one inside the other.
     for (let i = 0; i < blocks.length; i++) {
@@ -50,18 +52,33 @@ async function layoutProblems(root: Locator): Promise<string[]> {
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = el.getBoundingClientRect();
       let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-      for (let up = el.parentElement ?? (el.getRootNode() as ShadowRoot).host; up; up = up.parentElement ?? ((up.getRootNode() as ShadowRoot).host ?? null)) {
+      for (
+        let up = el.parentElement ?? (el.getRootNode() as ShadowRoot).host;
+        up;
+        up = up.parentElement ?? (up.getRootNode() as ShadowRoot).host ?? null
+      ) {
         const style = getComputedStyle(up);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const r = up.getBoundingClientRect();
-        clip = { left: Math.max(clip.left, r.left), top: Math.max(clip.top, r.top), right: Math.min(clip.right, r.right), bottom: Math.min(clip.bottom, r.bottom) };
+        clip = {
+          left: Math.max(clip.left, r.left),
+          top: Math.max(clip.top, r.top),
+          right: Math.min(clip.right, r.right),
+          bottom: Math.min(clip.bottom, r.bottom),
+        };
       }
       if (box.left < clip.left - 1 || box.top < clip.top - 1 || box.right > clip.right + 1 || box.bottom > clip.bottom + 1) {
-        problems.push(`${name(el)} cut off: ${Math.round(box.top)}-${Math.round(box.bottom)} in ${Math.round(clip.top)}-${Math.round(clip.bottom)}, ` +
-          `${Math.round(box.left)}-${Math.round(box.right)} in ${Math.round(clip.left)}-${Math.round(clip.right)}`);
+        problems.push(
+          `${name(el)} cut off: ${Math.round(box.top)}-${Math.round(box.bottom)} in ${Math.round(clip.top)}-${Math.round(clip.bottom)}, ` +
+            `${Math.round(box.left)}-${Math.round(box.right)} in ${Math.round(clip.left)}-${Math.round(clip.right)}`,
+        );
       }
       const text = el as HTMLElement;
-      if (!text.matches('input, .native-input') && text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflowX !== 'visible') {
+      if (
+        !text.matches('input, .native-input') &&
+        text.scrollWidth > text.clientWidth + 1 &&
+        getComputedStyle(text).overflowX !== 'visible'
+      ) {
         problems.push(`${name(el)} text cut at its side`);
       }
     }
@@ -74,7 +91,9 @@ async function appBarProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     // The topmost page's bar: a pushed page comes after the home page.
-    const toolbar = Array.from(document.querySelectorAll('ion-toolbar')).filter((t) => !t.closest('.ion-page-hidden') && t.getBoundingClientRect().width > 0).pop();
+    const toolbar = Array.from(document.querySelectorAll('ion-toolbar'))
+      .filter((t) => !t.closest('.ion-page-hidden') && t.getBoundingClientRect().width > 0)
+      .pop();
     const title = toolbar?.querySelector('ion-title');
     const inner = title?.shadowRoot?.querySelector('.toolbar-title');
     if (!toolbar || !title || !inner) return ['no app bar'];
@@ -89,15 +108,26 @@ async function appBarProblems(page: Page): Promise<string[]> {
       const left = Math.max(text.left, shownText.left);
       const right = Math.min(text.right, shownText.right);
       if (left < b.right + 4 && right > b.left - 4 && text.top < b.bottom && text.bottom > b.top) {
-        problems.push(`title "${title.textContent}" (${Math.round(left)}-${Math.round(right)}) touches a button (${Math.round(b.left)}-${Math.round(b.right)})`);
+        problems.push(
+          `title "${title.textContent}" (${Math.round(left)}-${Math.round(right)}) touches a button (${Math.round(b.left)}-${Math.round(b.right)})`,
+        );
       }
     }
     return problems;
   });
 }
 
-async function phone(browser: Browser, layout: (typeof LAYOUTS)[number], options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, viewport: layout.viewport, deviceScaleFactor: layout.deviceScaleFactor ?? 3, ...options });
+async function phone(
+  browser: Browser,
+  layout: (typeof LAYOUTS)[number],
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: layout.viewport,
+    deviceScaleFactor: layout.deviceScaleFactor ?? 3,
+    ...options,
+  });
   const page = await context.newPage();
   if (layout.fontSize) {
     await page.addInitScript((size) => {
@@ -115,8 +145,11 @@ async function settled(page: Page, dialog: Locator): Promise<Locator> {
     const wrapper = top?.shadowRoot?.querySelector('.modal-wrapper') ?? top?.querySelector('.alert-wrapper');
     if (!wrapper) return false;
     const style = getComputedStyle(wrapper);
-    return style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform) &&
-      document.getAnimations().every((a) => a.playState !== 'running');
+    return (
+      style.opacity === '1' &&
+      ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform) &&
+      document.getAnimations().every((a) => a.playState !== 'running')
+    );
   });
   return dialog;
 }
@@ -131,7 +164,11 @@ async function openDataAction(page: Page, action: string): Promise<void> {
   const more = page.locator('.home-toolbar').getByRole('button', { name: /more|menu/i });
   if (await more.count()) {
     await more.tap();
-    await page.getByRole('menuitem', { name: action }).or(page.getByRole('button', { name: action })).first().tap();
+    await page
+      .getByRole('menuitem', { name: action })
+      .or(page.getByRole('button', { name: action }))
+      .first()
+      .tap();
   } else {
     await page.getByTestId('home-title').tap();
     await settled(page, page.getByTestId('about-dialog'));
@@ -213,7 +250,9 @@ test.describe('large text and small screens', () => {
       await check('save-runner', save);
     });
 
-    test(`with ${layout.label} the edit screen, its alert and the scan screen's camera problem stay whole`, async ({ browser }, testInfo) => {
+    test(`with ${layout.label} the edit screen, its alert and the scan screen's camera problem stay whole`, async ({
+      browser,
+    }, testInfo) => {
       const page = await phone(browser, layout);
       const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
       await openApp(page);
@@ -239,7 +278,9 @@ test.describe('large text and small screens', () => {
       await shot('remove-alert');
       expect.soft(await layoutProblems(alert), 'remove alert').toEqual([]);
       await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'Remove']);
-      expect.soft(await alert.locator('.alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).textTransform))).toEqual(['none', 'none']);
+      expect
+        .soft(await alert.locator('.alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).textTransform)))
+        .toEqual(['none', 'none']);
       await alert.getByRole('button', { name: 'Cancel' }).tap();
       await expect(alert).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).tap();
@@ -252,7 +293,9 @@ test.describe('large text and small screens', () => {
       expect.soft(await layoutProblems(problem), 'camera problem').toEqual([]);
     });
 
-    test(`with ${layout.label} the update dialog, the share screen, the celebration and the run history stay whole`, async ({ browser }, testInfo) => {
+    test(`with ${layout.label} the update dialog, the share screen, the celebration and the run history stay whole`, async ({
+      browser,
+    }, testInfo) => {
       // A service worker would answer the web view's page with the app itself.
       const page = await phone(browser, layout, { serviceWorkers: 'block' });
       const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -265,12 +308,16 @@ test.describe('large text and small screens', () => {
         g.__tuvarelReleaseAsset = 'package';
         g.__tuvarelVersion = '1.9.9';
       });
-      await page.route(FEED, (route) => route.fulfill({
-        contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
-      }));
-      await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }));
+      await page.route(FEED, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
+        }),
+      );
+      await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }),
+      );
       await openApp(page);
       await seed(page, [{ name: 'Sam', athleteId: 'A1234567', totalRuns: 24, pbTime: '22:00' }, ...RUNNERS]);
       await waitForSplash(page);
@@ -301,7 +348,12 @@ test.describe('large text and small screens', () => {
       await expect(detail.getByTestId('run-row')).toHaveCount(2);
       await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
       await check('history', detail.getByTestId('history-card'));
-      expect.soft(await detail.locator('.run-row-event').evaluateAll((names) => names.map((n) => n.scrollWidth <= n.clientWidth + 1)), 'event names whole').toEqual([true, true]);
+      expect
+        .soft(
+          await detail.locator('.run-row-event').evaluateAll((names) => names.map((n) => n.scrollWidth <= n.clientWidth + 1)),
+          'event names whole',
+        )
+        .toEqual([true, true]);
     });
   }
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openApp, seed, waitForSplash } from './app';
 
-test('the back arrow and the browser\'s back both leave a pushed screen, and the home screen stays live', async ({ page }) => {
+test("the back arrow and the browser's back both leave a pushed screen, and the home screen stays live", async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
   await waitForSplash(page);

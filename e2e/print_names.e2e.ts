@@ -56,8 +56,16 @@ function correlation(a: number[], b: number[]): number {
   return ab / Math.sqrt(aa * bb);
 }
 
-test('every name of a family in six scripts prints as the browser draws it, and every card scans as its ID', async ({ browser }, testInfo) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, acceptDownloads: true });
+test('every name of a family in six scripts prints as the browser draws it, and every card scans as its ID', async ({
+  browser,
+}, testInfo) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
   const page = await context.newPage();
   await openApp(page);
   await seed(page, FAMILY);
@@ -74,26 +82,38 @@ test('every name of a family in six scripts prints as the browser draws it, and 
   const paper = Math.abs(sheet.width - px(PAPER_MM.letter.width)) < 2 ? 'letter' : 'a4';
 
   // The same names drawn by the browser on a canvas of its own, in the screen's bold type.
-  const drawn: Raster[] = await page.evaluate(({ names, sizePx }) => names.map((name) => {
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [Math.ceil(sizePx * name.length * 1.5) + 40, Math.ceil(sizePx * 2)];
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.font = `bold ${sizePx}px ${getComputedStyle(document.body).fontFamily}`;
-    context.fillStyle = '#000';
-    context.fillText(name, 20, sizePx * 1.4);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const gray = Array.from({ length: canvas.width * canvas.height }, (_, i) => data[i * 4]);
-    return { width: canvas.width, height: canvas.height, gray: gray as unknown as Uint8Array };
-  }), { names: FAMILY.map((r) => r.name), sizePx: (13 / 72) * DPI });
+  const drawn: Raster[] = await page.evaluate(
+    ({ names, sizePx }) =>
+      names.map((name) => {
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [Math.ceil(sizePx * name.length * 1.5) + 40, Math.ceil(sizePx * 2)];
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.font = `bold ${sizePx}px ${getComputedStyle(document.body).fontFamily}`;
+        context.fillStyle = '#000';
+        context.fillText(name, 20, sizePx * 1.4);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const gray = Array.from({ length: canvas.width * canvas.height }, (_, i) => data[i * 4]);
+        return { width: canvas.width, height: canvas.height, gray: gray as unknown as Uint8Array };
+      }),
+    { names: FAMILY.map((r) => r.name), sizePx: (13 / 72) * DPI },
+  );
   const expected = drawn.map(shape);
 
   const printed = FAMILY.map((runner, i) => {
     const at = cardOrigin(paper, i);
     return {
       card: cropRgba(sheet, px(at.x), px(at.y), px(CARD_MM.width), px(CARD_MM.height)),
-      name: shape(cropGray(sheet, px(at.x + (CARD_MM.width - NAME_BOX_MM.width) / 2), px(at.y + NAME_BOX_MM.top), px(NAME_BOX_MM.width), px(NAME_BOX_MM.height))),
+      name: shape(
+        cropGray(
+          sheet,
+          px(at.x + (CARD_MM.width - NAME_BOX_MM.width) / 2),
+          px(at.y + NAME_BOX_MM.top),
+          px(NAME_BOX_MM.width),
+          px(NAME_BOX_MM.height),
+        ),
+      ),
     };
   });
   for (const [i, runner] of FAMILY.entries()) {
@@ -109,7 +129,13 @@ test('every name of a family in six scripts prints as the browser draws it, and 
 });
 
 test('the paper chosen once is the paper of every later sheet, after a reload too', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, acceptDownloads: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
   const page = await context.newPage();
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A1' }]);

@@ -1,13 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { longPress, openApp, seed, storedRunners } from './app';
 
-interface Row { event: string; date: string; position: string; time: string; pb?: boolean }
+interface Row {
+  event: string;
+  date: string;
+  position: string;
+  time: string;
+  pb?: boolean;
+}
 
 /** A profile page in the results site's markup: name heading, total, summary times, all results. */
 function profilePage(rows: Row[]): string {
-  const cells = rows.map((r, i) =>
-    `<tr><td><a href="https://www.parkrun.org.uk/x/results">${r.event}</a></td><td>${r.date}</td><td>${100 + i}</td>` +
-    `<td>${r.position}</td><td>${r.time}</td><td>55.00%</td><td>${r.pb ? 'PB' : ''}</td></tr>`).join('\n');
+  const cells = rows
+    .map(
+      (r, i) =>
+        `<tr><td><a href="https://www.parkrun.org.uk/x/results">${r.event}</a></td><td>${r.date}</td><td>${100 + i}</td>` +
+        `<td>${r.position}</td><td>${r.time}</td><td>55.00%</td><td>${r.pb ? 'PB' : ''}</td></tr>`,
+    )
+    .join('\n');
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Sam LEE | parkrun results</title></head><body>
 <div id="content"><h2>Sam LEE&nbsp;<span title="parkrun ID">(A1234567)</span></h2>
 <h3>136 parkruns total</h3>
@@ -22,7 +32,11 @@ function profilePage(rows: Row[]): string {
 const ROWS: Row[] = [
   { event: 'Park [North]', date: '04/01/2025', position: '', time: '21:34', pb: true },
   ...Array.from({ length: 10 }, (_, i) => ({
-    event: i === 3 ? 'Lake {East}' : 'Riverside', date: `${String(20 - i).padStart(2, '0')}/12/2024`, position: String(10 + i), time: `23:${10 + i}`, pb: i === 5,
+    event: i === 3 ? 'Lake {East}' : 'Riverside',
+    date: `${String(20 - i).padStart(2, '0')}/12/2024`,
+    position: String(10 + i),
+    time: `23:${10 + i}`,
+    pb: i === 5,
   })),
 ];
 
@@ -145,7 +159,10 @@ test.describe('runner detail screen', () => {
 
   test('removing the runner asks first, then returns home with the snack bar', async ({ page }) => {
     await openApp(page);
-    await seed(page, [{ name: 'Sam', athleteId: 'A1234567' }, { name: 'Tom', athleteId: 'A2' }]);
+    await seed(page, [
+      { name: 'Sam', athleteId: 'A1234567' },
+      { name: 'Tom', athleteId: 'A2' },
+    ]);
     await openDetail(page, 'Sam');
     await page.getByRole('button', { name: 'Remove Runner' }).tap();
     await expect(page.getByText('Remove Sam?')).toBeVisible();
@@ -162,7 +179,10 @@ test.describe('runner detail screen', () => {
     await seed(page, [{ name: 'Sam', athleteId: 'A1234567' }]);
     // Holds the runs' write until the test lets it go.
     await page.evaluate(() => {
-      const g = globalThis as unknown as { __release?: () => void; __tuvarelTest: { storage: { saveRuns(...a: unknown[]): Promise<void> } } };
+      const g = globalThis as unknown as {
+        __release?: () => void;
+        __tuvarelTest: { storage: { saveRuns(...a: unknown[]): Promise<void> } };
+      };
       const { storage } = g.__tuvarelTest;
       const original = storage.saveRuns.bind(storage);
       storage.saveRuns = async (...args: unknown[]) => {

@@ -26,7 +26,9 @@ async function openScan(page: Page): Promise<void> {
 }
 
 test.describe('scan import through a camera', () => {
-  test('a runner scanned off our own share screen arrives as a guest; every request stays on our own hosts', async ({ browser }, testInfo) => {
+  test('a runner scanned off our own share screen arrives as a guest; every request stays on our own hosts', async ({
+    browser,
+  }, testInfo) => {
     // The sender's phone shows its share screen; its picture becomes the receiver's camera.
     const sender = await phonePage(browser, 2);
     await openApp(sender);
@@ -43,7 +45,12 @@ test.describe('scan import through a camera', () => {
 
     const camera = await browserWithCamera(video);
     const context = await camera.newContext({
-      baseURL: BASE, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, permissions: ['camera'],
+      baseURL: BASE,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['camera'],
     });
     const page = await context.newPage();
     const requests: string[] = [];
@@ -76,7 +83,13 @@ test.describe('scan import through a camera', () => {
   test('a refused camera says so instead of a black box, and Back leaves the screen', async ({}, testInfo) => {
     // A camera is there, but the page was never allowed to use it.
     const camera = await browserWithCamera();
-    const context = await camera.newContext({ baseURL: BASE, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    const context = await camera.newContext({
+      baseURL: BASE,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await openApp(page);
     await openScan(page);
@@ -92,7 +105,8 @@ test.describe('scan import through a camera', () => {
   });
 });
 
-const importCode = (entries: { n: string; a: string }[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(JSON.stringify({ runners: entries })) % 3)) % 3)}`;
+const importCode = (entries: { n: string; a: string }[]) =>
+  `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(JSON.stringify({ runners: entries })) % 3)) % 3)}`;
 
 test.describe('scan screen', () => {
   test('an import code offers only new runners with valid IDs; one already stored gets the red banner', async ({ browser }, testInfo) => {
@@ -110,7 +124,16 @@ test.describe('scan screen', () => {
     await banner.getByRole('button', { name: 'Close' }).tap();
     await expect(banner).toHaveCount(0);
 
-    await showCode(page, importCode([{ n: 'Ann', a: '11' }, { n: 'Bo', a: '22' }, { n: 'Cy', a: '12x' }, { n: 'Di', a: 'null' }, { n: ' ', a: '44' }]));
+    await showCode(
+      page,
+      importCode([
+        { n: 'Ann', a: '11' },
+        { n: 'Bo', a: '22' },
+        { n: 'Cy', a: '12x' },
+        { n: 'Di', a: 'null' },
+        { n: ' ', a: '44' },
+      ]),
+    );
     const dialog = page.getByTestId('add-multiple-dialog');
     await expect(dialog.getByText('Add 2 Runners?')).toBeVisible();
     await expect(dialog.locator('.guest-dialog-row')).toHaveText([/Bo\s*A22/, /Unknown\s*A44/]);
@@ -120,7 +143,9 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Bo A22', 'Unknown Runner A44']);
   });
 
-  test('a code without a name asks for one; Cancel goes back to scanning, and the code stays quiet until it has left the view', async ({ browser }) => {
+  test('a code without a name asks for one; Cancel goes back to scanning, and the code stays quiet until it has left the view', async ({
+    browser,
+  }) => {
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);
@@ -164,7 +189,12 @@ test.describe('scan screen', () => {
     await openScan(page);
     const paste = page.getByRole('button', { name: 'Paste a link' });
 
-    const webLink = `${BASE}/?link=${encodeURIComponent(importCode([{ n: 'Bo', a: '22' }, { n: 'Cy', a: '33' }]))}`;
+    const webLink = `${BASE}/?link=${encodeURIComponent(
+      importCode([
+        { n: 'Bo', a: '22' },
+        { n: 'Cy', a: '33' },
+      ]),
+    )}`;
     await page.evaluate((text) => navigator.clipboard.writeText(text), webLink);
     await paste.tap();
     const multiple = page.getByTestId('add-multiple-dialog');

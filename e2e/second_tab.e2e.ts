@@ -15,7 +15,10 @@ const names = async (page: Page) => (await storedRunners(page)).map((r) => r.nam
 test('a second tab is refused while the first holds the boxes, and the first tab and the records come to no harm', async ({ context }) => {
   const first = await context.newPage();
   await openApp(first);
-  await seed(first, [{ name: 'Sophie', athleteId: 'A1001' }, { name: 'Tom', athleteId: 'A1002' }]);
+  await seed(first, [
+    { name: 'Sophie', athleteId: 'A1001' },
+    { name: 'Tom', athleteId: 'A1002' },
+  ]);
   const before = await runnersFile(first);
 
   const second = await context.newPage();

@@ -12,8 +12,14 @@ export const BUILDS_DIR = join(import.meta.dirname, '../.tmp');
 const TLS = join(import.meta.dirname, 'fixtures/tls');
 
 const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
 };
 
 /**
@@ -21,7 +27,10 @@ const types: Record<string, string> = {
  * may build at the same time, each into a directory of its own, so Vite's one-build lock is passed by.
  */
 export function buildApp(dir: string, env: Record<string, string>): string {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], { env: { ...process.env, ...env }, stdio: 'pipe' });
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], {
+    env: { ...process.env, ...env },
+    stdio: 'pipe',
+  });
   return dir;
 }
 
@@ -44,7 +53,10 @@ export async function serveBuild(root: () => string, { https = false } = {}): Pr
     }
   };
   const server: Server = https
-    ? createHttpsServer({ cert: readFileSync(join(TLS, 'cert.pem')), key: readFileSync(join(TLS, 'key.pem')) }, (q, r) => void handler(q, r))
+    ? createHttpsServer(
+        { cert: readFileSync(join(TLS, 'cert.pem')), key: readFileSync(join(TLS, 'key.pem')) },
+        (q, r) => void handler(q, r),
+      )
     : createHttpServer((q, r) => void handler(q, r));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -6,7 +6,16 @@ import { decodeQrCodes } from './decode';
 import { fingerLongPress, phonePage } from './touch';
 
 const FAMILY = [
-  "Ann & Bo's", 'Zoë Åström', 'Łukasz Żółw', '李雷', 'Ana María Núñez', 'Søren Ærø', 'Chloé 🏃', 'Siobhán Ó Briain', 'Jürgen Groß', 'Дмитрий',
+  "Ann & Bo's",
+  'Zoë Åström',
+  'Łukasz Żółw',
+  '李雷',
+  'Ana María Núñez',
+  'Søren Ærø',
+  'Chloé 🏃',
+  'Siobhán Ó Briain',
+  'Jürgen Groß',
+  'Дмитрий',
 ].map((name, i) => ({ name, athleteId: `A${(i + 1) * 1234567}`.slice(0, 11) }));
 
 const asRunners = (list: { name: string; athleteId: string }[]) => list as unknown as Runner[];
@@ -44,7 +53,7 @@ test.describe('share screens', () => {
       const single = page.getByTestId('share-runner-screen');
       await expect(single.getByText("Ann & Bo's")).toBeVisible();
       await expect(single.getByText('A1234567', { exact: true })).toBeVisible();
-      const link = 'tuvarel://add?id=1234567&name=Ann%20%26%20Bo\'s';
+      const link = "tuvarel://add?id=1234567&name=Ann%20%26%20Bo's";
       expect(await qrOnScreen(page)).toEqual([web(link)]);
       await page.screenshot({ path: testInfo.outputPath(`share-runner-${scale}.png`) });
       await page.context().close();
@@ -84,7 +93,9 @@ test.describe('share screens', () => {
           throw new DOMException('cancelled', 'AbortError');
         },
       });
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+      });
     });
     await openApp(page);
     await seed(page, [FAMILY[0], FAMILY[1]]);
@@ -93,9 +104,9 @@ test.describe('share screens', () => {
     await page.getByRole('button', { name: 'Share as guest' }).tap();
     const screen = page.getByTestId('share-runner-screen');
     await screen.getByRole('button', { name: 'Share Link' }).tap();
-    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared)).toEqual([
-      `Add Ann & Bo's to Tuvarel:\n${web("tuvarel://add?id=1234567&name=Ann%20%26%20Bo's")}`,
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared))
+      .toEqual([`Add Ann & Bo's to Tuvarel:\n${web("tuvarel://add?id=1234567&name=Ann%20%26%20Bo's")}`]);
     await screen.getByRole('button', { name: 'Copy Link' }).tap();
     await page.waitForTimeout(500);
     await expect(page.locator('ion-toast')).toHaveCount(0);

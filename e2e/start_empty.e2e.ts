@@ -32,7 +32,9 @@ function filesNamed(page: Page, pattern: string): Promise<{ name: string; bytes:
   }, pattern);
 }
 
-test('an unreadable runners file shows the failure screen, and an empty start keeps its bytes aside and then adds a runner', async ({ page }, testInfo) => {
+test('an unreadable runners file shows the failure screen, and an empty start keeps its bytes aside and then adds a runner', async ({
+  page,
+}, testInfo) => {
   await openApp(page);
   await replaceRunnersFile(page, UNREADABLE);
 
@@ -65,30 +67,39 @@ test('an unreadable runners file shows the failure screen, and an empty start ke
   expect(await filesNamed(page, '^runners\\.box\\.unreadable-')).toEqual(aside);
 });
 
-test('with saved runners but the key gone, no new key is made until the way to a restore keeps the runners file aside', async ({ page }) => {
+test('with saved runners but the key gone, no new key is made until the way to a restore keeps the runners file aside', async ({
+  page,
+}) => {
   await openApp(page);
   await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }]);
   await page.goto('/icon-512.png');
-  await page.evaluate(() => new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('tuvarel-keys');
-    request.onsuccess = resolve;
-    request.onerror = () => reject(request.error);
-  }));
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('tuvarel-keys');
+        request.onsuccess = resolve;
+        request.onerror = () => reject(request.error);
+      }),
+  );
   const [saved] = await filesNamed(page, '^runners\\.box$');
 
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('The saved runners cannot be read on this phone.');
-  const keyMade = () => page.evaluate(() => new Promise<boolean>((resolve, reject) => {
-    const request = indexedDB.open('tuvarel-keys');
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('entries')) return resolve(false);
-      const get = db.transaction('entries').objectStore('entries').get('box_encryption_key');
-      get.onsuccess = () => resolve(get.result !== undefined);
-      get.onerror = () => reject(get.error);
-    };
-  }));
+  const keyMade = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          const request = indexedDB.open('tuvarel-keys');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve(false);
+            const get = db.transaction('entries').objectStore('entries').get('box_encryption_key');
+            get.onsuccess = () => resolve(get.result !== undefined);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
   expect(await keyMade()).toBe(false);
 
   // The way to a backup: the same move aside, then the welcome screen's restore.

@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The harness page mounts the barcode screen with a recording fake for the status bar.
 const styles = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __barcodeHarness: { systemBars: { styles: string[] } } }).__barcodeHarness.systemBars.styles);
+  page.evaluate(
+    () => (globalThis as unknown as { __barcodeHarness: { systemBars: { styles: string[] } } }).__barcodeHarness.systemBars.styles,
+  );
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 

@@ -4,7 +4,11 @@ import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
 /** A new page on such a phone, at the given device scale. */
-export async function phonePage(browser: Browser, deviceScaleFactor = 3, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+export async function phonePage(
+  browser: Browser,
+  deviceScaleFactor = 3,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor, ...options });
   return context.newPage();
 }

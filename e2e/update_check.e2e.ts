@@ -67,8 +67,10 @@ test.describe('update check', () => {
     ['an older release', (route: Route) => answer(route, release('1.9.8'))],
     ['a 404', (route: Route) => answer(route, { message: 'Not Found' }, 404)],
     // Later than the 10-second limit, with a newer release that must no longer count.
-    ['a feed slower than 10 s', (route: Route) =>
-      new Promise<void>((done) => setTimeout(done, 10_500)).then(() => answer(route, release('v1.10.0'))).catch(() => {})],
+    [
+      'a feed slower than 10 s',
+      (route: Route) => new Promise<void>((done) => setTimeout(done, 10_500)).then(() => answer(route, release('v1.10.0'))).catch(() => {}),
+    ],
   ] as const) {
     test(`${name} shows nothing`, async ({ page }) => {
       let answered = false;

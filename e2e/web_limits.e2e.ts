@@ -20,10 +20,12 @@ const NOTE = "The web version can't look runners up on parkrun; type the name";
 test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({ page }, testInfo) => {
   const { port } = noCorsSite.address() as AddressInfo;
   await page.route(/\/parkrunner\/5550001\/all\/$/, (route) =>
-    route.fulfill({ status: 307, headers: { Location: `http://127.0.0.1:${port}/parkrunner/5550001/all/` } }));
+    route.fulfill({ status: 307, headers: { Location: `http://127.0.0.1:${port}/parkrunner/5550001/all/` } }),
+  );
   // A page that is not found, readable by the browser: nothing the web build lacks.
   await page.route(/\/parkrunner\/5550002\/all\/$/, (route) =>
-    route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'Not found' }));
+    route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'Not found' }),
+  );
   await openApp(page);
   await waitForSplash(page);
   await page.getByRole('button', { name: 'Add Runner' }).tap();
@@ -53,7 +55,10 @@ test.describe('a build whose web view is the browser', () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     const profileBase = `https://localhost:${process.env.E2E_PROFILE_PORT ?? 47443}/parkrunner`;
-    const dir = buildApp(join(BUILDS_DIR, 'web_limits'), { VITE_PARKRUN_PROFILE_BASE: profileBase, VITE_PARKRUN_WEBVIEW_BASE: profileBase });
+    const dir = buildApp(join(BUILDS_DIR, 'web_limits'), {
+      VITE_PARKRUN_PROFILE_BASE: profileBase,
+      VITE_PARKRUN_WEBVIEW_BASE: profileBase,
+    });
     app = await serveBuild(() => dir);
   });
   test.afterAll(() => app?.close());

@@ -14,7 +14,11 @@ test.afterAll(() => app?.close());
 
 async function phone(browser: Browser) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    ignoreHTTPSErrors: true,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   return context.newPage();
@@ -26,7 +30,9 @@ async function open(page: import('@playwright/test').Page, url: string) {
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
 }
 
-test('Share Link with no share sheet copies an https: link to this app; opened in a fresh browser it offers the runner once', async ({ browser }, testInfo) => {
+test('Share Link with no share sheet copies an https: link to this app; opened in a fresh browser it offers the runner once', async ({
+  browser,
+}, testInfo) => {
   const sender = await phone(browser);
   await open(sender, `${app.origin}/`);
   expect(await sender.evaluate(() => typeof navigator.share)).toBe('undefined');
@@ -40,7 +46,9 @@ test('Share Link with no share sheet copies an https: link to this app; opened i
   const url = new URL(link);
   expect(url.protocol).toBe('https:');
   expect(url.origin).toBe(app.origin);
-  expect(url.searchParams.get('link')).toBe('tuvarel://add?id=1234567&name=%D0%97%D0%BE%D1%8F%20%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0');
+  expect(url.searchParams.get('link')).toBe(
+    'tuvarel://add?id=1234567&name=%D0%97%D0%BE%D1%8F%20%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0',
+  );
   // The QR code carries the same link, so a phone's camera app opens it too.
   await expect.poll(async () => decodeQrCodes(await sender.screenshot())).toEqual([link]);
   await sender.context().close();

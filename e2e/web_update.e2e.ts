@@ -19,8 +19,14 @@ const BUILDS: Record<string, Record<string, string>> = {
   [REBUILT]: { TUVAREL_VERSION: OLD, TUVAREL_BUILD: '2026-12-20 16:30:12' },
 };
 const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
 };
 
 let served = OLD;
@@ -64,7 +70,10 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   served = OLD;
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
-  await seed(page, [{ name: 'Ann', athleteId: 'A1234567' }, { name: 'Ben', athleteId: 'A7654321' }]);
+  await seed(page, [
+    { name: 'Ann', athleteId: 'A1234567' },
+    { name: 'Ben', athleteId: 'A7654321' },
+  ]);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
   await waitForSplash(page);
   expect(await aboutVersion(page)).toBe(`Version ${OLD}`);
@@ -103,6 +112,7 @@ test('a rebuilt worker of the same version is offered with both builds named', a
   await page.waitForTimeout(1800);
   served = REBUILT;
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect(page.getByTestId('update-versions')).toHaveText(
-    `${OLD} (build 2026-12-20 09:00:00) → ${OLD} (build 2026-12-20 16:30:12)`, { timeout: 15_000 });
+  await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} (build 2026-12-20 09:00:00) → ${OLD} (build 2026-12-20 16:30:12)`, {
+    timeout: 15_000,
+  });
 });

@@ -25,11 +25,13 @@ visit('index.html');
 for (const key of loadedAtStart) visit(key);
 
 let total = 0;
-const rows = [...files].filter((f) => /\.(js|css)$/.test(f)).map((file) => {
-  const size = gzipSync(readFileSync(`${dist}/${file}`)).length;
-  total += size;
-  return [file, size];
-});
+const rows = [...files]
+  .filter((f) => /\.(js|css)$/.test(f))
+  .map((file) => {
+    const size = gzipSync(readFileSync(`${dist}/${file}`)).length;
+    total += size;
+    return [file, size];
+  });
 rows.sort((a, b) => b[1] - a[1]);
 for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  gzipped in all for the first screen (goal: 200 KB or less)`);

@@ -80,7 +80,14 @@ describe('start-up', () => {
 
     const second = await freshApp();
     let namesAtMount: string[] = [];
-    await second.main(fake, () => (namesAtMount = second.storage().getAllRunners().map((r) => r.name)));
+    await second.main(
+      fake,
+      () =>
+        (namesAtMount = second
+          .storage()
+          .getAllRunners()
+          .map((r) => r.name)),
+    );
     expect(namesAtMount).toEqual(['Family']);
     expect(fake.keyStore.entries.get('box_encryption_key')).toBe(key);
     expect(fake.keyStore.writes).toEqual(['box_encryption_key']);
@@ -93,7 +100,10 @@ describe('start-up', () => {
     await first.boxStore.box('runners').close();
     await first.boxStore.box('runs').close();
     // A runs box whose one whole frame fails its checksum: its open fails after the runners box is open.
-    fake.files.setBytes('runs.box', Uint8Array.from({ length: 90 }, (_, i) => (i === 0 ? 90 : i < 4 ? 0 : (i * 13) & 0xff)));
+    fake.files.setBytes(
+      'runs.box',
+      Uint8Array.from({ length: 90 }, (_, i) => (i === 0 ? 90 : i < 4 ? 0 : (i * 13) & 0xff)),
+    );
     const root = document.createElement('div');
     document.body.append(root);
     const { start, boxStore } = await freshApp();
@@ -143,7 +153,9 @@ describe('start-up', () => {
 
     button('Start with an empty list').click();
     await vi.waitFor(() => expect(root.querySelector('[role="alertdialog"]')).not.toBeNull());
-    [...root.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === 'Start with an empty list')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    [...root.querySelectorAll('[role="alertdialog"] button')]
+      .find((b) => b.textContent === 'Start with an empty list')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce());
     const [aside] = fake.files.names();
     expect(aside).toMatch(/^runners\.box\.unreadable-.*\.bin$/);

@@ -63,7 +63,9 @@ function exposeForBrowserTests(storage: StorageService): void {
  * fails. Where files could not be read, the screen can move them aside and `restart`.
  */
 export async function start(
-  rootElement: HTMLElement, choose: () => Promise<Platform> = choosePlatform, restart = () => window.location.reload(),
+  rootElement: HTMLElement,
+  choose: () => Promise<Platform> = choosePlatform,
+  restart = () => window.location.reload(),
 ): Promise<void> {
   const root = createRoot(rootElement);
   let p: Platform | undefined;

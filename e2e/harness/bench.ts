@@ -1,7 +1,16 @@
 // Benchmark page, driven by bench/run.mjs in a persistent Chromium profile: the engine over
 // OPFS, the floor, and IndexedDB holding the same records, all in this one browser.
 import {
-  fileBytes, median, openBoth, SIZES, timeCompaction, timeFloor, timeFloorAppend, timeUpdates, writeBoxes, type MemoryMark,
+  fileBytes,
+  median,
+  openBoth,
+  SIZES,
+  timeCompaction,
+  timeFloor,
+  timeFloorAppend,
+  timeUpdates,
+  writeBoxes,
+  type MemoryMark,
 } from '../../bench/bench_core';
 import { createWebFiles } from '../../src/platform/web_files';
 

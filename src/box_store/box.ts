@@ -203,7 +203,11 @@ export class Box<T> {
     } catch (error) {
       this._rollback(write);
       // Best effort now; if the cut fails too, the next write retries it before appending.
-      if (this._tailDirty) await s.files.truncate(s.fileName, s.end, s.compactionFileName).then(() => (this._tailDirty = false), () => {});
+      if (this._tailDirty)
+        await s.files.truncate(s.fileName, s.end, s.compactionFileName).then(
+          () => (this._tailDirty = false),
+          () => {},
+        );
       throw error;
     }
     if (this._wantsCompaction()) await this._tryCompact();
@@ -211,8 +215,7 @@ export class Box<T> {
 
   private _wantsCompaction(): boolean {
     const { dead, committed } = this._s;
-    return dead > Math.max(COMPACT_MIN_DEAD, this._retryAfterDead)
-      && (committed.size === 0 || dead / committed.size > COMPACT_MIN_RATIO);
+    return dead > Math.max(COMPACT_MIN_DEAD, this._retryAfterDead) && (committed.size === 0 || dead / committed.size > COMPACT_MIN_RATIO);
   }
 
   /** Never throws: the write that set it off is stored whatever happens here. */

@@ -35,17 +35,16 @@ describe('BoxCipher bulk decryption', () => {
     // A range of a wrong length far in a later batch, and a visitor that fails early on.
     const ranges = segments.map((s, i) => (i === 290 ? { start: s.start, end: s.end - 1 } : s));
     const seen: number[] = [];
-    const run = cipher.decryptRanges(
-      joined, { count: ranges.length, start: (i) => ranges[i].start, end: (i) => ranges[i].end },
-      (i) => {
-        seen.push(i);
-        if (i === 3) throw new TypeError('record 3 is rejected');
-      },
-    );
+    const run = cipher.decryptRanges(joined, { count: ranges.length, start: (i) => ranges[i].start, end: (i) => ranges[i].end }, (i) => {
+      seen.push(i);
+      if (i === 3) throw new TypeError('record 3 is rejected');
+    });
     await expect(run).rejects.toThrow('record 3 is rejected');
     expect(seen).toEqual([0, 1, 2, 3]);
     const clean = cipher.decryptRanges(
-      joined, { count: ranges.length, start: (i) => ranges[i].start, end: (i) => ranges[i].end }, () => undefined,
+      joined,
+      { count: ranges.length, start: (i) => ranges[i].start, end: (i) => ranges[i].end },
+      () => undefined,
     );
     await expect(clean).rejects.toThrow(/invalid length/);
   });

@@ -81,10 +81,14 @@ export class BoxCipher {
 
   /** As `decryptSegments`, handing each plain value to `visit` as a range of a batch buffer, in order. */
   async decryptEach(
-    source: Uint8Array, segments: readonly Segment[], visit: (plain: Uint8Array, start: number, end: number) => void,
+    source: Uint8Array,
+    segments: readonly Segment[],
+    visit: (plain: Uint8Array, start: number, end: number) => void,
   ): Promise<void> {
     const ranges: SegmentRanges = {
-      count: segments.length, start: (i) => segments[i].start, end: (i) => segments[i].end,
+      count: segments.length,
+      start: (i) => segments[i].start,
+      end: (i) => segments[i].end,
     };
     await this.decryptRanges(source, ranges, (_, plain, start, end) => visit(plain, start, end));
   }
@@ -98,7 +102,8 @@ export class BoxCipher {
    * the batches ran one after another.
    */
   async decryptRanges(
-    source: Uint8Array, ranges: SegmentRanges,
+    source: Uint8Array,
+    ranges: SegmentRanges,
     visit: (index: number, plain: Uint8Array, start: number, end: number) => void,
   ): Promise<void> {
     let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0, undefined);
@@ -124,7 +129,10 @@ export class BoxCipher {
    * them into `spare` when it is large enough (and into a new buffer otherwise).
    */
   private _startBatch(
-    source: Uint8Array, ranges: SegmentRanges, first: number, spare: Uint8Array<ArrayBuffer> | undefined,
+    source: Uint8Array,
+    ranges: SegmentRanges,
+    first: number,
+    spare: Uint8Array<ArrayBuffer> | undefined,
   ): Promise<Batch> {
     let bytes = 0;
     let last = first;

@@ -38,7 +38,9 @@ describe('BoxStore', () => {
   it('refuses a second serialiser for a type id, and a type id above 223', () => {
     const store = makeStore();
     expect(() => store.registerAdapter(new RunnerAdapter())).toThrow(/already registered/);
-    expect(() => store.registerAdapter({ typeId: 224, matches: (_v): _v is null => false, read: () => null, write: () => {} })).toThrow(RangeError);
+    expect(() => store.registerAdapter({ typeId: 224, matches: (_v): _v is null => false, read: () => null, write: () => {} })).toThrow(
+      RangeError,
+    );
   });
 
   it('keeps two frames for a record stored twice, and the later one wins at the next open', async () => {
@@ -63,7 +65,11 @@ describe('BoxStore', () => {
   it('writes several records, or several deletions, as one append', async () => {
     const { files, box } = await openRunners();
     const [a, b, c] = [runner(), runner(), runner()];
-    await box.putAll([[a.id, a], [b.id, b], [c.id, c]]);
+    await box.putAll([
+      [a.id, a],
+      [b.id, b],
+      [c.id, c],
+    ]);
     await box.deleteAll([a.id, 'absent', c.id]);
     expect(appends(files)).toBe(2);
     expect(frameBounds(files.bytes('runners.box')!)).toHaveLength(5);
@@ -93,9 +99,12 @@ describe('BoxStore', () => {
 
   it('refuses to store a value without a serialiser and changes nothing', async () => {
     const { files, box } = await openRunners();
-    await expect(box.putAll([['a', runner()], ['b', { plain: 'object' } as unknown as Runner]])).rejects.toThrow(
-      /No serialiser/,
-    );
+    await expect(
+      box.putAll([
+        ['a', runner()],
+        ['b', { plain: 'object' } as unknown as Runner],
+      ]),
+    ).rejects.toThrow(/No serialiser/);
     expect(box.isEmpty).toBe(true);
     expect(appends(files)).toBe(0);
   });
@@ -112,7 +121,10 @@ describe('a failed append', () => {
     const before = files.bytes('runners.box')!;
     const error = new Error('disk full');
     files.failNext('append', { error, partial });
-    const failing = box.putAll([[a.id, a.copyWith({ name: 'Changed' })], [b.id, b]]);
+    const failing = box.putAll([
+      [a.id, a.copyWith({ name: 'Changed' })],
+      [b.id, b],
+    ]);
     expect(box.get(a.id)?.name).toBe('Changed');
     await expect(failing).rejects.toBe(error);
     expect(box.get(a.id)).toBe(a);

@@ -50,7 +50,11 @@ export class BoxStore {
     const files = this._files;
     if (!files) return Promise.reject(new BoxError('The box store has no directory yet: call init first.'));
     const promise = openBoxFile<unknown>(key, {
-      files, cipher, registry: this._registry, log: (l) => this._log(l), now: this._now,
+      files,
+      cipher,
+      registry: this._registry,
+      log: (l) => this._log(l),
+      now: this._now,
       onClose: () => this._boxes.delete(key),
     }).then(
       (box) => {

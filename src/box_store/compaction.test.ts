@@ -74,9 +74,30 @@ describe('compaction', () => {
   const killed = (f: FakeFiles) => f.failWhen((op, n) => (op === 'remove' && n === COMPACT ? { error: new Error('killed') } : undefined));
 
   it.each<[string, (files: FakeFiles) => void, boolean]>([
-    ['while the new file is being written', (f) => { killed(f); f.failNext('append', { name: COMPACT, partial: 100 }); }, false],
-    ['after the new file is complete, before the rename', (f) => { killed(f); f.failNext('rename'); }, false],
-    ['midway through a rename that removed the box file first', (f) => { killed(f); f.failNext('rename'); }, true],
+    [
+      'while the new file is being written',
+      (f) => {
+        killed(f);
+        f.failNext('append', { name: COMPACT, partial: 100 });
+      },
+      false,
+    ],
+    [
+      'after the new file is complete, before the rename',
+      (f) => {
+        killed(f);
+        f.failNext('rename');
+      },
+      false,
+    ],
+    [
+      'midway through a rename that removed the box file first',
+      (f) => {
+        killed(f);
+        f.failNext('rename');
+      },
+      true,
+    ],
     ['after the rename', () => {}, false],
   ])('interrupted %s opens at the next start with every record', async (_name, interrupt, boxFileGone) => {
     const files = new FakeFiles();
@@ -105,7 +126,13 @@ describe('compaction', () => {
       const r = records[i].copyWith({ name: `After ${i}` });
       const put = box.put(r.id, r);
       // A write may fail while the box file cannot be put back; it then changes nothing.
-      if (await put.then(() => true, () => false)) latest.set(r.id, r);
+      if (
+        await put.then(
+          () => true,
+          () => false,
+        )
+      )
+        latest.set(r.id, r);
     }
     expect(box.values()).toEqual([...latest.values()].sort((a, b) => (a.id < b.id ? -1 : 1)));
     await box.close();
@@ -119,7 +146,9 @@ describe('compaction', () => {
     const box = await makeStore(files, { log: (l) => lines.push(l) }).openBox<Runner>('runners', await testCipher());
     const records = Array.from({ length: 10 }, () => runner());
     await box.putAll(records.map((r) => [r.id, r] as const));
-    const noRoom = files.failWhen((op, n) => (n === COMPACT && op !== 'remove' && op !== 'exists' ? { error: new Error('ENOSPC') } : undefined));
+    const noRoom = files.failWhen((op, n) =>
+      n === COMPACT && op !== 'remove' && op !== 'exists' ? { error: new Error('ENOSPC') } : undefined,
+    );
     let latest = records;
     for (let i = 0; i < 300; i++) {
       latest = latest.map((r, j) => (j === i % 10 ? r.copyWith({ sortOrder: i }) : r));

@@ -61,9 +61,7 @@ export async function settleFailedRename<T>(s: BoxState<T>, compacted: Compacted
  * and flushed; `source` is never written. Rejects with "unexpected end of file" when `source`
  * ends before a frame, leaving the partial `target` for the next open to delete.
  */
-export async function copyFrames(
-  files: BoxFiles, source: string, target: string, frames: readonly FrameLocation[],
-): Promise<number[]> {
+export async function copyFrames(files: BoxFiles, source: string, target: string, frames: readonly FrameLocation[]): Promise<number[]> {
   await files.write(target, new Uint8Array(0));
   const reader = new WindowReader(files, source);
   const out = new Uint8Array(COPY_BUFFER_BYTES);
@@ -96,7 +94,10 @@ class WindowReader {
   private _start = 0;
   private _window: Uint8Array = new Uint8Array(0);
 
-  constructor(private readonly _files: BoxFiles, private readonly _name: string) {}
+  constructor(
+    private readonly _files: BoxFiles,
+    private readonly _name: string,
+  ) {}
 
   /** `length` (at most one buffer) bytes from `pos`; valid until the next call. */
   async bytesAt(pos: number, length: number): Promise<Uint8Array> {

@@ -28,29 +28,39 @@ async function openInParts(bytes: Uint8Array, partBytes?: number) {
   const registry = new TypeRegistry();
   registry.register(new RunnerAdapter());
   const box = await openBoxFile<Runner>('runners', {
-    files, cipher: await testCipher(), registry, partBytes, log: () => {}, now: () => new Date(0), onClose: () => {},
+    files,
+    cipher: await testCipher(),
+    registry,
+    partBytes,
+    log: () => {},
+    now: () => new Date(0),
+    onClose: () => {},
   });
-  const state = { records: box.values(), file: files.bytes(BOX), side: files.names().filter((n) => n !== BOX && !n.endsWith('.lock')).map((n) => files.bytes(n)) };
+  const state = {
+    records: box.values(),
+    file: files.bytes(BOX),
+    side: files
+      .names()
+      .filter((n) => n !== BOX && !n.endsWith('.lock'))
+      .map((n) => files.bytes(n)),
+  };
   await box.close();
   return state;
 }
 
 describe('opening a box read in parts', () => {
-  it.each([1, 60, 250, 333, 700])(
-    'of %i bytes gives the records, the cut and the side file of a whole read',
-    async (partBytes) => {
-      const bytes = await history();
-      const frames = frameBounds(bytes);
-      const last = frames[frames.length - 1];
-      const torn = bytes.slice(0, last.offset + 9);
-      const flipped = bytes.slice();
-      flipped[frames[5].offset + 30] ^= 0x10;
-      for (const file of [bytes, torn, flipped]) {
-        const whole = await openInParts(file);
-        expect(await openInParts(file, partBytes)).toEqual(whole);
-      }
-      expect((await openInParts(torn, partBytes)).file).toEqual(bytes.slice(0, last.offset));
-      expect((await openInParts(flipped, partBytes)).file).toEqual(bytes.slice(0, frames[5].offset));
-    },
-  );
+  it.each([1, 60, 250, 333, 700])('of %i bytes gives the records, the cut and the side file of a whole read', async (partBytes) => {
+    const bytes = await history();
+    const frames = frameBounds(bytes);
+    const last = frames[frames.length - 1];
+    const torn = bytes.slice(0, last.offset + 9);
+    const flipped = bytes.slice();
+    flipped[frames[5].offset + 30] ^= 0x10;
+    for (const file of [bytes, torn, flipped]) {
+      const whole = await openInParts(file);
+      expect(await openInParts(file, partBytes)).toEqual(whole);
+    }
+    expect((await openInParts(torn, partBytes)).file).toEqual(bytes.slice(0, last.offset));
+    expect((await openInParts(flipped, partBytes)).file).toEqual(bytes.slice(0, frames[5].offset));
+  });
 });

@@ -46,11 +46,11 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   // The lock, which files there are and the file's first part, in one request. Without its box
   // file, a compaction file is a finished compaction whose rename did not happen; with it, an
   // unfinished one, and the box file is still whole: the box file is read where it exists.
-  const found = await files.lockAndRead(name + LOCK_EXTENSION, [fileName, compactionFileName], ctx.partBytes ?? PART_BYTES).catch(
-    (error: unknown) => {
+  const found = await files
+    .lockAndRead(name + LOCK_EXTENSION, [fileName, compactionFileName], ctx.partBytes ?? PART_BYTES)
+    .catch((error: unknown) => {
       throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
-    },
-  );
+    });
   const { lock, size } = found;
   try {
     const [hasBox, hasCompaction] = found.exists;
@@ -70,8 +70,18 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
       end = damagedAt;
     }
     return new Box<T>({
-      name, fileName, compactionFileName, files, cipher, registry: ctx.registry, lock, committed, end, dead,
-      log: ctx.log, onClose: ctx.onClose,
+      name,
+      fileName,
+      compactionFileName,
+      files,
+      cipher,
+      registry: ctx.registry,
+      lock,
+      committed,
+      end,
+      dead,
+      log: ctx.log,
+      onClose: ctx.onClose,
     });
   } catch (error) {
     await lock.release().catch(() => undefined);
@@ -170,9 +180,7 @@ async function replayPart<T>(bytes: Uint8Array, base: number, table: FrameTable,
   deleteUpTo(count);
 }
 
-async function cutDamagedTail(
-  name: string, fileName: string, compactionFileName: string, size: number, at: number, ctx: OpenContext,
-) {
+async function cutDamagedTail(name: string, fileName: string, compactionFileName: string, size: number, at: number, ctx: OpenContext) {
   const { files } = ctx;
   const tail = await files.read(fileName, at, size - at);
   const stamp = ctx.now().toISOString().replace(/:/g, '-');
@@ -181,7 +189,5 @@ async function cutDamagedTail(
   await files.write(sideName, tail);
   // A platform that cuts by rename goes through the compaction file, which the next open restores.
   await files.truncate(fileName, at, compactionFileName);
-  ctx.log(
-    `Repairing damaged box "${name}": cut ${size - at} bytes at offset ${at}; they are kept in "${sideName}".`,
-  );
+  ctx.log(`Repairing damaged box "${name}": cut ${size - at} bytes at offset ${at}; they are kept in "${sideName}".`);
 }

@@ -40,7 +40,12 @@ describe('opening a damaged box', () => {
       const keep = whole.length ? whole[whole.length - 1].offset + whole[whole.length - 1].length : 0;
       const { files, opened } = await openWith(bytes.slice(0, cut));
       const box = await opened;
-      expect(box.keys()).toEqual(runners.slice(0, whole.length).map((r) => r.id).sort());
+      expect(box.keys()).toEqual(
+        runners
+          .slice(0, whole.length)
+          .map((r) => r.id)
+          .sort(),
+      );
       expect(files.bytes(BOX)).toEqual(bytes.slice(0, keep));
       expect(files.bytes(SIDE)).toEqual(cut === keep ? undefined : bytes.slice(keep, cut));
     }
@@ -62,16 +67,21 @@ describe('opening a damaged box', () => {
 
   it.each([
     ['written under another key', async (b: Uint8Array) => b],
-    ['whose first frame has a flipped byte', async (b: Uint8Array) => { const d = b.slice(); d[9] ^= 0x80; return d; }],
+    [
+      'whose first frame has a flipped byte',
+      async (b: Uint8Array) => {
+        const d = b.slice();
+        d[9] ^= 0x80;
+        return d;
+      },
+    ],
     ['whose whole first "frame" is foreign bytes', async () => Uint8Array.from({ length: 40 }, (_, i) => (i === 0 ? 24 : i < 4 ? 0 : i))],
     ['whose first length field is too small for a frame', async () => new TextEncoder().encode('\u0003\u0000\u0000\u0000 and some more')],
   ])('refuses a file %s and leaves it byte for byte', async (name, damage) => {
     const { bytes } = await boxFile(2, name.includes('another') ? await testCipher(OTHER_KEY) : undefined);
     const file = await damage(bytes);
     const { files, opened } = await openWith(file);
-    await expect(opened).rejects.toThrow(
-      'The box "runners" cannot be read with this key, or is not a box file; it was left unchanged.',
-    );
+    await expect(opened).rejects.toThrow('The box "runners" cannot be read with this key, or is not a box file; it was left unchanged.');
     expect(files.names()).toEqual([BOX]);
     expect(files.bytes(BOX)).toEqual(file);
   });

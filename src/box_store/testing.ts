@@ -13,7 +13,7 @@ export function testCipher(key: Uint8Array = TEST_KEY, iv?: Uint8Array): Promise
 export function frameBounds(bytes: Uint8Array): { offset: number; length: number }[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const out: { offset: number; length: number }[] = [];
-  for (let at = 0; at + 4 <= bytes.length; ) {
+  for (let at = 0; at + 4 <= bytes.length;) {
     const length = view.getUint32(at, true);
     out.push({ offset: at, length });
     at += length;

@@ -1,6 +1,12 @@
 import {
-  optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredString, type BinaryReader,
-  type BinaryWriter, type TypeAdapter,
+  optionalInt,
+  optionalString as textOrNone,
+  requiredBool,
+  requiredDate,
+  requiredString,
+  type BinaryReader,
+  type BinaryWriter,
+  type TypeAdapter,
 } from '../box_store';
 import { ParkrunRun } from './parkrun_run';
 import { optionalString } from './runner_adapter';
@@ -15,14 +21,23 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
 
   write(w: BinaryWriter, r: ParkrunRun): void {
     w.writeByte(8);
-    w.writeByte(0); w.writeStringValue(r.id);
-    w.writeByte(1); w.writeStringValue(r.runnerId);
-    w.writeByte(2); w.writeStringValue(r.eventName);
-    w.writeByte(3); w.writeDateTimeValue(r.date);
-    w.writeByte(4); w.writeStringValue(r.time);
-    w.writeByte(5); if (r.position == null) w.writeNullValue(); else w.writeIntValue(r.position);
-    w.writeByte(6); optionalString(w, r.ageGrade);
-    w.writeByte(7); w.writeBoolValue(r.isPb);
+    w.writeByte(0);
+    w.writeStringValue(r.id);
+    w.writeByte(1);
+    w.writeStringValue(r.runnerId);
+    w.writeByte(2);
+    w.writeStringValue(r.eventName);
+    w.writeByte(3);
+    w.writeDateTimeValue(r.date);
+    w.writeByte(4);
+    w.writeStringValue(r.time);
+    w.writeByte(5);
+    if (r.position == null) w.writeNullValue();
+    else w.writeIntValue(r.position);
+    w.writeByte(6);
+    optionalString(w, r.ageGrade);
+    w.writeByte(7);
+    w.writeBoolValue(r.isPb);
   }
 
   /** As `RunnerAdapter.read`: fields straight into locals by number, then checked. */
@@ -32,14 +47,30 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
       const no = reader.readByte();
       const value = reader.read();
       switch (no) {
-        case 0: id = value; break;
-        case 1: runnerId = value; break;
-        case 2: eventName = value; break;
-        case 3: date = value; break;
-        case 4: time = value; break;
-        case 5: position = value; break;
-        case 6: ageGrade = value; break;
-        case 7: isPb = value; break;
+        case 0:
+          id = value;
+          break;
+        case 1:
+          runnerId = value;
+          break;
+        case 2:
+          eventName = value;
+          break;
+        case 3:
+          date = value;
+          break;
+        case 4:
+          time = value;
+          break;
+        case 5:
+          position = value;
+          break;
+        case 6:
+          ageGrade = value;
+          break;
+        case 7:
+          isPb = value;
+          break;
       }
     }
     const n = 'ParkrunRun';

@@ -20,10 +20,21 @@ describe('Runner.copyWith', () => {
   const later = new Date(2026, 5, 1);
   it.each<[string, RunnerChanges, Partial<Runner>]>([
     ['a given value replaces its field', { name: 'Alex', sortOrder: 0 }, { name: 'Alex', sortOrder: 0 }],
-    ['every changeable field can be replaced', { athleteId: 'A9', totalRuns: 11, pbTime: '20:00', averageTime: '22:00', lastSynced: later, isJunior: true },
-      { athleteId: 'A9', totalRuns: 11, pbTime: '20:00', averageTime: '22:00', lastSynced: later, isJunior: true }],
-    ['a value passed as none keeps the field', { totalRuns: undefined, pbTime: null, lastSynced: null }, { totalRuns: 10, pbTime: '21:34', lastSynced: created }],
-    ['false and zero are values, not none', { isJunior: false, sortOrder: 0, totalRuns: 0 }, { isJunior: false, sortOrder: 0, totalRuns: 0 }],
+    [
+      'every changeable field can be replaced',
+      { athleteId: 'A9', totalRuns: 11, pbTime: '20:00', averageTime: '22:00', lastSynced: later, isJunior: true },
+      { athleteId: 'A9', totalRuns: 11, pbTime: '20:00', averageTime: '22:00', lastSynced: later, isJunior: true },
+    ],
+    [
+      'a value passed as none keeps the field',
+      { totalRuns: undefined, pbTime: null, lastSynced: null },
+      { totalRuns: 10, pbTime: '21:34', lastSynced: created },
+    ],
+    [
+      'false and zero are values, not none',
+      { isJunior: false, sortOrder: 0, totalRuns: 0 },
+      { isJunior: false, sortOrder: 0, totalRuns: 0 },
+    ],
   ])('%s', (_, changes, expected) => {
     const copy = base.copyWith(changes);
     expect(copy).toBeInstanceOf(Runner);

@@ -16,9 +16,7 @@ export interface RunnerFields {
 
 /** The fields `copyWith` may change; a value given as undefined or null keeps the field. */
 export type RunnerChanges = {
-  [K in 'name' | 'athleteId' | 'sortOrder' | 'totalRuns' | 'pbTime' | 'averageTime' | 'lastSynced' | 'isJunior']?:
-    | RunnerFields[K]
-    | null;
+  [K in 'name' | 'athleteId' | 'sortOrder' | 'totalRuns' | 'pbTime' | 'averageTime' | 'lastSynced' | 'isJunior']?: RunnerFields[K] | null;
 };
 
 export class Runner implements RunnerFields {

@@ -50,9 +50,18 @@ const replacing = (no: number, write: (w: BinaryWriter) => void) =>
 describe('RunnerAdapter and ParkrunRunAdapter', () => {
   it('read back a runner with every field set as it was written', () => {
     const r = new Runner({
-      id: 'id-1', name: 'Zoë', athleteId: 'A12', isGuest: true, expiresAt: new Date(2026, 1, 1, 1, 1, 1, 999),
-      createdAt: created, sortOrder: 4, totalRuns: 12, pbTime: '20:00', averageTime: '22:10',
-      lastSynced: new Date(2026, 1, 1), isJunior: true,
+      id: 'id-1',
+      name: 'Zoë',
+      athleteId: 'A12',
+      isGuest: true,
+      expiresAt: new Date(2026, 1, 1, 1, 1, 1, 999),
+      createdAt: created,
+      sortOrder: 4,
+      totalRuns: 12,
+      pbTime: '20:00',
+      averageTime: '22:10',
+      lastSynced: new Date(2026, 1, 1),
+      isJunior: true,
     });
     expect(roundTrip(r)).toEqual(r);
   });
@@ -77,7 +86,14 @@ describe('RunnerAdapter and ParkrunRunAdapter', () => {
   });
 
   it('read the older date-time form without a zone byte', () => {
-    const back = read(runnerBytes(replacing(5, (w) => { w.writeByte(16); w.writeDouble(created.getTime()); }))) as Runner;
+    const back = read(
+      runnerBytes(
+        replacing(5, (w) => {
+          w.writeByte(16);
+          w.writeDouble(created.getTime());
+        }),
+      ),
+    ) as Runner;
     expect(back.createdAt).toEqual(created);
   });
 
@@ -101,7 +117,13 @@ describe('RunnerAdapter and ParkrunRunAdapter', () => {
     ['a missing id', without(0)],
     ['a text sortOrder', replacing(6, (w) => w.writeStringValue('2'))],
     ['a null name', replacing(1, (w) => w.writeNullValue())],
-    ['a real sortOrder', replacing(6, (w) => { w.writeByte(2); w.writeDouble(2.5); })],
+    [
+      'a real sortOrder',
+      replacing(6, (w) => {
+        w.writeByte(2);
+        w.writeDouble(2.5);
+      }),
+    ],
     ['an integer expiresAt', replacing(4, (w) => w.writeIntValue(5))],
   ])('reject %s with a type error', (_name, fields) => {
     expect(() => read(runnerBytes(fields))).toThrow(TypeError);
@@ -117,9 +139,12 @@ describe('RunnerAdapter and ParkrunRunAdapter', () => {
     const w = new BinaryWriter();
     w.writeByte(33);
     w.writeByte(3);
-    w.writeByte(0); w.writeStringValue('r');
-    w.writeByte(1); w.writeStringValue('id-1');
-    w.writeByte(7); w.writeBoolValue(true);
+    w.writeByte(0);
+    w.writeStringValue('r');
+    w.writeByte(1);
+    w.writeStringValue('id-1');
+    w.writeByte(7);
+    w.writeBoolValue(true);
     expect(() => read(w.toBytes())).toThrow(TypeError);
   });
 });

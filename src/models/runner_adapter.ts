@@ -1,6 +1,14 @@
 import {
-  optionalDate as dateOrNone, optionalInt, optionalString as textOrNone, requiredBool, requiredDate, requiredInt,
-  requiredString, type BinaryReader, type BinaryWriter, type TypeAdapter,
+  optionalDate as dateOrNone,
+  optionalInt,
+  optionalString as textOrNone,
+  requiredBool,
+  requiredDate,
+  requiredInt,
+  requiredString,
+  type BinaryReader,
+  type BinaryWriter,
+  type TypeAdapter,
 } from '../box_store';
 import { Runner } from './runner';
 
@@ -14,18 +22,31 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
 
   write(w: BinaryWriter, r: Runner): void {
     w.writeByte(12);
-    w.writeByte(0); w.writeStringValue(r.id);
-    w.writeByte(1); w.writeStringValue(r.name);
-    w.writeByte(2); w.writeStringValue(r.athleteId);
-    w.writeByte(3); w.writeBoolValue(r.isGuest);
-    w.writeByte(4); optionalDate(w, r.expiresAt);
-    w.writeByte(5); w.writeDateTimeValue(r.createdAt);
-    w.writeByte(6); w.writeIntValue(r.sortOrder);
-    w.writeByte(7); if (r.totalRuns == null) w.writeNullValue(); else w.writeIntValue(r.totalRuns);
-    w.writeByte(8); optionalString(w, r.pbTime);
-    w.writeByte(9); optionalString(w, r.averageTime);
-    w.writeByte(10); optionalDate(w, r.lastSynced);
-    w.writeByte(11); w.writeBoolValue(r.isJunior);
+    w.writeByte(0);
+    w.writeStringValue(r.id);
+    w.writeByte(1);
+    w.writeStringValue(r.name);
+    w.writeByte(2);
+    w.writeStringValue(r.athleteId);
+    w.writeByte(3);
+    w.writeBoolValue(r.isGuest);
+    w.writeByte(4);
+    optionalDate(w, r.expiresAt);
+    w.writeByte(5);
+    w.writeDateTimeValue(r.createdAt);
+    w.writeByte(6);
+    w.writeIntValue(r.sortOrder);
+    w.writeByte(7);
+    if (r.totalRuns == null) w.writeNullValue();
+    else w.writeIntValue(r.totalRuns);
+    w.writeByte(8);
+    optionalString(w, r.pbTime);
+    w.writeByte(9);
+    optionalString(w, r.averageTime);
+    w.writeByte(10);
+    optionalDate(w, r.lastSynced);
+    w.writeByte(11);
+    w.writeBoolValue(r.isJunior);
   }
 
   /**
@@ -33,24 +54,47 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
    * go straight into locals by number, so a record costs no array or map of its fields.
    */
   read(reader: BinaryReader): Runner {
-    let id, name, athleteId, isGuest, expiresAt, createdAt, sortOrder, totalRuns, pbTime, averageTime, lastSynced,
-      isJunior: unknown;
+    let id, name, athleteId, isGuest, expiresAt, createdAt, sortOrder, totalRuns, pbTime, averageTime, lastSynced, isJunior: unknown;
     for (let count = reader.readByte(); count > 0; count--) {
       const no = reader.readByte();
       const value = reader.read();
       switch (no) {
-        case 0: id = value; break;
-        case 1: name = value; break;
-        case 2: athleteId = value; break;
-        case 3: isGuest = value; break;
-        case 4: expiresAt = value; break;
-        case 5: createdAt = value; break;
-        case 6: sortOrder = value; break;
-        case 7: totalRuns = value; break;
-        case 8: pbTime = value; break;
-        case 9: averageTime = value; break;
-        case 10: lastSynced = value; break;
-        case 11: isJunior = value; break;
+        case 0:
+          id = value;
+          break;
+        case 1:
+          name = value;
+          break;
+        case 2:
+          athleteId = value;
+          break;
+        case 3:
+          isGuest = value;
+          break;
+        case 4:
+          expiresAt = value;
+          break;
+        case 5:
+          createdAt = value;
+          break;
+        case 6:
+          sortOrder = value;
+          break;
+        case 7:
+          totalRuns = value;
+          break;
+        case 8:
+          pbTime = value;
+          break;
+        case 9:
+          averageTime = value;
+          break;
+        case 10:
+          lastSynced = value;
+          break;
+        case 11:
+          isJunior = value;
+          break;
       }
     }
     const n = 'Runner';

@@ -1,7 +1,10 @@
 import type { AppVersionSource } from './types';
 
 export class FakeAppVersion implements AppVersionSource {
-  constructor(public versionName = '1.0.0', public failure?: Error) {}
+  constructor(
+    public versionName = '1.0.0',
+    public failure?: Error,
+  ) {}
 
   async getVersionName(): Promise<string> {
     if (this.failure) throw this.failure;

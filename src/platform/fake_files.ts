@@ -162,4 +162,3 @@ export class FakeFiles implements BoxFiles {
     return bytes;
   }
 }
-

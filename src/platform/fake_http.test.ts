@@ -14,7 +14,8 @@ describe('createFakeHttp', () => {
   it('times out a scripted answer that comes later than the limit', async () => {
     vi.useFakeTimers();
     try {
-      const late = () => new Promise<{ status: number; body: string }>((resolve) => setTimeout(() => resolve({ status: 200, body: '' }), 20_000));
+      const late = () =>
+        new Promise<{ status: number; body: string }>((resolve) => setTimeout(() => resolve({ status: 200, body: '' }), 20_000));
       const http = createFakeHttp({ 'https://x.test/slow': late });
       const settled = expect(http.get('https://x.test/slow', { headers: {}, timeoutMs: 10_000 })).rejects.toThrow(/10000 ms/);
       await vi.advanceTimersByTimeAsync(10_000);

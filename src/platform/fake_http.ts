@@ -11,10 +11,7 @@ export interface FakeHttpRequest {
  * A scripted answer: a response, an error to reject with, or a function giving either
  * (possibly late: a promise that settles after `timeoutMs` counts as a time-out).
  */
-export type FakeHttpReply =
-  | HttpResponse
-  | Error
-  | ((request: FakeHttpRequest) => HttpResponse | Promise<HttpResponse>);
+export type FakeHttpReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Promise<HttpResponse>);
 
 /** In-memory HTTP for unit tests: answers by exact URL, rejects for unscripted ones, records every request. */
 export function createFakeHttp(replies: Record<string, FakeHttpReply> = {}) {

@@ -12,7 +12,10 @@ export class FakeWebViewPage implements WebViewPage {
   closed = false;
   readonly scripts: PendingScript[] = [];
 
-  constructor(readonly url: string, readonly events: WebViewEvents) {}
+  constructor(
+    readonly url: string,
+    readonly events: WebViewEvents,
+  ) {}
 
   setShown(shown: boolean): void {
     this.shown = shown;

@@ -5,7 +5,10 @@ import type { BoxFiles, LockedRead } from './types';
  * is cheap (a process's own file system, memory), so that one round trip buys nothing.
  */
 export async function lockAndReadInTurn(
-  files: Omit<BoxFiles, 'lockAndRead'>, lockName: string, names: readonly string[], length: number,
+  files: Omit<BoxFiles, 'lockAndRead'>,
+  lockName: string,
+  names: readonly string[],
+  length: number,
 ): Promise<LockedRead> {
   const lock = await files.lock(lockName);
   try {

@@ -9,7 +9,9 @@ const phone = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => phone.platform } }));
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: async (_e: string, l: (state: { isActive: boolean }) => void) => ((phone.appState = l), { remove: async () => undefined }) },
+  App: {
+    addListener: async (_e: string, l: (state: { isActive: boolean }) => void) => ((phone.appState = l), { remove: async () => undefined }),
+  },
 }));
 vi.mock('@capacitor-community/screen-brightness', () => ({
   ScreenBrightness: {

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const app = vi.hoisted(() => ({ launchUrl: undefined as string | undefined, open: undefined as ((e: { url: string }) => void) | undefined }));
+const app = vi.hoisted(() => ({
+  launchUrl: undefined as string | undefined,
+  open: undefined as ((e: { url: string }) => void) | undefined,
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     getLaunchUrl: async () => (app.launchUrl ? { url: app.launchUrl } : undefined),
-    addListener: (_event: string, listener: (e: { url: string }) => void) => ((app.open = listener), Promise.resolve({ remove: async () => undefined })),
+    addListener: (_event: string, listener: (e: { url: string }) => void) => (
+      (app.open = listener),
+      Promise.resolve({ remove: async () => undefined })
+    ),
   },
 }));
 
@@ -30,7 +36,7 @@ describe('the phone deep-link source', () => {
     expect(await (await load()).getLaunchLink()).toBe('tuvarel://add?id=1');
   });
 
-  it("does not offer a later link again when iOS returns it as the launch link after a reload", async () => {
+  it('does not offer a later link again when iOS returns it as the launch link after a reload', async () => {
     const first = await load();
     expect(await first.getLaunchLink()).toBeNull();
     const links: string[] = [];

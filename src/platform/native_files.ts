@@ -18,7 +18,6 @@ import type { BoxFiles, FileLock } from './types';
 const directory = Directory.Data;
 const held = new Set<string>();
 
-
 async function readAll(name: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path: name, directory });
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());

@@ -23,7 +23,8 @@ function pngPixel(path: string, x: number, y: number) {
   const file = readFileSync(join(root, path));
   const width = file.readUInt32BE(16);
   const colorType = file[25];
-  if (file[24] !== 8 || (colorType !== 2 && colorType !== 6) || file[28] !== 0) throw new Error(`${path}: not 8-bit, non-interlaced RGB(A)`);
+  if (file[24] !== 8 || (colorType !== 2 && colorType !== 6) || file[28] !== 0)
+    throw new Error(`${path}: not 8-bit, non-interlaced RGB(A)`);
   const channels = colorType === 6 ? 4 : 3;
   const parts: Buffer[] = [];
   for (let at = 8; at < file.length; at += 12 + file.readUInt32BE(at)) {
@@ -41,7 +42,8 @@ function pngPixel(path: string, x: number, y: number) {
       const b = previous[i];
       const c = i >= channels ? previous[i - channels] : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
       const predictor = [0, a, b, (a + b) >> 1, paeth][data[r * (stride + 1)]];
       row[i] = (line[i] + predictor) & 0xff;
     }
@@ -71,14 +73,17 @@ describe('the Android project', () => {
   it('opens tuvarel: links in the main activity', () => {
     const activity = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity')!;
     const filters = [...activity.getElementsByTagName('intent-filter')].filter((f) =>
-      [...f.getElementsByTagName('data')].some((d) => attr(d, 'scheme') === 'tuvarel'));
+      [...f.getElementsByTagName('data')].some((d) => attr(d, 'scheme') === 'tuvarel'),
+    );
     expect(filters).toHaveLength(1);
     expect(names(filters[0], 'action')).toEqual(['android.intent.action.VIEW']);
     expect(names(filters[0], 'category').sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
   });
 
   it('asks for the network and the camera, and declares the browser it hands releases to', () => {
-    expect(names(manifest, 'uses-permission')).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.CAMERA']));
+    expect(names(manifest, 'uses-permission')).toEqual(
+      expect.arrayContaining(['android.permission.INTERNET', 'android.permission.CAMERA']),
+    );
     const [intent] = manifest.getElementsByTagName('queries')[0].getElementsByTagName('intent');
     expect(names(intent, 'action')).toEqual(['android.intent.action.VIEW']);
     expect(names(intent, 'category')).toEqual(['android.intent.category.BROWSABLE']);
@@ -87,10 +92,17 @@ describe('the Android project', () => {
 
   it('keeps the box files and the wrapped key out of Auto Backup and phone-to-phone transfers', () => {
     const application = manifest.getElementsByTagName('application')[0];
-    expect([attr(application, 'dataExtractionRules'), attr(application, 'fullBackupContent')]).toEqual(['@xml/data_extraction_rules', '@xml/backup_rules']);
+    expect([attr(application, 'dataExtractionRules'), attr(application, 'fullBackupContent')]).toEqual([
+      '@xml/data_extraction_rules',
+      '@xml/backup_rules',
+    ]);
     // The box files sit in the files directory; the key store keeps its values in these preferences.
     expect(read('src/platform/native_files.ts')).toMatch(/\bDirectory\.Data\b/);
-    const preferences = /SHARED_PREFERENCES =\s*"([^"]+)"/.exec(read('node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'))![1];
+    const preferences = /SHARED_PREFERENCES =\s*"([^"]+)"/.exec(
+      read(
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ),
+    )![1];
     const extraction = xml('android/app/src/main/res/xml/data_extraction_rules.xml').documentElement;
     const sections = [
       ...['cloud-backup', 'device-transfer'].map((tag) => extraction.getElementsByTagName(tag)[0]),
@@ -98,8 +110,10 @@ describe('the Android project', () => {
     ];
     for (const section of sections) {
       expect([...section.getElementsByTagName('include')]).toEqual([]);
-      expect([...section.getElementsByTagName('exclude')].map((e) => `${e.getAttribute('domain')} ${e.getAttribute('path')}`))
-        .toEqual(['file .', `sharedpref ${preferences}.xml`]);
+      expect([...section.getElementsByTagName('exclude')].map((e) => `${e.getAttribute('domain')} ${e.getAttribute('path')}`)).toEqual([
+        'file .',
+        `sharedpref ${preferences}.xml`,
+      ]);
     }
   });
 
@@ -118,7 +132,9 @@ describe('the Android project', () => {
 
   it('opens a home-screen shortcut on Android without the link that launched the app', () => {
     // The plugin copies the launching intent's data into each shortcut it makes.
-    const plugin = read('node_modules/@capawesome/capacitor-app-shortcuts/android/src/main/java/io/capawesome/capacitorjs/plugins/appshortcuts/AppShortcutsHelper.java');
+    const plugin = read(
+      'node_modules/@capawesome/capacitor-app-shortcuts/android/src/main/java/io/capawesome/capacitorjs/plugins/appshortcuts/AppShortcutsHelper.java',
+    );
     expect(plugin).toContain('bridge.getIntentUri()');
     const activity = read('android/app/src/main/java/app/tuvarel/MainActivity.java');
     expect(activity).toMatch(/onCreate[\s\S]*dropShortcutLink\(getIntent\(\)\);\s*super\.onCreate/);
@@ -135,8 +151,11 @@ describe('the iOS project', () => {
     [...plist.querySelectorAll('plist > dict > key')].find((k) => k.textContent === key)?.nextElementSibling ?? null;
 
   it('opens tuvarel: links, explains the camera and may ask about https', () => {
-    expect([...value('CFBundleURLTypes')!.querySelectorAll('key')].find((k) => k.textContent === 'CFBundleURLSchemes')
-      ?.nextElementSibling?.textContent?.trim()).toBe('tuvarel');
+    expect(
+      [...value('CFBundleURLTypes')!.querySelectorAll('key')]
+        .find((k) => k.textContent === 'CFBundleURLSchemes')
+        ?.nextElementSibling?.textContent?.trim(),
+    ).toBe('tuvarel');
     expect(value('NSCameraUsageDescription')?.textContent).toMatch(/camera.*QR code/);
     expect(value('LSApplicationQueriesSchemes')?.textContent?.trim()).toBe('https');
   });
@@ -153,11 +172,15 @@ describe('the iOS project', () => {
   it('ships a privacy manifest with every required reason the plugins name', () => {
     const manifest = xml('ios/App/App/PrivacyInfo.xcprivacy');
     const types = [...manifest.querySelectorAll('plist > dict > key')].find((k) => k.textContent === 'NSPrivacyAccessedAPITypes')!;
-    const reasons = new Map([...types.nextElementSibling!.children]
-      .map((entry) => {
+    const reasons = new Map(
+      [...types.nextElementSibling!.children].map((entry) => {
         const field = (key: string) => [...entry.children].find((k) => k.textContent === key)!.nextElementSibling!;
-        return [field('NSPrivacyAccessedAPIType').textContent, [...field('NSPrivacyAccessedAPITypeReasons').children].map((r) => r.textContent)];
-      }));
+        return [
+          field('NSPrivacyAccessedAPIType').textContent,
+          [...field('NSPrivacyAccessedAPITypeReasons').children].map((r) => r.textContent),
+        ];
+      }),
+    );
     expect(reasons.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
     // A plugin whose README asks for a reason: its category with its reasons.
     for (const name of Object.keys(pkg.dependencies)) {
@@ -173,8 +196,12 @@ describe('the iOS project', () => {
     }
     // In the app target's resources, so that it ships inside the app.
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)![1];
-    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(project)![1];
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      project,
+    )![1];
+    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(
+      project,
+    )![1];
     const section = (name: string) => project.split(`/* Begin ${name} section */`)[1].split(`/* End ${name} section */`)[0];
     expect(/\/\* App \*\/ = \{[^}]*children = \(([^)]*)\)/.exec(section('PBXGroup'))![1]).toContain(ref);
     expect(section('PBXResourcesBuildPhase')).toContain(build);
@@ -185,7 +212,9 @@ describe('the iOS project', () => {
     expect(icon).toEqual({ rgb: TEAL, alpha: false, width: 1024, height: 1024 });
     expect(value('CFBundleDisplayName')?.textContent?.trim()).toBe(capacitorConfig.appName);
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual(Array(2).fill(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`));
+    expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual(
+      Array(2).fill(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`),
+    );
     expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual(Array(2).fill(`MARKETING_VERSION = ${pkg.version};`));
   });
 });
@@ -202,10 +231,13 @@ describe('the phone projects and the code', () => {
     }
   });
 
-  it('run on the same Capacitor version as the code, under the web app\'s name', () => {
+  it("run on the same Capacitor version as the code, under the web app's name", () => {
     const core = installed('@capacitor/core');
     expect([installed('@capacitor/android'), installed('@capacitor/ios')]).toEqual([core, core]);
-    expect([pkg.dependencies['@capacitor/android'], pkg.dependencies['@capacitor/ios']]).toEqual([pkg.dependencies['@capacitor/core'], pkg.dependencies['@capacitor/core']]);
+    expect([pkg.dependencies['@capacitor/android'], pkg.dependencies['@capacitor/ios']]).toEqual([
+      pkg.dependencies['@capacitor/core'],
+      pkg.dependencies['@capacitor/core'],
+    ]);
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`capacitor-swift-pm.git", exact: "${core}"`);
     expect(capacitorConfig.appName?.toLowerCase()).toBe(pkg.name);
   });

@@ -57,53 +57,125 @@ describe('the phone web view', () => {
     delete (globalThis as { window?: unknown }).window;
   });
 
-  it.each(['android', 'ios'] as const)('opens hidden on %s, asking before loads, with a toolbar whose one control is "Close"', (platform) => {
-    phone.platform = platform;
-    const { browser } = openPage();
-    expect(browser.options).toBe(BROWSER_OPTIONS[platform]);
-    const options = Object.fromEntries(browser.options.split(',').map((o) => o.split('=')));
-    expect(options).toMatchObject({ hidden: 'yes', beforeload: 'get', hidenavigationbuttons: 'yes', closebuttoncaption: 'Close' });
-    // Android's toolbar is its location bar (without the address); iOS's is its own, at the top.
-    expect(platform === 'android' ? [options.location, options.hideurlbar] : [options.location, options.toolbar, options.toolbarposition])
-      .toEqual(platform === 'android' ? ['yes', 'yes'] : ['no', 'yes', 'top']);
-  });
+  it.each(['android', 'ios'] as const)(
+    'opens hidden on %s, asking before loads, with a toolbar whose one control is "Close"',
+    (platform) => {
+      phone.platform = platform;
+      const { browser } = openPage();
+      expect(browser.options).toBe(BROWSER_OPTIONS[platform]);
+      const options = Object.fromEntries(browser.options.split(',').map((o) => o.split('=')));
+      expect(options).toMatchObject({ hidden: 'yes', beforeload: 'get', hidenavigationbuttons: 'yes', closebuttoncaption: 'Close' });
+      // Android's toolbar is its location bar (without the address); iOS's is its own, at the top.
+      expect(
+        platform === 'android' ? [options.location, options.hideurlbar] : [options.location, options.toolbar, options.toolbarposition],
+      ).toEqual(platform === 'android' ? ['yes', 'yes'] : ['no', 'yes', 'top']);
+    },
+  );
 
   // Each road in the order the plugin's sources send its events on that phone.
   it.each<[string, 'android' | 'ios', Step[], string[], string[]]>([
-    ['the first load is a plain loadUrl, never asked', 'android',
-      [['loadstart', { url: START }], ['loadstop', { url: START }]],
-      [], [`started ${START}`, `finished ${START}`]],
-    ['the first load is asked like any other', 'ios',
-      [['beforeload', { url: START }], ['loadstart', { url: START }], ['loadstop', { url: START }]],
-      [START], [`started ${START}`, `finished ${START}`]],
-    ['an http: link or another host is refused where it is asked', 'android',
-      [['beforeload', { url: 'http://ok.example/x', method: 'GET' }], ['beforeload', { url: 'https://elsewhere.example/', method: 'GET' }]],
-      [], []],
-    ['an http: link or another host is refused where it is asked', 'ios',
-      [['beforeload', { url: 'http://ok.example/x' }], ['beforeload', { url: 'https://elsewhere.example/' }]],
-      [], []],
-    ['a tel: link is refused where it is asked', 'android',
-      [['beforeload', { url: 'tel:123', method: 'GET' }]], [], []],
-    ['the unasked redirect after an approved load is stopped as it starts', 'android',
-      [['beforeload', { url: 'https://ok.example/a', method: 'GET' }], ['loadstart', { url: 'https://elsewhere.example/' }]],
-      ['https://ok.example/a'], ['blocked https://elsewhere.example/']],
-    ['every redirect hop is asked again', 'ios',
-      [['beforeload', { url: 'https://ok.example/a' }], ['loadstart', { url: 'https://ok.example/a' }], ['beforeload', { url: 'https://elsewhere.example/' }]],
-      ['https://ok.example/a'], ['started https://ok.example/a']],
-    ['a posted form is never asked, and is stopped as it starts', 'android',
-      [['loadstart', { url: 'https://elsewhere.example/post' }], ['loadstop', { url: 'https://elsewhere.example/post' }]],
-      [], ['blocked https://elsewhere.example/post']],
-    ['a posted form is never asked, and is stopped as it starts', 'ios',
+    [
+      'the first load is a plain loadUrl, never asked',
+      'android',
+      [
+        ['loadstart', { url: START }],
+        ['loadstop', { url: START }],
+      ],
+      [],
+      [`started ${START}`, `finished ${START}`],
+    ],
+    [
+      'the first load is asked like any other',
+      'ios',
+      [
+        ['beforeload', { url: START }],
+        ['loadstart', { url: START }],
+        ['loadstop', { url: START }],
+      ],
+      [START],
+      [`started ${START}`, `finished ${START}`],
+    ],
+    [
+      'an http: link or another host is refused where it is asked',
+      'android',
+      [
+        ['beforeload', { url: 'http://ok.example/x', method: 'GET' }],
+        ['beforeload', { url: 'https://elsewhere.example/', method: 'GET' }],
+      ],
+      [],
+      [],
+    ],
+    [
+      'an http: link or another host is refused where it is asked',
+      'ios',
+      [
+        ['beforeload', { url: 'http://ok.example/x' }],
+        ['beforeload', { url: 'https://elsewhere.example/' }],
+      ],
+      [],
+      [],
+    ],
+    ['a tel: link is refused where it is asked', 'android', [['beforeload', { url: 'tel:123', method: 'GET' }]], [], []],
+    [
+      'the unasked redirect after an approved load is stopped as it starts',
+      'android',
+      [
+        ['beforeload', { url: 'https://ok.example/a', method: 'GET' }],
+        ['loadstart', { url: 'https://elsewhere.example/' }],
+      ],
+      ['https://ok.example/a'],
+      ['blocked https://elsewhere.example/'],
+    ],
+    [
+      'every redirect hop is asked again',
+      'ios',
+      [
+        ['beforeload', { url: 'https://ok.example/a' }],
+        ['loadstart', { url: 'https://ok.example/a' }],
+        ['beforeload', { url: 'https://elsewhere.example/' }],
+      ],
+      ['https://ok.example/a'],
+      ['started https://ok.example/a'],
+    ],
+    [
+      'a posted form is never asked, and is stopped as it starts',
+      'android',
+      [
+        ['loadstart', { url: 'https://elsewhere.example/post' }],
+        ['loadstop', { url: 'https://elsewhere.example/post' }],
+      ],
+      [],
+      ['blocked https://elsewhere.example/post'],
+    ],
+    [
+      'a posted form is never asked, and is stopped as it starts',
+      'ios',
       [['loadstart', { url: 'https://elsewhere.example/post' }]],
-      [], ['blocked https://elsewhere.example/post']],
+      [],
+      ['blocked https://elsewhere.example/post'],
+    ],
     // Android cannot tell a frame from the page: an approved frame loads as the page, a refused one not at all.
-    ['a frame is asked as if it were the page', 'android',
-      [['beforeload', { url: 'https://ads.example/frame', method: 'GET' }], ['beforeload', { url: 'https://ok.example/frame', method: 'GET' }],
-        ['loadstart', { url: 'https://ok.example/frame' }]],
-      ['https://ok.example/frame'], ['started https://ok.example/frame']],
-    ['a page that finishes on http: (the scheme changed after the start) is stopped', 'android',
-      [['loadstart', { url: START }], ['loadstop', { url: 'http://ok.example/p/1/all/' }]],
-      [], [`started ${START}`, 'blocked http://ok.example/p/1/all/']],
+    [
+      'a frame is asked as if it were the page',
+      'android',
+      [
+        ['beforeload', { url: 'https://ads.example/frame', method: 'GET' }],
+        ['beforeload', { url: 'https://ok.example/frame', method: 'GET' }],
+        ['loadstart', { url: 'https://ok.example/frame' }],
+      ],
+      ['https://ok.example/frame'],
+      ['started https://ok.example/frame'],
+    ],
+    [
+      'a page that finishes on http: (the scheme changed after the start) is stopped',
+      'android',
+      [
+        ['loadstart', { url: START }],
+        ['loadstop', { url: 'http://ok.example/p/1/all/' }],
+      ],
+      [],
+      [`started ${START}`, 'blocked http://ok.example/p/1/all/'],
+    ],
   ])('%s (%s)', (_road, platform, steps, allowed, seen) => {
     phone.platform = platform;
     const page = openPage();

@@ -41,7 +41,8 @@ interface CordovaWindow {
   cordova?: { InAppBrowser?: { open(url: string, target: string, options: string): InAppBrowser } };
 }
 
-const COMMON = 'hidden=yes,beforeload=get,clearcache=no,hidenavigationbuttons=yes,closebuttoncaption=Close,toolbarcolor=#00897B,closebuttoncolor=#FFFFFF';
+const COMMON =
+  'hidden=yes,beforeload=get,clearcache=no,hidenavigationbuttons=yes,closebuttoncaption=Close,toolbarcolor=#00897B,closebuttoncolor=#FFFFFF';
 /**
  * The toolbar's one control is "Close", the way back to the app: Android shows it in the
  * "location" bar without the address, iOS in its toolbar at the top without the address.
@@ -125,23 +126,24 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
       if (next) browser.show();
       else browser.hide();
     },
-    runScript: (script) => new Promise<string>((resolve, reject) => {
-      if (closed) {
-        reject(new Error('The page is closed'));
-        return;
-      }
-      const timer = setTimeout(() => reject(new Error('No answer from the page')), SCRIPT_TIME_LIMIT_MS);
-      browser.executeScript({ code: script }, (values) => {
-        clearTimeout(timer);
-        // An answer that comes after a close may be another page's.
+    runScript: (script) =>
+      new Promise<string>((resolve, reject) => {
         if (closed) {
           reject(new Error('The page is closed'));
           return;
         }
-        const value = values?.[0];
-        resolve(typeof value === 'string' ? value : JSON.stringify(value));
-      });
-    }),
+        const timer = setTimeout(() => reject(new Error('No answer from the page')), SCRIPT_TIME_LIMIT_MS);
+        browser.executeScript({ code: script }, (values) => {
+          clearTimeout(timer);
+          // An answer that comes after a close may be another page's.
+          if (closed) {
+            reject(new Error('The page is closed'));
+            return;
+          }
+          const value = values?.[0];
+          resolve(typeof value === 'string' ? value : JSON.stringify(value));
+        });
+      }),
     close: () => {
       if (!closed) release();
     },

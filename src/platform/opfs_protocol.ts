@@ -24,9 +24,7 @@ export type OpfsResult = boolean | number | ArrayBuffer | OpfsLockedRead | null;
 
 export type OpfsMessage = { id: number } & OpfsRequest;
 
-export type OpfsReply =
-  | { id: number; ok: true; result: OpfsResult }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type OpfsReply = { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; error: { name: string; message: string } };
 
 /** Which box a lock file belongs to, for the message shown when another window has it. */
 export function boxOfLockFile(name: string): string {

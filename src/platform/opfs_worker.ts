@@ -7,7 +7,13 @@
 // lock is released; a file without a handle here is read through a `File` snapshot, which takes
 // no lock (a short-lived sync handle measured no faster, and would briefly lock the file).
 import {
-  boxOfLockFile, lockHeldMessage, type OpfsLockedRead, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult,
+  boxOfLockFile,
+  lockHeldMessage,
+  type OpfsLockedRead,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  type OpfsResult,
 } from './opfs_protocol';
 
 interface SyncHandle {

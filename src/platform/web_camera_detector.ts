@@ -9,7 +9,9 @@ let ready: Promise<BarcodeDetector> | undefined;
 export function loadDetector(): Promise<BarcodeDetector> {
   ready ??= (async () => {
     await prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path),
+      },
       fireImmediately: true,
     });
     return new BarcodeDetector();

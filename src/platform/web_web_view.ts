@@ -24,8 +24,8 @@ function open(container: HTMLElement, url: string, events: WebViewEvents): WebVi
 
   const guard = (event: Event) => {
     const target = event.target as Element | null;
-    const link = event.type === 'click' ? target?.closest?.('a[href]') as HTMLAnchorElement | null : null;
-    const form = event.type === 'submit' ? target as HTMLFormElement : null;
+    const link = event.type === 'click' ? (target?.closest?.('a[href]') as HTMLAnchorElement | null) : null;
+    const form = event.type === 'submit' ? (target as HTMLFormElement) : null;
     const next = link?.href ?? form?.action;
     if (next !== undefined && !events.allowNavigation(next)) event.preventDefault();
   };
@@ -39,9 +39,13 @@ function open(container: HTMLElement, url: string, events: WebViewEvents): WebVi
       doc.addEventListener('click', guard, true);
       doc.addEventListener('submit', guard, true);
       // Resource failures do not bubble; the capture phase sees them.
-      win.addEventListener('error', (e) => {
-        if (e.target !== win) events.loadFailed('A resource failed to load');
-      }, true);
+      win.addEventListener(
+        'error',
+        (e) => {
+          if (e.target !== win) events.loadFailed('A resource failed to load');
+        },
+        true,
+      );
       win.addEventListener('pagehide', () => {
         if (!closed) setTimeout(() => !closed && events.pageStarted(frame.src));
       });

@@ -65,8 +65,7 @@ function AddRunner() {
   const [scanning, setScanning] = useState(false);
   const { dialogs, ask } = useDialogStack();
 
-  const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
-    setSaveRequest({ athleteId, name, profile });
+  const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) => setSaveRequest({ athleteId, name, profile });
 
   const idField = useFieldError(error);
   // The ID is what the screen is for: the navigation gives its field the focus once the screen is in.
@@ -106,7 +105,9 @@ function AddRunner() {
   const confirmGuest = (runner: DeepLinkRunner) => async () => {
     if (!mounted.current) return null;
     const name = guestName(runner);
-    const yes = await ask<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={runner.athleteId} name={name} profile={null} onAnswer={onAnswer} />);
+    const yes = await ask<boolean>((onAnswer) => (
+      <AddGuestDialog title="Add Guest?" athleteId={runner.athleteId} name={name} profile={null} onAnswer={onAnswer} />
+    ));
     return mounted.current && yes === true ? name : null;
   };
 
@@ -130,9 +131,10 @@ function AddRunner() {
       return;
     }
     const { road } = read;
-    const outcome = road.kind === 'single'
-      ? takeGuest(storage, road.runner.athleteId, confirmGuest(road.runner))
-      : takeGuests(storage, road.runners, confirmGuests(road.leftOut));
+    const outcome =
+      road.kind === 'single'
+        ? takeGuest(storage, road.runner.athleteId, confirmGuest(road.runner))
+        : takeGuests(storage, road.runners, confirmGuests(road.leftOut));
     outcome.then(showIntakeOutcome, () => mounted.current && void showSnackBar('Something went wrong. Try again.'));
   };
 
@@ -140,9 +142,10 @@ function AddRunner() {
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     await saveThenClose(
-      () => isGuest
-        ? storage.addGuestRunner({ athleteId, name, ...stats })
-        : storage.addRunner({ athleteId, name, ...stats, averageTime: profile?.averageTime }),
+      () =>
+        isGuest
+          ? storage.addGuestRunner({ athleteId, name, ...stats })
+          : storage.addRunner({ athleteId, name, ...stats, averageTime: profile?.averageTime }),
       `${name} added`,
       { mounted, navigation, setBusy },
     );
@@ -158,47 +161,59 @@ function AddRunner() {
           </Suspense>
         </IonContent>
       ) : (
-      <IonContent className="add-runner-content" data-testid="add-runner-screen">
-        <LabelledInput
-          label="Athlete ID"
-          placeholder="e.g., A1234567 or 1234567"
-          helperText="Enter the athlete ID to look up."
-          autocapitalize="characters"
-          enterkeyhint="done"
-          disabled={busy}
-          value={athleteIdText}
-          onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          error={error}
-          field={idField}
-          onKeyDown={(event) => event.key === 'Enter' && void lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
-        >
-          <div slot="end">
-            {busy ? (
-              <IonSpinner name="crescent" className="lookup-spinner" data-testid="lookup-spinner" role="progressbar" aria-label="Looking up" />
-            ) : (
-              <IonButton fill="clear" title="Look up" aria-label="Look up" className="lookup-button" onClick={() => void lookupAthleteId()}>
-                <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-              </IonButton>
-            )}
-          </div>
-        </LabelledInput>
-        <IonButton expand="block" fill="outline" className="scan-barcode" disabled={busy} onClick={() => setScanning(true)}>
-          <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
-          Scan barcode
-        </IonButton>
-        {saveRequest && (
-          <SaveRunnerDialog
-            request={saveRequest}
-            onCancel={() => setSaveRequest(null)}
-            onAdd={(name, isGuest) => {
-              const { athleteId, profile } = saveRequest;
-              setSaveRequest(null);
-              void saveRunner(athleteId, isGuest, name, profile);
-            }}
-          />
-        )}
-        {dialogs}
-      </IonContent>
+        <IonContent className="add-runner-content" data-testid="add-runner-screen">
+          <LabelledInput
+            label="Athlete ID"
+            placeholder="e.g., A1234567 or 1234567"
+            helperText="Enter the athlete ID to look up."
+            autocapitalize="characters"
+            enterkeyhint="done"
+            disabled={busy}
+            value={athleteIdText}
+            onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
+            error={error}
+            field={idField}
+            onKeyDown={(event) => event.key === 'Enter' && void lookupAthleteId((event.target as HTMLInputElement).value ?? athleteIdText)}
+          >
+            <div slot="end">
+              {busy ? (
+                <IonSpinner
+                  name="crescent"
+                  className="lookup-spinner"
+                  data-testid="lookup-spinner"
+                  role="progressbar"
+                  aria-label="Looking up"
+                />
+              ) : (
+                <IonButton
+                  fill="clear"
+                  title="Look up"
+                  aria-label="Look up"
+                  className="lookup-button"
+                  onClick={() => void lookupAthleteId()}
+                >
+                  <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+                </IonButton>
+              )}
+            </div>
+          </LabelledInput>
+          <IonButton expand="block" fill="outline" className="scan-barcode" disabled={busy} onClick={() => setScanning(true)}>
+            <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
+            Scan barcode
+          </IonButton>
+          {saveRequest && (
+            <SaveRunnerDialog
+              request={saveRequest}
+              onCancel={() => setSaveRequest(null)}
+              onAdd={(name, isGuest) => {
+                const { athleteId, profile } = saveRequest;
+                setSaveRequest(null);
+                void saveRunner(athleteId, isGuest, name, profile);
+              }}
+            />
+          )}
+          {dialogs}
+        </IonContent>
       )}
     </IonPage>
   );
@@ -237,18 +252,37 @@ function EditRunner({ runner }: { runner: Runner }) {
   };
 
   const confirmDelete = () =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, {
+      message: 'Their barcode will no longer be available.',
+      then: () => navigation.pop(),
+    });
 
   return (
     <IonPage>
       <ScreenHeader title="Edit Runner" />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
-        <LabelledInput label="Name" placeholder="e.g., Sophie" autocapitalize="words"
-          value={name} onIonInput={(event) => setName(event.detail.value ?? '')} data-testid="edit-name" error={errors.name} field={nameField} />
+        <LabelledInput
+          label="Name"
+          placeholder="e.g., Sophie"
+          autocapitalize="words"
+          value={name}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+          data-testid="edit-name"
+          error={errors.name}
+          field={nameField}
+        />
         <NameCounter name={name} />
-        <LabelledInput label="Athlete ID" placeholder="e.g., A1234567 or 1234567"
-          autocapitalize="characters" value={athleteIdText} onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id" className="edit-athlete-id" error={errors.athleteId} field={idField} />
+        <LabelledInput
+          label="Athlete ID"
+          placeholder="e.g., A1234567 or 1234567"
+          autocapitalize="characters"
+          value={athleteIdText}
+          onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
+          data-testid="edit-athlete-id"
+          className="edit-athlete-id"
+          error={errors.athleteId}
+          field={idField}
+        />
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>

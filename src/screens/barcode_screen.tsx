@@ -41,7 +41,11 @@ function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boo
           <BarcodeView text={runner.athleteId} deferred={!shown} />
         </div>
         <div className="barcode-athlete-id">{runner.athleteId}</div>
-        {showHint && <div className="barcode-hint" aria-hidden="true">← Swipe to navigate →</div>}
+        {showHint && (
+          <div className="barcode-hint" aria-hidden="true">
+            ← Swipe to navigate →
+          </div>
+        )}
       </div>
     </div>
   );
@@ -54,7 +58,12 @@ function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boo
  * an open does not grow with the family. Only the shown slot is open to assistive technology.
  * `onSlide` hears every change of the shown slot.
  */
-function Carousel({ runners, place, onSlide, swiperRef }: {
+function Carousel({
+  runners,
+  place,
+  onSlide,
+  swiperRef,
+}: {
   runners: readonly Runner[];
   place: CarouselPlace;
   onSlide(slot: number): void;
@@ -124,17 +133,26 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     const setup = _setupScreen(session, brightness, keepAwake);
     // The restore waits for a set-up still running, so that the keep-awake it enables is
     // released after it, and the level it reads is the one handed back.
-    return () => void setup.then(() => _restoreScreen(session, brightness, keepAwake)).then(() => systemBars.setStyle('default')).catch(() => {});
+    return () =>
+      void setup
+        .then(() => _restoreScreen(session, brightness, keepAwake))
+        .then(() => systemBars.setStyle('default'))
+        .catch(() => {});
   }, []);
 
   const count = runners.length;
-  const onSlide = useCallback((slot: number) => {
-    if (slot === shownPlace.current.slot) return;
-    shownPlace.current = placeAfterSlide(shownPlace.current, slot, count);
-    setPlace(shownPlace.current);
-    setMoved(true);
-    platform().haptics.selectionClick().catch(() => {});
-  }, [count]);
+  const onSlide = useCallback(
+    (slot: number) => {
+      if (slot === shownPlace.current.slot) return;
+      shownPlace.current = placeAfterSlide(shownPlace.current, slot, count);
+      setPlace(shownPlace.current);
+      setMoved(true);
+      platform()
+        .haptics.selectionClick()
+        .catch(() => {});
+    },
+    [count],
+  );
 
   // The carousel keeps its page across the rebuilds that a page change causes.
   const pages = useMemo(

@@ -31,7 +31,9 @@ export function HomeLinks({ launchLink }: { launchLink?: DeepLinkData | null }) 
   const askOne = (runner: DeepLinkRunner) => async () => {
     if (!mounted.current) return null;
     const name = guestName(runner);
-    const yes = await ask<boolean>((onAnswer) => <AddGuestDialog title="Add Runner?" athleteId={runner.athleteId} name={name} onAnswer={onAnswer} />);
+    const yes = await ask<boolean>((onAnswer) => (
+      <AddGuestDialog title="Add Runner?" athleteId={runner.athleteId} name={name} onAnswer={onAnswer} />
+    ));
     return yes === true ? name : null;
   };
 

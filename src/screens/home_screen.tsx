@@ -1,10 +1,27 @@
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
-  useIonActionSheet, useIonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
 } from '@ionic/react';
 import {
-  add, cloudDownloadOutline, cloudUploadOutline, createOutline, ellipsisVertical, informationCircleOutline, printOutline,
-  qrCodeOutline, shareSocialOutline, trashOutline,
+  add,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  createOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  printOutline,
+  qrCodeOutline,
+  shareSocialOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
@@ -42,7 +59,6 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const data = useDataActions();
   useBoxChanges(RUNNERS_BOX);
 
-
   useEffect(() => {
     screenRoutes.preload();
     // An order not yet written when the screen goes is lost, as the timer goes with it.
@@ -54,8 +70,12 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const family = applyPendingOrder(storage.getFamilyRunners(), pendingOrder);
 
   const showExpiredGuestDialog = async (runner: Runner) => {
-    const remove = await ConfirmationDialog.show(presentAlert, 'Guest Expired',
-      'This guest barcode has expired. Would you like to remove it?', 'Keep');
+    const remove = await ConfirmationDialog.show(
+      presentAlert,
+      'Guest Expired',
+      'This guest barcode has expired. Would you like to remove it?',
+      'Keep',
+    );
     if (remove) await storage.removeRunner(runner.id);
   };
 
@@ -65,7 +85,10 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       return;
     }
     const shown = runners.filter((r) => !r.isExpired);
-    const initialIndex = Math.max(0, shown.findIndex((r) => r.id === runner.id));
+    const initialIndex = Math.max(
+      0,
+      shown.findIndex((r) => r.id === runner.id),
+    );
     void screenRoutes.barcode(navigation, shown, initialIndex);
   };
 
@@ -118,10 +141,12 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       htmlAttributes: { 'aria-label': 'More options' },
       buttons: [
         // With nothing stored there is nothing to print or back up.
-        ...(allRunners.length > 0 ? [
-          { text: 'Print barcodes', icon: printOutline, handler: data.print },
-          { text: 'Back up', icon: cloudUploadOutline, handler: data.backUp },
-        ] : []),
+        ...(allRunners.length > 0
+          ? [
+              { text: 'Print barcodes', icon: printOutline, handler: data.print },
+              { text: 'Back up', icon: cloudUploadOutline, handler: data.backUp },
+            ]
+          : []),
         // The file picker opens only from within the tap itself.
         { text: 'Restore', icon: cloudDownloadOutline, handler: data.restore },
         { text: 'About', icon: informationCircleOutline, handler: openAbout },
@@ -134,7 +159,9 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
       <IonHeader>
         <IonToolbar color="primary" className="home-toolbar">
           <IonTitle role="heading" aria-level={1}>
-            <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>Tuvarel</button>
+            <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>
+              Tuvarel
+            </button>
           </IonTitle>
           <IonButtons slot="end">
             {family.length > 1 && (
@@ -162,12 +189,18 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
                 onTap={(runner) => navigateToBarcode(runner, allRunners)}
                 onLongPress={(runner) => showRunnerOptions(runner)}
                 onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
-                onDragStart={() => void platform().haptics.vibrate(50).catch(() => undefined)}
+                onDragStart={() =>
+                  void platform()
+                    .haptics.vibrate(50)
+                    .catch(() => undefined)
+                }
               />
             )}
             {guests.length > 0 && (
               <>
-                <div className="guests-heading"><span>Guests</span></div>
+                <div className="guests-heading">
+                  <span>Guests</span>
+                </div>
                 {guests.map((guest) => (
                   <GuestRunnerCard
                     key={guest.id}

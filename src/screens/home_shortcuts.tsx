@@ -28,7 +28,14 @@ export function HomeShortcuts() {
           return;
         }
         const shown = storage.getAllRunners().filter((r) => !r.isExpired);
-        void screenRoutes.barcode(navigation, shown, Math.max(0, shown.findIndex((r) => r.id === runner.id)));
+        void screenRoutes.barcode(
+          navigation,
+          shown,
+          Math.max(
+            0,
+            shown.findIndex((r) => r.id === runner.id),
+          ),
+        );
       }),
     [navigation],
   );

@@ -42,18 +42,16 @@ export function HomeUpdateCheck() {
       const currentVersion = await appVersion.getVersionName().catch(() => '');
       if (!mounted.current) return;
       setPending({
-        currentVersion, latestVersion: version, currentBuild: appUpdates.build, latestBuild: build, apply: () => void appUpdates.applyUpdate(),
+        currentVersion,
+        latestVersion: version,
+        currentBuild: appUpdates.build,
+        latestBuild: build,
+        apply: () => void appUpdates.applyUpdate(),
       });
     });
     // One check and one listener for the life of the home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <UpdateDialog
-      offer={onTop ? pending : null}
-      onClose={() => setPending(null)}
-      onUpdate={() => pending?.apply()}
-    />
-  );
+  return <UpdateDialog offer={onTop ? pending : null} onClose={() => setPending(null)} onUpdate={() => pending?.apply()} />;
 }

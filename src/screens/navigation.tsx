@@ -106,9 +106,8 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
     };
     // Ionic takes over the hardware back button on phones; hand it to the history.
     const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
-        10,
-        (next) => (waiting.current.length > 0 ? history.back() : next()),
+      (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(10, (next) =>
+        waiting.current.length > 0 ? history.back() : next(),
       );
     };
     window.addEventListener('popstate', onPopState);

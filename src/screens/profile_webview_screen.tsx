@@ -14,14 +14,17 @@ import './profile_webview_screen.css';
 export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
   const navigation = useNavigation();
   const area = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => new ProfileWebViewScreenState(athleteId, {
-    webView: platform().webView,
-    // A base given as a path (the browser tests') lies on the app's own origin.
-    profileBase: new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, ''),
-    allowedDomains: webViewSettings.allowedDomains,
-    onChange: (v) => setView(v),
-    onDone: (profile: ParkrunProfile | null) => navigation.pop(profile ?? undefined),
-  }));
+  const [state] = useState(
+    () =>
+      new ProfileWebViewScreenState(athleteId, {
+        webView: platform().webView,
+        // A base given as a path (the browser tests') lies on the app's own origin.
+        profileBase: new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, ''),
+        allowedDomains: webViewSettings.allowedDomains,
+        onChange: (v) => setView(v),
+        onDone: (profile: ParkrunProfile | null) => navigation.pop(profile ?? undefined),
+      }),
+  );
   const [view, setView] = useState<WebViewScreenView>(state.view);
 
   useEffect(() => {
@@ -31,22 +34,39 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Loading Profile" end={
-        <IonButton title="Toggle WebView" aria-label="Toggle WebView" aria-pressed={view.pageShown} disabled={!view.hasPage} onClick={() => state.togglePage()}>
-          <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </IonButton>
-      } />
+      <ScreenHeader
+        title="Loading Profile"
+        end={
+          <IonButton
+            title="Toggle WebView"
+            aria-label="Toggle WebView"
+            aria-pressed={view.pageShown}
+            disabled={!view.hasPage}
+            onClick={() => state.togglePage()}
+          >
+            <IonIcon slot="icon-only" icon={view.pageShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} data-testid="profile-webview-screen">
         <div className="webview-area" ref={area} />
         {!view.pageShown && (
           <div className="webview-status" role="status">
-            {view.error
-              ? <IonIcon icon={alertCircle} className="webview-status-error-icon" aria-hidden="true" />
-              : view.loading && <IonSpinner name="circular" role="progressbar" aria-label="Loading profile" />}
-            <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">{view.status}</p>
+            {view.error ? (
+              <IonIcon icon={alertCircle} className="webview-status-error-icon" aria-hidden="true" />
+            ) : (
+              view.loading && <IonSpinner name="circular" role="progressbar" aria-label="Loading profile" />
+            )}
+            <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">
+              {view.status}
+            </p>
             {view.error && (
               <div className="webview-status-buttons">
-                {view.hasPage && <IonButton fill="outline" onClick={() => state.togglePage()}>Show Page</IonButton>}
+                {view.hasPage && (
+                  <IonButton fill="outline" onClick={() => state.togglePage()}>
+                    Show Page
+                  </IonButton>
+                )}
                 <IonButton onClick={() => state.close()}>Close</IonButton>
               </div>
             )}

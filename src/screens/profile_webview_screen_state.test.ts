@@ -7,24 +7,43 @@ import { FakeFiles } from '../platform/fake_files';
 import { makeStore, runner } from '../services/store_test_fixtures';
 import { openAppBoxes, StorageService } from '../services/storage_service';
 import {
-  ProfileWebViewScreenState, isAllowedNavigation, LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT, type WebViewScreenView,
+  ProfileWebViewScreenState,
+  isAllowedNavigation,
+  LEFT_SITE_TEXT,
+  OTHER_RUNNER_TEXT,
+  WEB_ONLY_TEXT,
+  type WebViewScreenView,
 } from './profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
-const success = (id = '1234567') => JSON.stringify({
-  status: 'success', name: 'John SMITH', athleteId: id, totalRuns: 3, isJunior: false, pbTime: '21:34', averageTime: null, runs: [],
-});
+const success = (id = '1234567') =>
+  JSON.stringify({
+    status: 'success',
+    name: 'John SMITH',
+    athleteId: id,
+    totalRuns: 3,
+    isJunior: false,
+    pbTime: '21:34',
+    averageTime: null,
+    runs: [],
+  });
 const waiting = (debug: string) => JSON.stringify({ status: 'waiting', debug });
 
-function open(origins: string[] | 'all' = 'all', { athleteId = 'A1234567', profileBase = 'https://www.parkrun.org.uk/parkrunner', onDone = (_p: ParkrunProfile | null) => {} } = {}) {
+function open(
+  origins: string[] | 'all' = 'all',
+  { athleteId = 'A1234567', profileBase = 'https://www.parkrun.org.uk/parkrunner', onDone = (_p: ParkrunProfile | null) => {} } = {},
+) {
   const webView = new FakeWebView();
   webView.scriptableOrigins = origins;
   const views: WebViewScreenView[] = [];
   const done: (ParkrunProfile | null)[] = [];
   const state = new ProfileWebViewScreenState(athleteId, {
-    webView, profileBase, allowedDomains: DOMAINS,
-    onChange: (v) => views.push(v), onDone: (p) => {
+    webView,
+    profileBase,
+    allowedDomains: DOMAINS,
+    onChange: (v) => views.push(v),
+    onDone: (p) => {
       done.push(p);
       onDone(p);
     },
@@ -238,11 +257,30 @@ async function scriptWaiting(page: FakeWebViewPage) {
 }
 
 const forged = JSON.stringify({
-  status: 'success', name: 'Anyone At All', athleteId: '1234567', totalRuns: 999_999, isJunior: false, pbTime: 'NOT A TIME', averageTime: null,
-  runs: Array.from({ length: 5000 }, () => ({ eventName: 'x', date: '01/01/2020', time: '20:00', position: 1, ageGrade: null, isPb: false })),
+  status: 'success',
+  name: 'Anyone At All',
+  athleteId: '1234567',
+  totalRuns: 999_999,
+  isJunior: false,
+  pbTime: 'NOT A TIME',
+  averageTime: null,
+  runs: Array.from({ length: 5000 }, () => ({
+    eventName: 'x',
+    date: '01/01/2020',
+    time: '20:00',
+    position: 1,
+    ageGrade: null,
+    isPb: false,
+  })),
 });
 const honest = JSON.stringify({
-  status: 'success', name: 'Sam LEE', athleteId: '1234567', totalRuns: 30, isJunior: false, pbTime: '21:00', averageTime: '23:00',
+  status: 'success',
+  name: 'Sam LEE',
+  athleteId: '1234567',
+  totalRuns: 30,
+  isJunior: false,
+  pbTime: '21:00',
+  averageTime: '23:00',
   runs: [{ eventName: 'Bushy Park', date: '06/01/2024', time: '21:00', position: 4, ageGrade: '60.00%', isPb: true }],
 });
 
@@ -263,9 +301,14 @@ describe('a page that leaves the results site', () => {
     const storage = await storeWith(runner({ name: 'Sam', athleteId: 'A1234567', totalRuns: 3, pbTime: '22:00' }));
     const before = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
     let screen: ReturnType<typeof open> | undefined;
-    const result = refreshStats(storage.getAllRunners()[0], storage, () => new Promise((resolve) => {
-      screen = open('all', { onDone: resolve });
-    }));
+    const result = refreshStats(
+      storage.getAllRunners()[0],
+      storage,
+      () =>
+        new Promise((resolve) => {
+          screen = open('all', { onDone: resolve });
+        }),
+    );
     await play(screen!.page);
     const { state, page } = screen!;
     const after = () => ({ runners: storage.getAllRunners(), runs: storage.getAllRuns() });
@@ -273,32 +316,50 @@ describe('a page that leaves the results site', () => {
   }
 
   it.each<[string, (page: FakeWebViewPage) => Promise<void>]>([
-    ['finishing on http:', async (page) => {
-      page.events.pageStarted(page.url);
-      page.events.pageFinished('http://www.parkrun.org.uk/parkrunner/1234567/all/');
-    }],
+    [
+      'finishing on http:',
+      async (page) => {
+        page.events.pageStarted(page.url);
+        page.events.pageFinished('http://www.parkrun.org.uk/parkrunner/1234567/all/');
+      },
+    ],
     ['finishing on another host', async (page) => page.events.pageFinished('https://evil.example/steal')],
-    ['finishing on a look-alike host', async (page) => page.events.pageFinished('https://www.parkrun.org.uk.evil.com/parkrunner/1234567/all/')],
-    ['finishing on a host that only ends like one', async (page) => page.events.pageFinished('https://evilparkrun.org/parkrunner/1234567/all/')],
-    ['after a POST, which the view never asks about', async (page) => {
-      await scriptWaiting(page);
-      // A posted form: the view reports the start and the finish, and asked nobody.
-      page.events.pageStarted('https://evil.example/form');
-      page.events.pageFinished('https://evil.example/form');
-      page.scripts[0].answer(honest);
-    }],
-    ['after a second redirect hop, with a script of the first page still to answer', async (page) => {
-      await scriptWaiting(page);
-      page.events.pageStarted(page.url);
-      page.scripts[0].answer(honest);
-      await settle();
-      page.events.pageFinished('https://evil.example/hop2');
-    }],
-    ['starting a tel: link', async (page) => {
-      await scriptWaiting(page);
-      page.events.pageStarted('tel:+441234567');
-      page.scripts[0].answer(honest);
-    }],
+    [
+      'finishing on a look-alike host',
+      async (page) => page.events.pageFinished('https://www.parkrun.org.uk.evil.com/parkrunner/1234567/all/'),
+    ],
+    [
+      'finishing on a host that only ends like one',
+      async (page) => page.events.pageFinished('https://evilparkrun.org/parkrunner/1234567/all/'),
+    ],
+    [
+      'after a POST, which the view never asks about',
+      async (page) => {
+        await scriptWaiting(page);
+        // A posted form: the view reports the start and the finish, and asked nobody.
+        page.events.pageStarted('https://evil.example/form');
+        page.events.pageFinished('https://evil.example/form');
+        page.scripts[0].answer(honest);
+      },
+    ],
+    [
+      'after a second redirect hop, with a script of the first page still to answer',
+      async (page) => {
+        await scriptWaiting(page);
+        page.events.pageStarted(page.url);
+        page.scripts[0].answer(honest);
+        await settle();
+        page.events.pageFinished('https://evil.example/hop2');
+      },
+    ],
+    [
+      'starting a tel: link',
+      async (page) => {
+        await scriptWaiting(page);
+        page.events.pageStarted('tel:+441234567');
+        page.scripts[0].answer(honest);
+      },
+    ],
     ['finishing where the view cannot say', async (page) => page.events.pageFinished('')],
   ])('%s: nothing is scripted or stored, the view closes and the user is told', async (_case, play) => {
     const { state, page, before, after, result, close } = await refresh(play);
@@ -327,7 +388,7 @@ describe('a page that leaves the results site', () => {
   const hostile = (change: object) => JSON.stringify({ ...JSON.parse(honest), ...change });
   const runs = (n: number, run: object = {}) => Array.from({ length: n }, () => ({ ...JSON.parse(honest).runs[0], ...run }));
   it.each([
-    ['the issue\'s forgery', forged, 'Parse failed: '],
+    ["the issue's forgery", forged, 'Parse failed: '],
     ['too many runs', hostile({ runs: runs(3001) }), 'Parse failed: '],
     ['a bad run time', hostile({ runs: runs(1, { time: '1 hour' }) }), 'Parse failed: '],
     ['a huge total', hostile({ totalRuns: 1e9 }), 'Parse failed: '],

@@ -1,8 +1,15 @@
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
-import { createOutline, happyOutline, person, personOutline, refreshOutline, shareSocialOutline, timerOutline, trashOutline } from 'ionicons/icons';
+import {
+  createOutline,
+  happyOutline,
+  person,
+  personOutline,
+  refreshOutline,
+  shareSocialOutline,
+  timerOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
@@ -39,7 +46,11 @@ function InfoCard({ runner }: { runner: Runner }) {
     <IonCard className="detail-card" data-testid="info-card">
       <IonCardContent>
         <div className="info-main">
-          <IonIcon icon={runner.isGuest ? personOutline : person} className={runner.isGuest ? 'info-person guest' : 'info-person'} aria-hidden="true" />
+          <IonIcon
+            icon={runner.isGuest ? personOutline : person}
+            className={runner.isGuest ? 'info-person guest' : 'info-person'}
+            aria-hidden="true"
+          />
           <div className="info-text">
             <div className="info-name-line">
               <span className="info-name">{runner.name}</span>
@@ -119,19 +130,27 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
   };
 
   const confirmDelete = () =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.', then: () => navigation.pop() });
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, {
+      message: 'Their barcode will no longer be available.',
+      then: () => navigation.pop(),
+    });
 
   return (
     <IonPage>
-      <ScreenHeader title={runner.name} end={<>
-        <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-        </IonButton>
-        {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
-        <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
-          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-        </IonButton>
-      </>} />
+      <ScreenHeader
+        title={runner.name}
+        end={
+          <>
+            <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+            </IonButton>
+            {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
+            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      />
       <IonContent data-testid="runner-detail-screen">
         <div className="detail-list">
           <InfoCard runner={runner} />
@@ -140,13 +159,29 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
           <RunHistoryCard runs={runs} limit={HISTORY_ROWS} />
           <IonCard className="detail-card" data-testid="actions-card">
             <IonCardContent className="actions">
-              <IonButton expand="block" disabled={refreshing || !refreshable} aria-describedby={refreshable ? undefined : 'refresh-note'}
-                onClick={() => void refresh()}>
-                {refreshing ? <IonSpinner name="circular" slot="start" className="small-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
+              <IonButton
+                expand="block"
+                disabled={refreshing || !refreshable}
+                aria-describedby={refreshable ? undefined : 'refresh-note'}
+                onClick={() => void refresh()}
+              >
+                {refreshing ? (
+                  <IonSpinner name="circular" slot="start" className="small-spinner" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                )}
                 {refreshing ? 'Refreshing...' : 'Refresh Stats'}
               </IonButton>
-              {!refreshable && <p className="refresh-note" id="refresh-note">{WEB_ONLY_TEXT}</p>}
-              {refreshError && <p className="refresh-error" role="alert">{refreshError}</p>}
+              {!refreshable && (
+                <p className="refresh-note" id="refresh-note">
+                  {WEB_ONLY_TEXT}
+                </p>
+              )}
+              {refreshError && (
+                <p className="refresh-error" role="alert">
+                  {refreshError}
+                </p>
+              )}
               <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void confirmDelete()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Remove Runner

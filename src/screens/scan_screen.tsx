@@ -94,7 +94,9 @@ export function ScanScreen() {
     askOverCamera<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
 
   const showConfirmDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
-    askOverCamera<boolean>((onAnswer) => <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />);
+    askOverCamera<boolean>((onAnswer) => (
+      <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />
+    ));
 
   const showMultipleConfirmDialog = (road: Extract<ScanRoad, { kind: 'multiple' }>, runners: readonly DeepLinkRunner[]) =>
     askOverCamera<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={road.leftOut} onAnswer={onAnswer} />);
@@ -160,7 +162,12 @@ export function ScanScreen() {
     if (handling.current) return;
     // Codes in view wait while the user pastes.
     handling.current = true;
-    const clip = (await platform().clipboard.readText().catch(() => null))?.trim() ?? '';
+    const clip =
+      (
+        await platform()
+          .clipboard.readText()
+          .catch(() => null)
+      )?.trim() ?? '';
     const text = scanRoad(clip)
       ? clip
       : await ask<string>((onAnswer) => <PasteLinkDialog accepts={(t) => scanRoad(t) !== null} onAnswer={onAnswer} />);
@@ -185,11 +192,14 @@ export function ScanScreen() {
 
   return (
     <IonPage data-testid="scan-screen">
-      <ScreenHeader title="Scan QR Code" end={
-        <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
-          <IonIcon slot="icon-only" icon={torchOn ? flash : flashOff} className={torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
-        </IonButton>
-      } />
+      <ScreenHeader
+        title="Scan QR Code"
+        end={
+          <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
+            <IonIcon slot="icon-only" icon={torchOn ? flash : flashOff} className={torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="scan-body">
           <video ref={video} className="scan-video" muted playsInline aria-hidden="true" />

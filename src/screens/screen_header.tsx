@@ -10,7 +10,9 @@ export function ScreenHeader({ title, end }: { title: string; end?: ReactNode })
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

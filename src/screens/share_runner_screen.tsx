@@ -25,7 +25,9 @@ export function ShareRunnerScreen({ runner }: { runner: Runner }) {
               How it works
             </div>
             <p>When scanned or opened:</p>
-            <p className="share-info-lines">{'• Barcode will be added as a guest\n• Expires after 24 hours\n• Can be scanned or link tapped'}</p>
+            <p className="share-info-lines">
+              {'• Barcode will be added as a guest\n• Expires after 24 hours\n• Can be scanned or link tapped'}
+            </p>
           </div>
         </div>
       </IonContent>

@@ -13,7 +13,11 @@ describe('SplashScreen', () => {
   });
 
   it('covers the live home screen for 1500 ms, fades for 500 ms, then leaves only the home screen', () => {
-    const { getByText } = render(<SplashScreen><p>home</p></SplashScreen>);
+    const { getByText } = render(
+      <SplashScreen>
+        <p>home</p>
+      </SplashScreen>,
+    );
     expect(getByText('home')).toBeTruthy();
     expect(overlay()?.dataset.phase).toBe('shown');
     expect(overlay()?.style.opacity).toBe('1');
@@ -38,7 +42,11 @@ describe('SplashScreen', () => {
     page.id = STATIC_SPLASH_ID;
     page.className = 'splash-overlay';
     document.body.append(page);
-    render(<SplashScreen><p>home</p></SplashScreen>);
+    render(
+      <SplashScreen>
+        <p>home</p>
+      </SplashScreen>,
+    );
     expect(document.querySelectorAll('.splash-overlay')).toHaveLength(1);
     expect(overlay()).toBe(page);
     expect(page.dataset.phase).toBe('shown');
@@ -56,7 +64,11 @@ describe('SplashScreen', () => {
     ['during the fade', 1700],
   ])('changes nothing after leaving the tree %s', (_, leaveAt) => {
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = render(<SplashScreen><p>home</p></SplashScreen>);
+    const { unmount } = render(
+      <SplashScreen>
+        <p>home</p>
+      </SplashScreen>,
+    );
     act(() => vi.advanceTimersByTime(leaveAt));
     unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -16,7 +16,11 @@ export const STATIC_SPLASH_ID = 'splash';
  * page already shows its static splash, that one is the overlay: it is faded and removed in
  * place, so that nothing is drawn twice or jumps as the app starts.
  */
-export function SplashScreen({ children, displayMs = SPLASH_DISPLAY_MS, fadeMs = SPLASH_FADE_MS }: {
+export function SplashScreen({
+  children,
+  displayMs = SPLASH_DISPLAY_MS,
+  fadeMs = SPLASH_FADE_MS,
+}: {
   children: ReactNode;
   displayMs?: number;
   fadeMs?: number;

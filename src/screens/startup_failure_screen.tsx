@@ -26,18 +26,44 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
   };
 
   return (
-    <div role="alert" className="startup-failure" style={{
-      position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'safe center', overflowY: 'auto',
-      padding: 32, background: '#FFFFFF', color: '#212121', fontFamily: 'Roboto, system-ui, sans-serif', textAlign: 'center',
-    }}>
+    <div
+      role="alert"
+      className="startup-failure"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'safe center',
+        overflowY: 'auto',
+        padding: 32,
+        background: '#FFFFFF',
+        color: '#212121',
+        fontFamily: 'Roboto, system-ui, sans-serif',
+        textAlign: 'center',
+      }}
+    >
       <h1 style={{ fontSize: 22, margin: '0 0 16px' }}>Tuvarel could not open its data</h1>
       <p style={{ margin: '0 0 16px', lineHeight: 1.5 }}>
         {keyLost
           ? 'The saved runners cannot be read on this phone. They are still here; nothing has been changed or deleted.'
-          : 'Your runners are still on this phone; nothing has been changed or deleted. Close the app and open it again.'}
-        {' '}If this keeps happening, please report the message below.
+          : 'Your runners are still on this phone; nothing has been changed or deleted. Close the app and open it again.'}{' '}
+        If this keeps happening, please report the message below.
       </p>
-      <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', background: '#FAFAFA', border: '1px solid #E0E0E0', borderRadius: 8, padding: 12, fontSize: 13, textAlign: 'left' }}>{text}</pre>
+      <pre
+        style={{
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+          background: '#FAFAFA',
+          border: '1px solid #E0E0E0',
+          borderRadius: 8,
+          padding: 12,
+          fontSize: 13,
+          textAlign: 'left',
+        }}
+      >
+        {text}
+      </pre>
       {onStartEmpty && (
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 16 }}>
           <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('restore')}>
@@ -48,7 +74,11 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
           </button>
         </div>
       )}
-      {failure && <p role="status" style={{ color: '#E53935', marginTop: 16 }}>{failure}</p>}
+      {failure && (
+        <p role="status" style={{ color: '#E53935', marginTop: 16 }}>
+          {failure}
+        </p>
+      )}
       {asking && <StartEmptyDialog restore={asking === 'restore'} onConfirm={() => void confirm()} onCancel={() => setAsking(null)} />}
     </div>
   );

@@ -30,7 +30,12 @@ describe('useBoxChanges', () => {
     boxStore.init(new FakeFiles());
     registerAppAdapters(boxStore);
     await boxStore.openBox('runners', await testCipher());
-    const view = render(<><Count /><WritesDuringRender r={runner()} /></>);
+    const view = render(
+      <>
+        <Count />
+        <WritesDuringRender r={runner()} />
+      </>,
+    );
     await act(async () => {});
     expect(view.getByTestId('count').textContent).toBe('1');
   });

@@ -28,14 +28,24 @@ describe('keepAppShortcutsInStep', () => {
     expect(await entries()).toEqual([[SHOW_BARCODES, '?open=barcodes']]);
 
     const added = [];
-    for (const [name, id] of [['Ann', 'A1'], ['Ben', 'A2'], ['Cat', 'A3'], ['Dan', 'A4'], ['Eve', 'A5']]) {
+    for (const [name, id] of [
+      ['Ann', 'A1'],
+      ['Ben', 'A2'],
+      ['Cat', 'A3'],
+      ['Dan', 'A4'],
+      ['Eve', 'A5'],
+    ]) {
       added.push(await storage.addRunner(newRunner(name, id)));
     }
     await storage.addGuestRunner({ athleteId: 'A9', name: 'Guest' });
     const [ann, ben, cat, dan, eve] = added;
     const route = (r: { id: string }) => `?open=barcodes&runner=${r.id}`;
     expect(await entries()).toEqual([
-      [SHOW_BARCODES, '?open=barcodes'], ['Ann', route(ann)], ['Ben', route(ben)], ['Cat', route(cat)], ['Dan', route(dan)],
+      [SHOW_BARCODES, '?open=barcodes'],
+      ['Ann', route(ann)],
+      ['Ben', route(ben)],
+      ['Cat', route(cat)],
+      ['Dan', route(dan)],
     ]);
 
     await storage.updateRunner(ben.copyWith({ name: 'Benedict' }));

@@ -22,9 +22,7 @@ export function familyShortcuts(family: readonly Runner[]): AppShortcut[] {
  * renamed, removed, reordered); the returned function stops. A failed set is logged and left:
  * the entries are a shortcut, and the next change sets them again.
  */
-export function keepAppShortcutsInStep(
-  shortcuts: AppShortcuts, storage = new StorageService(), store: BoxStore = appBoxStore,
-): () => void {
+export function keepAppShortcutsInStep(shortcuts: AppShortcuts, storage = new StorageService(), store: BoxStore = appBoxStore): () => void {
   let last = '';
   const update = () => {
     const entries = familyShortcuts(storage.getFamilyRunners());

@@ -55,7 +55,11 @@ export interface SealedBackup {
 }
 
 /** Encrypts `plain` (the records' JSON bytes) under `passphrase`; the file's bytes. */
-export async function sealBackup(plain: Uint8Array<ArrayBuffer>, passphrase: string, iterations = BACKUP_ITERATIONS): Promise<Uint8Array<ArrayBuffer>> {
+export async function sealBackup(
+  plain: Uint8Array<ArrayBuffer>,
+  passphrase: string,
+  iterations = BACKUP_ITERATIONS,
+): Promise<Uint8Array<ArrayBuffer>> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const { key, check } = await deriveKey(passphrase, salt, iterations);
@@ -145,7 +149,16 @@ function envelopeOf(o: Record<string, unknown>): Envelope | null {
   const iv = decodeBase64(o.iv);
   const check = decodeBase64(o.check);
   if (salt?.length !== SALT_BYTES || iv?.length !== IV_BYTES || check?.length !== CHECK_BYTES) return null;
-  return { format: BACKUP_FORMAT, version, kdf, iterations: count, salt: o.salt as string, cipher, iv: o.iv as string, check: o.check as string };
+  return {
+    format: BACKUP_FORMAT,
+    version,
+    kdf,
+    iterations: count,
+    salt: o.salt as string,
+    cipher,
+    iv: o.iv as string,
+    check: o.check as string,
+  };
 }
 
 function decodeBase64(value: unknown): Uint8Array<ArrayBuffer> | null {

@@ -6,7 +6,13 @@ import { ParkrunRun } from '../models/parkrun_run';
 import { Runner } from '../models/runner';
 import { cleanReceivedName, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import {
-  isBoundedInteger, isBoundedText, isRunTime, MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_POSITION, MAX_RUNS,
+  isBoundedInteger,
+  isBoundedText,
+  isRunTime,
+  MAX_AGE_GRADE_LENGTH,
+  MAX_EVENT_NAME_LENGTH,
+  MAX_POSITION,
+  MAX_RUNS,
 } from '../utils/record_bounds';
 import { BackupError } from './backup_format';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';

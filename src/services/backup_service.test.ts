@@ -33,7 +33,13 @@ async function restoreFile(storage: StorageService, bytes: Uint8Array, passphras
 function manyRuns(runners: Runner[], count: number): ParkrunRun[] {
   return Array.from({ length: count }, (_, i) => {
     const r = run(runners[i % runners.length].id, i, new Date(2020, 0, 4 + 7 * Math.floor(i / runners.length), 9, 0, 0, i % 1000));
-    return new ParkrunRun({ ...r, id: `22222222-0000-4000-8000-${String(i).padStart(12, '0')}`, position: i % 3 ? i : undefined, ageGrade: i % 2 ? '55.1%' : undefined, isPb: i % 50 === 0 });
+    return new ParkrunRun({
+      ...r,
+      id: `22222222-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      position: i % 3 ? i : undefined,
+      ageGrade: i % 2 ? '55.1%' : undefined,
+      isPb: i % 50 === 0,
+    });
   });
 }
 
@@ -42,14 +48,24 @@ const guestOf = (fields: Partial<Runner> & { expiresAt: Date }) =>
   runner({ isGuest: true, createdAt: new Date(fields.expiresAt.getTime() - 86_400_000), ...fields });
 
 const family = () => [
-  runner({ name: 'Ann', athleteId: 'A1', sortOrder: 0, totalRuns: 12, pbTime: '24:10', averageTime: '26:00', lastSynced: new Date(2026, 1, 1, 10, 0, 0, 5) }),
+  runner({
+    name: 'Ann',
+    athleteId: 'A1',
+    sortOrder: 0,
+    totalRuns: 12,
+    pbTime: '24:10',
+    averageTime: '26:00',
+    lastSynced: new Date(2026, 1, 1, 10, 0, 0, 5),
+  }),
   runner({ name: 'Bo', athleteId: 'A2', sortOrder: 1, isJunior: true }),
   guestOf({ name: 'Guest', athleteId: 'A3', sortOrder: 2, expiresAt: new Date(Date.now() + 3_600_000) }),
 ];
 
 describe('backup', () => {
   it('round trip: 10 runners and 5,000 runs come back field for field, one write per box, and survive a reopen', async () => {
-    const runners = Array.from({ length: 10 }, (_, i) => runner({ name: `Rúnar ${i} "Ø"`, athleteId: `A${1234567890 - i}`, sortOrder: i, pbTime: i % 2 ? '1:02:03' : undefined }));
+    const runners = Array.from({ length: 10 }, (_, i) =>
+      runner({ name: `Rúnar ${i} "Ø"`, athleteId: `A${1234567890 - i}`, sortOrder: i, pbTime: i % 2 ? '1:02:03' : undefined }),
+    );
     const runs = manyRuns(runners, 5000);
     const source = await setUp(runners, runs);
     const file = await BackupService.createBackup(source.storage, PASS);
@@ -95,13 +111,27 @@ describe('backup', () => {
       ['an extra key', new TextEncoder().encode(text.replace('{', '{"note":"x",')), PASS, 'damaged'],
       ['a PNG', new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))), PASS, 'foreign'],
       ['an empty file', new Uint8Array(0), PASS, 'foreign'],
-      ...[1, 2, 40, Math.floor(good.length / 2)].map((cut) => [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind]),
-      ...places.map((at) => [`byte ${at} flipped`, flip(at), PASS, ['damaged', 'foreign', 'newer', 'passphrase']] as [string, Uint8Array, string, BackupErrorKind[]]),
+      ...[1, 2, 40, Math.floor(good.length / 2)].map(
+        (cut) =>
+          [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind],
+      ),
+      ...places.map(
+        (at) =>
+          [`byte ${at} flipped`, flip(at), PASS, ['damaged', 'foreign', 'newer', 'passphrase']] as [
+            string,
+            Uint8Array,
+            string,
+            BackupErrorKind[],
+          ],
+      ),
     ];
     const derive = vi.spyOn(crypto.subtle, 'deriveBits');
     for (const [name, bytes, passphrase, kind] of cases) {
       derive.mockClear();
-      const refusal = await restoreFile(storage, bytes, passphrase).then(() => null, (e: unknown) => e);
+      const refusal = await restoreFile(storage, bytes, passphrase).then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(refusal, name).toBeInstanceOf(BackupError);
       expect([kind].flat(), name).toContain((refusal as BackupError).kind);
       if (name.includes('iterations')) expect(derive, name).not.toHaveBeenCalled();
@@ -126,7 +156,12 @@ describe('backup', () => {
       ['Bo', 5, bo.id],
       ['Guest', 6, guest.id],
     ]);
-    expect(target.storage.getRunsForRunner(bo.id).map((r) => r.id).sort()).toEqual([run(bo.id, 2).id, run(bo.id, 3).id].sort());
+    expect(
+      target.storage
+        .getRunsForRunner(bo.id)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([run(bo.id, 2).id, run(bo.id, 3).id].sort());
     expect(target.storage.getRunsForRunner(here.id)).toHaveLength(1);
 
     const after = snapshot(target.storage);
@@ -141,7 +176,9 @@ describe('backup', () => {
     const source = await setUp([ann, bo], [run(ann.id, 1), run(bo.id, 2)]);
     const file = await BackupService.createBackup(source.storage, PASS);
     const target = await setUp();
-    const heal = target.files.failWhen((op, name) => (op === 'append' && name.startsWith('runners') ? { error: new Error('disk full') } : undefined));
+    const heal = target.files.failWhen((op, name) =>
+      op === 'append' && name.startsWith('runners') ? { error: new Error('disk full') } : undefined,
+    );
     await expect(restoreFile(target.storage, file, PASS)).rejects.toThrow('disk full');
     expect(target.storage.getAllRunners()).toEqual([]);
 
@@ -157,8 +194,16 @@ describe('backup', () => {
     const other = runner({ athleteId: 'A1', sortOrder: 0 });
     const target = await setUp([other, bo], [run(other.id, 5), run(bo.id, 6)]);
     await restoreFile(target.storage, file, PASS, 'replace');
-    expect(target.storage.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([[ann.id, 0], [bo.id, 1]]);
-    expect(target.storage.getAllRuns().map((r) => r.id).sort()).toEqual([run(ann.id, 1).id, run(bo.id, 2).id].sort());
+    expect(target.storage.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([
+      [ann.id, 0],
+      [bo.id, 1],
+    ]);
+    expect(
+      target.storage
+        .getAllRuns()
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([run(ann.id, 1).id, run(bo.id, 2).id].sort());
   });
 
   it('a replace swaps the runners in one write, and one whose runner write fails leaves them as they were', async () => {
@@ -204,14 +249,23 @@ describe('backup files as they travel', () => {
     }
 
     const refused: [string, Record<string, unknown>][] = [
-      ['a salt changed', { ...json, salt: `${(json.salt as string).slice(0, 5)}${(json.salt as string)[5] === 'A' ? 'B' : 'A'}${(json.salt as string).slice(6)}` }],
+      [
+        'a salt changed',
+        {
+          ...json,
+          salt: `${(json.salt as string).slice(0, 5)}${(json.salt as string)[5] === 'A' ? 'B' : 'A'}${(json.salt as string).slice(6)}`,
+        },
+      ],
       ['the iterations changed', { ...json, iterations: (json.iterations as number) + 1 }],
       ['the data changed', { ...json, data: `${(json.data as string)[0] === 'A' ? 'B' : 'A'}${(json.data as string).slice(1)}` }],
       ['a key added', { ...json, extra: true }],
     ];
     const target = await setUp();
     for (const [name, value] of refused) {
-      const refusal = await restoreFile(target.storage, encode(JSON.stringify(value, null, 2)), PASS).then(() => null, (e: unknown) => e);
+      const refusal = await restoreFile(target.storage, encode(JSON.stringify(value, null, 2)), PASS).then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(refusal, name).toBeInstanceOf(BackupError);
     }
     expect(snapshot(target.storage)).toEqual({ runners: [], runs: [] });
@@ -221,14 +275,29 @@ describe('backup files as they travel', () => {
   it('a 60 MB backup made by the app restores', { timeout: 120_000 }, async () => {
     const count = 50;
     const perRunner = 2950;
-    const runners = Array.from({ length: count }, (_, i) => runner({ name: `${i} ${'N'.repeat(47)}`, athleteId: `A${100 + i}`, sortOrder: i }));
-    const runs = Array.from({ length: count * perRunner }, (_, i) => new ParkrunRun({
-      id: `33333333-0000-4000-8000-${String(i).padStart(12, '0')}`, runnerId: runners[i % count].id,
-      eventName: `${i} `.padEnd(MAX_EVENT_NAME_LENGTH, 'p'), date: new Date(2010, 0, 2 + i), time: '1:02:03', position: 1 + (i % 900),
-      ageGrade: '5'.repeat(MAX_AGE_GRADE_LENGTH), isPb: false,
-    }));
+    const runners = Array.from({ length: count }, (_, i) =>
+      runner({ name: `${i} ${'N'.repeat(47)}`, athleteId: `A${100 + i}`, sortOrder: i }),
+    );
+    const runs = Array.from(
+      { length: count * perRunner },
+      (_, i) =>
+        new ParkrunRun({
+          id: `33333333-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          runnerId: runners[i % count].id,
+          eventName: `${i} `.padEnd(MAX_EVENT_NAME_LENGTH, 'p'),
+          date: new Date(2010, 0, 2 + i),
+          time: '1:02:03',
+          position: 1 + (i % 900),
+          ageGrade: '5'.repeat(MAX_AGE_GRADE_LENGTH),
+          isPb: false,
+        }),
+    );
     // What createBackup reads from the store, handed over without storing them all first.
-    const source = { whenRunsOpen: async () => undefined, getAllRunners: () => runners, getAllRuns: () => runs } as unknown as StorageService;
+    const source = {
+      whenRunsOpen: async () => undefined,
+      getAllRunners: () => runners,
+      getAllRuns: () => runs,
+    } as unknown as StorageService;
     const file = await BackupService.createBackup(source, PASS);
     expect(file.length).toBeGreaterThan(60_000_000);
     const target = await setUp();
@@ -249,39 +318,134 @@ describe('crafted backups', () => {
 
   it('a file whose records break the bounds of typed ones is refused whole, the store unchanged, even by a replace', async () => {
     const cases: [string, (r: ReturnType<typeof records>) => void][] = [
-      ['a name of 1,000,000 characters', (r) => { r.runners[0].name = 'x'.repeat(1_000_000); }],
-      ['a name of 51 code units', (r) => { r.runners[0].name = 'x'.repeat(51); }],
-      ['a blank name', (r) => { r.runners[1].name = ' \t '; }],
-      ['a name of nothing but controls and overrides', (r) => { r.runners[1].name = '\u0007\u202e\u2066'; }],
-      ['two runners with one athlete ID', (r) => { r.runners[1].athleteId = r.runners[0].athleteId; }],
-      ['two runners with one id', (r) => { r.runners[1].id = r.runners[0].id; }],
-      ['two runs with one id', (r) => { r.runs[1].id = r.runs[0].id; }],
-      ['an event name of 1 MB', (r) => { r.runs[0].eventName = 'e'.repeat(1_000_000); }],
-      ['a run time of 1 MB', (r) => { r.runs[0].time = '1'.repeat(1_000_000); }],
-      ['a run time that is no time', (r) => { r.runs[0].time = 'fast'; }],
-      ['an age grade of 1 MB', (r) => { r.runs[0].ageGrade = '9'.repeat(1_000_000); }],
-      ['a PB that is no time', (r) => { r.runners[0].pbTime = 'NOT A TIME'; }],
-      ['a total of a billion', (r) => { r.runners[0].totalRuns = 1e9; }],
-      ['a position of a billion', (r) => { r.runs[0].position = 1e9; }],
-      ['a guest expiring in the year 275760', (r) => { r.runners[2].expiresAt = 8.64e15; }],
-      ['a guest created a year ahead', (r) => {
-        r.runners[2].createdAt = Date.now() + YEAR;
-        r.runners[2].expiresAt = Date.now() + YEAR + 86_400_000;
-      }],
-      ['a guest without expiry', (r) => { r.runners[2].expiresAt = null; }],
-      ['one runner with 3,001 runs', (r) => {
-        r.runs = Array.from({ length: 3001 }, (_, i) => ({ ...r.runs[0], id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}` }));
-      }],
+      [
+        'a name of 1,000,000 characters',
+        (r) => {
+          r.runners[0].name = 'x'.repeat(1_000_000);
+        },
+      ],
+      [
+        'a name of 51 code units',
+        (r) => {
+          r.runners[0].name = 'x'.repeat(51);
+        },
+      ],
+      [
+        'a blank name',
+        (r) => {
+          r.runners[1].name = ' \t ';
+        },
+      ],
+      [
+        'a name of nothing but controls and overrides',
+        (r) => {
+          r.runners[1].name = '\u0007\u202e\u2066';
+        },
+      ],
+      [
+        'two runners with one athlete ID',
+        (r) => {
+          r.runners[1].athleteId = r.runners[0].athleteId;
+        },
+      ],
+      [
+        'two runners with one id',
+        (r) => {
+          r.runners[1].id = r.runners[0].id;
+        },
+      ],
+      [
+        'two runs with one id',
+        (r) => {
+          r.runs[1].id = r.runs[0].id;
+        },
+      ],
+      [
+        'an event name of 1 MB',
+        (r) => {
+          r.runs[0].eventName = 'e'.repeat(1_000_000);
+        },
+      ],
+      [
+        'a run time of 1 MB',
+        (r) => {
+          r.runs[0].time = '1'.repeat(1_000_000);
+        },
+      ],
+      [
+        'a run time that is no time',
+        (r) => {
+          r.runs[0].time = 'fast';
+        },
+      ],
+      [
+        'an age grade of 1 MB',
+        (r) => {
+          r.runs[0].ageGrade = '9'.repeat(1_000_000);
+        },
+      ],
+      [
+        'a PB that is no time',
+        (r) => {
+          r.runners[0].pbTime = 'NOT A TIME';
+        },
+      ],
+      [
+        'a total of a billion',
+        (r) => {
+          r.runners[0].totalRuns = 1e9;
+        },
+      ],
+      [
+        'a position of a billion',
+        (r) => {
+          r.runs[0].position = 1e9;
+        },
+      ],
+      [
+        'a guest expiring in the year 275760',
+        (r) => {
+          r.runners[2].expiresAt = 8.64e15;
+        },
+      ],
+      [
+        'a guest created a year ahead',
+        (r) => {
+          r.runners[2].createdAt = Date.now() + YEAR;
+          r.runners[2].expiresAt = Date.now() + YEAR + 86_400_000;
+        },
+      ],
+      [
+        'a guest without expiry',
+        (r) => {
+          r.runners[2].expiresAt = null;
+        },
+      ],
+      [
+        'one runner with 3,001 runs',
+        (r) => {
+          r.runs = Array.from({ length: 3001 }, (_, i) => ({ ...r.runs[0], id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}` }));
+        },
+      ],
     ];
     const [ann] = family();
     const { storage, writes } = await setUp([ann], [run(ann.id, 7)]);
     const before = snapshot(storage);
-    const files = await Promise.all(cases.map(([, change]) => {
-      const r = records();
-      change(r);
-      return sealed(r);
-    }));
-    const refusals = await Promise.all(files.map((file) => restoreFile(storage, file, PASS, 'replace').then(() => null, (e: unknown) => e)));
+    const files = await Promise.all(
+      cases.map(([, change]) => {
+        const r = records();
+        change(r);
+        return sealed(r);
+      }),
+    );
+    const refusals = await Promise.all(
+      files.map((file) =>
+        restoreFile(storage, file, PASS, 'replace').then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      ),
+    );
     refusals.forEach((refusal, i) => {
       expect(refusal, cases[i][0]).toBeInstanceOf(BackupError);
       expect((refusal as BackupError).kind, cases[i][0]).toBe('damaged');

@@ -53,7 +53,13 @@ export const BackupService = {
     if (mode === 'replace') {
       // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
       const keptRuns = new Set(plan.runs.map((r) => r.id));
-      await storage.deleteRecords([], storage.getAllRuns().filter((r) => !keptRuns.has(r.id)).map((r) => r.id));
+      await storage.deleteRecords(
+        [],
+        storage
+          .getAllRuns()
+          .filter((r) => !keptRuns.has(r.id))
+          .map((r) => r.id),
+      );
     }
     return {
       runnersAdded: plan.runners.length,
@@ -70,9 +76,7 @@ interface Plan {
 
 /** The backup's runners in their own order; an expired guest would only be removed at the next start. */
 function backupOrder(records: BackupRecords): Runner[] {
-  return records.runners
-    .filter((r) => !r.isExpired)
-    .sort((a, b) => a.sortOrder - b.sortOrder || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return records.runners.filter((r) => !r.isExpired).sort((a, b) => a.sortOrder - b.sortOrder || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 function runsOf(records: BackupRecords, runners: readonly Runner[]): ParkrunRun[] {

@@ -12,7 +12,13 @@ function setUp(launch: string | null = null) {
   const source = new FakeDeepLinks(launch);
   const service = DeepLinkService._create(source, () => now);
   const received: DeepLinkData[] = [];
-  return { source, service, received, advance: (ms: number) => (now += ms), listen: () => service.linkStream.listen((d) => received.push(d)) };
+  return {
+    source,
+    service,
+    received,
+    advance: (ms: number) => (now += ms),
+    listen: () => service.linkStream.listen((d) => received.push(d)),
+  };
 }
 
 describe('DeepLinkService', () => {
@@ -20,11 +26,19 @@ describe('DeepLinkService', () => {
     const lines: string[] = [];
     LoggingService.sink = (line) => lines.push(line);
     const { service } = setUp();
-    for (const link of [ann, 'https://x.org/', 'tuvarel://open', 'tuvarel://import?d=eyJydW5uZXJzIjpbeyJuIjoiQSIsImEiOiIxIn0seyJuIjoiQiIsImEiOiIyIn1dfQ==']) {
+    for (const link of [
+      ann,
+      'https://x.org/',
+      'tuvarel://open',
+      'tuvarel://import?d=eyJydW5uZXJzIjpbeyJuIjoiQSIsImEiOiIxIn0seyJuIjoiQiIsImEiOiIyIn1dfQ==',
+    ]) {
       service.parseUri(link);
     }
     expect(lines.filter((l) => !l.startsWith('Received'))).toEqual([
-      'Parsed single runner: A1', 'Ignored - wrong scheme: https', 'Unknown deep link type: open', 'Parsed 2 runners from import',
+      'Parsed single runner: A1',
+      'Ignored - wrong scheme: https',
+      'Unknown deep link type: open',
+      'Parsed 2 runners from import',
     ]);
     LoggingService.sink = () => undefined;
   });

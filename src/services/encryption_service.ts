@@ -20,7 +20,8 @@ export class FormatError extends Error {
 export class EncryptionService {
   /** Rejects with the key-length error when the stored key is not 32 bytes; the entry stays. */
   static async getBoxCipher(
-    store: SecureKeyStore = platform().keyStore, hasStoredData: () => Promise<boolean> = async () => false,
+    store: SecureKeyStore = platform().keyStore,
+    hasStoredData: () => Promise<boolean> = async () => false,
   ): Promise<BoxCipher> {
     return BoxCipher.create(await EncryptionService.getEncryptionKey(store, hasStoredData));
   }
@@ -31,7 +32,8 @@ export class EncryptionService {
    * `hasStoredData` true (a phone that lost its key), it rejects with `MissingKeyError`.
    */
   static async getEncryptionKey(
-    store: SecureKeyStore = platform().keyStore, hasStoredData: () => Promise<boolean> = async () => false,
+    store: SecureKeyStore = platform().keyStore,
+    hasStoredData: () => Promise<boolean> = async () => false,
   ): Promise<Uint8Array> {
     const stored = await store.get(KEY_ENTRY_NAME);
     if (stored !== null) return decodeBase64(stored);

@@ -4,11 +4,24 @@ import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_
 import { extractionStatus, FALLBACK, parseExtractionResult } from './extraction_result';
 
 const run = (eventName: string, extra: object = {}) => ({
-  eventName, date: '06/01/2024', time: '21:34', position: 123, ageGrade: '58.21%', isPb: true, ...extra,
+  eventName,
+  date: '06/01/2024',
+  time: '21:34',
+  position: 123,
+  ageGrade: '58.21%',
+  isPb: true,
+  ...extra,
 });
 const success = (extra: object = {}) => ({
-  status: 'success', name: 'John SMITH', athleteId: '1234567', totalRuns: 136, isJunior: false,
-  pbTime: '21:34', averageTime: '23:10', runs: [run('Bushy Park'), run('Riverside', { position: null, ageGrade: null, isPb: false })], ...extra,
+  status: 'success',
+  name: 'John SMITH',
+  athleteId: '1234567',
+  totalRuns: 136,
+  isJunior: false,
+  pbTime: '21:34',
+  averageTime: '23:10',
+  runs: [run('Bushy Park'), run('Riverside', { position: null, ageGrade: null, isPb: false })],
+  ...extra,
 });
 const bare = (value: object) => JSON.stringify(value);
 const wrapped = (value: object) => JSON.stringify(JSON.stringify(value));
@@ -16,7 +29,14 @@ const wrapped = (value: object) => JSON.stringify(JSON.stringify(value));
 describe('parseExtractionResult', () => {
   it('reads a bare answer and the same answer wrapped as a string literal alike', () => {
     const a = parseExtractionResult(bare(success()));
-    expect(a).toMatchObject({ athleteId: 'A1234567', name: 'John Smith', totalRuns: 136, isJunior: false, pbTime: '21:34', averageTime: '23:10' });
+    expect(a).toMatchObject({
+      athleteId: 'A1234567',
+      name: 'John Smith',
+      totalRuns: 136,
+      isJunior: false,
+      pbTime: '21:34',
+      averageTime: '23:10',
+    });
     expect(a?.runs.map((r) => [r.eventName, r.date.getDate(), r.date.getMonth(), r.position, r.ageGrade, r.isPb])).toEqual([
       ['Bushy Park', 6, 0, 123, '58.21%', true],
       ['Riverside', 6, 0, undefined, undefined, false],
@@ -32,9 +52,14 @@ describe('parseExtractionResult', () => {
   });
 
   it('builds run dates from their parts in local time, carrying an overflow', () => {
-    const dates = parseExtractionResult(bare(success({ runs: [run('A', { date: '05/01/2024' }), run('B', { date: '00/01/2024' }), run('C', { date: '31/02/2024' })] })))
-      ?.runs.map((r) => [r.date.getFullYear(), r.date.getMonth() + 1, r.date.getDate(), r.date.getHours()]);
-    expect(dates).toEqual([[2024, 1, 5, 0], [2023, 12, 31, 0], [2024, 3, 2, 0]]);
+    const dates = parseExtractionResult(
+      bare(success({ runs: [run('A', { date: '05/01/2024' }), run('B', { date: '00/01/2024' }), run('C', { date: '31/02/2024' })] })),
+    )?.runs.map((r) => [r.date.getFullYear(), r.date.getMonth() + 1, r.date.getDate(), r.date.getHours()]);
+    expect(dates).toEqual([
+      [2024, 1, 5, 0],
+      [2023, 12, 31, 0],
+      [2024, 3, 2, 0],
+    ]);
   });
 
   it.each([
@@ -80,10 +105,20 @@ describe('parseExtractionResult', () => {
   });
 
   it('takes an answer at every bound', () => {
-    const p = parseExtractionResult(bare(success({
-      name: 'N'.repeat(MAX_PAGE_NAME_LENGTH), totalRuns: MAX_RUNS, pbTime: '1:02:03', averageTime: '9:59',
-      runs: [...many(MAX_RUNS - 1), run('E'.repeat(MAX_EVENT_NAME_LENGTH), { ageGrade: '9'.repeat(MAX_AGE_GRADE_LENGTH), position: MAX_POSITION })],
-    })));
+    const p = parseExtractionResult(
+      bare(
+        success({
+          name: 'N'.repeat(MAX_PAGE_NAME_LENGTH),
+          totalRuns: MAX_RUNS,
+          pbTime: '1:02:03',
+          averageTime: '9:59',
+          runs: [
+            ...many(MAX_RUNS - 1),
+            run('E'.repeat(MAX_EVENT_NAME_LENGTH), { ageGrade: '9'.repeat(MAX_AGE_GRADE_LENGTH), position: MAX_POSITION }),
+          ],
+        }),
+      ),
+    );
     expect(p?.runs).toHaveLength(MAX_RUNS);
     expect(p?.runs[MAX_RUNS - 1].position).toBe(MAX_POSITION);
   });
@@ -98,10 +133,18 @@ describe('parseExtractionResult', () => {
 
   it('falls back to the key patterns for an answer that is not valid JSON', () => {
     // Single quotes escaped the way some web views do, which JSON does not allow.
-    const answer = String.raw`"{\"status\":\"success\",\"name\":\"O\'NEILL Sean\",\"athleteId\":\"42\",\"totalRuns\":3,\"isJunior\":true,` +
+    const answer =
+      String.raw`"{\"status\":\"success\",\"name\":\"O\'NEILL Sean\",\"athleteId\":\"42\",\"totalRuns\":3,\"isJunior\":true,` +
       String.raw`\"pbTime\":\"19:59\",\"averageTime\":null,\"runs\":[{\"eventName\":\"Riverside\",\"date\":\"13/01/2024\",\"time\":\"19:59\",\"position\":7,\"ageGrade\":\"\",\"isPb\":true}]}"`;
     const p = parseExtractionResult(answer);
-    expect(p).toMatchObject({ athleteId: 'A42', name: "Sean O'neill", totalRuns: 3, isJunior: true, pbTime: '19:59', averageTime: undefined });
+    expect(p).toMatchObject({
+      athleteId: 'A42',
+      name: "Sean O'neill",
+      totalRuns: 3,
+      isJunior: true,
+      pbTime: '19:59',
+      averageTime: undefined,
+    });
     expect(p?.runs.map((r) => [r.eventName, r.position, r.ageGrade, r.isPb])).toEqual([['Riverside', 7, undefined, true]]);
   });
 });
@@ -154,17 +197,22 @@ describe('patterns on outside text', () => {
     expect(large).toBeLessThan(Math.max(2 * 8 * small, 5));
   });
 
-  it.each([
-    ['John SMITH\u00a0(A1234567)'], ['Jane Doe (A42) extra'], ['  Spaced  Name   (A7)'], ['Results'], ['Name (B123)'], ['(A1)'],
-  ])('the heading pattern reads %j as the old one did', (heading) => {
-    const old = before.heading.exec(heading);
-    const now = NAME_HEADING.exec(heading);
-    expect(now && [now[1].trim(), now[2]]).toEqual(old && [old[1].trim(), old[2]]);
-  });
+  it.each([['John SMITH\u00a0(A1234567)'], ['Jane Doe (A42) extra'], ['  Spaced  Name   (A7)'], ['Results'], ['Name (B123)'], ['(A1)']])(
+    'the heading pattern reads %j as the old one did',
+    (heading) => {
+      const old = before.heading.exec(heading);
+      const now = NAME_HEADING.exec(heading);
+      expect(now && [now[1].trim(), now[2]]).toEqual(old && [old[1].trim(), old[2]]);
+    },
+  );
 
   it.each([
-    ['John SMITH\n136 parkruns total\nAll Results'], ['12 junior parkruns total'], ['1 parkrun total'], ['Best 21:34, 99 Parkruns   TOTAL'],
-    ['no total here'], ['A1234567 5 parkruns total'],
+    ['John SMITH\n136 parkruns total\nAll Results'],
+    ['12 junior parkruns total'],
+    ['1 parkrun total'],
+    ['Best 21:34, 99 Parkruns   TOTAL'],
+    ['no total here'],
+    ['A1234567 5 parkruns total'],
   ])('the total pattern reads %j as the old one did', (body) => {
     expect(TOTAL_RUNS.exec(body)?.slice(1)).toEqual(before.total.exec(body)?.slice(1));
   });

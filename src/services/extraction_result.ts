@@ -6,8 +6,15 @@
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import * as NameFormatter from '../utils/name_formatter';
 import {
-  isBoundedInteger, isBoundedText, isRunTime, MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_POSITION,
-  MAX_RUNS, RUN_DATE,
+  isBoundedInteger,
+  isBoundedText,
+  isRunTime,
+  MAX_AGE_GRADE_LENGTH,
+  MAX_EVENT_NAME_LENGTH,
+  MAX_PAGE_NAME_LENGTH,
+  MAX_POSITION,
+  MAX_RUNS,
+  RUN_DATE,
 } from '../utils/record_bounds';
 import { calendarDate } from './parkrun_profile_parser';
 
@@ -154,7 +161,11 @@ function fromPatterns(s: string): ParkrunProfile | null {
   });
 }
 
-function profile(name: string, digits: string, rest: Omit<ConstructorParameters<typeof ParkrunProfile>[0], 'athleteId' | 'name'>): ParkrunProfile | null {
+function profile(
+  name: string,
+  digits: string,
+  rest: Omit<ConstructorParameters<typeof ParkrunProfile>[0], 'athleteId' | 'name'>,
+): ParkrunProfile | null {
   const displayName = NameFormatter.format(name);
   if (displayName === '') return null;
   return new ParkrunProfile({ athleteId: `A${digits}`, name: displayName, ...rest });

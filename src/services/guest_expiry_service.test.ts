@@ -26,8 +26,16 @@ describe('guest expiry text', () => {
   });
 
   const guest = (expiresAt?: number, isGuest = true) =>
-    new Runner({ id: 'g', name: 'Guest', athleteId: 'A1', isGuest, createdAt: new Date(now), sortOrder: 0, isJunior: false,
-      expiresAt: expiresAt === undefined ? undefined : new Date(expiresAt) });
+    new Runner({
+      id: 'g',
+      name: 'Guest',
+      athleteId: 'A1',
+      isGuest,
+      createdAt: new Date(now),
+      sortOrder: 0,
+      isJunior: false,
+      expiresAt: expiresAt === undefined ? undefined : new Date(expiresAt),
+    });
 
   it.each([
     ['a guest without an expiry time', guest(undefined), 'No expiry'],

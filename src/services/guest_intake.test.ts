@@ -34,7 +34,12 @@ describe('guest intake', () => {
   it('offers the rest of a list, adds a repeated ID once, and names a runner without a name', async () => {
     const s = await storage();
     await s.addGuestRunner({ athleteId: 'A1', name: 'Ann' });
-    const list = [new DeepLinkRunner('A1', 'Ann'), new DeepLinkRunner('A2'), new DeepLinkRunner('A3', 'Cy'), new DeepLinkRunner('A3', 'Cy again')];
+    const list = [
+      new DeepLinkRunner('A1', 'Ann'),
+      new DeepLinkRunner('A2'),
+      new DeepLinkRunner('A3', 'Cy'),
+      new DeepLinkRunner('A3', 'Cy again'),
+    ];
     let offered: string[] = [];
     const outcome = await takeGuests(s, list, async (kept) => ((offered = kept.map((r) => r.athleteId)), true));
     expect(offered).toEqual(['A2', 'A3', 'A3']);

@@ -24,7 +24,11 @@ export function guestName(runner: DeepLinkRunner): string {
  * One runner: `confirm` is asked only when the athlete is not stored yet, and answers with the
  * name to store it under, or none to decline. Storage errors pass through.
  */
-export async function takeGuest(storage: StorageService, athleteId: string, confirm: () => Promise<string | null | undefined>): Promise<IntakeOutcome> {
+export async function takeGuest(
+  storage: StorageService,
+  athleteId: string,
+  confirm: () => Promise<string | null | undefined>,
+): Promise<IntakeOutcome> {
   if (storage.isDuplicateAthleteId(athleteId)) return ONE_ALREADY_ADDED;
   const name = await confirm();
   if (!name) return { kind: 'declined' };

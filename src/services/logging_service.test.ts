@@ -8,10 +8,22 @@ describe('LoggingService', () => {
   });
 
   it.each([
-    ['a request', () => LoggingService.logRequest('https://www.parkrun.test/parkrunner/1/all/', 429), 'GET https://www.parkrun.test/parkrunner/1/all/ -> 429'],
-    ['a security refusal', () => LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: 'http://evil.test/' }), 'Blocked non-HTTPS/non-parkrun request: http://evil.test/'],
+    [
+      'a request',
+      () => LoggingService.logRequest('https://www.parkrun.test/parkrunner/1/all/', 429),
+      'GET https://www.parkrun.test/parkrunner/1/all/ -> 429',
+    ],
+    [
+      'a security refusal',
+      () => LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: 'http://evil.test/' }),
+      'Blocked non-HTTPS/non-parkrun request: http://evil.test/',
+    ],
     ['a deep link', () => LoggingService.logDeepLink('Received', { url: 'tuvarel://add?id=1' }), 'Received: tuvarel://add?id=1'],
-    ['a deep link with an empty value', () => LoggingService.logDeepLink('Unknown deep link type', { url: '' }), 'Unknown deep link type: '],
+    [
+      'a deep link with an empty value',
+      () => LoggingService.logDeepLink('Unknown deep link type', { url: '' }),
+      'Unknown deep link type: ',
+    ],
   ])('forms the line for %s and writes it to the sink', (_, log, line) => {
     const sink = vi.fn();
     LoggingService.sink = sink;

@@ -114,7 +114,14 @@ describe('reading the results table', () => {
   });
 
   it('reads each cell of a row, with an empty position and age grade as none', () => {
-    expect(runs[0]).toEqual({ eventName: 'Bushy Park', date: new Date(2024, 0, 6), time: '21:34', position: undefined, ageGrade: '58.21%', isPb: true });
+    expect(runs[0]).toEqual({
+      eventName: 'Bushy Park',
+      date: new Date(2024, 0, 6),
+      time: '21:34',
+      position: undefined,
+      ageGrade: '58.21%',
+      isPb: true,
+    });
     expect(runs[1]).toMatchObject({ position: 17, ageGrade: undefined, time: '22:00' });
     expect(runs[2].time).toBe('1:02:03');
   });
@@ -138,9 +145,7 @@ describe('reading the results table', () => {
   });
 
   it('reads a year below 100 as that year', () => {
-    const [run] = ParkrunProfileService.parseRuns(
-      '<tr><td>Old</td><td>01/01/0099</td><td>1</td><td>1</td><td>20:00</td><td></td></tr>',
-    );
+    const [run] = ParkrunProfileService.parseRuns('<tr><td>Old</td><td>01/01/0099</td><td>1</td><td>1</td><td>20:00</td><td></td></tr>');
     expect(run.date.getFullYear()).toBe(99);
   });
 
@@ -206,10 +211,14 @@ describe('hostile pages', () => {
     validMs = time(valid);
   }, 60_000);
 
-  it.each(shapes)('of %s, 5 MB, parses within twice the time of 5 MB of valid rows', (_, make) => {
-    const ms = time(make());
-    expect(ms, `valid rows: ${Math.round(validMs)} ms`).toBeLessThanOrEqual(2 * validMs);
-  }, 60_000);
+  it.each(shapes)(
+    'of %s, 5 MB, parses within twice the time of 5 MB of valid rows',
+    (_, make) => {
+      const ms = time(make());
+      expect(ms, `valid rows: ${Math.round(validMs)} ms`).toBeLessThanOrEqual(2 * validMs);
+    },
+    60_000,
+  );
 
   it('still finds the profile after megabytes of near-matches', () => {
     const page = fill('<h2>Ann (A<h3>1 parkrun <td>1:0') + '<h2>Ann (A1)</h2><h3>2 parkruns total</h3><td>20:00</td>';

@@ -36,8 +36,7 @@ afterEach(() => {
   LoggingService.sink = originalSink;
 });
 
-const fetchProfile = (athleteId: string, settings = config) =>
-  ParkrunProfileService.fetchProfile(athleteId, { settings, http: webHttp });
+const fetchProfile = (athleteId: string, settings = config) => ParkrunProfileService.fetchProfile(athleteId, { settings, http: webHttp });
 
 describe('fetching a profile over HTTPS', () => {
   it.each(['A1234567', '1234567', 'A 1234 567'])('requests the one page for %j and reads it', async (athleteId) => {
@@ -117,7 +116,14 @@ describe('the safety check', () => {
 describe('failures never reach the caller', () => {
   it.each([
     ['a client that rejects', createFakeHttp()],
-    ['a client that throws at once', { get: () => { throw new Error('boom'); } }],
+    [
+      'a client that throws at once',
+      {
+        get: () => {
+          throw new Error('boom');
+        },
+      },
+    ],
     ['a body that breaks the parser', { get: async () => ({ status: 200, body: null as unknown as string }) }],
   ])('gives no profile for %s', async (_, http) => {
     const settings = { ...config, parkrunProfileBase: 'https://parkrun.org.uk/parkrunner', parkrunAllowedDomain: 'parkrun.org.uk' };

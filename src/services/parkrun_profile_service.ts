@@ -54,4 +54,3 @@ export async function fetchProfile(athleteId: string, options: ProfileFetchOptio
 export function isAllowed(address: string, allowedDomain: string): boolean {
   return isAllowedAddress(address, [allowedDomain]);
 }
-

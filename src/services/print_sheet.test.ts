@@ -8,7 +8,16 @@ import { cropRgba as crop, renderPdf, type Page } from '../../e2e/pdf_pages';
 import { code128Modules } from '../utils/code128';
 import { crc32, deflateSync } from 'node:zlib';
 import { fitText } from './fit_text';
-import { buildBarcodeSheet, CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, type NameBox, type PaperSize, type SheetRunner } from './print_sheet';
+import {
+  buildBarcodeSheet,
+  CARD_MM,
+  CARDS_PER_PAGE,
+  cardOrigin,
+  NAME_BOX_MM,
+  type NameBox,
+  type PaperSize,
+  type SheetRunner,
+} from './print_sheet';
 
 // The sheet is judged as a printer would see it: poppler rasterises each page at 300 dpi and
 // ZXing reads every card's bars back from its own part of the page.
@@ -119,17 +128,28 @@ function barPng(width: number, height: number): Uint8Array {
     const row = y * (width + 1) + 1;
     if (y >= height / 3 && y < (2 * height) / 3) rows.fill(0, row + Math.round(width / 4), row + Math.round((3 * width) / 4));
   }
-  return new Uint8Array(Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]));
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
 }
 
 describe('names on the sheet', () => {
-  it('a name renderer\'s image fills the name box of its card, once for a name printed twice; the bars still scan', async () => {
+  it("a name renderer's image fills the name box of its card, once for a name printed twice; the bars still scan", async () => {
     const asked: [string, NameBox][] = [];
     const drawName = async (name: string, box: NameBox) => {
       asked.push([name, box]);
       return barPng(Math.round((box.widthMm / 25.4) * box.dpi), Math.round((box.heightMm / 25.4) * box.dpi));
     };
-    const runners = [{ name: 'سارة حداد', athleteId: 'A12' }, { name: 'Bo', athleteId: 'A34' }, { name: 'سارة حداد', athleteId: 'A12' }];
+    const runners = [
+      { name: 'سارة حداد', athleteId: 'A12' },
+      { name: 'Bo', athleteId: 'A34' },
+      { name: 'سارة حداد', athleteId: 'A12' },
+    ];
     const [page] = render(await buildBarcodeSheet(runners, 'a4', { drawName }), 'renderer');
     expect(asked.map(([name]) => name)).toEqual(['سارة حداد', 'Bo']);
     expect(asked[0][1]).toMatchObject({ widthMm: NAME_BOX_MM.width, heightMm: NAME_BOX_MM.height, dpi: 300 });
@@ -147,7 +167,10 @@ describe('names on the sheet', () => {
 
   it('a renderer that fails leaves that name to the built-in font', async () => {
     const file = join(work, 'failed-renderer.pdf');
-    writeFileSync(file, await buildBarcodeSheet([{ name: 'Zoë', athleteId: 'A1' }], 'a4', { drawName: () => Promise.reject(new Error('no canvas')) }));
+    writeFileSync(
+      file,
+      await buildBarcodeSheet([{ name: 'Zoë', athleteId: 'A1' }], 'a4', { drawName: () => Promise.reject(new Error('no canvas')) }),
+    );
     expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Zoë');
   });
 

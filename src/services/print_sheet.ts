@@ -6,7 +6,17 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFP
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import {
-  BAR_HEIGHT_MM, BAR_TOP_MM, CARD_MM, CARDS_PER_PAGE, cardOrigin, ID_BASELINE_MM, NAME_BASELINE_MM, NAME_BOX_MM, PADDING_MM, PAPER_MM, type PaperSize,
+  BAR_HEIGHT_MM,
+  BAR_TOP_MM,
+  CARD_MM,
+  CARDS_PER_PAGE,
+  cardOrigin,
+  ID_BASELINE_MM,
+  NAME_BASELINE_MM,
+  NAME_BOX_MM,
+  PADDING_MM,
+  PAPER_MM,
+  type PaperSize,
 } from './print_layout';
 
 export { CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
@@ -55,7 +65,11 @@ export async function buildBarcodeSheet(
   };
   const size = PAPER_MM[paper];
   const box: NameBox = {
-    widthMm: NAME_BOX_MM.width, heightMm: NAME_BOX_MM.height, baselineMm: NAME_BOX_MM.baseline, sizesPt: NAME_SIZES_PT, dpi: NAME_DPI,
+    widthMm: NAME_BOX_MM.width,
+    heightMm: NAME_BOX_MM.height,
+    baselineMm: NAME_BOX_MM.baseline,
+    sizesPt: NAME_SIZES_PT,
+    dpi: NAME_DPI,
   };
   // One image for each distinct name: a family may print the same runner twice.
   const images = new Map<string, PDFImage | null>();
@@ -122,7 +136,12 @@ function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: num
   if (nameImage) {
     pen.image(nameImage, at.x + PADDING_MM, at.y + NAME_BOX_MM.top, NAME_BOX_MM.width, NAME_BOX_MM.height);
   } else {
-    const name = fitText(printable(fonts.name, runner.name), (text, size) => fonts.name.widthOfTextAtSize(text, size), NAME_BOX_MM.width * PT_PER_MM, NAME_SIZES_PT);
+    const name = fitText(
+      printable(fonts.name, runner.name),
+      (text, size) => fonts.name.widthOfTextAtSize(text, size),
+      NAME_BOX_MM.width * PT_PER_MM,
+      NAME_SIZES_PT,
+    );
     pen.text(name.text, fonts.name, name.size, centre, at.y + NAME_BASELINE_MM);
   }
 

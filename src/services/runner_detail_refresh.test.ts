@@ -13,9 +13,16 @@ async function setUp(stored: Runner) {
   await openAppBoxes(await testCipher(), store);
   await store.box<Runner>('runners').put(stored.id, stored);
   const storage = new StorageService(store);
-  await storage.saveRuns(stored.id, [new ParkrunRun({
-    id: '11111111-0000-4000-8000-000000000001', runnerId: stored.id, eventName: 'Old One', date: new Date(2023, 4, 6), time: '25:00', isPb: false,
-  })]);
+  await storage.saveRuns(stored.id, [
+    new ParkrunRun({
+      id: '11111111-0000-4000-8000-000000000001',
+      runnerId: stored.id,
+      eventName: 'Old One',
+      date: new Date(2023, 4, 6),
+      time: '25:00',
+      isPb: false,
+    }),
+  ]);
   return storage;
 }
 
@@ -25,10 +32,18 @@ const profile = (fields: Partial<ConstructorParameters<typeof ParkrunProfile>[0]
 
 describe('the stats refresh', () => {
   it.each([
-    ['a new PB wins over a milestone', { pbTime: '22:00', totalRuns: 24 }, { pbTime: '21:15', totalRuns: 25 },
-      { kind: 'pb', improvement: '45s', pbTime: '21:15', name: 'Sam' }],
-    ['an equal PB lets the milestone through', { pbTime: '22:00', totalRuns: 49 }, { pbTime: '22:00', totalRuns: 50 },
-      { kind: 'milestone', milestone: 50, name: 'Sam' }],
+    [
+      'a new PB wins over a milestone',
+      { pbTime: '22:00', totalRuns: 24 },
+      { pbTime: '21:15', totalRuns: 25 },
+      { kind: 'pb', improvement: '45s', pbTime: '21:15', name: 'Sam' },
+    ],
+    [
+      'an equal PB lets the milestone through',
+      { pbTime: '22:00', totalRuns: 49 },
+      { pbTime: '22:00', totalRuns: 50 },
+      { kind: 'milestone', milestone: 50, name: 'Sam' },
+    ],
     ['a first refresh celebrates nothing', {}, { pbTime: '25:00', totalRuns: 30 }, null],
     ['several milestones give the highest', { totalRuns: 20 }, { totalRuns: 60 }, { kind: 'milestone', milestone: 50, name: 'Sam' }],
     ['a profile without a total keeps the stored one', { totalRuns: 24 }, { totalRuns: undefined }, null],
@@ -50,7 +65,11 @@ describe('the stats refresh', () => {
     const first = await refreshStats(r, storage, async () => p);
     const second = await refreshStats(r, storage, async () => p);
     const runsOf = (x: typeof first) => (x.kind === 'updated' ? x.runs : []);
-    expect(runsOf(second).map((x) => x.eventName).sort()).toEqual(['Bushy Park', 'Riverside']);
+    expect(
+      runsOf(second)
+        .map((x) => x.eventName)
+        .sort(),
+    ).toEqual(['Bushy Park', 'Riverside']);
     expect(runsOf(second).map((x) => x.id)).not.toEqual(expect.arrayContaining(runsOf(first).map((x) => x.id)));
     expect(storage.getRunsForRunner(r.id)).toHaveLength(2);
   });
@@ -82,7 +101,9 @@ describe('the stats refresh', () => {
   it('passes a storage error on', async () => {
     const storage = await setUp(runner());
     const r = storage.getAllRunners()[0];
-    storage.updateRunnerStats = async () => { throw new Error('disk full'); };
+    storage.updateRunnerStats = async () => {
+      throw new Error('disk full');
+    };
     await expect(refreshStats(r, storage, async () => profile({}))).rejects.toThrow('disk full');
   });
 });

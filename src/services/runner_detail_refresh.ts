@@ -33,26 +33,39 @@ export async function refreshStats(
     isJunior: profile.totalRuns !== undefined ? profile.isJunior : undefined,
   });
   if (profile.runs.length > 0) {
-    const runs = profile.runs.map((r) => new ParkrunRun({
-      id: globalThis.crypto.randomUUID(),
-      runnerId: runner.id,
-      eventName: r.eventName,
-      date: r.date,
-      time: r.time,
-      position: r.position,
-      ageGrade: r.ageGrade,
-      isPb: r.isPb,
-    }));
+    const runs = profile.runs.map(
+      (r) =>
+        new ParkrunRun({
+          id: globalThis.crypto.randomUUID(),
+          runnerId: runner.id,
+          eventName: r.eventName,
+          date: r.date,
+          time: r.time,
+          position: r.position,
+          ageGrade: r.ageGrade,
+          isPb: r.isPb,
+        }),
+    );
     await storage.saveRuns(runner.id, runs);
   }
 
   const reread = storage.getRunnerById(runner.id);
   if (!reread) return { kind: 'gone' };
-  return { kind: 'updated', runner: reread, runs: storage.getRunsForRunner(runner.id), celebration: celebrationFor(profile, oldPb, oldTotal, reread.name) };
+  return {
+    kind: 'updated',
+    runner: reread,
+    runs: storage.getRunsForRunner(runner.id),
+    celebration: celebrationFor(profile, oldPb, oldTotal, reread.name),
+  };
 }
 
 /** A new PB wins over a milestone; at most one. */
-function celebrationFor(profile: ParkrunProfile, oldPb: string | undefined, oldTotal: number | undefined, name: string): Celebration | null {
+function celebrationFor(
+  profile: ParkrunProfile,
+  oldPb: string | undefined,
+  oldTotal: number | undefined,
+  name: string,
+): Celebration | null {
   if (profile.pbTime !== undefined && TimeUtils.isNewPb(oldPb, profile.pbTime)) {
     return { kind: 'pb', improvement: TimeUtils.calculateImprovement(oldPb, profile.pbTime), pbTime: profile.pbTime, name };
   }

@@ -19,5 +19,7 @@ export const webViewSettings = {
   profileBase: (env.VITE_PARKRUN_WEBVIEW_BASE as string | undefined) ?? settings.parkrunProfileBase,
   /** The results site's domain and two more of the same organisation: where the page may go. */
   allowedDomains: ((env.VITE_PARKRUN_WEBVIEW_DOMAINS as string | undefined) ?? `${settings.parkrunAllowedDomain},parkrun.com,parkrun.org`)
-    .split(',').map((d) => d.trim().toLowerCase()).filter((d) => d !== ''),
+    .split(',')
+    .map((d) => d.trim().toLowerCase())
+    .filter((d) => d !== ''),
 };

@@ -10,7 +10,9 @@ describe('the two link forms', () => {
   it('a web build wraps the app link in its own address; the phones keep the app link', () => {
     const link = ShareService.generateSingleUrl(ann);
     expect(ShareService.openableUrl(link, null)).toBe(link);
-    expect(ShareService.openableUrl(link, 'https://tuvarel.example/app/')).toBe(`https://tuvarel.example/app/?link=${encodeURIComponent(link)}`);
+    expect(ShareService.openableUrl(link, 'https://tuvarel.example/app/')).toBe(
+      `https://tuvarel.example/app/?link=${encodeURIComponent(link)}`,
+    );
     expect(ShareService.openableUrl('', 'https://tuvarel.example/')).toBe('');
     expect(ShareService.generateShareText([ann, zoe], 'https://tuvarel.example/')).toBe(
       `Add Ann & Bo’s, Зоя to Tuvarel:\nhttps://tuvarel.example/?link=${encodeURIComponent(ShareService.generateMultipleUrl([ann, zoe]))}`,
@@ -29,7 +31,10 @@ describe('the two link forms', () => {
   it.each([
     ['an address without a link value', 'https://tuvarel.example/?id=123'],
     ['a link value that is no share link', `https://tuvarel.example/?link=${encodeURIComponent('https://evil.example/')}`],
-    ['a web link inside a web link', `https://a.example/?link=${encodeURIComponent(`https://b.example/?link=${encodeURIComponent('tuvarel://add?id=1')}`)}`],
+    [
+      'a web link inside a web link',
+      `https://a.example/?link=${encodeURIComponent(`https://b.example/?link=${encodeURIComponent('tuvarel://add?id=1')}`)}`,
+    ],
     ['another scheme carrying a link', `ftp://x.example/?link=${encodeURIComponent('tuvarel://add?id=1')}`],
   ])('%s is not read', (_, text) => {
     expect(readShareLink(text).ok).toBe(false);

@@ -30,27 +30,68 @@ describe('reading a share link', () => {
   });
 
   it.each([
-    'https://example.com/?id=1', 'tuvarel://open?id=1', 'tuvarel://add?id=12x', 'tuvarel://add?name=Ann',
-    'tuvarel://add?id=12345678901', 'tuvarel://ad d?id=1', 'tuvarel://[::1?id=1', 'not a url', '',
-    'tuvarel://add?id=1&name=%E9', 'tuvarel://add?id=1&name=%ZZ', 'tuvarel://add?id=1&name=50%',
-    'tuvarel://add?id=%ED%A0%80', 'tuvarel://import?d=', 'tuvarel://import', 'tuvarel:add?id=1',
-    importOf([]), importOf([{ n: 'X', a: '12x' }, { n: 'Y' }]),
+    'https://example.com/?id=1',
+    'tuvarel://open?id=1',
+    'tuvarel://add?id=12x',
+    'tuvarel://add?name=Ann',
+    'tuvarel://add?id=12345678901',
+    'tuvarel://ad d?id=1',
+    'tuvarel://[::1?id=1',
+    'not a url',
+    '',
+    'tuvarel://add?id=1&name=%E9',
+    'tuvarel://add?id=1&name=%ZZ',
+    'tuvarel://add?id=1&name=50%',
+    'tuvarel://add?id=%ED%A0%80',
+    'tuvarel://import?d=',
+    'tuvarel://import',
+    'tuvarel:add?id=1',
+    importOf([]),
+    importOf([{ n: 'X', a: '12x' }, { n: 'Y' }]),
   ])('%s gives nothing', (link) => {
     expect(parse(link)).toBeNull();
   });
 
   it('an import link keeps the usable entries in order, validated, and one entry is a single runner', () => {
-    const data = parse(importOf([{ n: 'A', a: '1' }, { n: 'B', a: '12x' }, { n: 'C', a: 7 }, { n: '  ', a: '001' }]));
-    expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'A' }, { athleteId: 'A7', name: 'C' }, { athleteId: 'A001', name: undefined }]);
+    const data = parse(
+      importOf([
+        { n: 'A', a: '1' },
+        { n: 'B', a: '12x' },
+        { n: 'C', a: 7 },
+        { n: '  ', a: '001' },
+      ]),
+    );
+    expect(data?.runners).toEqual([
+      { athleteId: 'A1', name: 'A' },
+      { athleteId: 'A7', name: 'C' },
+      { athleteId: 'A001', name: undefined },
+    ]);
     expect(parse(importOf([{ n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
   });
 
   it('an import link that names one athlete twice offers that runner once, as the first entry names it', () => {
-    const data = parse(importOf([{ n: 'Ann', a: '1' }, { n: 'Bo', a: '2' }, { n: 'Ann twice', a: '1' }, { n: 'Bo twice', a: ' 2' }]));
-    expect(data?.runners).toEqual([{ athleteId: 'A1', name: 'Ann' }, { athleteId: 'A2', name: 'Bo' }]);
+    const data = parse(
+      importOf([
+        { n: 'Ann', a: '1' },
+        { n: 'Bo', a: '2' },
+        { n: 'Ann twice', a: '1' },
+        { n: 'Bo twice', a: ' 2' },
+      ]),
+    );
+    expect(data?.runners).toEqual([
+      { athleteId: 'A1', name: 'Ann' },
+      { athleteId: 'A2', name: 'Bo' },
+    ]);
     expect(data?.leftOut).toBe(0);
     // Once repeats are gone one runner may be left: the single-runner road.
-    expect(parse(importOf([{ n: 'Solo', a: '9' }, { n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
+    expect(
+      parse(
+        importOf([
+          { n: 'Solo', a: '9' },
+          { n: 'Solo', a: '9' },
+        ]),
+      )?.single,
+    ).toEqual({ athleteId: 'A9', name: 'Solo' });
   });
 
   it('an import link gives at most 50 runners and says how many more it held', () => {
@@ -74,15 +115,51 @@ function random(seed: number) {
 
 describe('links and QR texts from anyone', () => {
   const rand = random(20261220);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
-  const pieces = ['%', '%E9', '%ZZ', '50%', '%C3', '%ED%A0%80', ' ', '[', ']', '::', '?', '&', '=', '#', '+', 'A', '0', '9',
-    'x', '\ud800', '🏃', 'ë', '\n', '\u0000', 'id=', 'name=', 'd=', '//', 'tuvarel://', 'ADD', 'import', '==', '-', '_'];
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
+  const pieces = [
+    '%',
+    '%E9',
+    '%ZZ',
+    '50%',
+    '%C3',
+    '%ED%A0%80',
+    ' ',
+    '[',
+    ']',
+    '::',
+    '?',
+    '&',
+    '=',
+    '#',
+    '+',
+    'A',
+    '0',
+    '9',
+    'x',
+    '\ud800',
+    '🏃',
+    'ë',
+    '\n',
+    '\u0000',
+    'id=',
+    'name=',
+    'd=',
+    '//',
+    'tuvarel://',
+    'ADD',
+    'import',
+    '==',
+    '-',
+    '_',
+  ];
   const ids: unknown[] = ['1', '0001234', '12x', 'A12', null, 12, 1e21, '', ' 7 ', '99999999999', true, {}, [], '١٢'];
 
   function seedLink(): string {
     switch (Math.floor(rand() * 4)) {
       case 0:
-        return ShareService.generateSingleUrl(runner({ name: pick(['Ann Lee', 'Zoë', "O'Neil & Co", '🏃\ud800']), athleteId: `A${Math.floor(rand() * 1e6)}` }));
+        return ShareService.generateSingleUrl(
+          runner({ name: pick(['Ann Lee', 'Zoë', "O'Neil & Co", '🏃\ud800']), athleteId: `A${Math.floor(rand() * 1e6)}` }),
+        );
       case 1:
         return ShareService.generateMultipleUrl([runner({ name: 'Ann' }), runner({ name: 'Zoë' }), runner({ name: pick(['x', '"\\']) })]);
       case 2:
@@ -112,7 +189,7 @@ describe('links and QR texts from anyone', () => {
       const text = rand() < 0.2 ? seedLink() : mutate(seedLink());
       const data = parse(text);
       const road = detector.detect([{ rawValue: text }, {}], i * 300);
-      const runners = [...(data?.runners ?? []), ...(road?.kind === 'single' ? [road.runner] : road?.runners ?? [])];
+      const runners = [...(data?.runners ?? []), ...(road?.kind === 'single' ? [road.runner] : (road?.runners ?? []))];
       if (data) usable++;
       expect(readShareLink(text).ok).toBe(data !== null);
       for (const r of runners) {

@@ -59,12 +59,10 @@ export function cleanName(name: string | undefined): string | undefined {
 }
 
 export type ShareLink =
-  | { kind: 'add'; id: string; runner: DeepLinkRunner }
-  | { kind: 'import'; runners: DeepLinkRunner[]; leftOut: number };
+  { kind: 'add'; id: string; runner: DeepLinkRunner } | { kind: 'import'; runners: DeepLinkRunner[]; leftOut: number };
 
 export type ReadOutcome =
-  | { ok: true; link: ShareLink }
-  | { ok: false; reason: 'not-a-link' | 'wrong-scheme' | 'unknown-host' | 'unusable'; parts?: LinkParts };
+  { ok: true; link: ShareLink } | { ok: false; reason: 'not-a-link' | 'wrong-scheme' | 'unknown-host' | 'unusable'; parts?: LinkParts };
 
 /**
  * Reads a share link by the shared rule of the link intake and the scan screen. A web build's

@@ -6,7 +6,10 @@ import { readShareLink } from './share_link_reader';
 const annAndBo = [runner({ name: 'Ann Lee', athleteId: 'A123' }), runner({ name: 'Bo', athleteId: 'A4567' })];
 
 /** A d value of our own making from any JSON text, checksum or not. */
-const toD = (json: string) => Buffer.from(json, 'utf8').toString('base64url').padEnd(Math.ceil(Buffer.byteLength(json) / 3) * 4, '=');
+const toD = (json: string) =>
+  Buffer.from(json, 'utf8')
+    .toString('base64url')
+    .padEnd(Math.ceil(Buffer.byteLength(json) / 3) * 4, '=');
 const dOf = (url: string) => url.slice('tuvarel://import?d='.length);
 const withChecksum = (runnersJson: string, v: unknown = 1) =>
   `{"v":${JSON.stringify(v)},"c":"${ShareService.generateChecksum(runnersJson)}","runners":${runnersJson}}`;
@@ -46,7 +49,7 @@ describe('ShareService links', () => {
 
   it('one runner travels as the add link, in the list link and the share text too', () => {
     const ann = runner({ name: "Ann & Bo's", athleteId: 'A0001234' });
-    const url = 'tuvarel://add?id=0001234&name=Ann%20%26%20Bo\'s';
+    const url = "tuvarel://add?id=0001234&name=Ann%20%26%20Bo's";
     expect(ShareService.generateSingleUrl(ann)).toBe(url);
     expect(ShareService.generateMultipleUrl([ann])).toBe(url);
     expect(ShareService.generateShareText([ann])).toBe(`Add Ann & Bo's to Tuvarel:\n${url}`);
@@ -115,7 +118,14 @@ describe('ShareService.decodeMultipleRunners', () => {
     ['an array at the top', toD('[{"runners":[]}]')],
     ['no runners', toD('{"v":1,"c":"00000000"}')],
     ['runners not an array', toD('{"runners":{"0":{"n":"A","a":"1"}}}')],
-    ['a changed checksum', toD(withChecksum(runnersJson).replace('"c":"', '"c":"f').replace(/"c":"(.{8})./, '"c":"$1'))],
+    [
+      'a changed checksum',
+      toD(
+        withChecksum(runnersJson)
+          .replace('"c":"', '"c":"f')
+          .replace(/"c":"(.{8})./, '"c":"$1'),
+      ),
+    ],
     ['an upper-case checksum', toD(`{"v":1,"c":"3814A4E0","runners":${runnersJson}}`)],
     ['a checksum that is not a string', toD(`{"v":1,"c":950289632,"runners":${runnersJson}}`)],
     ['a name changed after the checksum', toD(`{"v":1,"c":"3814a4e0","runners":${runnersJson.replace('Bo', 'Bob')}}`)],

@@ -15,7 +15,7 @@ describe('start-up recovery', () => {
     expect(startEmptyAction(error, files, () => {})).toBeUndefined();
   });
 
-  it('names the unreadable box, and its way on moves that box\'s files aside, keeping the other box', async () => {
+  it("names the unreadable box, and its way on moves that box's files aside, keeping the other box", async () => {
     const files = new FakeFiles();
     const store = makeStore(files);
     await openAppBoxes(await testCipher(OTHER_KEY), store);
@@ -36,7 +36,10 @@ describe('start-up recovery', () => {
     expect(restart).toHaveBeenCalledOnce();
     expect(restart).toHaveReturned();
     const aside = files.names().filter((n) => n.includes('.unreadable-'));
-    expect(aside).toEqual([expect.stringMatching(/^runs\.box\.unreadable-.+\.bin$/), expect.stringMatching(/^runs\.boxc\.unreadable-.+\.bin$/)]);
+    expect(aside).toEqual([
+      expect.stringMatching(/^runs\.box\.unreadable-.+\.bin$/),
+      expect.stringMatching(/^runs\.boxc\.unreadable-.+\.bin$/),
+    ]);
     expect(files.bytes(aside[0])).toEqual(before);
     expect(files.names()).toContain('runners.box');
     expect(files.names()).not.toContain('runs.box');

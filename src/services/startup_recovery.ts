@@ -11,7 +11,11 @@ export { APP_BOX_NAMES } from './box_names';
 /** Start-up met box files that cannot be read; `boxNames` are the boxes to move aside. */
 export class UnreadableBoxError extends Error {
   override name = 'UnreadableBoxError';
-  constructor(message: string, readonly boxNames: readonly string[], options?: { cause?: unknown }) {
+  constructor(
+    message: string,
+    readonly boxNames: readonly string[],
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
   }
 }
@@ -71,7 +75,10 @@ export async function moveUnreadableAside(files: BoxFiles, boxNames: readonly st
  * None for an error that moving files would not mend (a held lock, a key store that fails).
  */
 export function startEmptyAction(
-  error: unknown, files: BoxFiles | undefined, restart: () => void, store: BoxStore = appBoxStore,
+  error: unknown,
+  files: BoxFiles | undefined,
+  restart: () => void,
+  store: BoxStore = appBoxStore,
 ): (() => Promise<void>) | undefined {
   if (!files || !(error instanceof UnreadableBoxError)) return undefined;
   return async () => {

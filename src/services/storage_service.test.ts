@@ -79,7 +79,10 @@ describe('StorageService', () => {
     await t.service.removeRunner(gone.id);
     const before = t.files.calls.length;
     await t.service.restoreRunner(gone, kept);
-    const appends = t.files.calls.slice(before).filter((c) => c.op === 'append').map((c) => c.name);
+    const appends = t.files.calls
+      .slice(before)
+      .filter((c) => c.op === 'append')
+      .map((c) => c.name);
     expect(appends).toEqual(['runs.box', 'runners.box']);
     expect(t.service.getAllRunners().map((r) => r.id)).toEqual(runners.map((r) => r.id));
     expect(orders(t.service)).toEqual([0, 1, 2]);
@@ -92,7 +95,10 @@ describe('StorageService', () => {
     const { service } = await setUp();
     const plain = await service.addGuestRunner({ athleteId: 'A5', name: 'Guest' });
     expect(plain).toMatchObject({
-      isGuest: true, expiresAt: new Date(T.getTime() + 86400000), averageTime: undefined, isJunior: false,
+      isGuest: true,
+      expiresAt: new Date(T.getTime() + 86400000),
+      averageTime: undefined,
+      isJunior: false,
       lastSynced: undefined,
     });
     const withStats = await service.addGuestRunner({ athleteId: 'A6', name: 'G', isJunior: true, totalRuns: 3, pbTime: '20:00' });
@@ -132,7 +138,9 @@ describe('StorageService', () => {
 
   it('orders runners of equal sort order by id, and splits family from guests', async () => {
     const { service } = await setUp([
-      runner({ id: 'c', sortOrder: 0 }), runner({ id: 'b', sortOrder: 1, isGuest: true }), runner({ id: 'a', sortOrder: 1 }),
+      runner({ id: 'c', sortOrder: 0 }),
+      runner({ id: 'b', sortOrder: 1, isGuest: true }),
+      runner({ id: 'a', sortOrder: 1 }),
     ]);
     expect(service.getAllRunners().map((r) => r.id)).toEqual(['c', 'a', 'b']);
     expect(service.getFamilyRunners().map((r) => r.id)).toEqual(['c', 'a']);
@@ -149,7 +157,10 @@ describe('StorageService', () => {
     ]);
     expect(service.getExpiredGuestRunners().map((r) => r.id)).toEqual(['g1', 'g2']);
     await service.deleteExpiredGuests();
-    expect(service.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([['f', 0], ['g3', 1]]);
+    expect(service.getAllRunners().map((r) => [r.id, r.sortOrder])).toEqual([
+      ['f', 0],
+      ['g3', 1],
+    ]);
   });
 
   it('saveRuns replaces a runner’s runs, leaving one copy after two saves and none after an empty list', async () => {
@@ -240,7 +251,9 @@ describe('StorageService', () => {
 
   it('keeps its invariants and resolves every write while the runners box cannot compact', async () => {
     const t = await setUp(withOrders(0, 1, 2, 3, 4, 5, 6, 7, 8, 9));
-    t.files.failWhen((op, name) => (name === 'runners.boxc' && (op === 'write' || op === 'append') ? { error: new Error('ENOSPC') } : undefined));
+    t.files.failWhen((op, name) =>
+      name === 'runners.boxc' && (op === 'write' || op === 'append') ? { error: new Error('ENOSPC') } : undefined,
+    );
     for (let i = 0; i < 40; i++) {
       const all = t.service.getAllRunners();
       expect(await t.service.reorderRunners([...all.slice(1), all[0]])).toBe(true);

@@ -22,7 +22,9 @@ export function registerAppAdapters(store: BoxStore = appBoxStore): void {
  * `UnreadableBoxError` naming the box ("runners" first where both fail).
  */
 export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
-  await (await openAppBoxesHomeFirst(cipher, store)).runs;
+  await (
+    await openAppBoxesHomeFirst(cipher, store)
+  ).runs;
 }
 
 /**
@@ -147,32 +149,37 @@ export class StorageService {
   /** A guest that expires 24 hours from now, read from the clock once with `createdAt`. */
   addGuestRunner(args: NewGuest): Promise<Runner> {
     const now = new Date();
-    return this._addRunner({
-      athleteId: args.athleteId,
-      name: args.name,
-      isJunior: args.isJunior ?? false,
-      pbTime: args.pbTime,
-      totalRuns: args.totalRuns,
-      isGuest: true,
-      expiresAt: new Date(now.getTime() + GUEST_LIFETIME_MS),
-    }, now);
+    return this._addRunner(
+      {
+        athleteId: args.athleteId,
+        name: args.name,
+        isJunior: args.isJunior ?? false,
+        pbTime: args.pbTime,
+        totalRuns: args.totalRuns,
+        isGuest: true,
+        expiresAt: new Date(now.getTime() + GUEST_LIFETIME_MS),
+      },
+      now,
+    );
   }
 
   private async _addRunner(args: NewRunner, now: Date): Promise<Runner> {
-    const runner = wellFormedRunner(new Runner({
-      id: newUuid(),
-      name: args.name,
-      athleteId: args.athleteId,
-      isGuest: args.isGuest ?? false,
-      expiresAt: args.expiresAt ?? undefined,
-      createdAt: now,
-      sortOrder: this.nextSortOrder(),
-      totalRuns: args.totalRuns ?? undefined,
-      pbTime: args.pbTime ?? undefined,
-      averageTime: args.averageTime ?? undefined,
-      lastSynced: args.totalRuns != null ? now : undefined,
-      isJunior: args.isJunior,
-    }));
+    const runner = wellFormedRunner(
+      new Runner({
+        id: newUuid(),
+        name: args.name,
+        athleteId: args.athleteId,
+        isGuest: args.isGuest ?? false,
+        expiresAt: args.expiresAt ?? undefined,
+        createdAt: now,
+        sortOrder: this.nextSortOrder(),
+        totalRuns: args.totalRuns ?? undefined,
+        pbTime: args.pbTime ?? undefined,
+        averageTime: args.averageTime ?? undefined,
+        lastSynced: args.totalRuns != null ? now : undefined,
+        isJunior: args.isJunior,
+      }),
+    );
     await this._box.put(runner.id, runner);
     return runner;
   }
@@ -204,10 +211,12 @@ export class StorageService {
     const others = this.getAllRunners().filter((r) => r.id !== runner.id);
     const at = Math.min(Math.max(0, runner.sortOrder), others.length);
     const order = [...others.slice(0, at), runner, ...others.slice(at)];
-    await this._box.putAll(order.flatMap((r, i) => {
-      if (r === runner) return [[r.id, wellFormedRunner(r.sortOrder === i ? r : r.copyWith({ sortOrder: i }))] as const];
-      return r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const];
-    }));
+    await this._box.putAll(
+      order.flatMap((r, i) => {
+        if (r === runner) return [[r.id, wellFormedRunner(r.sortOrder === i ? r : r.copyWith({ sortOrder: i }))] as const];
+        return r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const];
+      }),
+    );
   }
 
   /** The runner's runs are left alone; `removeRunner` takes them too. */
@@ -307,7 +316,10 @@ function isWellFormed(...texts: (string | undefined)[]): boolean {
 function wellFormedRunner(r: Runner): Runner {
   if (isWellFormed(r.name, r.athleteId, r.pbTime, r.averageTime)) return r;
   return new Runner({
-    ...r, name: wellFormed(r.name), athleteId: wellFormed(r.athleteId), pbTime: wellFormed(r.pbTime),
+    ...r,
+    name: wellFormed(r.name),
+    athleteId: wellFormed(r.athleteId),
+    pbTime: wellFormed(r.pbTime),
     averageTime: wellFormed(r.averageTime),
   });
 }

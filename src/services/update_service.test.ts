@@ -51,31 +51,46 @@ describe('UpdateService.checkForUpdate', () => {
   const apk = (name: string, url: unknown = `https://example.test/download/${name}`) => ({ name, browser_download_url: url });
 
   it.each([
-    ['the first package asset on Android',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('notes.txt'), apk('app-release.apk'), apk('other.apk')] }, 'package', APK],
-    ['the release page without a package',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('notes.txt')] }, 'package', PAGE],
-    ['the release page when "assets" is null',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: null }, 'package', PAGE],
-    ['the release page when the first package has no link (later ones are not looked at)',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: [{ name: 'a.apk' }, apk('b.apk')] }, 'package', PAGE],
-    ['nothing when neither is present',
-      { tag_name: 'v1.10.0' }, 'package', ''],
-    ['the release page on an iPhone, never the package',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('app-release.apk')] }, 'page', PAGE],
-    ['an upper-case ".APK" as no package',
-      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('APP.APK')] }, 'package', PAGE],
+    [
+      'the first package asset on Android',
+      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('notes.txt'), apk('app-release.apk'), apk('other.apk')] },
+      'package',
+      APK,
+    ],
+    ['the release page without a package', { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('notes.txt')] }, 'package', PAGE],
+    ['the release page when "assets" is null', { tag_name: 'v1.10.0', html_url: PAGE, assets: null }, 'package', PAGE],
+    [
+      'the release page when the first package has no link (later ones are not looked at)',
+      { tag_name: 'v1.10.0', html_url: PAGE, assets: [{ name: 'a.apk' }, apk('b.apk')] },
+      'package',
+      PAGE,
+    ],
+    ['nothing when neither is present', { tag_name: 'v1.10.0' }, 'package', ''],
+    [
+      'the release page on an iPhone, never the package',
+      { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('app-release.apk')] },
+      'page',
+      PAGE,
+    ],
+    ['an upper-case ".APK" as no package', { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('APP.APK')] }, 'package', PAGE],
     ...['javascript:alert(1)', 'intent://x#Intent;scheme=https;end', 'file:///sdcard/a.apk', 'http://example.test/a.apk'].map(
-      (link) => [`a ${link.split(':')[0]}: package link as absent`,
-        { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('app.apk', link)] }, 'package', PAGE] as const),
-    ['a javascript: release page as absent',
-      { tag_name: 'v1.10.0', html_url: 'javascript:alert(1)' }, 'package', ''],
+      (link) =>
+        [
+          `a ${link.split(':')[0]}: package link as absent`,
+          { tag_name: 'v1.10.0', html_url: PAGE, assets: [apk('app.apk', link)] },
+          'package',
+          PAGE,
+        ] as const,
+    ),
+    ['a javascript: release page as absent', { tag_name: 'v1.10.0', html_url: 'javascript:alert(1)' }, 'package', ''],
   ] as const)('a newer release offers %s', async (_, body, asset, downloadUrl) => {
     p.appUpdates.releaseAsset = asset;
     answer(body);
     const info = await UpdateService.checkForUpdate();
     expect(info).toEqual(new UpdateInfo('v1.10.0', '1.9.9', downloadUrl));
-    expect(p.http.requests).toEqual([{ url: UpdateService.releaseUrl(), headers: { Accept: RELEASE_ACCEPT }, timeoutMs: RELEASE_TIMEOUT_MS }]);
+    expect(p.http.requests).toEqual([
+      { url: UpdateService.releaseUrl(), headers: { Accept: RELEASE_ACCEPT }, timeoutMs: RELEASE_TIMEOUT_MS },
+    ]);
     expect(lines).toEqual(['Update available: 1.9.9 -> v1.10.0']);
   });
 
@@ -133,10 +148,12 @@ describe('UpdateService.openDownloadUrl', () => {
   });
 
   it.each(['', 'not a link', 'javascript:alert(1)', 'intent://x#Intent;end', 'file:///sdcard/a.apk', 'http://example.test/a.apk'])(
-    'opens nothing for %j', async (url) => {
+    'opens nothing for %j',
+    async (url) => {
       expect(await UpdateService.openDownloadUrl(url)).toBe(false);
       expect(p.urlOpener.calls).toEqual([]);
-    });
+    },
+  );
 
   it('gives false without opening when no app takes the link, or when the opener fails', async () => {
     p.urlOpener.openable = () => false;

@@ -113,10 +113,19 @@ const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 
 const rgbList = (hex: string) => rgb(hex).join(', ');
 /** `hex` mixed with white (`by` > 0) or black (`by` < 0), as Ionic makes its tints and shades. */
 const mix = (hex: string, by: number) =>
-  `#${rgb(hex).map((v) => Math.round(by > 0 ? v + (255 - v) * by : v * (1 + by)).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  `#${rgb(hex)
+    .map((v) =>
+      Math.round(by > 0 ? v + (255 - v) * by : v * (1 + by))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
 
 const cssBlock = (theme: Theme) =>
-  Object.entries(AppTheme.cssVariables(theme)).map(([name, value]) => `${name}: ${value};`).join(' ');
+  Object.entries(AppTheme.cssVariables(theme))
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
 
 export const AppTheme = {
   get light(): Theme {
@@ -177,7 +186,7 @@ export const AppTheme = {
     const doc = root.ownerDocument;
     const sheet = doc.getElementById('tuvarel-theme') ?? doc.head.appendChild(doc.createElement('style'));
     sheet.id = 'tuvarel-theme';
-    sheet.textContent = `:root, :root.md { ${cssBlock(theme)} }\n`
-      + `@media (prefers-color-scheme: dark) { :root, :root.md { ${cssBlock(dark)} } }`;
+    sheet.textContent =
+      `:root, :root.md { ${cssBlock(theme)} }\n` + `@media (prefers-color-scheme: dark) { :root, :root.md { ${cssBlock(dark)} } }`;
   },
 };

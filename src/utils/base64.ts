@@ -38,7 +38,7 @@ export function isBase64(text: string, { urlSafe = false, zeroBits = true } = {}
   let last = 0;
   for (let i = 0; i < n - pad; i++) {
     const code = text.charCodeAt(i);
-    const value = code < 128 && SEXTETS[code] >= 0 ? SEXTETS[code] : urlSafe ? URL_SAFE[text[i]] ?? -1 : -1;
+    const value = code < 128 && SEXTETS[code] >= 0 ? SEXTETS[code] : urlSafe ? (URL_SAFE[text[i]] ?? -1) : -1;
     if (value < 0) return false;
     last = value;
   }

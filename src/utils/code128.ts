@@ -8,7 +8,7 @@ export function code128Modules(text: string): string {
 /** Each run of bars in `modules` as its first module and its width in modules, left to right. */
 export function barRuns(modules: string): { start: number; width: number }[] {
   const runs: { start: number; width: number }[] = [];
-  for (let i = 0; i < modules.length; ) {
+  for (let i = 0; i < modules.length;) {
     if (modules[i] !== '1') {
       i += 1;
       continue;

@@ -13,7 +13,7 @@ describe('NameFormatter.format', () => {
     ['SMITH JOHN', 'John Smith'],
     ['J SMITH', 'J Smith'],
     ['John SMITH', 'John Smith'],
-    ['Mary-Jane O\'NEILL', "Mary-jane O'neill"],
+    ["Mary-Jane O'NEILL", "Mary-jane O'neill"],
     ["O'NEILL Sean", "Sean O'neill"],
     ['123 Club', 'Club 123'],
   ])('formats %j as %j', (input, expected) => {

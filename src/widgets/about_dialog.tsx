@@ -15,7 +15,9 @@ export function AboutDialog({ version, onClose }: { version: string | null; onCl
         <h2 className="about-name">Tuvarel</h2>
         <p className="about-tagline">"{TAGLINE}"</p>
         <p className="about-version">Version {shownVersion.current}</p>
-        <IonButton fill="clear" onClick={onClose}>Close</IonButton>
+        <IonButton fill="clear" onClick={onClose}>
+          Close
+        </IonButton>
       </div>
     </IonModal>
   );

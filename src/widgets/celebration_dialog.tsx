@@ -32,21 +32,28 @@ export const CelebrationDialog = {
 export function useCelebrationDialog(): [CelebrationHost, React.ReactElement] {
   const [shown, setShown] = useState<Celebration | null>(null);
   const closed = useRef<(() => void) | null>(null);
-  const host = useCallback<CelebrationHost>((celebration) => new Promise<void>((resolve) => {
-    closed.current?.();
-    closed.current = resolve;
-    setShown(celebration);
-  }), []);
+  const host = useCallback<CelebrationHost>(
+    (celebration) =>
+      new Promise<void>((resolve) => {
+        closed.current?.();
+        closed.current = resolve;
+        setShown(celebration);
+      }),
+    [],
+  );
   const close = useCallback(() => {
     setShown(null);
     closed.current?.();
     closed.current = null;
   }, []);
-  const element = useMemo(() => (
-    <IonModal isOpen={shown !== null} onDidDismiss={close} className="celebration-dialog">
-      {shown && <CelebrationContent celebration={shown} onClose={close} />}
-    </IonModal>
-  ), [shown, close]);
+  const element = useMemo(
+    () => (
+      <IonModal isOpen={shown !== null} onDidDismiss={close} className="celebration-dialog">
+        {shown && <CelebrationContent celebration={shown} onClose={close} />}
+      </IonModal>
+    ),
+    [shown, close],
+  );
   return [host, element];
 }
 
@@ -55,22 +62,32 @@ function CelebrationContent({ celebration: c, onClose }: { celebration: Celebrat
     const band = milestoneBand(c.milestone);
     return (
       <div className="celebration-content" role="dialog" aria-label={`${c.milestone} RUNS!`} data-testid="celebration-dialog">
-        <div className="celebration-emoji" aria-hidden="true">{band.emoji}</div>
+        <div className="celebration-emoji" aria-hidden="true">
+          {band.emoji}
+        </div>
         <div className="celebration-headline">{c.milestone} RUNS!</div>
-        <p className="celebration-line">{c.name} has completed {c.milestone} parkruns!</p>
+        <p className="celebration-line">
+          {c.name} has completed {c.milestone} parkruns!
+        </p>
         <p className="celebration-muted">{band.message}</p>
-        <IonButton fill="clear" onClick={onClose}>Amazing!</IonButton>
+        <IonButton fill="clear" onClick={onClose}>
+          Amazing!
+        </IonButton>
       </div>
     );
   }
   return (
     <div className="celebration-content" role="dialog" aria-label="NEW PB!" data-testid="celebration-dialog">
-      <div className="celebration-emoji" aria-hidden="true">🎉</div>
+      <div className="celebration-emoji" aria-hidden="true">
+        🎉
+      </div>
       <div className="celebration-headline">NEW PB!</div>
       <p className="celebration-line">{c.name} just set a new personal best!</p>
       <div className="celebration-time">{c.pbTime}</div>
       {c.improvement !== undefined && <p className="celebration-muted">{c.improvement} faster than previous PB</p>}
-      <IonButton fill="clear" onClick={onClose}>Awesome!</IonButton>
+      <IonButton fill="clear" onClick={onClose}>
+        Awesome!
+      </IonButton>
     </div>
   );
 }

@@ -25,11 +25,17 @@ export function useDataActions(): DataActions {
 
   const element = (
     <>
-      <input ref={picker} type="file" hidden data-testid="restore-file" onChange={(e) => {
-        const file = e.target.files?.[0];
-        e.target.value = '';
-        if (file) ask({ kind: 'restore', file });
-      }} />
+      <input
+        ref={picker}
+        type="file"
+        hidden
+        data-testid="restore-file"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          if (file) ask({ kind: 'restore', file });
+        }}
+      />
       {/* The last request's dialogs stay until the next request replaces them: a dialog still
           closing, or a message about a file already replaced, cannot touch the newer one. */}
       {request && (

@@ -68,7 +68,10 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const print = async ({ runners, paper }: PrintChoice) => {
     try {
       // pdf-lib is large and seldom needed, so it is fetched only now.
-      const [{ buildBarcodeSheet }, { canvasNameRenderer }] = await Promise.all([import('../services/print_sheet'), import('./name_image')]);
+      const [{ buildBarcodeSheet }, { canvasNameRenderer }] = await Promise.all([
+        import('../services/print_sheet'),
+        import('./name_image'),
+      ]);
       const pdf = await buildBarcodeSheet(runners, paper, { drawName: canvasNameRenderer });
       const saved = await platform().fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
@@ -84,7 +87,8 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       const saved = await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
       show(null);
       if (!saved) void showSnackBar('Backup not saved');
-      else void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
+      else
+        void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
       return null;
     } catch {
       return 'Could not save the backup. Nothing was changed; try again.';
@@ -142,21 +146,33 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       });
     }).then(async (mode) => {
       if (mode !== 'replace') return mode;
-      const sure = await ConfirmationDialog.show(presentAlert, 'Replace everything?',
-        'Every runner and run on this phone that is not in the backup will be removed.');
+      const sure = await ConfirmationDialog.show(
+        presentAlert,
+        'Replace everything?',
+        'Every runner and run on this phone that is not in the backup will be removed.',
+      );
       return sure ? mode : null;
     });
 
   return (
     <>
       {drawn?.kind === 'print' && (
-        <PrintSheetDialog isOpen={open?.kind === 'print'} runners={storage.getAllRunners().filter((r) => !r.isExpired)} onCancel={() => cancel('print')} onPrint={print} />
+        <PrintSheetDialog
+          isOpen={open?.kind === 'print'}
+          runners={storage.getAllRunners().filter((r) => !r.isExpired)}
+          onCancel={() => cancel('print')}
+          onPrint={print}
+        />
       )}
       {drawn?.kind === 'backup' && (
         <PassphraseDialog
           isOpen={open?.kind === 'backup'}
-          request={{ title: 'Back up', confirmText: 'Back up', twice: true,
-            message: 'Choose a passphrase for this backup. You will need it to restore; nobody can recover it for you.' }}
+          request={{
+            title: 'Back up',
+            confirmText: 'Back up',
+            twice: true,
+            message: 'Choose a passphrase for this backup. You will need it to restore; nobody can recover it for you.',
+          }}
           onCancel={() => cancel('backup')}
           onConfirm={backUp}
         />

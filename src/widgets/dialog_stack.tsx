@@ -38,7 +38,10 @@ export function useDialogStack(): { dialogs: ReactNode; ask<T>(render: Render<T>
   const dialogs = useMemo(
     () =>
       entries.map((d) => (
-        <DialogStackEntry.Provider key={d.key} value={{ open: d.open, closed: () => setEntries((list) => list.filter((e) => e.key !== d.key)) }}>
+        <DialogStackEntry.Provider
+          key={d.key}
+          value={{ open: d.open, closed: () => setEntries((list) => list.filter((e) => e.key !== d.key)) }}
+        >
           <div>{d.node}</div>
         </DialogStackEntry.Provider>
       )),

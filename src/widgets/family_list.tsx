@@ -55,7 +55,6 @@ export function edgeScroll(y: number, top: number, bottom: number): number {
   return 0;
 }
 
-
 /**
  * The family's cards, reorderable by a finger or mouse on a card's handle and by keys on it
  * (Space lifts, arrows move, Space drops, Escape puts it back), each new position read out by
@@ -87,8 +86,16 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
     const cards = Array.from(listRef.current?.querySelectorAll<HTMLElement>('.family-card') ?? []);
     const rects = cards.map((card) => card.getBoundingClientRect());
     const d: Drag = {
-      from, to: from, cards, tops: rects.map((r) => r.top), heights: rects.map((r) => r.height),
-      startY: clientY, lastY: clientY, scroller: null, startScroll: 0, frame: 0,
+      from,
+      to: from,
+      cards,
+      tops: rects.map((r) => r.top),
+      heights: rects.map((r) => r.height),
+      startY: clientY,
+      lastY: clientY,
+      scroller: null,
+      startScroll: 0,
+      frame: 0,
     };
     drag.current = d;
     cards.forEach((card, i) => card.classList.toggle(i === from ? 'family-card-lifted' : 'family-card-shifting', true));
@@ -191,7 +198,9 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
           onHandleKeyDown={onHandleKeyDown(runner, index)}
         />
       ))}
-      <div className="visually-hidden" role="status" aria-live="polite">{announcement}</div>
+      <div className="visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </div>
     </div>
   );
 }
@@ -212,10 +221,16 @@ function FamilyCard(props: {
   const { runner, reorderable, lifted } = props;
   const press = usePressHandlers({
     onLongPress: props.onLongPress,
-    ...(reorderable ? { isHandle: onHandle, onDragStart: props.onDragStart, onDragMove: props.onDragMove, onDragEnd: props.onDragEnd } : {}),
+    ...(reorderable
+      ? { isHandle: onHandle, onDragStart: props.onDragStart, onDragMove: props.onDragMove, onDragEnd: props.onDragEnd }
+      : {}),
   });
   return (
-    <div className={`family-card${reorderable ? ' family-card-draggable' : ''}${lifted ? ' family-card-lifted' : ''}`} data-family-id={runner.id} {...press}>
+    <div
+      className={`family-card${reorderable ? ' family-card-draggable' : ''}${lifted ? ' family-card-lifted' : ''}`}
+      data-family-id={runner.id}
+      {...press}
+    >
       <RunnerCard
         runner={runner}
         showDragHandle={reorderable}

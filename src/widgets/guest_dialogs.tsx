@@ -11,7 +11,13 @@ interface Answer<T> {
 }
 
 /** A dialog frame: dismissing it (backdrop, back gesture) answers nothing. */
-function Dialog({ title, testId, onDismiss, onPresent, children }: {
+function Dialog({
+  title,
+  testId,
+  onDismiss,
+  onPresent,
+  children,
+}: {
   title: string;
   testId: string;
   onDismiss: () => void;
@@ -34,7 +40,13 @@ function Dialog({ title, testId, onDismiss, onPresent, children }: {
 }
 
 /** "Add Runner?" (a link) and "Add Guest?" (a scan): one runner, with stats when a profile has them. */
-export function AddGuestDialog({ title, athleteId, name, profile, onAnswer }: Answer<boolean> & {
+export function AddGuestDialog({
+  title,
+  athleteId,
+  name,
+  profile,
+  onAnswer,
+}: Answer<boolean> & {
   title: string;
   athleteId: string;
   name: string;
@@ -59,7 +71,9 @@ export function AddGuestDialog({ title, athleteId, name, profile, onAnswer }: An
         </div>
       )}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => onAnswer(false)}>Cancel</IonButton>
+        <IonButton fill="clear" onClick={() => onAnswer(false)}>
+          Cancel
+        </IonButton>
         <IonButton onClick={() => onAnswer(true)}>Add</IonButton>
       </div>
     </Dialog>
@@ -67,7 +81,11 @@ export function AddGuestDialog({ title, athleteId, name, profile, onAnswer }: An
 }
 
 /** "Add N Runners?": the runners not yet stored; `leftOut` of the link beyond the most one link adds. */
-export function AddMultipleDialog({ runners, leftOut = 0, onAnswer }: Answer<boolean> & {
+export function AddMultipleDialog({
+  runners,
+  leftOut = 0,
+  onAnswer,
+}: Answer<boolean> & {
   runners: readonly { athleteId?: string; name?: string }[];
   leftOut?: number;
 }) {
@@ -85,11 +103,13 @@ export function AddMultipleDialog({ runners, leftOut = 0, onAnswer }: Answer<boo
       </div>
       {leftOut > 0 && (
         <p className="guest-dialog-note" data-testid="left-out">
-          {leftOut} more {leftOut === 1 ? "runner was" : "runners were"} left out: at most 50 are added at a time.
+          {leftOut} more {leftOut === 1 ? 'runner was' : 'runners were'} left out: at most 50 are added at a time.
         </p>
       )}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => onAnswer(false)}>Cancel</IonButton>
+        <IonButton fill="clear" onClick={() => onAnswer(false)}>
+          Cancel
+        </IonButton>
         <IonButton onClick={() => onAnswer(true)}>Add All</IonButton>
       </div>
     </Dialog>
@@ -105,7 +125,12 @@ export function NameInputDialog({ athleteId, onAnswer }: Answer<string> & { athl
     if (name !== '') onAnswer(name);
   };
   return (
-    <Dialog title="Enter Runner Name" testId="name-dialog" onDismiss={() => onAnswer(undefined)} onPresent={() => void input.current?.setFocus()}>
+    <Dialog
+      title="Enter Runner Name"
+      testId="name-dialog"
+      onDismiss={() => onAnswer(undefined)}
+      onPresent={() => void input.current?.setFocus()}
+    >
       <p className="guest-dialog-lead name-lead">Could not look up name for {athleteId}</p>
       <IonInput
         ref={input}
@@ -120,7 +145,9 @@ export function NameInputDialog({ athleteId, onAnswer }: Answer<string> & { athl
         onKeyDown={(event) => event.key === 'Enter' && submit()}
       />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => onAnswer(undefined)}>Cancel</IonButton>
+        <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
+          Cancel
+        </IonButton>
         <IonButton onClick={submit}>Continue</IonButton>
       </div>
     </Dialog>

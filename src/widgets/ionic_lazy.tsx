@@ -1,4 +1,9 @@
-import type { IonCheckbox as IonicCheckbox, IonInput as IonicInput, IonProgressBar as IonicProgressBar, IonSpinner as IonicSpinner } from '@ionic/react';
+import type {
+  IonCheckbox as IonicCheckbox,
+  IonInput as IonicInput,
+  IonProgressBar as IonicProgressBar,
+  IonSpinner as IonicSpinner,
+} from '@ionic/react';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
@@ -19,7 +24,8 @@ const words = (value: unknown) => new Set(typeof value === 'string' && value ? v
 
 /** Classes set by the element itself stay; those the props add or drop follow the props. */
 function mergeClasses(el: Element, props: Props, before: Props): string {
-  const wanted = words(props.className), dropped = words(before.className);
+  const wanted = words(props.className),
+    dropped = words(before.className);
   const kept = [...el.classList].filter((c) => wanted.has(c) || !dropped.has(c));
   return [...new Set([...kept, ...wanted])].join(' ');
 }

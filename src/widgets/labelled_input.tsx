@@ -18,7 +18,11 @@ export function LabelledInput({ error, field, showsError = true, className, chil
       <IonInput labelPlacement="floating" fill="outline" {...input} ref={field.ref} className={classes || undefined}>
         {children}
       </IonInput>
-      {error && showsError && <div className="field-error" role="alert" id={field.errorId}>{error}</div>}
+      {error && showsError && (
+        <div className="field-error" role="alert" id={field.errorId}>
+          {error}
+        </div>
+      )}
     </>
   );
 }

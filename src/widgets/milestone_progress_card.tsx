@@ -32,12 +32,17 @@ function buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
   }
   const progress = Math.min(1, Math.max(0, MilestoneUtils.getMilestoneProgress(total)));
   const next = MilestoneUtils.getNextMilestone(total);
-  const forecast = forecastNextMilestone(total, runs.map((r) => r.date));
+  const forecast = forecastNextMilestone(
+    total,
+    runs.map((r) => r.date),
+  );
   return (
     <>
       <div className="milestone-line">
         <IonIcon icon={flagOutline} aria-hidden="true" />
-        <span>{MilestoneUtils.getRunsToNextMilestone(total)} runs to {next}</span>
+        <span>
+          {MilestoneUtils.getRunsToNextMilestone(total)} runs to {next}
+        </span>
       </div>
       <IonProgressBar value={progress} className="milestone-bar" aria-label={`Progress to ${next} runs`} data-progress={progress} />
       {forecast && <div className="milestone-forecast">At this pace: about {TimeUtils.formatRunDate(forecast)}</div>}
@@ -60,7 +65,9 @@ function buildRecentForm(recent: readonly ParkrunRun[]) {
             </span>
           ))}
         </div>
-        <span className="form-legend"><IonIcon icon={star} aria-hidden="true" /> = PB</span>
+        <span className="form-legend">
+          <IonIcon icon={star} aria-hidden="true" /> = PB
+        </span>
       </div>
     </div>
   );

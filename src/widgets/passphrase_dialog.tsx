@@ -27,7 +27,12 @@ export interface PassphraseRequest {
  * resolves with is shown under the fields (the dialog stays open to try again), and null
  * closes the dialog. Cancel is always there.
  */
-export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }: {
+export function PassphraseDialog({
+  request,
+  onCancel,
+  onConfirm,
+  isOpen = true,
+}: {
   request: PassphraseRequest;
   /** False closes the dialog, which stays drawn until it has gone. */
   isOpen?: boolean;
@@ -55,7 +60,13 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
   const onEnter = (event: React.KeyboardEvent) => event.key === 'Enter' && void confirm();
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel} onDidPresent={() => void firstField.ref.current?.setFocus()} className="data-dialog" backdropDismiss={!busy}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onCancel}
+      onDidPresent={() => void firstField.ref.current?.setFocus()}
+      className="data-dialog"
+      backdropDismiss={!busy}
+    >
       <div className="data-dialog-body" data-testid="passphrase-dialog">
         <h2>{request.title}</h2>
         <p className="data-dialog-text">{request.message}</p>
@@ -86,8 +97,12 @@ export function PassphraseDialog({ request, onCancel, onConfirm, isOpen = true }
         )}
         <div className="dialog-actions">
           {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
-          <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>
-          <IonButton fill="clear" disabled={busy} onClick={() => void confirm()}>{request.confirmText}</IonButton>
+          <IonButton fill="clear" disabled={busy} onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" disabled={busy} onClick={() => void confirm()}>
+            {request.confirmText}
+          </IonButton>
         </div>
       </div>
     </IonModal>

@@ -12,7 +12,13 @@ export const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
  * "Paste a link": a field for a share link, for when the clipboard cannot be read for the user.
  * Answers the text once `accepts` takes it; otherwise says why under the field.
  */
-export function PasteLinkDialog({ accepts, onAnswer }: { accepts: (text: string) => boolean; onAnswer: (text: string | undefined) => void }) {
+export function PasteLinkDialog({
+  accepts,
+  onAnswer,
+}: {
+  accepts: (text: string) => boolean;
+  onAnswer: (text: string | undefined) => void;
+}) {
   const entry = useContext(DialogStackEntry);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -23,8 +29,15 @@ export function PasteLinkDialog({ accepts, onAnswer }: { accepts: (text: string)
     else setError(NOT_A_SHARE_LINK);
   };
   return (
-    <IonModal isOpen={entry.open} onDidDismiss={() => { onAnswer(undefined); entry.closed(); }}
-      onDidPresent={() => void field.ref.current?.setFocus()} className="guest-dialog">
+    <IonModal
+      isOpen={entry.open}
+      onDidDismiss={() => {
+        onAnswer(undefined);
+        entry.closed();
+      }}
+      onDidPresent={() => void field.ref.current?.setFocus()}
+      className="guest-dialog"
+    >
       <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label="Paste a link">
         <h2>Paste a link</h2>
         <p className="guest-dialog-lead">Paste the share link you were sent.</p>
@@ -42,9 +55,15 @@ export function PasteLinkDialog({ accepts, onAnswer }: { accepts: (text: string)
           }}
           onKeyDown={(event) => event.key === 'Enter' && submit()}
         />
-        {error && <div className="paste-link-error" role="alert" id={field.errorId}>{error}</div>}
+        {error && (
+          <div className="paste-link-error" role="alert" id={field.errorId}>
+            {error}
+          </div>
+        )}
         <div className="dialog-actions">
-          <IonButton fill="clear" onClick={() => onAnswer(undefined)}>Cancel</IonButton>
+          <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
+            Cancel
+          </IonButton>
           <IonButton onClick={submit}>Open</IonButton>
         </div>
       </div>

@@ -17,7 +17,10 @@ export function defaultPaper(locale: string): PaperSize {
   return ['US', 'CA', 'MX', 'PH', 'CL', 'CO', 'VE'].includes(region) ? 'letter' : 'a4';
 }
 
-const PAPERS: [PaperSize, string][] = [['a4', 'A4'], ['letter', 'US Letter']];
+const PAPERS: [PaperSize, string][] = [
+  ['a4', 'A4'],
+  ['letter', 'US Letter'],
+];
 const PAPER_KEY = 'printPaper';
 
 /** The paper chosen last time, else the usual one where the phone is. */
@@ -32,7 +35,12 @@ export interface PrintChoice {
 }
 
 /** Picks what goes on the sheet: the family, and the guests only when asked. */
-export function PrintSheetDialog({ runners, onCancel, onPrint, isOpen = true }: {
+export function PrintSheetDialog({
+  runners,
+  onCancel,
+  onPrint,
+  isOpen = true,
+}: {
   /** Every unexpired runner, in the home screen's order. */
   runners: Runner[];
   /** False closes the dialog, which stays drawn until it has gone. */
@@ -70,15 +78,26 @@ export function PrintSheetDialog({ runners, onCancel, onPrint, isOpen = true }: 
         )}
         <div className="paper-choice" role="group" aria-label="Paper">
           {PAPERS.map(([value, label]) => (
-            <IonButton key={value} size="small" fill={paper === value ? 'solid' : 'outline'} aria-pressed={paper === value ? 'true' : 'false'}
-              onClick={() => setPaper(value)}>{label}</IonButton>
+            <IonButton
+              key={value}
+              size="small"
+              fill={paper === value ? 'solid' : 'outline'}
+              aria-pressed={paper === value ? 'true' : 'false'}
+              onClick={() => setPaper(value)}
+            >
+              {label}
+            </IonButton>
           ))}
         </div>
         <p className="data-dialog-text">{chosen.length === 1 ? '1 card' : `${chosen.length} cards`}</p>
         <div className="dialog-actions">
           {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
-          <IonButton fill="clear" disabled={busy} onClick={onCancel}>Cancel</IonButton>
-          <IonButton fill="clear" disabled={busy || chosen.length === 0} onClick={() => void print()}>Make PDF</IonButton>
+          <IonButton fill="clear" disabled={busy} onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" disabled={busy || chosen.length === 0} onClick={() => void print()}>
+            Make PDF
+          </IonButton>
         </div>
       </div>
     </IonModal>

@@ -26,9 +26,15 @@ export function RunHistoryCard({ runs, limit }: { runs: readonly ParkrunRun[]; l
       <IonCardContent>
         <div className="detail-card-header">
           <h2 className="detail-card-title">Recent Runs</h2>
-          {runs.length > limit && <span className="detail-card-note">Showing {limit} of {runs.length}</span>}
+          {runs.length > limit && (
+            <span className="detail-card-note">
+              Showing {limit} of {runs.length}
+            </span>
+          )}
         </div>
-        {runs.slice(0, limit).map((run) => <RunRow key={run.id} run={run} />)}
+        {runs.slice(0, limit).map((run) => (
+          <RunRow key={run.id} run={run} />
+        ))}
       </IonCardContent>
     </IonCard>
   );

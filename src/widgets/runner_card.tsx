@@ -14,7 +14,14 @@ export function isMenuKey(event: KeyboardEvent): boolean {
  * technology alike; the long press itself is told apart by the list around the card, which
  * also drags it. Keys: Enter or Space opens, the menu key or Shift+F10 opens the options.
  */
-export function RunnerCard({ runner, onTap, onLongPress, showDragHandle, onHandleKeyDown, lifted = false }: {
+export function RunnerCard({
+  runner,
+  onTap,
+  onLongPress,
+  showDragHandle,
+  onHandleKeyDown,
+  lifted = false,
+}: {
   runner: Runner;
   onTap: () => void;
   onLongPress: () => void;

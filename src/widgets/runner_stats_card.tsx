@@ -45,7 +45,9 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
             <hr className="detail-divider" />
             <div className="last-position">
               <IonIcon icon={podiumOutline} aria-hidden="true" />
-              <span>Last position: <b>{formatPosition(lastPosition)}</b></span>
+              <span>
+                Last position: <b>{formatPosition(lastPosition)}</b>
+              </span>
             </div>
           </>
         )}

@@ -8,7 +8,6 @@ import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
 
-
 /** The display-name check of the save dialog and the edit form; null when the name is fine. */
 export function checkName(text: string | null | undefined): string | null {
   const name = (text ?? '').trim();
@@ -35,7 +34,11 @@ export interface SaveRequest {
 }
 
 /** Asks for the display name and the guest choice; `onAdd` gets the trimmed name. */
-export function SaveRunnerDialog({ request, onCancel, onAdd }: {
+export function SaveRunnerDialog({
+  request,
+  onCancel,
+  onAdd,
+}: {
   request: SaveRequest;
   onCancel: () => void;
   onAdd: (name: string, isGuest: boolean) => void;
@@ -98,7 +101,9 @@ export function SaveRunnerDialog({ request, onCancel, onAdd }: {
           Add as guest (expires in 24h)
         </IonCheckbox>
         <div className="dialog-actions">
-          <IonButton fill="clear" onClick={() => setOpen(false)}>Cancel</IonButton>
+          <IonButton fill="clear" onClick={() => setOpen(false)}>
+            Cancel
+          </IonButton>
           <IonButton onClick={() => add()}>Add</IonButton>
         </div>
       </div>

@@ -9,7 +9,11 @@ const MESSAGES: Record<CameraUnavailableError['reason'], string> = {
 };
 
 /** Shown in place of the camera picture, so the screen is never a black box. */
-export function ScanCameraProblem({ reason, onRetry, onBack }: {
+export function ScanCameraProblem({
+  reason,
+  onRetry,
+  onBack,
+}: {
   reason: CameraUnavailableError['reason'];
   onRetry: () => void;
   onBack: () => void;
@@ -21,8 +25,12 @@ export function ScanCameraProblem({ reason, onRetry, onBack }: {
       <p>{MESSAGES[reason]}</p>
       <p>You can also open a share link that was sent to you.</p>
       <div className="scan-camera-actions">
-        <IonButton fill="outline" color="light" onClick={onBack}>Back</IonButton>
-        <IonButton color="light" onClick={onRetry}>Try Again</IonButton>
+        <IonButton fill="outline" color="light" onClick={onBack}>
+          Back
+        </IonButton>
+        <IonButton color="light" onClick={onRetry}>
+          Try Again
+        </IonButton>
       </div>
     </div>
   );

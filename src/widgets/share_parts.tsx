@@ -35,7 +35,12 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
 
   const share = async () => {
     if (!platform().shareSheet.available) {
-      const copied = await platform().clipboard.writeText(shareUrl).then(() => true, () => false);
+      const copied = await platform()
+        .clipboard.writeText(shareUrl)
+        .then(
+          () => true,
+          () => false,
+        );
       if (mounted.current) void showSnackBar(copied ? 'No share sheet here: link copied to clipboard' : 'Could not share');
       return;
     }

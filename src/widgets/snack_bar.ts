@@ -46,10 +46,12 @@ function dismissOnSheets(): void {
 // the first screen; the home screen fetches it ahead with the other screens (`preloadSnackBar`).
 let toastElement: Promise<void> | undefined;
 const loadToastElement = () =>
-  (toastElement ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()).catch((error: unknown) => {
-    toastElement = undefined;
-    throw error;
-  }));
+  (toastElement ??= import('@ionic/core/components/ion-toast.js')
+    .then((m) => m.defineCustomElement())
+    .catch((error: unknown) => {
+      toastElement = undefined;
+      throw error;
+    }));
 
 export function preloadSnackBar(): void {
   void loadToastElement().catch(() => undefined);

@@ -10,13 +10,30 @@ export const RESTORE_FROM_BACKUP = 'Restore from a backup';
  * app has started empty). Plain markup, because the failure screen stands where the app's
  * toolkit root never came up.
  */
-export function StartEmptyDialog({ onConfirm, onCancel, restore = false }: { onConfirm: () => void; onCancel: () => void; restore?: boolean }) {
+export function StartEmptyDialog({
+  onConfirm,
+  onCancel,
+  restore = false,
+}: {
+  onConfirm: () => void;
+  onCancel: () => void;
+  restore?: boolean;
+}) {
   const cancel = useRef<HTMLButtonElement>(null);
   useEffect(() => cancel.current?.focus(), []);
   return (
-    <div className="start-empty-backdrop" onClick={(e) => e.target === e.currentTarget && onCancel()}
-      onKeyDown={(e) => e.key === 'Escape' && onCancel()}>
-      <div role="alertdialog" aria-modal="true" aria-labelledby="start-empty-title" aria-describedby="start-empty-text" className="start-empty-dialog">
+    <div
+      className="start-empty-backdrop"
+      onClick={(e) => e.target === e.currentTarget && onCancel()}
+      onKeyDown={(e) => e.key === 'Escape' && onCancel()}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="start-empty-title"
+        aria-describedby="start-empty-text"
+        className="start-empty-dialog"
+      >
         <h2 id="start-empty-title">{restore ? RESTORE_FROM_BACKUP : START_EMPTY}?</h2>
         <p id="start-empty-text">
           The saved files that cannot be read stay on this phone under a new name; nothing is deleted.
@@ -25,8 +42,12 @@ export function StartEmptyDialog({ onConfirm, onCancel, restore = false }: { onC
             : ` Tuvarel then starts with no runners: add them again, or choose "${RESTORE_FROM_BACKUP}" on its welcome screen.`}
         </p>
         <div className="start-empty-buttons">
-          <button ref={cancel} type="button" className="start-empty-cancel" onClick={onCancel}>Cancel</button>
-          <button type="button" className="start-empty-confirm" onClick={onConfirm}>{restore ? 'Continue' : START_EMPTY}</button>
+          <button ref={cancel} type="button" className="start-empty-cancel" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="start-empty-confirm" onClick={onConfirm}>
+            {restore ? 'Continue' : START_EMPTY}
+          </button>
         </div>
       </div>
     </div>

@@ -23,11 +23,7 @@ export function versionsLine(offer: UpdateOffer): string {
  * "Update Available": "Later" and any other way out only close it; "Update" closes it and then
  * calls `onUpdate`.
  */
-export function UpdateDialog({ offer, onClose, onUpdate }: {
-  offer: UpdateOffer | null;
-  onClose: () => void;
-  onUpdate: () => void;
-}) {
+export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer | null; onClose: () => void; onUpdate: () => void }) {
   return (
     <IonModal isOpen={offer !== null} onDidDismiss={onClose} className="update-dialog">
       <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
@@ -42,7 +38,9 @@ export function UpdateDialog({ offer, onClose, onUpdate }: {
           </p>
         )}
         <div className="update-actions">
-          <IonButton fill="clear" onClick={onClose}>Later</IonButton>
+          <IonButton fill="clear" onClick={onClose}>
+            Later
+          </IonButton>
           <IonButton
             fill="solid"
             onClick={() => {

@@ -6,5 +6,9 @@ export const WEB_LOOKUP_REFUSED = "The web version can't look runners up on park
 /** Says why a lookup found nothing when the browser refused it; shown with the dialog that follows it. */
 export function WebLookupNote() {
   const [refused] = useState(() => platform().browserLimits.lastRequestRefused());
-  return refused ? <p className="save-dialog-detail" role="note">{WEB_LOOKUP_REFUSED}</p> : null;
+  return refused ? (
+    <p className="save-dialog-detail" role="note">
+      {WEB_LOOKUP_REFUSED}
+    </p>
+  ) : null;
 }

@@ -5,7 +5,12 @@ import './welcome_screen.css';
 
 export const TAGLINE = 'Every barcode, first time, no signal needed.';
 
-function FeatureItem({ icon: featureIcon, title, description, crossed }: {
+function FeatureItem({
+  icon: featureIcon,
+  title,
+  description,
+  crossed,
+}: {
   icon: string;
   title: string;
   description: string;
