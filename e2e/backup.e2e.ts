@@ -2,20 +2,14 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { phonePage } from './touch';
 
 const PASS = 'blue kettle 42';
 
 // Each context is a fresh browser profile: its own private file system and key store, as a
 // new phone would have.
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
+  const page = await phonePage(browser, 3, { acceptDownloads: true });
   await openApp(page);
   await waitForSplash(page);
   return page;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, waitForSplash } from './app';
+import { phonePage } from './touch';
 import { decodeCode128 } from './decode';
 import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';
 
@@ -59,14 +60,8 @@ function correlation(a: number[], b: number[]): number {
 test('every name of a family in six scripts prints as the browser draws it, and every card scans as its ID', async ({
   browser,
 }, testInfo) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
+  const page = await phonePage(browser, 3, { acceptDownloads: true });
+  const context = page.context();
   await openApp(page);
   await seed(page, FAMILY);
   await waitForSplash(page);
@@ -129,14 +124,8 @@ test('every name of a family in six scripts prints as the browser draws it, and 
 });
 
 test('the paper chosen once is the paper of every later sheet, after a reload too', async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
+  const page = await phonePage(browser, 2, { acceptDownloads: true });
+  const context = page.context();
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A1' }]);
   const sheetWidth = async () => {

@@ -1,10 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { seed, storedRunners, waitForSplash } from './app';
-import { buildApp } from './served_build';
+import { buildApp, serveBuild, type ServedBuild } from './served_build';
 
 // Two builds of the web app, a version apart, and a server of our own whose files can be
 // swapped from the first build to the second while the first runs in the page.
@@ -18,19 +15,8 @@ const BUILDS: Record<string, Record<string, string>> = {
   [NEW]: { TUVAREL_VERSION: NEW },
   [REBUILT]: { TUVAREL_VERSION: OLD, TUVAREL_BUILD: '2026-12-20 16:30:12' },
 };
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
-
 let served = OLD;
-let server: Server;
+let server: ServedBuild | undefined;
 let origin: string;
 
 test.beforeAll(async () => {
@@ -38,21 +24,10 @@ test.beforeAll(async () => {
   for (const [name, env] of Object.entries(BUILDS)) {
     buildApp(join(buildsDir, name), env);
   }
-  server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(buildsDir, served, path.endsWith('/') ? `${path}index.html` : path);
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveBuild(() => join(buildsDir, served));
+  origin = server.origin;
 });
-test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+test.afterAll(() => server?.close());
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 // One worker builds once and swaps the files its own server gives.

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { CameraUnavailableError } from '../platform/camera_error';
+import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
 import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
 import { readForAdd, type AddScanRead } from '../services/scan_detector';
@@ -41,12 +41,8 @@ export function AddRunnerScan({ onRead, onClose }: { onRead: (read: AddScanRead)
 
   const start = async () => {
     if (!video.current) return;
-    try {
-      await controller.start(video.current, (codes) => detect.current(codes));
-      if (mounted.current) setCameraProblem(null);
-    } catch (error) {
-      if (mounted.current) setCameraProblem(error instanceof CameraUnavailableError ? error.reason : 'failed');
-    }
+    const problem = await startCamera(controller, video.current, (codes) => detect.current(codes));
+    if (mounted.current) setCameraProblem(problem);
   };
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { alertCircle, clipboardOutline, close, flash, flashOff } from 'ionicons/
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { CameraUnavailableError } from '../platform/camera_error';
+import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
 import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
 import { takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
@@ -45,12 +45,8 @@ export function ScanScreen() {
 
   const startScanner = async () => {
     if (!video.current) return;
-    try {
-      await controller.start(video.current, (codes) => onDetect.current(codes));
-      if (mounted.current) setCameraProblem(null);
-    } catch (error) {
-      if (mounted.current) setCameraProblem(error instanceof CameraUnavailableError ? error.reason : 'failed');
-    }
+    const problem = await startCamera(controller, video.current, (codes) => onDetect.current(codes));
+    if (mounted.current) setCameraProblem(problem);
   };
 
   const beginProcessing = async () => {
