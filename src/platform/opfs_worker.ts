@@ -2,10 +2,12 @@
 // handles, which only workers may open. A sync handle is exclusive across every tab of the
 // origin, which makes a held handle on a lock file the box's cross-tab lock.
 //
-// Requests run one at a time in arrival order, so two operations on one file never interleave.
-// A file that this worker writes keeps its handle open until it is renamed, removed or its box's
-// lock is released; a file without a handle here is read through a `File` snapshot, which takes
-// no lock (a short-lived sync handle measured no faster, and would briefly lock the file).
+// The requests of one box (its files share the name before the first dot) run one at a time in
+// arrival order, so two operations on one file never interleave; two boxes' requests run side by
+// side, so that opening both at start-up does not wait on one another. A file that this worker
+// writes, or whose box it opened, keeps its handle open until it is renamed, removed or its box's
+// lock is released; any other file is read through a `File` snapshot, which takes no lock (a
+// short-lived sync handle measured no faster, and would briefly lock the file).
 import {
   boxOfLockFile,
   lockHeldMessage,
@@ -38,7 +40,9 @@ const scope = self as unknown as {
 let directory: FileSystemDirectoryHandle | undefined;
 const handles = new Map<string, SyncHandle>();
 const locks = new Map<string, SyncHandle>();
-let queue: Promise<unknown> = Promise.resolve();
+/** The tail of each box's requests, by box name; every request also waits for the directory. */
+const queues = new Map<string, Promise<unknown>>();
+let ready: Promise<unknown> = Promise.resolve();
 
 function dir(): FileSystemDirectoryHandle {
   if (!directory) throw new Error('The file worker has not been given its directory.');
@@ -127,10 +131,11 @@ async function lock(name: string): Promise<null> {
 }
 
 async function unlock(name: string): Promise<null> {
+  // The box is closed: its files are let go first, so that the next opener, once it has the
+  // lock, can open them.
+  for (const file of [...handles.keys()]) if (file.startsWith(`${boxOfLockFile(name)}.`)) close(file);
   locks.get(name)?.close();
   locks.delete(name);
-  // The box is closed: its files are let go too, so that the next opener can write them.
-  for (const file of [...handles.keys()]) if (file.startsWith(`${boxOfLockFile(name)}.`)) close(file);
   try {
     await dir().removeEntry(name);
   } catch {
@@ -139,24 +144,45 @@ async function unlock(name: string): Promise<null> {
   return null;
 }
 
-/** A box's open in one request: the lock, which of `names` exist, and the first of them read. */
+/**
+ * A box's open in one request: the lock, which of `names` exist, and the first of them read. The
+ * file found is opened for this worker alone beside the lock (both are held by whoever has the
+ * box open), read through its handle, and kept open for the box's writes.
+ */
 async function lockAndRead(lockName: string, names: readonly string[], length: number): Promise<OpfsLockedRead> {
-  await lock(lockName);
-  try {
+  let ownHandle: string | undefined;
+  const locking = lock(lockName);
+  const opening = (async (): Promise<OpfsLockedRead> => {
     const found = await Promise.all(names.map((name) => (held(name) ? undefined : fileHandle(name, false))));
     const exists = names.map((name, i) => held(name) !== undefined || found[i] !== undefined);
     const at = exists.indexOf(true);
     if (at < 0) return { exists, size: 0, bytes: new ArrayBuffer(0) };
     const name = names[at];
-    const open = held(name);
-    if (open) return { exists, name, size: open.getSize(), bytes: readRange(open, 0, length) };
-    const file = await found[at]!.getFile();
-    const bytes = await (length >= file.size ? file : file.slice(0, length)).arrayBuffer();
-    return { exists, name, size: file.size, bytes };
-  } catch (error) {
-    await unlock(lockName);
-    throw error;
+    let handle = held(name);
+    if (!handle) {
+      try {
+        handle = await found[at]!.createSyncAccessHandle();
+        handles.set(name, handle);
+        ownHandle = name;
+      } catch (error) {
+        if ((error as DOMException).name !== 'NoModificationAllowedError') throw error;
+        // Another context holds the file without its box's lock: read a snapshot instead, once
+        // the lock is held, so that it cannot be one taken before that context's last write.
+        await locking;
+        const file = await found[at]!.getFile();
+        return { exists, name, size: file.size, bytes: await (length >= file.size ? file : file.slice(0, length)).arrayBuffer() };
+      }
+    }
+    return { exists, name, size: handle.getSize(), bytes: readRange(handle, 0, length) };
+  })();
+  const [locked, opened] = await Promise.allSettled([locking, opening]);
+  if (locked.status === 'rejected') {
+    if (ownHandle) close(ownHandle);
+    throw locked.reason;
   }
+  if (opened.status === 'fulfilled') return opened.value;
+  await unlock(lockName);
+  throw opened.reason;
 }
 
 async function rename(from: string, to: string): Promise<null> {
@@ -227,7 +253,7 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
-  queue = queue.then(async () => {
+  const job = async () => {
     try {
       const result = await handle(request as OpfsRequest);
       const transfer = result instanceof ArrayBuffer ? [result] : result !== null && typeof result === 'object' ? [result.bytes] : [];
@@ -236,5 +262,16 @@ scope.onmessage = (event) => {
       const e = error as Error;
       scope.postMessage({ id, ok: false, error: { name: e.name ?? 'Error', message: e.message ?? String(error) } });
     }
+  };
+  if (request.op === 'init') {
+    ready = ready.then(job);
+    return;
+  }
+  const box = request.name.split('.')[0];
+  const next = (queues.get(box) ?? ready).then(job);
+  queues.set(box, next);
+  // Let go of a box's tail once it is done, so that the map does not grow with every box seen.
+  void next.then(() => {
+    if (queues.get(box) === next) queues.delete(box);
   });
 };
