@@ -72,20 +72,48 @@ export class BinaryReader {
     return s;
   }
 
-  /** One whole value: its type byte, then its payload. */
+  /**
+   * One whole value: its type byte, then its payload. The types that records hold are read
+   * here without further calls: at open this runs for every field of every record, much of it
+   * before the engine has compiled it.
+   */
   read(): unknown {
-    const type = this.readByte();
+    const bytes = this._bytes;
+    let pos = this._pos;
+    const end = this._end;
+    if (pos >= end) throw new RangeError(NOT_ENOUGH_BYTES);
+    const type = bytes[pos++];
     switch (type) {
       case ValueType.null:
+        this._pos = pos;
         return null;
+      case ValueType.bool:
+        if (pos >= end) throw new RangeError(NOT_ENOUGH_BYTES);
+        this._pos = pos + 1;
+        return bytes[pos] !== 0;
+      case ValueType.string: {
+        if (pos + 4 > end) throw new RangeError(NOT_ENOUGH_BYTES);
+        const n = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+        pos += 4;
+        if (pos + n > end) throw new RangeError(NOT_ENOUGH_BYTES);
+        this._pos = pos + n;
+        return decodeUtf8(bytes, pos, pos + n);
+      }
       case ValueType.int:
-        return Math.trunc(this.readDouble());
+        if (pos + 8 > end) throw new RangeError(NOT_ENOUGH_BYTES);
+        this._pos = pos + 8;
+        return Math.trunc(this._view.getFloat64(pos, true));
+      case ValueType.dateTime: {
+        if (pos + 9 > end) throw new RangeError(NOT_ENOUGH_BYTES);
+        // The zone flag after the time is skipped: a JS Date is an instant either way.
+        this._pos = pos + 9;
+        return new Date(this._view.getFloat64(pos, true));
+      }
+    }
+    this._pos = pos;
+    switch (type) {
       case ValueType.double:
         return this.readDouble();
-      case ValueType.bool:
-        return this.readByte() !== 0;
-      case ValueType.string:
-        return this.readUtf8(this.readUint32());
       case ValueType.byteList:
         return this.readBytes(this.readUint32());
       case ValueType.intList:
@@ -106,11 +134,6 @@ export class BinaryReader {
       }
       case ValueType.dateTimeNoZone:
         return new Date(this.readDouble());
-      case ValueType.dateTime: {
-        const ms = this.readDouble();
-        this.readByte(); // zone flag: a JS Date is an instant either way
-        return new Date(ms);
-      }
     }
     if (type >= RECORD_BASE) {
       const adapter = this._registry?.byTypeId(type - RECORD_BASE);

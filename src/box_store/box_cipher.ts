@@ -144,20 +144,28 @@ export class BoxCipher {
     }
     if (bytes === 0) return Promise.resolve({ plain: null, first, last, input: spare });
     try {
-      const size = bytes + this._paddingTail.length;
+      // The batch's stretch of the source is copied in one call, then each value is moved down
+      // over the frame bytes between them: no view object per value.
+      let from = 0;
+      while (ranges.start(first + from) === ranges.end(first + from)) from++;
+      const spanStart = ranges.start(first + from);
+      const span = ranges.end(last - 1) - spanStart;
+      const size = Math.max(span, bytes) + this._paddingTail.length;
       const buffer = spare && spare.length >= size ? spare : new Uint8Array(size);
-      const input = buffer.subarray(0, size);
+      buffer.set(source.subarray(spanStart, spanStart + span));
       let at = 0;
-      for (let i = first; i < last; i++) {
+      for (let i = first + from; i < last; i++) {
         const start = ranges.start(i);
         const end = ranges.end(i);
         if (start === end) continue;
         if (end - start < 2 * BLOCK || (end - start) % BLOCK !== 0) {
           throw new Error('An encrypted value has an invalid length (bad padding).');
         }
-        input.set(source.subarray(start, end), at);
+        if (start - spanStart < at) throw new Error('Encrypted values must be given in file order.');
+        if (at !== start - spanStart) buffer.copyWithin(at, start - spanStart, end - spanStart);
         at += end - start;
       }
+      const input = buffer.subarray(0, at + this._paddingTail.length);
       input.set(this._paddingTail, at);
       return globalThis.crypto.subtle
         .decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, this._key, input)
@@ -168,7 +176,7 @@ export class BoxCipher {
   }
 }
 
-/** Byte ranges of a larger buffer by index: range i runs from `start(i)` to `end(i)`. */
+/** Byte ranges of a larger buffer by index, in ascending order: range i runs from `start(i)` to `end(i)`. */
 export interface SegmentRanges {
   count: number;
   start(i: number): number;

@@ -91,8 +91,9 @@ export interface FrameTable {
 
 /**
  * The frames from offset 0 whose length and checksum hold, and where the first one that does
- * not begins. Throws when a checksum-valid frame has a bad key (type byte, length or UTF-8), so
- * every key of the table decodes without error. With `atEnd` false, `bytes` is a part of a file
+ * not begins. Throws when a checksum-valid frame has a bad key type byte or length; a key that
+ * is not valid UTF-8 throws when it is decoded (`tableKey`), which the replay does for every
+ * frame before anything is changed on disk. With `atEnd` false, `bytes` is a part of a file
  * that goes on after it: a frame that runs past the part is not damage, the scan stops there
  * and gives its offset as `resumeAt`.
  */
@@ -129,7 +130,6 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = t
       break;
     }
     const next = keyEnd(bytes, at + 4, end);
-    if (bytes[at + 4] === 1) checkUtf8(bytes, at + 6, next);
     if (count === capacity) {
       capacity *= 2;
       offsets = grown(offsets, capacity);
@@ -150,16 +150,6 @@ function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> 
   const next = new Uint32Array(capacity);
   next.set(column);
   return next;
-}
-
-/** Throws as `decodeUtf8` does for invalid UTF-8; ASCII (every key the app writes) is checked in place. */
-function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
-  for (let i = start; i < end; i++) {
-    if (bytes[i] > 0x7f) {
-      decodeUtf8(bytes, start, end);
-      return;
-    }
-  }
 }
 
 /** The key of frame `i` of `table`. */

@@ -153,6 +153,8 @@ function runnerWithoutIsJunior(): number[] {
 describe('a frame whose checksum holds but whose content is bad', () => {
   it.each<[string, () => Promise<Uint8Array>, RegExp | Error | ErrorConstructor]>([
     ['a bad key type byte', () => validFrame([0], { keyBytes: [2, 1, 0x61] }), /key type byte 2/],
+    ['a text key that is not UTF-8', () => validFrame([0], { keyBytes: [1, 2, 0xc3, 0x28] }), TypeError],
+    ['a deletion whose key is not UTF-8', () => validFrame(null, { keyBytes: [1, 1, 0xff] }), TypeError],
     ['a bad padding', () => validFrame(null, { rawValue: badPaddingValue() }), /padding/],
     ['a value length that is not whole blocks', () => validFrame(null, { rawValue: new Uint8Array(40) }), /length/],
     ['an unknown type byte', () => validFrame([13]), /Unknown value type byte 13/],
