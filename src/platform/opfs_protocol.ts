@@ -2,7 +2,7 @@
 // transferred ArrayBuffers, so nothing is copied across the boundary.
 
 export type OpfsRequest =
-  | { op: 'init'; directory: string | undefined }
+  | { op: 'init'; directory: string | undefined; handle?: FileSystemDirectoryHandle }
   | { op: 'exists' | 'size' | 'remove'; name: string }
   | { op: 'read'; name: string; offset: number | undefined; length: number | undefined }
   | { op: 'write' | 'append'; name: string; data: ArrayBuffer }

@@ -205,6 +205,8 @@ async function rename(from: string, to: string): Promise<null> {
 async function handle(request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
     case 'init':
+      directory = request.handle;
+      if (directory) return null;
       directory = await navigator.storage.getDirectory();
       if (request.directory) directory = await directory.getDirectoryHandle(request.directory, { create: true });
       return null;

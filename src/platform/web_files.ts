@@ -50,10 +50,18 @@ function own(data: Uint8Array): ArrayBuffer {
 export async function createWebFiles(directory?: string): Promise<BoxFiles> {
   const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
   const post = connect(worker);
-  const ready = post({ op: 'init', directory });
+  // The directory is looked up here while the worker loads, and handed to it with its first
+  // request; where that fails, the worker looks it up itself.
+  const found = navigator.storage
+    .getDirectory()
+    .then((root) => (directory ? root.getDirectoryHandle(directory, { create: true }) : root))
+    .catch(() => undefined);
+  const initPosted = found.then((handle) => ({ done: post({ op: 'init', directory, handle }) }));
+  const ready = initPosted.then(({ done }) => done);
   ready.catch(() => undefined);
+  // Every request goes after the init, which the worker runs first.
   const call = <T extends OpfsResult>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> =>
-    Promise.all([ready, post<T>(request, transfer)]).then(([, result]) => result);
+    initPosted.then(({ done }) => Promise.all([done, post<T>(request, transfer)])).then(([, result]) => result);
   const heldLock = (name: string): FileLock => {
     let released = false;
     return {
