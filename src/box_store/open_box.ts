@@ -14,7 +14,7 @@ export const LOCK_EXTENSION = '.lock';
 
 // The file is read and replayed in parts of this size, so that a large box never holds its
 // whole file in memory beside its records.
-const PART_BYTES = 512 * 1024;
+const PART_BYTES = 2 * 1024 * 1024;
 
 export interface OpenContext {
   files: BoxFiles;
