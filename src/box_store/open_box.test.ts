@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RunnerAdapter } from '../models/runner_adapter';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
+import type { AheadRead, LockedRead } from '../platform/types';
+import { BoxLockedError } from './box_error';
+import { crc32 } from './crc32';
 import { frameBounds, testCipher } from './testing';
 import { makeStore, runner } from '../services/store_test_fixtures';
 import { openBoxFile } from './open_box';
@@ -62,5 +65,72 @@ describe('opening a box read in parts', () => {
     }
     expect((await openInParts(torn, partBytes)).file).toEqual(bytes.slice(0, last.offset));
     expect((await openInParts(flipped, partBytes)).file).toEqual(bytes.slice(0, frames[5].offset));
+  });
+});
+
+/** Files whose reads ahead of the lock give `snapshot` (a stand-in for an earlier state of the box file). */
+class AheadFiles extends FakeFiles {
+  lengthsAsked: number[] = [];
+  constructor(private readonly _snapshot: Uint8Array) {
+    super();
+  }
+
+  override async lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead> {
+    this.lengthsAsked.push(length);
+    const found = await super.lockAndRead(lockName, names, length);
+    return { ...found, stamp: found.name ? crc32(0, this.bytes(found.name)!) : undefined };
+  }
+
+  readAhead(names: readonly string[], length: number): Promise<AheadRead | undefined> {
+    const s = this._snapshot;
+    return Promise.resolve({ name: names[0], size: s.length, stamp: crc32(0, s), bytes: s.slice(0, length) });
+  }
+}
+
+async function openAhead(files: AheadFiles, partBytes: number) {
+  const registry = new TypeRegistry();
+  registry.register(new RunnerAdapter());
+  return openBoxFile<Runner>('runners', {
+    files,
+    cipher: await testCipher(),
+    registry,
+    partBytes,
+    log: () => {},
+    now: () => new Date(0),
+    onClose: () => {},
+  });
+}
+
+describe('opening a box from a read ahead of its lock', () => {
+  it.each([60, 10_000])(
+    'in parts of %i bytes keeps that replay when the file is unchanged, and replays again when it changed',
+    async (partBytes) => {
+      const bytes = await history();
+      const frames = frameBounds(bytes);
+      const current = (await openInParts(bytes)).records;
+      // The same file, and the file as it was three writes earlier (a later writer went on).
+      for (const [snapshot, asked] of [
+        [bytes, [0]],
+        [bytes.slice(0, frames[frames.length - 3].offset), [0]],
+      ] as const) {
+        const files = new AheadFiles(snapshot);
+        files.setBytes(BOX, bytes);
+        const box = await openAhead(files, partBytes);
+        expect(box.values()).toEqual(current);
+        expect(files.lengthsAsked).toEqual(asked);
+        expect(files.bytes(BOX)).toEqual(bytes);
+        await box.close();
+      }
+    },
+  );
+
+  it('is refused while another holds the lock, whatever the read ahead found', async () => {
+    const bytes = await history();
+    const files = new AheadFiles(bytes);
+    files.setBytes(BOX, bytes);
+    const held = await files.lock('runners.lock');
+    await expect(openAhead(files, 10_000)).rejects.toBeInstanceOf(BoxLockedError);
+    expect(files.bytes(BOX)).toEqual(bytes);
+    await held.release();
   });
 });

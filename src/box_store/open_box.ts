@@ -18,6 +18,8 @@ const PART_BYTES = 2 * 1024 * 1024;
 
 export interface OpenContext {
   files: BoxFiles;
+  /** Set when a replay begun on a read ahead of the lock is no longer wanted. */
+  stop?: { stopped: boolean };
   /** How much of the file is read at a time; 2 MB unless a test asks for less. */
   partBytes?: number;
   cipher: BoxCipher;
@@ -30,8 +32,10 @@ export interface OpenContext {
 /**
  * Locks, reads, replays, settles and repairs the box `name`, and resolves with it open.
  *
- * The lock comes first, so that a second opener can neither settle nor cut a file in use.
- * The file that will stay is replayed before any file is moved or removed, so a refused open
+ * Nothing on disk is changed before the lock is held, so that a second opener can neither
+ * settle nor cut a file in use; a replay may begin on a read taken before it (where the files
+ * offer one), and is kept only if the file is unchanged under the lock. The file that will
+ * stay is replayed before any file is moved or removed, so a refused open
  * changes nothing. Rejects, with every file byte for byte as it was and the lock released,
  * when the lock is held elsewhere, when the first frame is whole but fails its checksum
  * (another key, or not a box file), or when a frame whose checksum holds cannot be read.
@@ -43,19 +47,41 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   const fileName = name + BOX_EXTENSION;
   const compactionFileName = fileName + COMPACTION_SUFFIX;
   const { files, cipher } = ctx;
+  const names = [fileName, compactionFileName];
+  const partBytes = ctx.partBytes ?? PART_BYTES;
+  // Where the platform reads sooner than it locks, the replay starts on that read while the
+  // lock is taken, and is kept only if the file under the lock is still the one read.
+  const ahead = files.readAhead?.(names, partBytes).catch(() => undefined);
   // The lock, which files there are and the file's first part, in one request. Without its box
   // file, a compaction file is a finished compaction whose rename did not happen; with it, an
   // unfinished one, and the box file is still whole: the box file is read where it exists.
-  const found = await files
-    .lockAndRead(name + LOCK_EXTENSION, [fileName, compactionFileName], ctx.partBytes ?? PART_BYTES)
-    .catch((error: unknown) => {
-      throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
-    });
+  const locking = files.lockAndRead(name + LOCK_EXTENSION, names, ahead ? 0 : partBytes).catch((error: unknown) => {
+    throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
+  });
+  locking.catch(() => undefined);
+  const early = await ahead;
+  const stop = { stopped: false };
+  const guess = early ? replayFile<T>(name, early.name, early.size, early.bytes, { ...ctx, stop }) : undefined;
+  guess?.catch(() => undefined);
+  const found = await locking.catch((error: unknown) => {
+    stop.stopped = true;
+    throw error;
+  });
   const { lock, size } = found;
   try {
     const [hasBox, hasCompaction] = found.exists;
     const source = found.name ?? fileName;
-    const { committed, dead, damagedAt } = await replayFile<T>(name, source, size, found.bytes, ctx);
+    const same =
+      early && found.stamp !== undefined && found.name === early.name && found.size === early.size && found.stamp === early.stamp;
+    let replay: Promise<Replay<T>>;
+    if (same && guess) {
+      replay = guess;
+    } else {
+      stop.stopped = true;
+      const first = ahead && size > 0 ? await files.read(source, 0, Math.min(partBytes, size)) : found.bytes;
+      replay = replayFile<T>(name, source, size, first, ctx);
+    }
+    const { committed, dead, damagedAt } = await replay;
     if (!hasBox && hasCompaction) {
       ctx.log(`Restoring the compacted file of box "${name}".`);
       await files.rename(compactionFileName, fileName);
@@ -116,6 +142,7 @@ async function replayFile<T>(name: string, fileName: string, size: number, first
   while (reading) {
     const { base, bytes: part, asked } = await reading;
     reading = null;
+    if (ctx.stop?.stopped) return state;
     // A short read ends the file where it ends; damage from there on is cut as usual.
     const table = scanFrameTable(part, ctx.cipher.keyChecksum, part.length < asked || base + part.length >= size);
     if (base === 0 && table.damagedAt === 0 && !isTornFirstFrame(part, size)) {

@@ -239,6 +239,34 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'readAhead, where given, reads what lockAndRead would, with the stamp that lockAndRead gives while the file is unchanged',
+    async run(open, p) {
+      const one = await open();
+      if (!one.readAhead) return;
+      const lockName = `${p}runs.lock`;
+      const [box, compaction] = [`${p}runs.box`, `${p}runs.boxc`];
+      same(await one.readAhead([box, compaction], 4), undefined, 'a read ahead with neither file');
+      await one.write(compaction, pattern(10, 3));
+      const second = (await one.readAhead([box, compaction], 4))!;
+      same(second.name, compaction, 'the file read ahead with the second only');
+      same(second.size, 10, 'its size');
+      sameBytes(second.bytes, pattern(4, 3), 'its first bytes');
+      await one.write(box, pattern(3000, 5));
+      const ahead = (await one.readAhead([box, compaction], 2000))!;
+      same(ahead.name, box, 'the file read ahead with both');
+      sameBytes(ahead.bytes, pattern(2000, 5), 'its first bytes');
+      const locked = await one.lockAndRead(lockName, [box, compaction], 0);
+      same(locked.stamp, ahead.stamp, 'the stamp under the lock of a file unchanged since');
+      same(typeof locked.stamp, 'number', 'the stamp under the lock');
+      await locked.lock.release();
+      await one.append(box, bytes(1));
+      const after = await one.lockAndRead(lockName, [box, compaction], 0);
+      // The clock of file times may not have moved within a few milliseconds: size and stamp together tell.
+      same(after.size === ahead.size && after.stamp === ahead.stamp, false, 'size and stamp after an append');
+      await after.lock.release();
+    },
+  },
+  {
     name: 'bytes are visible to another instance as soon as the write resolves',
     async run(open, p) {
       const writer = await open();

@@ -18,6 +18,7 @@ export interface OpfsLockedRead {
   name?: string;
   size: number;
   bytes: ArrayBuffer;
+  stamp?: number;
 }
 
 export type OpfsResult = boolean | number | ArrayBuffer | OpfsLockedRead | null;

@@ -158,10 +158,11 @@ async function lockAndRead(lockName: string, names: readonly string[], length: n
     const at = exists.indexOf(true);
     if (at < 0) return { exists, size: 0, bytes: new ArrayBuffer(0) };
     const name = names[at];
+    const file = found[at] ?? (await required(name));
     let handle = held(name);
     if (!handle) {
       try {
-        handle = await found[at]!.createSyncAccessHandle();
+        handle = await file.createSyncAccessHandle();
         handles.set(name, handle);
         ownHandle = name;
       } catch (error) {
@@ -169,11 +170,14 @@ async function lockAndRead(lockName: string, names: readonly string[], length: n
         // Another context holds the file without its box's lock: read a snapshot instead, once
         // the lock is held, so that it cannot be one taken before that context's last write.
         await locking;
-        const file = await found[at]!.getFile();
-        return { exists, name, size: file.size, bytes: await (length >= file.size ? file : file.slice(0, length)).arrayBuffer() };
+        const snapshot = await file.getFile();
+        const bytes = await (length >= snapshot.size ? snapshot : snapshot.slice(0, length)).arrayBuffer();
+        return { exists, name, size: snapshot.size, bytes };
       }
     }
-    return { exists, name, size: handle.getSize(), bytes: readRange(handle, 0, length) };
+    // With the file's handle held here no one else can change it, so its stamp holds from now on.
+    const stamp = (await file.getFile()).lastModified;
+    return { exists, name, size: handle.getSize(), bytes: readRange(handle, 0, length), stamp };
   })();
   const [locked, opened] = await Promise.allSettled([locking, opening]);
   if (locked.status === 'rejected') {

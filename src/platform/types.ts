@@ -41,6 +41,26 @@ export interface BoxFiles {
    * as `lock` does, or (the lock released again) when the read fails.
    */
   lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
+  /**
+   * Where the platform can read a file sooner than it can lock it: the first `length` bytes of
+   * the first of `names` that exists, with its size and stamp, taken without any lock (so they
+   * may be out of date by the time the lock is held). Undefined when none exists or the read
+   * fails. A platform that has it gives `stamp` in `lockAndRead`'s answer too.
+   */
+  readAhead?(names: readonly string[], length: number): Promise<AheadRead | undefined>;
+}
+
+/** What `readAhead` read. */
+export interface AheadRead {
+  name: string;
+  size: number;
+  /**
+   * The file's last modification, in milliseconds. With the size it tells whether the file
+   * changed since: the clock of file times is coarse, but every change of a box file grows or
+   * shrinks it.
+   */
+  stamp: number;
+  bytes: Uint8Array;
 }
 
 /** What `lockAndRead` found. */
@@ -54,6 +74,11 @@ export interface LockedRead {
   size: number;
   /** Its first bytes, up to the length asked. */
   bytes: Uint8Array;
+  /**
+   * Where `readAhead` is given: the file's stamp as of the lock, while no one else can change
+   * it; undefined when it cannot be known so (another holder has the file).
+   */
+  stamp?: number;
 }
 
 /** The platform's secure key store: confidential to the app, survives restarts. */

@@ -105,5 +105,25 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
       const found = await call<OpfsLockedRead>({ op: 'lockAndRead', name: lockName, names, length });
       return { ...found, bytes: new Uint8Array(found.bytes), lock: heldLock(lockName) };
     },
+    // From the page, while the worker is still starting: a `File` snapshot needs no worker.
+    async readAhead(names, length) {
+      const dir = await found;
+      if (!dir) return undefined;
+      try {
+        for (const name of names) {
+          const handle = await dir.getFileHandle(name).catch((error: DOMException) => {
+            if (error.name === 'NotFoundError') return undefined;
+            throw error;
+          });
+          if (!handle) continue;
+          const file = await handle.getFile();
+          const bytes = new Uint8Array(await (length >= file.size ? file : file.slice(0, length)).arrayBuffer());
+          return { name, size: file.size, stamp: file.lastModified, bytes };
+        }
+      } catch {
+        // The locked read decides.
+      }
+      return undefined;
+    },
   } satisfies BoxFiles;
 }
