@@ -99,6 +99,12 @@ async function runChromium() {
         opens.push(await page.evaluate((first) => window.benchColdOpen(first), i === 0));
       }
       const peakBytes = peak();
+      const workerStarts = [];
+      for (let i = 0; i < 5; i++) {
+        await page.reload();
+        await page.waitForFunction(() => document.title === 'ready');
+        workerStarts.push(await page.evaluate(() => window.benchWorkerStart()));
+      }
       await page.reload();
       await page.waitForFunction(() => document.title === 'ready');
       const figures = await page.evaluate((s) => window.benchMeasure(s), size);
@@ -107,7 +113,7 @@ async function runChromium() {
         ...figures,
         peakBytes,
         openMs: median(opens.map((o) => o.totalMs)),
-        workerMs: median(opens.map((o) => o.workerMs)),
+        workerMs: median(workerStarts),
       });
     }
     return { version, results };
@@ -137,7 +143,7 @@ function print(label, rows) {
         {
           file: mb(r.fileBytes),
           [r.workerMs === undefined ? 'open+replay' : 'cold open+replay (worker start incl.)']: ms(r.openMs),
-          ...(r.workerMs === undefined ? {} : { 'of which worker start': ms(r.workerMs) }),
+          ...(r.workerMs === undefined ? {} : { 'worker start (inside the open)': ms(r.workerMs) }),
           'floor (read+bulk decrypt)': ms(r.floorMs),
           'open / floor (goal ≤ 2x)': times(r.openMs, r.floorMs),
           ...(r.idbGetAllMs === undefined
@@ -165,7 +171,7 @@ function print(label, rows) {
   for (const r of rows) {
     if (r.workerMs !== undefined)
       console.log(
-        `${r.size}: files worker start ${ms(r.workerMs)} (median), inside the cold open; the floor reads with a worker already up`,
+        `${r.size}: files worker start ${ms(r.workerMs)} (median of 5 page loads of its own), inside the cold open; the floor reads with a worker already up`,
       );
   }
 }

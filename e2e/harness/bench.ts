@@ -20,7 +20,8 @@ const DB = 'bench-records';
 declare global {
   interface Window {
     benchSetup(label: string): Promise<number>;
-    benchColdOpen(watchMemory: boolean): Promise<{ totalMs: number; workerMs: number }>;
+    benchColdOpen(watchMemory: boolean): Promise<{ totalMs: number }>;
+    benchWorkerStart(): Promise<number>;
     benchMeasure(label: string): Promise<Record<string, number>>;
     benchMark?: MemoryMark;
   }
@@ -105,20 +106,29 @@ async function timePut(reps: number, durability: IDBTransactionDurability): Prom
 
 /**
  * The one open of this page load, as a user meets it at start-up: the files worker is started
- * inside the timing, and its start (until it answers) is also given on its own.
+ * inside the timing.
  */
 window.benchColdOpen = async (watchMemory) => {
   if (watchMemory) await window.benchMark?.('start');
   const t0 = performance.now();
   const files = await createWebFiles(DIR);
-  const started = files.exists('runners.box').then(() => performance.now());
   const { runners, runs } = await openBoth(files);
   const t1 = performance.now();
   if (watchMemory) await window.benchMark?.('end');
-  const workerMs = (await started) - t0;
   await runners.close();
   await runs.close();
-  return { totalMs: t1 - t0, workerMs };
+  return { totalMs: t1 - t0 };
+};
+
+/**
+ * The files worker's start alone (until it answers a first request), in a page load of its own:
+ * inside an open the page may be replaying when the answer comes, and take it late.
+ */
+window.benchWorkerStart = async () => {
+  const t0 = performance.now();
+  const files = await createWebFiles(DIR);
+  await files.exists('runners.box');
+  return performance.now() - t0;
 };
 
 window.benchMeasure = async (label) => {
