@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
 import { boxStore } from './box_store';
@@ -71,7 +72,8 @@ export async function start(
   let p: Platform | undefined;
   try {
     p = await choose();
-    await main(p, (app) => root.render(app));
+    // A transition: React builds the first screen in short slices and lets the page run between.
+    await main(p, (app) => startTransition(() => root.render(app)));
   } catch (error) {
     document.getElementById(STATIC_SPLASH_ID)?.remove();
     root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
