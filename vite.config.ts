@@ -69,13 +69,31 @@ const scriptAfterFirstPaint: Plugin = {
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler(html) {
+    handler(html, ctx) {
       const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!entry) return html;
       const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
       const styles = [...html.matchAll(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
       let out = html.replace(entry[0], '');
       for (const p of [...preloads, ...styles]) out = out.replace(p[0], '');
+      // The entry loads the app in parts by dynamic imports, one after another: all the parts,
+      // with what they import and their style sheets, are asked for at once.
+      const scripts = new Set(preloads.map((p) => p[1]));
+      const sheets = new Set(styles.map((p) => p[1]));
+      if (ctx.chunk && ctx.bundle) {
+        const base = entry[1].slice(0, entry[1].length - ctx.chunk.fileName.length);
+        const seen = new Set<string>();
+        const add = (fileName: string, parts: boolean) => {
+          const chunk = ctx.bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return;
+          seen.add(fileName);
+          if (chunk !== ctx.chunk) scripts.add(base + fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(base + css);
+          for (const imported of chunk.imports) add(imported, false);
+          if (parts) for (const part of chunk.dynamicImports) add(part, false);
+        };
+        add(ctx.chunk.fileName, true);
+      }
       const start = `<script>
       (function () {
         var started = false;
@@ -91,7 +109,7 @@ const scriptAfterFirstPaint: Plugin = {
           if (started) return;
           started = true;
           var entry = ${JSON.stringify(entry[1])};
-          [entry].concat(${JSON.stringify(preloads.map((p) => p[1]))}).forEach(function (href) {
+          [entry].concat(${JSON.stringify([...scripts])}).forEach(function (href) {
             link('modulepreload', href);
           });
           var waiting = 0;
@@ -103,7 +121,7 @@ const scriptAfterFirstPaint: Plugin = {
             script.src = entry;
             document.head.appendChild(script);
           }
-          var sheets = ${JSON.stringify(styles.map((p) => p[1]))};
+          var sheets = ${JSON.stringify([...sheets])};
           waiting = sheets.length + 1;
           sheets.forEach(function (href) {
             var sheet = link('stylesheet', href);

@@ -8,7 +8,6 @@ import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';
-import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { keepAppShortcutsInStep } from './services/app_shortcut_service';
 import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
@@ -76,9 +75,8 @@ export async function start(
     await main(p, (app) => startTransition(() => root.render(app)));
   } catch (error) {
     document.getElementById(STATIC_SPLASH_ID)?.remove();
+    // Only a failed start needs this screen, so it is not loaded with the first one.
+    const { StartupFailureScreen } = await import('./screens/startup_failure_screen');
     root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
   }
 }
-
-const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
-if (rootElement && import.meta.env.MODE !== 'test') void start(rootElement);
