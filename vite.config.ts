@@ -61,9 +61,9 @@ const precompressed = (): Plugin => {
 // The page paints its static splash before any script or style sheet is fetched: the entry
 // script, its preloads and the app's style sheets are asked for once the splash's icon is
 // painted (or after 100 ms where a hidden page paints nothing, 1 s at most), so that they
-// neither hold up nor compete with that paint. The entry runs once the style sheets are in, as it would behind
-// their links in the head. The time of that paint goes on the splash, where the app's splash
-// screen reads how long it has been shown.
+// neither hold up nor compete with that paint. The entry runs once the style sheets are in, as
+// it would behind their links in the head. The time of that paint goes on the splash, where
+// the app's splash screen reads how long it has been shown.
 const scriptAfterFirstPaint: Plugin = {
   name: 'tuvarel-script-after-first-paint',
   apply: 'build',

@@ -14,9 +14,9 @@ export const STATIC_SPLASH_ID = 'splash';
  * How long the page's static splash has been on screen: the page notes the time of its first
  * paint on it (`data-shown-at`, on the clock of `performance.now()`). Zero where it has not.
  */
-export function shownSoFar(splash: HTMLElement | null, now = performance.now()): number {
+function shownSoFar(splash: HTMLElement | null): number {
   const at = Number(splash?.dataset.shownAt ?? NaN);
-  return Number.isFinite(at) ? Math.max(0, now - at) : 0;
+  return Number.isFinite(at) ? Math.max(0, performance.now() - at) : 0;
 }
 
 /**
