@@ -58,41 +58,94 @@ const precompressed = (): Plugin => {
   };
 };
 
-// The page paints its static splash before any script is fetched: the entry script and its
-// preloads are asked for from the first frame on (or after 100 ms, where a hidden page draws no
-// frames), so that they neither hold up nor compete with that first paint.
+// The page paints its static splash before any script or style sheet is fetched: the entry
+// script, its preloads and the app's style sheets are asked for once the splash's icon is
+// painted (or after 100 ms where a hidden page paints nothing, 1 s at most), so that they
+// neither hold up nor compete with that paint. The entry runs once the style sheets are in, as
+// it would behind their links in the head. The time of that paint goes on the splash, where
+// the app's splash screen reads how long it has been shown.
 const scriptAfterFirstPaint: Plugin = {
   name: 'tuvarel-script-after-first-paint',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler(html) {
+    handler(html, ctx) {
       const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!entry) return html;
       const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+      const styles = [...html.matchAll(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
       let out = html.replace(entry[0], '');
-      for (const p of preloads) out = out.replace(p[0], '');
+      for (const p of [...preloads, ...styles]) out = out.replace(p[0], '');
+      // The entry loads the app in parts by dynamic imports, one after another: all the parts,
+      // with what they import and their style sheets, are asked for at once.
+      const scripts = new Set(preloads.map((p) => p[1]));
+      const sheets = new Set(styles.map((p) => p[1]));
+      if (ctx.chunk && ctx.bundle) {
+        const base = entry[1].slice(0, entry[1].length - ctx.chunk.fileName.length);
+        const seen = new Set<string>();
+        const add = (fileName: string, parts: boolean) => {
+          const chunk = ctx.bundle?.[fileName];
+          if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return;
+          seen.add(fileName);
+          if (chunk !== ctx.chunk) scripts.add(base + fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(base + css);
+          for (const imported of chunk.imports) add(imported, false);
+          if (parts) for (const part of chunk.dynamicImports) add(part, false);
+        };
+        add(ctx.chunk.fileName, true);
+      }
       const start = `<script>
       (function () {
         var started = false;
+        function link(rel, href) {
+          var l = document.createElement('link');
+          l.rel = rel;
+          l.crossOrigin = '';
+          l.href = href;
+          document.head.appendChild(l);
+          return l;
+        }
         function start() {
           if (started) return;
           started = true;
-          ${JSON.stringify(preloads.map((p) => p[1]))}.forEach(function (href) {
-            var link = document.createElement('link');
-            link.rel = 'modulepreload';
-            link.crossOrigin = '';
-            link.href = href;
-            document.head.appendChild(link);
+          var entry = ${JSON.stringify(entry[1])};
+          [entry].concat(${JSON.stringify([...scripts])}).forEach(function (href) {
+            link('modulepreload', href);
           });
-          var script = document.createElement('script');
-          script.type = 'module';
-          script.crossOrigin = '';
-          script.src = ${JSON.stringify(entry[1])};
-          document.head.appendChild(script);
+          var waiting = 0;
+          function run() {
+            if (--waiting > 0) return;
+            var script = document.createElement('script');
+            script.type = 'module';
+            script.crossOrigin = '';
+            script.src = entry;
+            document.head.appendChild(script);
+          }
+          var sheets = ${JSON.stringify([...sheets])};
+          waiting = sheets.length + 1;
+          sheets.forEach(function (href) {
+            var sheet = link('stylesheet', href);
+            sheet.onload = sheet.onerror = run;
+          });
+          run();
         }
-        requestAnimationFrame(function () { setTimeout(start); });
-        setTimeout(start, 100);
+        function painted(at) {
+          var splash = document.getElementById('splash');
+          if (splash && !splash.dataset.shownAt) splash.dataset.shownAt = String(at);
+          setTimeout(start);
+        }
+        var observer = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
+        if (observer) {
+          new PerformanceObserver(function (list, self) {
+            list.getEntriesByName('first-contentful-paint').forEach(function (paint) {
+              self.disconnect();
+              painted(paint.startTime);
+            });
+          }).observe({ type: 'paint', buffered: true });
+        } else {
+          requestAnimationFrame(function (at) { painted(at); });
+        }
+        setTimeout(start, document.visibilityState === 'hidden' ? 100 : 1000);
       })();
     </script>
   </body>`;

@@ -13,3 +13,21 @@ test('the splash shows the icon, fades after about two seconds and leaves the ho
   await expect(page).toHaveTitle('Tuvarel');
   await page.screenshot({ path: testInfo.outputPath('home-after-splash.png') });
 });
+
+test('the page paints its splash before it asks for any script or style sheet, and notes the time of that paint on it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const shownAt = await page.waitForFunction(() => document.getElementById('splash')?.dataset.shownAt);
+  await expect(page.getByTestId('home-screen')).toBeAttached();
+  const { paint, requests } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    requests: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => ({ name: e.name, startTime: e.startTime })),
+  }));
+  expect(Number(await shownAt.jsonValue())).toBe(paint);
+  expect(requests.length).toBeGreaterThan(1);
+  for (const request of requests) expect(request.startTime, request.name).toBeGreaterThanOrEqual(paint);
+});

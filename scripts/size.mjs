@@ -20,8 +20,10 @@ function visit(key) {
   for (const css of chunk.css ?? []) files.add(css);
   for (const imported of chunk.imports ?? []) visit(imported);
 }
-// The browser-test build has test pages as entries too; only the app's page counts.
+// The browser-test build has test pages as entries too; only the app's page counts. Its entry
+// loads the app in parts by dynamic imports, all at start.
 visit('index.html');
+for (const key of manifest['index.html']?.dynamicImports ?? []) visit(key);
 for (const key of loadedAtStart) visit(key);
 
 let total = 0;

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
 import { boxStore } from './box_store';
@@ -7,7 +8,6 @@ import { choosePlatform } from './platform/choose';
 import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';
-import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { keepAppShortcutsInStep } from './services/app_shortcut_service';
 import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
@@ -71,12 +71,12 @@ export async function start(
   let p: Platform | undefined;
   try {
     p = await choose();
-    await main(p, (app) => root.render(app));
+    // A transition: React builds the first screen in short slices and lets the page run between.
+    await main(p, (app) => startTransition(() => root.render(app)));
   } catch (error) {
     document.getElementById(STATIC_SPLASH_ID)?.remove();
+    // Only a failed start needs this screen, so it is not loaded with the first one.
+    const { StartupFailureScreen } = await import('./screens/startup_failure_screen');
     root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
   }
 }
-
-const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
-if (rootElement && import.meta.env.MODE !== 'test') void start(rootElement);

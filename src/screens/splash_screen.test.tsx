@@ -60,6 +60,30 @@ describe('SplashScreen', () => {
   });
 
   it.each([
+    ['600 ms', 600, 900],
+    ['longer than its display time', 4000, 0],
+    ['for no time noted', undefined, 1500],
+  ])("counts its display from the static splash's first paint, shown %s before the app takes it over", (_, shownFor, fadesAfter) => {
+    const page = document.createElement('div');
+    page.id = STATIC_SPLASH_ID;
+    if (shownFor !== undefined) page.dataset.shownAt = String(performance.now() - shownFor);
+    document.body.append(page);
+    render(
+      <SplashScreen>
+        <p>home</p>
+      </SplashScreen>,
+    );
+    if (fadesAfter > 0) {
+      act(() => vi.advanceTimersByTime(fadesAfter - 1));
+      expect(page.dataset.phase).toBe('shown');
+    }
+    act(() => vi.advanceTimersByTime(1));
+    expect(page.dataset.phase).toBe('fading');
+    act(() => vi.advanceTimersByTime(500));
+    expect(page.isConnected).toBe(false);
+  });
+
+  it.each([
     ['before its timer fires', 1000],
     ['during the fade', 1700],
   ])('changes nothing after leaving the tree %s', (_, leaveAt) => {

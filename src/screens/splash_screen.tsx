@@ -11,10 +11,20 @@ type Phase = 'shown' | 'fading' | 'gone';
 export const STATIC_SPLASH_ID = 'splash';
 
 /**
+ * How long the page's static splash has been on screen: the page notes the time of its first
+ * paint on it (`data-shown-at`, on the clock of `performance.now()`). Zero where it has not.
+ */
+function shownSoFar(splash: HTMLElement | null): number {
+  const at = Number(splash?.dataset.shownAt ?? NaN);
+  return Number.isFinite(at) ? Math.max(0, performance.now() - at) : 0;
+}
+
+/**
  * A white overlay with the icon over `children`, which are live from the first frame.
  * Timers are cleared when the splash leaves the tree, so nothing changes after that. Where the
  * page already shows its static splash, that one is the overlay: it is faded and removed in
- * place, so that nothing is drawn twice or jumps as the app starts.
+ * place, so that nothing is drawn twice or jumps as the app starts, and its display time counts
+ * from the page's first paint, the first frame the user saw.
  */
 export function SplashScreen({
   children,
@@ -27,6 +37,7 @@ export function SplashScreen({
 }) {
   const [phase, setPhase] = useState<Phase>('shown');
   const [adopted] = useState(() => document.getElementById(STATIC_SPLASH_ID));
+  const [alreadyShown] = useState(() => shownSoFar(adopted));
 
   useLayoutEffect(() => {
     if (!adopted) return;
@@ -39,9 +50,10 @@ export function SplashScreen({
 
   useEffect(() => {
     if (phase === 'gone') return;
-    const timer = setTimeout(() => setPhase(phase === 'shown' ? 'fading' : 'gone'), phase === 'shown' ? displayMs : fadeMs);
+    const delay = phase === 'shown' ? Math.max(0, displayMs - alreadyShown) : fadeMs;
+    const timer = setTimeout(() => setPhase(phase === 'shown' ? 'fading' : 'gone'), delay);
     return () => clearTimeout(timer);
-  }, [phase, displayMs, fadeMs]);
+  }, [phase, displayMs, fadeMs, alreadyShown]);
 
   return (
     <>

@@ -1,9 +1,18 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
 import icon from '../assets/icon.png';
 import './welcome_screen.css';
 
 export const TAGLINE = 'Every barcode, first time, no signal needed.';
+
+/**
+ * An icon of the icon set drawn as plain SVG, styled as the icon element draws it: this is the
+ * first screen a new user sees, and each icon element costs start-up work of its own.
+ */
+function Glyph({ icon, slot }: { icon: string; slot?: 'start' }) {
+  // The set's icons are SVG data URLs of the package's own fixed markup.
+  return <span className="glyph" slot={slot} aria-hidden="true" dangerouslySetInnerHTML={{ __html: icon.slice(icon.indexOf(',') + 1) }} />;
+}
 
 function FeatureItem({
   icon: featureIcon,
@@ -19,7 +28,7 @@ function FeatureItem({
   return (
     <div className="feature-item">
       <div className={`feature-icon${crossed ? ' crossed' : ''}`}>
-        <IonIcon icon={featureIcon} aria-hidden="true" />
+        <Glyph icon={featureIcon} />
       </div>
       <div className="feature-text">
         <div className="feature-title">{title}</div>
@@ -43,16 +52,16 @@ export function WelcomeScreen({ onAdd, onScan, onRestore }: { onAdd: () => void;
       </div>
       <p className="welcome-start">Get started by adding your first runner</p>
       <IonButton expand="block" onClick={onAdd}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        <Glyph slot="start" icon={add} />
         Add Runner
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={onScan}>
-        <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+        <Glyph slot="start" icon={qrCodeOutline} />
         Scan QR Code
       </IonButton>
       {/* A new phone's way back to a family kept in a backup. */}
       <IonButton expand="block" fill="clear" className="welcome-restore" onClick={onRestore}>
-        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+        <Glyph slot="start" icon={cloudDownloadOutline} />
         Restore from a backup
       </IonButton>
     </div>

@@ -1,0 +1,15 @@
+// The page's script. It loads the app in two parts, each compiled and run in a task of its own
+// with the page free in between, where all at once would be one long task: the view library,
+// then the app, which starts up. The page asks for both parts at once, so the second does not
+// wait on the first over the network.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+async function boot(rootElement: HTMLElement): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  const { start } = await import('./main');
+  await start(rootElement);
+}
+
+const rootElement = document.getElementById('root');
+if (rootElement) void boot(rootElement);
