@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Runner } from '../models/runner';
@@ -108,6 +108,19 @@ function Carousel({
   );
 }
 
+/**
+ * The navigator shows a page it has just attached on its next frame, after it has drawn its
+ * components; the barcode is wanted on the first. The page comes on top as the navigator's
+ * own push without an animation would put it, in the same task as the tap: its content does
+ * not wait for those components (plain boxes), and the navigator's own step finds it done.
+ */
+function showAtOnce(page: HTMLElement | null): void {
+  const host = page?.closest<HTMLElement>('ion-nav > .ion-page');
+  if (!host?.classList.contains('ion-page-invisible')) return;
+  host.style.zIndex = '101';
+  host.classList.remove('ion-page-invisible');
+}
+
 // Where the brightness cannot be raised, the first barcode shown says so, once a run of the app.
 let brightnessNoteShown = false;
 
@@ -125,6 +138,8 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const currentIndex = place.current;
   useBarcodeKeys(swiperRef, () => navigation.pop());
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
   useEffect(() => {
     const { brightness, keepAwake, systemBars } = platform();
@@ -166,7 +181,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   );
 
   return (
-    <IonPage className="barcode-screen" data-testid="barcode-screen">
+    <IonPage className="barcode-screen" data-testid="barcode-screen" ref={pageRef}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
@@ -176,7 +191,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="barcode-content" scrollY={false}>
+      <div className="barcode-content">
         <div className="barcode-body">
           <div className="barcode-pages">{pages}</div>
           {brightnessNote && (
@@ -196,7 +211,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
             </div>
           )}
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
