@@ -1,9 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Runner } from '../models/runner';
+import { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
@@ -78,7 +80,8 @@ function Carousel({
     <Swiper
       className="barcode-carousel"
       width={startWidth}
-      onAfterInit={(swiper) => void (swiper.params.width = null)}
+      height={1}
+      onAfterInit={(swiper) => void ((swiper.params.width = null), (swiper.params.height = null))}
       loop
       slidesPerView={1}
       spaceBetween={0}
@@ -119,6 +122,40 @@ function showAtOnce(page: HTMLElement | null): void {
   if (!host?.classList.contains('ion-page-invisible')) return;
   host.style.zIndex = '101';
   host.classList.remove('ion-page-invisible');
+}
+
+/**
+ * Builds a carousel once out of sight and takes it down again, in the same task: the first tap
+ * then finds the carousel's code compiled, the barcode's fonts looked up and its layout warm, where
+ * it would pay for all of them in its own frame.
+ */
+export function warmUpBarcodeScreen(): void {
+  const host = document.createElement('div');
+  host.className = 'barcode-screen barcode-warm-up';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  const sample = ['A1234567', 'A7654321', 'A1000000'].map(
+    (athleteId, i) =>
+      new Runner({
+        id: `warm-up-${i}`,
+        name: 'Runner',
+        athleteId,
+        isGuest: i === 1,
+        createdAt: new Date(0),
+        sortOrder: i,
+        isJunior: false,
+      }),
+  );
+  try {
+    flushSync(() =>
+      root.render(<Carousel runners={sample} place={{ current: 0, slot: 0 }} onSlide={() => {}} swiperRef={{ current: null }} />),
+    );
+  } finally {
+    root.unmount();
+    host.remove();
+  }
 }
 
 // Where the brightness cannot be raised, the first barcode shown says so, once a run of the app.
