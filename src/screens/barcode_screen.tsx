@@ -97,6 +97,7 @@ function Carousel({
         return (
           <SwiperSlide
             key={slot}
+            className={shown ? undefined : 'barcode-slide-aside'}
             role="group"
             aria-roledescription="slide"
             aria-label={`${runner.name}, ${index + 1} of ${n}`}
