@@ -126,9 +126,9 @@ function showAtOnce(page: HTMLElement | null): void {
 }
 
 /**
- * Builds a carousel once out of sight and takes it down again, in the same task: the first tap
- * then finds the carousel's code compiled, the barcode's fonts looked up and its layout warm, where
- * it would pay for all of them in its own frame.
+ * Builds the screen's page once out of sight and takes it down again, in the same task: the first
+ * tap then finds its code compiled, the barcode's fonts looked up and its layout warm, where it
+ * would pay for all of them in its own frame.
  */
 export function warmUpBarcodeScreen(): void {
   const host = document.createElement('div');
@@ -151,7 +151,7 @@ export function warmUpBarcodeScreen(): void {
   );
   try {
     flushSync(() =>
-      root.render(<Carousel runners={sample} place={{ current: 0, slot: 0 }} onSlide={() => {}} swiperRef={{ current: null }} />),
+      root.render(<BarcodePage runners={sample} initialIndex={0} brightnessNote={false} onBack={() => {}} swiperRef={{ current: null }} />),
     );
   } finally {
     root.unmount();
@@ -169,13 +169,9 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     brightnessNoteShown = true;
     return true;
   });
-  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 0 });
-  // The first page is read where focus lands; each later one is announced.
-  const [moved, setMoved] = useState(false);
-  const shownPlace = useRef(place);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  const currentIndex = place.current;
-  useBarcodeKeys(swiperRef, () => navigation.pop());
+  const back = useCallback(() => navigation.pop(), [navigation]);
+  useBarcodeKeys(swiperRef, back);
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
@@ -192,6 +188,38 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
         .then(() => systemBars.setStyle('default'))
         .catch(() => {});
   }, []);
+
+  return (
+    <BarcodePage
+      runners={runners}
+      initialIndex={initialIndex}
+      brightnessNote={brightnessNote}
+      onBack={back}
+      swiperRef={swiperRef}
+      pageRef={pageRef}
+    />
+  );
+}
+
+/** What the screen shows and the runner it stands at; the screen around it does the rest. */
+function BarcodePage({
+  runners,
+  initialIndex,
+  brightnessNote,
+  onBack,
+  swiperRef,
+  pageRef,
+}: BarcodeScreenProps & {
+  brightnessNote: boolean;
+  onBack(): void;
+  swiperRef: React.RefObject<SwiperInstance | null>;
+  pageRef?: React.RefObject<HTMLDivElement | null>;
+}) {
+  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 0 });
+  // The first page is read where focus lands; each later one is announced.
+  const [moved, setMoved] = useState(false);
+  const shownPlace = useRef(place);
+  const currentIndex = place.current;
 
   const count = runners.length;
   const onSlide = useCallback(
@@ -215,7 +243,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       ) : (
         <Carousel runners={runners} place={place} onSlide={onSlide} swiperRef={swiperRef} />
       ),
-    [runners, place, onSlide],
+    [runners, place, onSlide, swiperRef],
   );
 
   return (
@@ -223,7 +251,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={() => navigation.pop()}>
+            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
