@@ -215,7 +215,8 @@ function BarcodePage({
   swiperRef: React.RefObject<SwiperInstance | null>;
   pageRef?: React.RefObject<HTMLDivElement | null>;
 }) {
-  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 0 });
+  // Shown in the middle slot, a neighbour already on either side: the loop starts without moving any.
+  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 1 });
   // The first page is read where focus lands; each later one is announced.
   const [moved, setMoved] = useState(false);
   const shownPlace = useRef(place);
