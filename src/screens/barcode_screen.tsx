@@ -136,7 +136,8 @@ export function warmUpBarcodeScreen(): void {
   host.inert = true;
   host.setAttribute('aria-hidden', 'true');
   document.body.append(host);
-  const root = createRoot(host);
+  // Only a head start: where it fails (a browser without what the page needs), the tap shows why.
+  const root = createRoot(host, { onUncaughtError: () => {} });
   const sample = ['A1234567', 'A7654321', 'A1000000'].map(
     (athleteId, i) =>
       new Runner({
