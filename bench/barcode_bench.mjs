@@ -1,10 +1,10 @@
 // Barcode screen benchmark: `node bench/barcode_bench.mjs` (needs a Chromium: CHROMIUM_PATH, or
 // `chromium` on PATH). Builds the browser-test build (mode e2e) into node_modules/.tmp, serves it,
-// and in Chromium at a phone's size and pace (390 x 844 at scale 3, CPU slowed 4x) taps a card on
-// the home screen 20 times. For each tap it counts the animation frames from the tap to the
-// first frame in which the whole barcode is drawn on the shown page (goal: at most 2), and the
-// time to the end of the page transition. The same again with one runner, which tells the
-// carousel's share. Beside them, the floor: the same browser drawing the same barcode in an empty page.
+// and in Chromium at a phone's size (390 x 844 at scale 3), at 1x and 4x CPU, taps cards with a
+// finger, 15 times a round, for families of 1, 3, 20 and 200. For each tap it counts the animation
+// frames from the finger's lift to the first frame in which a whole barcode is drawn in view and on
+// top (goal: at most 2), the milliseconds to it, and the longest task up to the end of the page
+// transition. Beside them, the floor: the same barcode drawing in an empty page after a tap.
 // Then the gzipped size of what the barcode screen loads beyond start-up.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -177,7 +177,7 @@ async function measureApp(page, base, runners, cardAt = (i) => i % runners.lengt
     result.longestTaskMs = await longestTask(page, result);
     results.push(result);
     process.stderr.write(
-      `  ${runners.length} runners, tap ${i + 1}: ${result.frames} frames (${result.framesBeforeClick} before the click)\n`,
+      `  ${runners.length} runners, tap ${i + 1}: ${result.frames} frames (${result.framesBeforeClick} before the click), longest task ${result.longestTaskMs} ms\n`,
     );
     await card.evaluate((el) => el.removeAttribute('data-bench-target'));
     await page.getByTestId('barcode-screen').getByRole('button', { name: 'Back' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
-import { PHONE } from './touch';
+import { fingerTap, PHONE } from './touch';
 
 test.use(PHONE);
 
@@ -115,6 +115,43 @@ test.describe('barcode screen', () => {
     await expect(barcodeScreen(page)).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect.poll(() => deviceCalls(page)).toContain('wake lock released');
+  });
+
+  test('a finger on a card has the barcode whole and on top by the next frame, the home page kept beneath it', async ({ page }) => {
+    await openApp(page);
+    await seed(page, FAMILY);
+    await waitForSplash(page);
+    // Looked at as the click's handling ends, before any frame comes: what the next frame shows.
+    await page.evaluate(() => {
+      window.addEventListener(
+        'click',
+        () => {
+          const canvas = Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-testid="barcode-screen"] canvas')).find((c) => {
+            const { left, right } = c.getBoundingClientRect();
+            return left >= 0 && right <= innerWidth;
+          });
+          const rect = canvas?.getBoundingClientRect();
+          (globalThis as unknown as { __atClick: object }).__atClick = {
+            drawn: canvas?.dataset.moduleWidth !== undefined,
+            invisible: !!canvas?.closest('.ion-page-invisible'),
+            onTop: !!rect && canvas!.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)),
+          };
+        },
+        { once: true },
+      );
+    });
+    await fingerTap(page, page.getByTestId('runner-card').filter({ hasText: 'Alex' }));
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __atClick?: object }).__atClick))
+      .toEqual({ drawn: true, invisible: false, onTop: true });
+    await expect(activePage(page).locator('.barcode-name')).toHaveText('Alex');
+    await waitForTransition(page);
+    // Covered, the home page drops out of rendering but keeps its boxes for the way back.
+    const home = page.locator('ion-nav > .ion-page', { has: page.getByTestId('home-screen') });
+    expect(await home.evaluate((el) => [getComputedStyle(el).display, getComputedStyle(el).contentVisibility])).toEqual(['flex', 'hidden']);
+    await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(barcodeScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('runner-card').filter({ hasText: 'Alex' })).toBeVisible();
   });
 
   test('with two runners, opened on the second, either swipe shows the first and back again', async ({ page }) => {

@@ -1,9 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Runner } from '../models/runner';
+import { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
@@ -78,7 +80,8 @@ function Carousel({
     <Swiper
       className="barcode-carousel"
       width={startWidth}
-      onAfterInit={(swiper) => void (swiper.params.width = null)}
+      height={1}
+      onAfterInit={(swiper) => void ((swiper.params.width = null), (swiper.params.height = null))}
       loop
       slidesPerView={1}
       spaceBetween={0}
@@ -94,6 +97,7 @@ function Carousel({
         return (
           <SwiperSlide
             key={slot}
+            className={shown ? undefined : 'barcode-slide-aside'}
             role="group"
             aria-roledescription="slide"
             aria-label={`${runner.name}, ${index + 1} of ${n}`}
@@ -108,6 +112,54 @@ function Carousel({
   );
 }
 
+/**
+ * The navigator shows a page it has just attached on its next frame, after it has drawn its
+ * components; the barcode is wanted on the first. The page comes on top as the navigator's
+ * own push without an animation would put it, in the same task as the tap: its content does
+ * not wait for those components (plain boxes), and the navigator's own step finds it done.
+ */
+function showAtOnce(page: HTMLElement | null): void {
+  const host = page?.closest<HTMLElement>('ion-nav > .ion-page');
+  if (!host?.classList.contains('ion-page-invisible')) return;
+  host.style.zIndex = '101';
+  host.classList.remove('ion-page-invisible');
+}
+
+/**
+ * Builds the screen's page once out of sight and takes it down again, in the same task: the first
+ * tap then finds its code compiled, the barcode's fonts looked up and its layout warm, where it
+ * would pay for all of them in its own frame.
+ */
+export function warmUpBarcodeScreen(): void {
+  const host = document.createElement('div');
+  host.className = 'barcode-screen barcode-warm-up';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  // Only a head start: where it fails (a browser without what the page needs), the tap shows why.
+  const root = createRoot(host, { onUncaughtError: () => {} });
+  const sample = ['A1234567', 'A7654321', 'A1000000'].map(
+    (athleteId, i) =>
+      new Runner({
+        id: `warm-up-${i}`,
+        name: 'Runner',
+        athleteId,
+        isGuest: i === 1,
+        createdAt: new Date(0),
+        sortOrder: i,
+        isJunior: false,
+      }),
+  );
+  try {
+    flushSync(() =>
+      root.render(<BarcodePage runners={sample} initialIndex={0} brightnessNote={false} onBack={() => {}} swiperRef={{ current: null }} />),
+    );
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
 // Where the brightness cannot be raised, the first barcode shown says so, once a run of the app.
 let brightnessNoteShown = false;
 
@@ -118,13 +170,11 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     brightnessNoteShown = true;
     return true;
   });
-  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 0 });
-  // The first page is read where focus lands; each later one is announced.
-  const [moved, setMoved] = useState(false);
-  const shownPlace = useRef(place);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  const currentIndex = place.current;
-  useBarcodeKeys(swiperRef, () => navigation.pop());
+  const back = useCallback(() => navigation.pop(), [navigation]);
+  useBarcodeKeys(swiperRef, back);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
   useEffect(() => {
     const { brightness, keepAwake, systemBars } = platform();
@@ -139,6 +189,39 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
         .then(() => systemBars.setStyle('default'))
         .catch(() => {});
   }, []);
+
+  return (
+    <BarcodePage
+      runners={runners}
+      initialIndex={initialIndex}
+      brightnessNote={brightnessNote}
+      onBack={back}
+      swiperRef={swiperRef}
+      pageRef={pageRef}
+    />
+  );
+}
+
+/** What the screen shows and the runner it stands at; the screen around it does the rest. */
+function BarcodePage({
+  runners,
+  initialIndex,
+  brightnessNote,
+  onBack,
+  swiperRef,
+  pageRef,
+}: BarcodeScreenProps & {
+  brightnessNote: boolean;
+  onBack(): void;
+  swiperRef: React.RefObject<SwiperInstance | null>;
+  pageRef?: React.RefObject<HTMLDivElement | null>;
+}) {
+  // Shown in the middle slot, a neighbour already on either side: the loop starts without moving any.
+  const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 1 });
+  // The first page is read where focus lands; each later one is announced.
+  const [moved, setMoved] = useState(false);
+  const shownPlace = useRef(place);
+  const currentIndex = place.current;
 
   const count = runners.length;
   const onSlide = useCallback(
@@ -162,21 +245,21 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
       ) : (
         <Carousel runners={runners} place={place} onSlide={onSlide} swiperRef={swiperRef} />
       ),
-    [runners, place, onSlide],
+    [runners, place, onSlide, swiperRef],
   );
 
   return (
-    <IonPage className="barcode-screen" data-testid="barcode-screen">
+    <IonPage className="barcode-screen" data-testid="barcode-screen" ref={pageRef}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={() => navigation.pop()}>
+            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="barcode-content" scrollY={false}>
+      <div className="barcode-content">
         <div className="barcode-body">
           <div className="barcode-pages">{pages}</div>
           {brightnessNote && (
@@ -196,7 +279,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
             </div>
           )}
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

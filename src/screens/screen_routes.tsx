@@ -11,11 +11,19 @@ import type { Navigation } from './navigation';
 let barcodeModule: typeof import('./barcode_screen') | undefined;
 const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule = m));
 
+/** `task` once the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 export const screenRoutes = {
   preload(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void loadBarcode().catch(() => undefined);
+        void loadBarcode()
+          .then((m) => whenIdle(() => m.warmUpBarcodeScreen()))
+          .catch(() => undefined);
         preloadSnackBar();
       }),
     );

@@ -100,7 +100,9 @@ export function BarcodeView({ text, deferred = false }: { text: string; deferred
   }, [text]);
 
   return (
-    <div ref={boxRef} className="barcode-view" style={{ width: '100%', height: BAR_HEIGHT_PX, overflow: 'hidden' }}>
+    // Its size is its own (the bars follow the box, never the other way), so a drawing lays
+    // out nothing outside it.
+    <div ref={boxRef} className="barcode-view" style={{ width: '100%', height: BAR_HEIGHT_PX, overflow: 'hidden', contain: 'strict' }}>
       <canvas
         ref={canvasRef}
         role="img"
