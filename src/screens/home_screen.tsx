@@ -68,6 +68,10 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const allRunners = storage.getAllRunners();
   const guests = storage.getGuestRunners();
   const family = applyPendingOrder(storage.getFamilyRunners(), pendingOrder);
+  const hasRunners = allRunners.length > 0;
+  useEffect(() => {
+    if (hasRunners) screenRoutes.warmUpBarcode();
+  }, [hasRunners]);
 
   const showExpiredGuestDialog = async (runner: Runner) => {
     const remove = await ConfirmationDialog.show(

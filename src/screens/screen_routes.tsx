@@ -11,6 +11,8 @@ import type { Navigation } from './navigation';
 let barcodeModule: typeof import('./barcode_screen') | undefined;
 const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule = m));
 
+let warmUpAsked = false;
+
 /** `task` once the page has nothing else to do (soon, where the browser cannot tell). */
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
@@ -21,10 +23,24 @@ export const screenRoutes = {
   preload(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void loadBarcode().catch(() => undefined);
+        preloadSnackBar();
+      }),
+    );
+  },
+
+  /**
+   * Builds the barcode screen once out of sight, at idle, so the first tap finds it warm. Only
+   * once there is a runner to tap: the welcome screen has no use for its one long task.
+   */
+  warmUpBarcode(): void {
+    if (warmUpAsked) return;
+    warmUpAsked = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
         void loadBarcode()
           .then((m) => whenIdle(() => m.warmUpBarcodeScreen()))
           .catch(() => undefined);
-        preloadSnackBar();
       }),
     );
   },
