@@ -1,9 +1,13 @@
 // Memory of one cold open in Node, for `node --expose-gc`: the peak above the collected heap
-// before it (sampled every millisecond, as the benchmark does) and what stays after a
-// collection (the records). Built and run by hand, as `open_profile.ts` is.
+// before it (V8 heap + external memory, sampled every millisecond, as the benchmark does) and
+// the heap that stays after a collection (the records; external memory is left out there, as
+// ArrayBuffers freed by a collection are given back only later). One open per process, with
+// the engine's code still cold, as at start-up. Built and run by hand, as `open_profile.ts` is;
+// `BENCH_SIZE=0` for the family box, `SNAPSHOT=<file>` to write a heap snapshot after it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 import { NodeFiles } from '../src/platform/node_files';
 import { fileBytes, openBoth, SIZES, writeBoxes } from './bench_core';
 
@@ -13,43 +17,32 @@ const used = () => {
   const m = process.memoryUsage();
   return m.heapUsed + m.external;
 };
-// One open per process: the first open is the one measured, with the engine's code still cold.
-const reps = 1;
-for (const size of [SIZES[Number(process.env.BENCH_SIZE ?? 1)]]) {
-  const dir = await mkdtemp(join(tmpdir(), 'tuvarel-memory-'));
-  try {
-    await writeBoxes(new NodeFiles(dir), size);
-    const bytes = await fileBytes(new NodeFiles(dir));
-    for (let i = 0; i < reps; i++) {
-      const files = new NodeFiles(dir);
-      gc();
-      const base = used();
-      const m0 = process.memoryUsage();
-      const baseHeap = m0.heapUsed,
-        baseExt = m0.external,
-        baseAb = m0.arrayBuffers;
-      let peak = base;
-      const timer = setInterval(() => (peak = Math.max(peak, used())), 1);
-      const t0 = performance.now();
-      const boxes = await openBoth(files);
-      const ms = performance.now() - t0;
-      peak = Math.max(peak, used());
-      clearInterval(timer);
-      gc();
-      gc();
-      const kept = used() - base;
-      const m = process.memoryUsage();
-      console.log(
-        `  heap ${((m.heapUsed - baseHeap) / 1e6).toFixed(2)} MB, external ${((m.external - baseExt) / 1e6).toFixed(2)} MB, arrayBuffers ${((m.arrayBuffers - baseAb) / 1e6).toFixed(2)} MB`,
-      );
-      console.log(
-        `${size.label}: file ${(bytes / 1e6).toFixed(2)} MB, open ${ms.toFixed(1)} ms, peak ${((peak - base) / bytes).toFixed(2)}x, kept ${(kept / bytes).toFixed(2)}x (${(kept / size.runs).toFixed(0)} B a run)`,
-      );
-      if (process.env.SNAPSHOT) (await import('node:v8')).writeHeapSnapshot(process.env.SNAPSHOT);
-      await boxes.runners.close();
-      await boxes.runs.close();
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+const size = SIZES[Number(process.env.BENCH_SIZE ?? 1)];
+const dir = await mkdtemp(join(tmpdir(), 'tuvarel-memory-'));
+try {
+  await writeBoxes(new NodeFiles(dir), size);
+  const bytes = await fileBytes(new NodeFiles(dir));
+  const files = new NodeFiles(dir);
+  gc();
+  const base = used();
+  const baseHeap = process.memoryUsage().heapUsed;
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, used())), 1);
+  const t0 = performance.now();
+  const boxes = await openBoth(files);
+  const ms = performance.now() - t0;
+  peak = Math.max(peak, used());
+  clearInterval(timer);
+  gc();
+  const kept = process.memoryUsage().heapUsed - baseHeap;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  console.log(
+    `${size.label}: file ${mb(bytes)}, open ${ms.toFixed(1)} ms, peak ${mb(peak - base)} (${((peak - base) / bytes).toFixed(2)}x), ` +
+      `heap kept ${mb(kept)} (${(kept / bytes).toFixed(2)}x, ${(kept / size.runs).toFixed(0)} B a run)`,
+  );
+  if (process.env.SNAPSHOT) writeHeapSnapshot(process.env.SNAPSHOT);
+  await boxes.runners.close();
+  await boxes.runs.close();
+} finally {
+  await rm(dir, { recursive: true, force: true });
 }
