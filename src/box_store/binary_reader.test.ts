@@ -45,6 +45,14 @@ describe('value encoding', () => {
     expect(new BinaryReader(w.toBytes()).read()).toEqual(value);
   });
 
+  it('reads each date at its own time, past the bound of the table of recent dates', () => {
+    const times = [0, -1, 8.64e15, ...Array.from({ length: 40_000 }, (_, i) => 1.26e12 + (i % 35_000) * 86_400_000)];
+    const w = new BinaryWriter();
+    w.write(times.map((t) => new Date(t)));
+    const dates = new BinaryReader(w.toBytes()).read() as Date[];
+    expect(dates.map((d) => d.getTime())).toEqual(times);
+  });
+
   it('refuses to write a value it has no serialiser for', () => {
     expect(() => new BinaryWriter().write({ a: 1 })).toThrow(/No serialiser/);
   });

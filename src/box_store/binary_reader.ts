@@ -1,5 +1,30 @@
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, forgetRecentTexts } from './utf8';
 import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
+
+// Records repeat their dates (the runs of a family fall on the same days), and a Date is the
+// largest value of a record after its texts: during an open, a time read again is the same Date
+// object, as a repeated text is the same string. Records are frozen and nothing in the app sets
+// a Date's time, so sharing one is not visible. Bounded, so that a box of all different dates
+// does not keep a table of them all.
+const MAX_DATES = 1 << 15;
+const recentDates = new Map<number, Date>();
+
+/** The Date of `time`: one read before where there is one. */
+function recentDate(time: number): Date {
+  let date = recentDates.get(time);
+  if (date) return date;
+  if (recentDates.size === MAX_DATES) recentDates.clear();
+  date = new Date(time);
+  // NaN is a key of its own in a Map; an invalid date is shared as any other.
+  recentDates.set(time, date);
+  return date;
+}
+
+/** Lets go of the recent texts and dates (after an open), so the tables keep nothing alive. */
+export function forgetRecentValues(): void {
+  forgetRecentTexts();
+  recentDates.clear();
+}
 
 /** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
 export interface RecordReaders {
@@ -107,7 +132,7 @@ export class BinaryReader {
         if (pos + 9 > end) throw new RangeError(NOT_ENOUGH_BYTES);
         // The zone flag after the time is skipped: a JS Date is an instant either way.
         this._pos = pos + 9;
-        return new Date(this._view.getFloat64(pos, true));
+        return recentDate(this._view.getFloat64(pos, true));
       }
     }
     this._pos = pos;
@@ -133,7 +158,7 @@ export class BinaryReader {
         return map;
       }
       case ValueType.dateTimeNoZone:
-        return new Date(this.readDouble());
+        return recentDate(this.readDouble());
     }
     if (type >= RECORD_BASE) {
       const adapter = this._registry?.byTypeId(type - RECORD_BASE);

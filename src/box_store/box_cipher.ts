@@ -9,7 +9,7 @@ const defaultRandom: RandomSource = (length) => globalThis.crypto.getRandomValue
 
 const BLOCK = 16;
 // One decrypt call per this many bytes of ciphertext: few calls, bounded extra memory.
-const BATCH_BYTES = 1024 * 1024;
+const BATCH_BYTES = 64 * 1024;
 
 /** A byte range of a larger buffer. */
 export interface Segment {
@@ -105,10 +105,12 @@ export class BoxCipher {
     source: Uint8Array,
     ranges: SegmentRanges,
     visit: (index: number, plain: Uint8Array, start: number, end: number) => void,
+    scratch: DecryptScratch = {},
   ): Promise<void> {
-    let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0, undefined);
+    let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0, scratch.input);
     while (pending) {
       const { plain, first, last, input }: Batch = await pending;
+      scratch.input = input;
       // That decrypt has finished with its input, so the next batch fills the same buffer.
       pending = last < ranges.count ? this._startBatch(source, ranges, last, input) : null;
       // Settled here if `visit` throws first; the error that counts is the earlier one.
@@ -174,6 +176,11 @@ export class BoxCipher {
       return Promise.reject(error);
     }
   }
+}
+
+/** The copy buffer of a decrypt, kept by a caller that decrypts many sources one after another. */
+export interface DecryptScratch {
+  input?: Uint8Array<ArrayBuffer>;
 }
 
 /** Byte ranges of a larger buffer by index, in ascending order: range i runs from `start(i)` to `end(i)`. */

@@ -1,12 +1,11 @@
 import type { BoxFiles } from '../platform/types';
 import { Box } from './box';
 import type { StoredRecord } from './box_state';
-import type { BoxCipher } from './box_cipher';
+import type { BoxCipher, DecryptScratch } from './box_cipher';
 import { BoxError, BoxLockedError } from './box_error';
-import { BinaryReader } from './binary_reader';
+import { BinaryReader, forgetRecentValues } from './binary_reader';
 import { MIN_FRAME_LENGTH, scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
 import type { TypeRegistry } from './type_registry';
-import { forgetRecentTexts } from './utf8';
 
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
@@ -15,6 +14,11 @@ export const LOCK_EXTENSION = '.lock';
 // The file is read and replayed in parts of this size, so that a large box never holds its
 // whole file in memory beside its records.
 const PART_BYTES = 2 * 1024 * 1024;
+
+const EMPTY = new Uint8Array(0);
+
+// How many opens are under way; the recent texts and dates are kept until none is.
+let opening = 0;
 
 export interface OpenContext {
   files: BoxFiles;
@@ -44,6 +48,16 @@ export interface OpenContext {
  * tail: the box then opens empty.
  */
 export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Box<T>> {
+  opening++;
+  try {
+    return await lockAndReplay<T>(name, ctx);
+  } finally {
+    // Boxes open side by side and share the tables: the last open to finish empties them.
+    if (--opening === 0) forgetRecentValues();
+  }
+}
+
+async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>> {
   const fileName = name + BOX_EXTENSION;
   const compactionFileName = fileName + COMPACTION_SUFFIX;
   const { files, cipher } = ctx;
@@ -61,7 +75,7 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   locking.catch(() => undefined);
   const early = await ahead;
   const stop = { stopped: false };
-  const guess = early ? replayFile<T>(name, early.name, early.size, early.bytes, { ...ctx, stop }) : undefined;
+  const guess = early ? replayFile<T>(name, early.name, early.size, early, { ...ctx, stop }) : undefined;
   guess?.catch(() => undefined);
   const found = await locking.catch((error: unknown) => {
     stop.stopped = true;
@@ -78,8 +92,8 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
       replay = guess;
     } else {
       stop.stopped = true;
-      const first = ahead && size > 0 ? await files.read(source, 0, Math.min(partBytes, size)) : found.bytes;
-      replay = replayFile<T>(name, source, size, first, ctx);
+      if (ahead && size > 0) found.bytes = await files.read(source, 0, Math.min(partBytes, size));
+      replay = replayFile<T>(name, source, size, found, ctx);
     }
     const { committed, dead, damagedAt } = await replay;
     if (!hasBox && hasCompaction) {
@@ -112,8 +126,6 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
   } catch (error) {
     await lock.release().catch(() => undefined);
     throw error;
-  } finally {
-    forgetRecentTexts();
   }
 }
 
@@ -122,6 +134,8 @@ interface Replay<T> {
   dead: number;
   /** File offset of the first damaged frame; null when the file is whole. */
   damagedAt: number | null;
+  /** One copy buffer for the decrypts of every part. */
+  scratch?: DecryptScratch;
 }
 
 /**
@@ -130,15 +144,23 @@ interface Replay<T> {
  * before anything is changed on disk, when the very first frame fails its checksum or a value
  * cannot be read.
  */
-async function replayFile<T>(name: string, fileName: string, size: number, first: Uint8Array, ctx: OpenContext): Promise<Replay<T>> {
-  const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null };
+async function replayFile<T>(
+  name: string,
+  fileName: string,
+  size: number,
+  first: { bytes: Uint8Array },
+  ctx: OpenContext,
+): Promise<Replay<T>> {
+  const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null, scratch: {} };
   const partBytes = ctx.partBytes ?? PART_BYTES;
   const readPart = (base: number, want: number) => {
     const asked = Math.min(want, size - base);
     return ctx.files.read(fileName, base, asked).then((bytes) => ({ base, bytes, asked }));
   };
-  // The first part came with the lock.
-  let reading = size > 0 ? Promise.resolve({ base: 0, bytes: first, asked: Math.min(partBytes, size) }) : null;
+  // The first part came with the lock (or ahead of it). It is taken from its holder, so that
+  // nothing keeps it once it is replayed.
+  let reading = size > 0 ? Promise.resolve({ base: 0, bytes: first.bytes, asked: Math.min(partBytes, size) }) : null;
+  first.bytes = EMPTY;
   while (reading) {
     const { base, bytes: part, asked } = await reading;
     reading = null;
@@ -192,18 +214,23 @@ async function replayPart<T>(bytes: Uint8Array, base: number, table: FrameTable,
   };
   let reader: BinaryReader | undefined;
   const ranges = { count, start: (i: number) => starts[i], end: (i: number) => offsets[i] + lengths[i] - 4 };
-  await ctx.cipher.decryptRanges(bytes, ranges, (i, plain, start, end) => {
-    deleteUpTo(i);
-    // The key first: its text is then at hand for the record's own copy of it (the id).
-    const key = tableKey(bytes, table, i);
-    if (!reader || reader.bytes !== plain) reader = new BinaryReader(plain, ctx.registry);
-    reader.reset(start, end);
-    const value = reader.read() as T;
-    const size = committed.size;
-    committed.set(key, { value, offset: base + offsets[i], length: lengths[i] });
-    if (committed.size === size) state.dead++;
-    next = i + 1;
-  });
+  await ctx.cipher.decryptRanges(
+    bytes,
+    ranges,
+    (i, plain, start, end) => {
+      deleteUpTo(i);
+      // The key first: its text is then at hand for the record's own copy of it (the id).
+      const key = tableKey(bytes, table, i);
+      if (!reader || reader.bytes !== plain) reader = new BinaryReader(plain, ctx.registry);
+      reader.reset(start, end);
+      const value = reader.read() as T;
+      const size = committed.size;
+      committed.set(key, { value, offset: base + offsets[i], length: lengths[i] });
+      if (committed.size === size) state.dead++;
+      next = i + 1;
+    },
+    state.scratch,
+  );
   deleteUpTo(count);
 }
 

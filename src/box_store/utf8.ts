@@ -17,12 +17,22 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const n = end - start;
   if (n > SHORT) return strictDecoder.decode(bytes.subarray(start, end));
   if (n === 0) return '';
-  // A few bytes from each end tell most texts apart; the full comparison below decides.
-  const last = end - 1;
-  let h = Math.imul(n ^ bytes[start], 0x01000193) ^ bytes[last];
-  h = Math.imul(h ^ bytes[start + (n >> 1)], 0x01000193) ^ bytes[last - (n >> 2)];
-  h = Math.imul(h ^ bytes[start + (n >> 2)], 0x01000193) ^ bytes[last - (n >> 1)];
-  const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
+  // Every byte of a short text, and four at each end and in the middle of a longer one, each
+  // multiplied in on its own (bytes merged before the multiply left texts such as "65.23%" and
+  // "65.32%" in one slot); the full comparison below decides.
+  let h = Math.imul(n, 0x01000193);
+  if (n <= 12) {
+    for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  } else {
+    const mid = start + (n >> 1) - 2;
+    for (let i = 0; i < 4; i++) {
+      h = Math.imul(h ^ bytes[start + i], 0x01000193);
+      h = Math.imul(h ^ bytes[mid + i], 0x01000193);
+      h = Math.imul(h ^ bytes[end - 4 + i], 0x01000193);
+    }
+  }
+  h ^= h >>> 15;
+  const slot = h & (SLOTS - 1);
   const cached = cachedText[slot];
   // Only ASCII texts are kept, so bytes equal to one are ASCII too: a hit is one pass.
   if (cachedHash[slot] === h && cached.length === n && sameAscii(cached, bytes, start)) return cached;

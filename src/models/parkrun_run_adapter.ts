@@ -8,12 +8,24 @@ import {
   type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
-import { ParkrunRun } from './parkrun_run';
+import { ParkrunRun, type ParkrunRunFields } from './parkrun_run';
+
+const EPOCH = new Date(0);
 import { optionalString } from './runner_adapter';
 
 /** Writes all 8 fields, unset optional ones as null, in field-number order. */
 export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
   readonly typeId = 1;
+  private readonly _fields: ParkrunRunFields = {
+    id: '',
+    runnerId: '',
+    eventName: '',
+    date: EPOCH,
+    time: '',
+    position: undefined,
+    ageGrade: undefined,
+    isPb: false,
+  };
 
   matches(value: unknown): value is ParkrunRun {
     return value instanceof ParkrunRun;
@@ -74,15 +86,17 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
       }
     }
     const n = 'ParkrunRun';
-    return new ParkrunRun({
-      id: requiredString(id, n, 0),
-      runnerId: requiredString(runnerId, n, 1),
-      eventName: requiredString(eventName, n, 2),
-      date: requiredDate(date, n, 3),
-      time: requiredString(time, n, 4),
-      position: optionalInt(position, n, 5),
-      ageGrade: textOrNone(ageGrade, n, 6),
-      isPb: requiredBool(isPb, n, 7),
-    });
+    // One fields object for every run read: the constructor copies it, and a box opens
+    // thousands of runs, each of which would otherwise leave one behind to collect.
+    const f = this._fields;
+    f.id = requiredString(id, n, 0);
+    f.runnerId = requiredString(runnerId, n, 1);
+    f.eventName = requiredString(eventName, n, 2);
+    f.date = requiredDate(date, n, 3);
+    f.time = requiredString(time, n, 4);
+    f.position = optionalInt(position, n, 5);
+    f.ageGrade = textOrNone(ageGrade, n, 6);
+    f.isPb = requiredBool(isPb, n, 7);
+    return new ParkrunRun(f);
   }
 }
