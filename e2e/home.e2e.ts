@@ -340,4 +340,27 @@ test.describe('home screen', () => {
     await expect(about).toContainText('Version 1.0.0');
     await expect(menu).toHaveCount(0);
   });
+
+  test('About is in the page only while open, and closed any way it leaves the page usable and focus on the title', async ({ page }) => {
+    await openApp(page);
+    await waitForSplash(page);
+    const modal = page.locator('ion-modal');
+    const root = page.locator('#ion-view-container-root');
+    const title = page.getByTestId('home-title');
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect(modal).toHaveCount(0);
+    for (const close of ['button', 'Escape', 'backdrop'] as const) {
+      await title.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('about-dialog'), close).toBeVisible();
+      await expect(root).toHaveAttribute('aria-hidden', 'true');
+      if (close === 'button') await page.getByTestId('about-dialog').getByRole('button', { name: 'Close' }).click();
+      else if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.locator('ion-modal ion-backdrop').tap({ position: { x: 10, y: 10 } });
+      // Closed by the toolkit with its animation first, then taken out of the page.
+      await expect(modal, close).toHaveCount(0);
+      await expect(root).not.toHaveAttribute('aria-hidden', 'true');
+      await expect(title).toBeFocused();
+    }
+  });
 });

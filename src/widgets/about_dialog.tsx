@@ -2,14 +2,25 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import icon from '../assets/icon.png';
 import { TAGLINE } from './welcome_screen';
+import { useKeptUntilDismissed } from './use_kept_until_dismissed';
 import './about_dialog.css';
 
 export function AboutDialog({ version, onClose }: { version: string | null; onClose: () => void }) {
   // The dialog keeps its version on screen while it slides away.
   const shownVersion = useRef(version);
   if (version !== null) shownVersion.current = version;
+  const { kept, dismissed } = useKeptUntilDismissed(version !== null);
+  if (!kept) return null;
   return (
-    <IonModal isOpen={version !== null} onDidDismiss={onClose} className="about-dialog" aria-label="About Tuvarel">
+    <IonModal
+      isOpen={version !== null}
+      onDidDismiss={() => {
+        dismissed();
+        onClose();
+      }}
+      className="about-dialog"
+      aria-label="About Tuvarel"
+    >
       <div className="about-content" data-testid="about-dialog">
         <img src={icon} alt="" width={80} height={80} className="about-icon" />
         <h2 className="about-name">Tuvarel</h2>

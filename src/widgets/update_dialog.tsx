@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
+import { useKeptUntilDismissed } from './use_kept_until_dismissed';
 import './update_dialog.css';
 
 export interface UpdateOffer {
@@ -24,8 +25,17 @@ export function versionsLine(offer: UpdateOffer): string {
  * calls `onUpdate`.
  */
 export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer | null; onClose: () => void; onUpdate: () => void }) {
+  const { kept, dismissed } = useKeptUntilDismissed(offer !== null);
+  if (!kept) return null;
   return (
-    <IonModal isOpen={offer !== null} onDidDismiss={onClose} className="update-dialog">
+    <IonModal
+      isOpen={offer !== null}
+      onDidDismiss={() => {
+        dismissed();
+        onClose();
+      }}
+      className="update-dialog"
+    >
       <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
         <h2 className="update-title" id="update-title">
           <IonIcon icon={cloudDownloadOutline} className="update-icon" aria-hidden="true" />
