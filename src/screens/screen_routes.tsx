@@ -6,8 +6,8 @@ import { StorageService } from '../services/storage_service';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
-// ahead, once the home screen's first frame is out (so that it does not compete with what that
-// frame needs), and a tap then shows the barcode at once.
+// ahead, once the home screen's first frame is out and there is a runner (so that it does not
+// compete with what that frame needs), and a tap then shows the barcode at once.
 let barcodeModule: typeof import('./barcode_screen') | undefined;
 const loadBarcode = () => import('./barcode_screen').then((m) => (barcodeModule = m));
 
@@ -23,15 +23,15 @@ export const screenRoutes = {
   preload(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void loadBarcode().catch(() => undefined);
         preloadSnackBar();
       }),
     );
   },
 
   /**
-   * Builds the barcode screen once out of sight, at idle, so the first tap finds it warm. Only
-   * once there is a runner to tap: the welcome screen has no use for its one long task.
+   * Fetches the barcode screen and builds it once out of sight, at idle, so the first tap finds
+   * it warm. Only once there is a runner to tap: the welcome screen has no use for its code or
+   * for the one long task of the warm-up.
    */
   warmUpBarcode(): void {
     if (warmUpAsked) return;
