@@ -235,9 +235,16 @@ test.describe('scan screen', () => {
       storage.addGuestRunner = () => Promise.reject(new Error('disk full'));
     });
     await showCode(page, 'tuvarel://add?id=998&name=Sam');
-    await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    // The code leaves the view while its dialog is up: one still in view would be read again at
+    // once after the failure, and its handling would take the banner down before it is seen.
+    const add = page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Add', exact: true });
+    await expect(add).toBeVisible();
+    await showCode(page, '');
+    await add.tap();
     await expect(page.locator('.scan-error')).toHaveText(/Something went wrong. Try again./);
-    // The scanner restarts at once, and the code still in view is offered again.
+    // The scanner has restarted: the code shown again is offered again, and the banner goes.
+    await showCode(page, 'tuvarel://add?id=998&name=Sam');
+    await expect(page.locator('.scan-error')).toHaveCount(0);
     await page.getByTestId('add-guest-dialog').getByRole('button', { name: 'Cancel' }).tap();
     await expect(page.getByTestId('add-guest-dialog')).toHaveCount(0);
     // An answered dialog gives the page back to assistive technology.
