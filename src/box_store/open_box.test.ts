@@ -25,12 +25,11 @@ async function history() {
   return files.bytes(BOX)!;
 }
 
-async function openInParts(bytes: Uint8Array, partBytes?: number) {
-  const files = new FakeFiles();
-  files.setBytes(BOX, bytes);
+/** Opens the runners box of `files`, read `partBytes` at a time. */
+async function openRunners(files: FakeFiles, partBytes?: number) {
   const registry = new TypeRegistry();
   registry.register(new RunnerAdapter());
-  const box = await openBoxFile<Runner>('runners', {
+  return openBoxFile<Runner>('runners', {
     files,
     cipher: await testCipher(),
     registry,
@@ -39,6 +38,12 @@ async function openInParts(bytes: Uint8Array, partBytes?: number) {
     now: () => new Date(0),
     onClose: () => {},
   });
+}
+
+async function openInParts(bytes: Uint8Array, partBytes?: number) {
+  const files = new FakeFiles();
+  files.setBytes(BOX, bytes);
+  const box = await openRunners(files, partBytes);
   const state = {
     records: box.values(),
     file: files.bytes(BOX),
@@ -87,20 +92,6 @@ class AheadFiles extends FakeFiles {
   }
 }
 
-async function openAhead(files: AheadFiles, partBytes: number) {
-  const registry = new TypeRegistry();
-  registry.register(new RunnerAdapter());
-  return openBoxFile<Runner>('runners', {
-    files,
-    cipher: await testCipher(),
-    registry,
-    partBytes,
-    log: () => {},
-    now: () => new Date(0),
-    onClose: () => {},
-  });
-}
-
 describe('opening a box from a read ahead of its lock', () => {
   it.each([60, 10_000])(
     'in parts of %i bytes keeps that replay when the file is unchanged, and replays again when it changed',
@@ -115,7 +106,7 @@ describe('opening a box from a read ahead of its lock', () => {
       ] as const) {
         const files = new AheadFiles(snapshot);
         files.setBytes(BOX, bytes);
-        const box = await openAhead(files, partBytes);
+        const box = await openRunners(files, partBytes);
         expect(box.values()).toEqual(current);
         expect(files.lengthsAsked).toEqual(asked);
         expect(files.bytes(BOX)).toEqual(bytes);
@@ -129,7 +120,7 @@ describe('opening a box from a read ahead of its lock', () => {
     const files = new AheadFiles(bytes);
     files.setBytes(BOX, bytes);
     const held = await files.lock('runners.lock');
-    await expect(openAhead(files, 10_000)).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(openRunners(files, 10_000)).rejects.toBeInstanceOf(BoxLockedError);
     expect(files.bytes(BOX)).toEqual(bytes);
     await held.release();
   });
