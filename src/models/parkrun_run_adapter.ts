@@ -9,9 +9,9 @@ import {
   type TypeAdapter,
 } from '../box_store';
 import { ParkrunRun, type ParkrunRunFields } from './parkrun_run';
+import { optionalString } from './runner_adapter';
 
 const EPOCH = new Date(0);
-import { optionalString } from './runner_adapter';
 
 /** Writes all 8 fields, unset optional ones as null, in field-number order. */
 export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {

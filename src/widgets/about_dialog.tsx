@@ -9,18 +9,10 @@ export function AboutDialog({ version, onClose }: { version: string | null; onCl
   // The dialog keeps its version on screen while it slides away.
   const shownVersion = useRef(version);
   if (version !== null) shownVersion.current = version;
-  const { kept, dismissed } = useKeptUntilDismissed(version !== null);
+  const { kept, onDidDismiss } = useKeptUntilDismissed(version !== null, onClose);
   if (!kept) return null;
   return (
-    <IonModal
-      isOpen={version !== null}
-      onDidDismiss={() => {
-        dismissed();
-        onClose();
-      }}
-      className="about-dialog"
-      aria-label="About Tuvarel"
-    >
+    <IonModal isOpen={version !== null} onDidDismiss={onDidDismiss} className="about-dialog" aria-label="About Tuvarel">
       <div className="about-content" data-testid="about-dialog">
         <img src={icon} alt="" width={80} height={80} className="about-icon" />
         <h2 className="about-name">Tuvarel</h2>

@@ -25,17 +25,10 @@ export function versionsLine(offer: UpdateOffer): string {
  * calls `onUpdate`.
  */
 export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer | null; onClose: () => void; onUpdate: () => void }) {
-  const { kept, dismissed } = useKeptUntilDismissed(offer !== null);
+  const { kept, onDidDismiss } = useKeptUntilDismissed(offer !== null, onClose);
   if (!kept) return null;
   return (
-    <IonModal
-      isOpen={offer !== null}
-      onDidDismiss={() => {
-        dismissed();
-        onClose();
-      }}
-      className="update-dialog"
-    >
+    <IonModal isOpen={offer !== null} onDidDismiss={onDidDismiss} className="update-dialog">
       <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
         <h2 className="update-title" id="update-title">
           <IonIcon icon={cloudDownloadOutline} className="update-icon" aria-hidden="true" />
