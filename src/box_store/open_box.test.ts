@@ -76,7 +76,11 @@ describe('opening a box read in parts', () => {
 /** Files whose reads ahead of the lock give `snapshot` (a stand-in for an earlier state of the box file). */
 class AheadFiles extends FakeFiles {
   lengthsAsked: number[] = [];
-  constructor(private readonly _snapshot: Uint8Array) {
+  constructor(
+    private readonly _snapshot: Uint8Array,
+    /** Reads ahead from this offset on fail. */
+    private readonly _failFrom = Infinity,
+  ) {
     super();
   }
 
@@ -86,9 +90,13 @@ class AheadFiles extends FakeFiles {
     return { ...found, stamp: found.name ? crc32(0, this.bytes(found.name)!) : undefined };
   }
 
-  readAhead(names: readonly string[], length: number): Promise<AheadRead | undefined> {
+  readAhead(names: readonly string[]): Promise<AheadRead | undefined> {
     const s = this._snapshot;
-    return Promise.resolve({ name: names[0], size: s.length, stamp: crc32(0, s), bytes: s.slice(0, length) });
+    const snapshot = new FakeFiles();
+    snapshot.setBytes(names[0], s);
+    const readInto = (offset: number, into: Uint8Array<ArrayBuffer>) =>
+      offset >= this._failFrom ? Promise.reject(new Error('The file changed.')) : snapshot.readInto(names[0], offset, into);
+    return Promise.resolve({ name: names[0], size: s.length, stamp: crc32(0, s), readInto });
   }
 }
 
@@ -114,6 +122,17 @@ describe('opening a box from a read ahead of its lock', () => {
       }
     },
   );
+
+  it.each([0, 200])('replays under the lock when the read ahead fails from offset %i on', async (failFrom) => {
+    const bytes = await history();
+    const current = (await openInParts(bytes)).records;
+    const files = new AheadFiles(bytes, failFrom);
+    files.setBytes(BOX, bytes);
+    const box = await openRunners(files, 60);
+    expect(box.values()).toEqual(current);
+    expect(files.bytes(BOX)).toEqual(bytes);
+    await box.close();
+  });
 
   it('is refused while another holds the lock, whatever the read ahead found', async () => {
     const bytes = await history();
