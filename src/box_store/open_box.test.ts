@@ -40,8 +40,14 @@ async function openRunners(files: FakeFiles, partBytes?: number) {
   });
 }
 
-async function openInParts(bytes: Uint8Array, partBytes?: number) {
-  const files = new FakeFiles();
+/** Files that cannot read into the caller's memory, as the phone's: a new buffer a part. */
+function withoutReadInto(files: FakeFiles): FakeFiles {
+  Object.defineProperty(files, 'readInto', { value: undefined });
+  return files;
+}
+
+async function openInParts(bytes: Uint8Array, partBytes?: number, into = true) {
+  const files = into ? new FakeFiles() : withoutReadInto(new FakeFiles());
   files.setBytes(BOX, bytes);
   const box = await openRunners(files, partBytes);
   const state = {
@@ -56,7 +62,10 @@ async function openInParts(bytes: Uint8Array, partBytes?: number) {
   return state;
 }
 
-describe('opening a box read in parts', () => {
+describe.each([
+  { how: 'into two buffers that go round', into: true },
+  { how: 'a new buffer a part', into: false },
+])('opening a box read in parts, $how,', ({ into }) => {
   it.each([1, 60, 250, 333, 700])('of %i bytes gives the records, the cut and the side file of a whole read', async (partBytes) => {
     const bytes = await history();
     const frames = frameBounds(bytes);
@@ -66,10 +75,10 @@ describe('opening a box read in parts', () => {
     flipped[frames[5].offset + 30] ^= 0x10;
     for (const file of [bytes, torn, flipped]) {
       const whole = await openInParts(file);
-      expect(await openInParts(file, partBytes)).toEqual(whole);
+      expect(await openInParts(file, partBytes, into)).toEqual(whole);
     }
-    expect((await openInParts(torn, partBytes)).file).toEqual(bytes.slice(0, last.offset));
-    expect((await openInParts(flipped, partBytes)).file).toEqual(bytes.slice(0, frames[5].offset));
+    expect((await openInParts(torn, partBytes, into)).file).toEqual(bytes.slice(0, last.offset));
+    expect((await openInParts(flipped, partBytes, into)).file).toEqual(bytes.slice(0, frames[5].offset));
   });
 });
 

@@ -11,13 +11,9 @@ export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
 export const LOCK_EXTENSION = '.lock';
 
-// The file is read and replayed in parts of this size, so that a large box never holds its
-// whole file in memory beside its records.
+// The file is read and replayed in parts of this size, unless the files ask for other, so that
+// a large box never holds its whole file in memory beside its records.
 const PART_BYTES = 2 * 1024 * 1024;
-// Where the files read into the caller's memory, the parts are smaller and go round two buffers:
-// the engine gives a dropped buffer's memory back only at a full collection, which an open does
-// not reach, so a new buffer a part would add up to the whole file.
-const SHARED_PART_BYTES = 64 * 1024;
 
 const EMPTY = new Uint8Array(0);
 
@@ -160,7 +156,7 @@ interface Replay<T> {
 }
 
 function partBytesOf(ctx: OpenContext): number {
-  return ctx.partBytes ?? (ctx.files.readInto ? SHARED_PART_BYTES : PART_BYTES);
+  return ctx.partBytes ?? ctx.files.partBytes ?? PART_BYTES;
 }
 
 /** Where a replay reads its file from: into buffers of its own, or a new buffer a part. */

@@ -242,6 +242,8 @@ export const filesConformanceCases: ConformanceCase[] = [
     name: "readInto, where given, fills the given range of the caller's memory, keeps the rest, and reads in turn through one buffer",
     async run(open, p) {
       const files = await open();
+      if (files.partBytes !== undefined)
+        same(Number.isInteger(files.partBytes) && files.partBytes > 0, true, 'partBytes is a count of bytes');
       if (!files.readInto) return;
       const name = `${p}into.box`;
       const data = pattern(1000, 7);

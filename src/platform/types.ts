@@ -42,6 +42,11 @@ export interface BoxFiles {
    */
   lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
   /**
+   * How many bytes of a file the box store's open reads at a time, where the platform wants
+   * other than the store's own figure.
+   */
+  readonly partBytes?: number;
+  /**
    * Where the platform can read into the caller's memory: up to `into.length` bytes from
    * `offset`, put into `into`, resolving with the bytes read (fewer at the end of the file, none
    * past it) as a view of the same range of the same memory. Every byte of that memory outside
