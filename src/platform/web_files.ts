@@ -118,8 +118,7 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
   return {
     // Small parts, through the two buffers of the open's that go round: the page's engine gives
     // a dropped buffer's memory back only at a full collection, which an open does not reach, so
-    // a new buffer a part would add up to the whole file. The decrypt runs inside its call
-    // here, so small parts cost the open no overlap.
+    // a new buffer a part would add up to the whole file. Here they measured as fast as 2 MB.
     partBytes: 64 * 1024,
     exists: (name) => call<boolean>({ op: 'exists', name }),
     size: (name) => call<number>({ op: 'size', name }),
