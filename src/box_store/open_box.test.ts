@@ -40,8 +40,14 @@ async function openRunners(files: FakeFiles, partBytes?: number) {
   });
 }
 
-async function openInParts(bytes: Uint8Array, partBytes?: number) {
-  const files = new FakeFiles();
+/** Files that cannot read into the caller's memory, as the phone's: a new buffer a part. */
+function withoutReadInto(files: FakeFiles): FakeFiles {
+  Object.defineProperty(files, 'readInto', { value: undefined });
+  return files;
+}
+
+async function openInParts(bytes: Uint8Array, partBytes?: number, into = true) {
+  const files = into ? new FakeFiles() : withoutReadInto(new FakeFiles());
   files.setBytes(BOX, bytes);
   const box = await openRunners(files, partBytes);
   const state = {
@@ -56,7 +62,10 @@ async function openInParts(bytes: Uint8Array, partBytes?: number) {
   return state;
 }
 
-describe('opening a box read in parts', () => {
+describe.each([
+  { how: 'into two buffers that go round', into: true },
+  { how: 'a new buffer a part', into: false },
+])('opening a box read in parts, $how,', ({ into }) => {
   it.each([1, 60, 250, 333, 700])('of %i bytes gives the records, the cut and the side file of a whole read', async (partBytes) => {
     const bytes = await history();
     const frames = frameBounds(bytes);
@@ -66,17 +75,21 @@ describe('opening a box read in parts', () => {
     flipped[frames[5].offset + 30] ^= 0x10;
     for (const file of [bytes, torn, flipped]) {
       const whole = await openInParts(file);
-      expect(await openInParts(file, partBytes)).toEqual(whole);
+      expect(await openInParts(file, partBytes, into)).toEqual(whole);
     }
-    expect((await openInParts(torn, partBytes)).file).toEqual(bytes.slice(0, last.offset));
-    expect((await openInParts(flipped, partBytes)).file).toEqual(bytes.slice(0, frames[5].offset));
+    expect((await openInParts(torn, partBytes, into)).file).toEqual(bytes.slice(0, last.offset));
+    expect((await openInParts(flipped, partBytes, into)).file).toEqual(bytes.slice(0, frames[5].offset));
   });
 });
 
 /** Files whose reads ahead of the lock give `snapshot` (a stand-in for an earlier state of the box file). */
 class AheadFiles extends FakeFiles {
   lengthsAsked: number[] = [];
-  constructor(private readonly _snapshot: Uint8Array) {
+  constructor(
+    private readonly _snapshot: Uint8Array,
+    /** Reads ahead from this offset on fail. */
+    private readonly _failFrom = Infinity,
+  ) {
     super();
   }
 
@@ -86,9 +99,13 @@ class AheadFiles extends FakeFiles {
     return { ...found, stamp: found.name ? crc32(0, this.bytes(found.name)!) : undefined };
   }
 
-  readAhead(names: readonly string[], length: number): Promise<AheadRead | undefined> {
+  readAhead(names: readonly string[]): Promise<AheadRead | undefined> {
     const s = this._snapshot;
-    return Promise.resolve({ name: names[0], size: s.length, stamp: crc32(0, s), bytes: s.slice(0, length) });
+    const snapshot = new FakeFiles();
+    snapshot.setBytes(names[0], s);
+    const readInto = (offset: number, into: Uint8Array<ArrayBuffer>) =>
+      offset >= this._failFrom ? Promise.reject(new Error('The file changed.')) : snapshot.readInto(names[0], offset, into);
+    return Promise.resolve({ name: names[0], size: s.length, stamp: crc32(0, s), readInto });
   }
 }
 
@@ -114,6 +131,17 @@ describe('opening a box from a read ahead of its lock', () => {
       }
     },
   );
+
+  it.each([0, 200])('replays under the lock when the read ahead fails from offset %i on', async (failFrom) => {
+    const bytes = await history();
+    const current = (await openInParts(bytes)).records;
+    const files = new AheadFiles(bytes, failFrom);
+    files.setBytes(BOX, bytes);
+    const box = await openRunners(files, 60);
+    expect(box.values()).toEqual(current);
+    expect(files.bytes(BOX)).toEqual(bytes);
+    await box.close();
+  });
 
   it('is refused while another holds the lock, whatever the read ahead found', async () => {
     const bytes = await history();

@@ -11,8 +11,8 @@ export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
 export const LOCK_EXTENSION = '.lock';
 
-// The file is read and replayed in parts of this size, so that a large box never holds its
-// whole file in memory beside its records.
+// The file is read and replayed in parts of this size, unless the files ask for other, so that
+// a large box never holds its whole file in memory beside its records.
 const PART_BYTES = 2 * 1024 * 1024;
 
 const EMPTY = new Uint8Array(0);
@@ -24,7 +24,7 @@ export interface OpenContext {
   files: BoxFiles;
   /** Set when a replay begun on a read ahead of the lock is no longer wanted. */
   stop?: { stopped: boolean };
-  /** How much of the file is read at a time; 2 MB unless a test asks for less. */
+  /** How much of the file is read at a time, unless a test asks for less. */
   partBytes?: number;
   cipher: BoxCipher;
   registry: TypeRegistry;
@@ -62,10 +62,10 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
   const compactionFileName = fileName + COMPACTION_SUFFIX;
   const { files, cipher } = ctx;
   const names = [fileName, compactionFileName];
-  const partBytes = ctx.partBytes ?? PART_BYTES;
+  const partBytes = partBytesOf(ctx);
   // Where the platform reads sooner than it locks, the replay starts on that read while the
   // lock is taken, and is kept only if the file under the lock is still the one read.
-  const ahead = files.readAhead?.(names, partBytes).catch(() => undefined);
+  const ahead = files.readAhead?.(names).catch(() => undefined);
   // The lock, which files there are and the file's first part, in one request. Without its box
   // file, a compaction file is a finished compaction whose rename did not happen; with it, an
   // unfinished one, and the box file is still whole: the box file is read where it exists.
@@ -75,7 +75,14 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
   locking.catch(() => undefined);
   const early = await ahead;
   const stop = { stopped: false };
-  const guess = early ? replayFile<T>(name, early.name, early.size, early, { ...ctx, stop }) : undefined;
+  // A read ahead that fails sends the open to a read under the lock.
+  let aheadFailed = false;
+  const readEarly = (offset: number, into: Uint8Array<ArrayBuffer>) =>
+    early!.readInto(offset, into).catch((error: unknown) => {
+      aheadFailed = true;
+      throw error;
+    });
+  const guess = early ? replayFile<T>(name, early.size, { into: readEarly }, {}, { ...ctx, stop }) : undefined;
   guess?.catch(() => undefined);
   const found = await locking.catch((error: unknown) => {
     stop.stopped = true;
@@ -87,13 +94,23 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     const source = found.name ?? fileName;
     const same =
       early && found.stamp !== undefined && found.name === early.name && found.size === early.size && found.stamp === early.stamp;
+    const readInto = files.readInto?.bind(files);
+    const locked: PartSource = readInto
+      ? { into: (offset, into) => readInto(source, offset, into) }
+      : { read: (offset, length) => files.read(source, offset, length) };
+    // The first part came with the lock where nothing was read ahead. It is taken from its
+    // holder, so that nothing keeps it once it is replayed.
+    const first = { bytes: ahead ? undefined : found.bytes };
+    found.bytes = EMPTY;
     let replay: Promise<Replay<T>>;
     if (same && guess) {
-      replay = guess;
+      replay = guess.catch((error: unknown) => {
+        if (!aheadFailed) throw error;
+        return replayFile<T>(name, size, locked, first, ctx);
+      });
     } else {
       stop.stopped = true;
-      if (ahead && size > 0) found.bytes = await files.read(source, 0, Math.min(partBytes, size));
-      replay = replayFile<T>(name, source, size, found, ctx);
+      replay = replayFile<T>(name, size, locked, first, ctx);
     }
     const { committed, dead, damagedAt } = await replay;
     if (!hasBox && hasCompaction) {
@@ -138,31 +155,64 @@ interface Replay<T> {
   scratch?: DecryptScratch;
 }
 
+function partBytesOf(ctx: OpenContext): number {
+  return ctx.partBytes ?? ctx.files.partBytes ?? PART_BYTES;
+}
+
+/** Where a replay reads its file from: into buffers of its own, or a new buffer a part. */
+type PartSource =
+  | { into: (offset: number, into: Uint8Array<ArrayBuffer>) => Promise<Uint8Array<ArrayBuffer>> }
+  | { read: (offset: number, length: number) => Promise<Uint8Array> };
+
+interface Part {
+  base: number;
+  bytes: Uint8Array;
+  /** How many bytes were asked for: fewer came only at the end of the file. */
+  asked: number;
+  /** Whether `bytes` lie in one of the replay's own buffers. */
+  own: boolean;
+}
+
 /**
  * Reads the file part by part, each starting at a frame and holding whole frames only (a frame
- * larger than a part is read alone), and replays each part before the next is read. Throws,
+ * larger than a part is read alone), and replays each part while the next is read. Throws,
  * before anything is changed on disk, when the very first frame fails its checksum or a value
- * cannot be read.
+ * cannot be read. `first.bytes`, where given, is the first part (taken from its holder).
  */
 async function replayFile<T>(
   name: string,
-  fileName: string,
   size: number,
-  first: { bytes: Uint8Array },
+  source: PartSource,
+  first: { bytes?: Uint8Array },
   ctx: OpenContext,
 ): Promise<Replay<T>> {
   const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null, scratch: {} };
-  const partBytes = ctx.partBytes ?? PART_BYTES;
-  const readPart = (base: number, want: number) => {
-    const asked = Math.min(want, size - base);
-    return ctx.files.read(fileName, base, asked).then((bytes) => ({ base, bytes, asked }));
+  const partBytes = partBytesOf(ctx);
+  // Of the two buffers, the one not being read into or replayed.
+  let spare: Uint8Array<ArrayBuffer> | undefined;
+  // `carried` is the start of the part: the frame that the last part held only in part.
+  const readPart = (base: number, carried: Uint8Array, want: number): Promise<Part> => {
+    if ('read' in source) {
+      const asked = Math.min(want, size - base);
+      return source.read(base, asked).then((bytes) => ({ base, bytes, asked, own: false }));
+    }
+    const buffer = spare && spare.length >= want ? spare : new Uint8Array(want);
+    spare = undefined;
+    buffer.set(carried);
+    const asked = Math.min(buffer.length, size - base);
+    return source
+      .into(base + carried.length, buffer.subarray(carried.length, asked))
+      .then((got) => ({ base, bytes: new Uint8Array(got.buffer, 0, carried.length + got.length), asked, own: true }));
   };
-  // The first part came with the lock (or ahead of it). It is taken from its holder, so that
-  // nothing keeps it once it is replayed.
-  let reading = size > 0 ? Promise.resolve({ base: 0, bytes: first.bytes, asked: Math.min(partBytes, size) }) : null;
-  first.bytes = EMPTY;
+  const given = first.bytes;
+  first.bytes = undefined;
+  let reading: Promise<Part> | null = null;
+  if (size > 0)
+    reading = given
+      ? Promise.resolve({ base: 0, bytes: given, asked: Math.min(partBytes, size), own: false })
+      : readPart(0, EMPTY, partBytes);
   while (reading) {
-    const { base, bytes: part, asked } = await reading;
+    const { base, bytes: part, asked, own } = await reading;
     reading = null;
     if (ctx.stop?.stopped) return state;
     // A short read ends the file where it ends; damage from there on is cut as usual.
@@ -177,11 +227,12 @@ async function replayFile<T>(
       // part is replayed.
       const left = part.length - resumeAt;
       const length = left >= 4 ? new DataView(part.buffer, part.byteOffset).getUint32(resumeAt, true) : 0;
-      reading = readPart(base + resumeAt, Math.max(partBytes, length, left + 4));
+      reading = readPart(base + resumeAt, part.subarray(resumeAt), Math.max(partBytes, length, left + 4));
       reading.catch(() => undefined);
     }
     await replayPart(part, base, table, state, ctx);
     if (table.damagedAt !== null) state.damagedAt = base + table.damagedAt;
+    if (own) spare = new Uint8Array(part.buffer as ArrayBuffer);
   }
   return state;
 }

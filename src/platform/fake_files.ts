@@ -71,6 +71,17 @@ export class FakeFiles implements BoxFiles {
     return bytes.slice(offset, length === undefined ? bytes.length : offset + length);
   }
 
+  /** As the files worker does, the memory moves: the caller's array is left empty. */
+  async readInto(name: string, offset: number, into: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    this._fail('read', name);
+    const bytes = this._get(name);
+    const { byteOffset, length } = into;
+    const found = bytes.subarray(Math.min(offset, bytes.length), offset + length);
+    const out = new Uint8Array(structuredClone(into.buffer, { transfer: [into.buffer] }), byteOffset, found.length);
+    out.set(found);
+    return out;
+  }
+
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const hit = this._check('write', name);
     this._data.set(name, bytes.slice(0, hit ? (hit.partial ?? 0) : bytes.length));

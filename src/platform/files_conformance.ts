@@ -239,25 +239,78 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
-    name: 'readAhead, where given, reads what lockAndRead would, with the stamp that lockAndRead gives while the file is unchanged',
+    name: "readInto, where given, fills the given range of the caller's memory, keeps the rest, and reads in turn through one buffer",
+    async run(open, p) {
+      const files = await open();
+      if (files.partBytes !== undefined)
+        same(Number.isInteger(files.partBytes) && files.partBytes > 0, true, 'partBytes is a count of bytes');
+      if (!files.readInto) return;
+      const name = `${p}into.box`;
+      const data = pattern(1000, 7);
+      await files.write(name, data);
+      const memory = new Uint8Array(300).fill(0xee);
+      const got = await files.readInto(name, 500, memory.subarray(100, 250));
+      sameBytes(got, data.slice(500, 650), 'the range read');
+      same(got.byteOffset, 100, 'where the answer lies');
+      const around = new Uint8Array(got.buffer);
+      same(around.length, 300, 'the memory given back');
+      sameBytes(around.subarray(0, 100), new Uint8Array(100).fill(0xee), 'the bytes before the range');
+      sameBytes(around.subarray(250), new Uint8Array(50).fill(0xee), 'the bytes after it');
+      sameBytes(await files.readInto(name, 950, new Uint8Array(100)), data.slice(950), 'fewer at the end');
+      sameBytes(await files.readInto(name, 1000, new Uint8Array(10)), bytes(), 'at the end');
+      sameBytes(await files.readInto(name, 1500, new Uint8Array(10)), bytes(), 'past the end');
+      await rejects(() => files.readInto!(`${p}missing`, 0, new Uint8Array(4)), 'readInto of a missing file');
+      // The box's holder reads the file it has open, and what it appended.
+      const locked = await files.lockAndRead(`${p}into.lock`, [name], 0);
+      await files.append(name, bytes(1, 2, 3));
+      let buffer = new Uint8Array(400);
+      const seen: number[] = [];
+      for (const at of [0, 400, 800]) {
+        const part = await files.readInto(name, at, buffer);
+        seen.push(...part);
+        buffer = new Uint8Array(part.buffer);
+      }
+      sameBytes(Uint8Array.from(seen), Uint8Array.from([...data, 1, 2, 3]), 'read in turn through one buffer under the lock');
+      await locked.lock.release();
+    },
+  },
+  {
+    name: 'readAhead, where given, finds what lockAndRead would, reads it as readInto does, with the stamp that lockAndRead gives while the file is unchanged',
     async run(open, p) {
       const one = await open();
       if (!one.readAhead) return;
       const lockName = `${p}runs.lock`;
       const [box, compaction] = [`${p}runs.box`, `${p}runs.boxc`];
-      same(await one.readAhead([box, compaction], 4), undefined, 'a read ahead with neither file');
+      same(await one.readAhead([box, compaction]), undefined, 'a read ahead with neither file');
       await one.write(compaction, pattern(10, 3));
-      const second = (await one.readAhead([box, compaction], 4))!;
+      const second = (await one.readAhead([box, compaction]))!;
       same(second.name, compaction, 'the file read ahead with the second only');
       same(second.size, 10, 'its size');
-      sameBytes(second.bytes, pattern(4, 3), 'its first bytes');
-      await one.write(box, pattern(3000, 5));
-      const ahead = (await one.readAhead([box, compaction], 2000))!;
+      sameBytes(await second.readInto(0, new Uint8Array(4)), pattern(4, 3), 'its first bytes');
+      const data = pattern(3000, 5);
+      await one.write(box, data);
+      const ahead = (await one.readAhead([box, compaction]))!;
       same(ahead.name, box, 'the file read ahead with both');
-      sameBytes(ahead.bytes, pattern(2000, 5), 'its first bytes');
+      same(ahead.size, 3000, 'its size');
+      let buffer = new Uint8Array(1200).fill(0xee);
+      const first = await ahead.readInto(0, buffer.subarray(200));
+      sameBytes(first, data.slice(0, 1000), 'its first bytes, into a range');
+      sameBytes(new Uint8Array(first.buffer, 0, 200), new Uint8Array(200).fill(0xee), 'the bytes before the range');
+      buffer = new Uint8Array(first.buffer);
+      const seen = [...first];
+      for (const at of [1000, 2200]) {
+        const part = await ahead.readInto(at, buffer);
+        seen.push(...part);
+        buffer = new Uint8Array(part.buffer);
+      }
+      sameBytes(Uint8Array.from(seen), data, 'read in turn through one buffer');
+      sameBytes(await ahead.readInto(3000, buffer), bytes(), 'past the end');
+      sameBytes(await ahead.readInto(100, new Uint8Array(50)), data.slice(100, 150), 'an earlier range');
       const locked = await one.lockAndRead(lockName, [box, compaction], 0);
       same(locked.stamp, ahead.stamp, 'the stamp under the lock of a file unchanged since');
       same(typeof locked.stamp, 'number', 'the stamp under the lock');
+      // The open goes on with the read ahead once it holds the lock.
+      sameBytes(await ahead.readInto(2990, new Uint8Array(20)), data.slice(2990), 'a read ahead under the lock');
       await locked.lock.release();
       await one.append(box, bytes(1));
       const after = await one.lockAndRead(lockName, [box, compaction], 0);

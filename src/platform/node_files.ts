@@ -54,6 +54,22 @@ export class NodeFiles implements BoxFiles {
     }
   }
 
+  async readInto(name: string, offset: number, into: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    await this._ready;
+    const fh = await open(this._path(name), 'r');
+    try {
+      let got = 0;
+      while (got < into.length) {
+        const { bytesRead } = await fh.read(into, got, into.length - got, offset + got);
+        if (bytesRead === 0) break;
+        got += bytesRead;
+      }
+      return into.subarray(0, got);
+    } finally {
+      await fh.close();
+    }
+  }
+
   async write(name: string, data: Uint8Array): Promise<void> {
     await this._ready;
     await this._withHandle(name, 'w', (fh) => fh.write(data, 0, data.length, 0));

@@ -5,6 +5,8 @@ export type OpfsRequest =
   | { op: 'init'; directory: string | undefined; handle?: FileSystemDirectoryHandle }
   | { op: 'exists' | 'size' | 'remove'; name: string }
   | { op: 'read'; name: string; offset: number | undefined; length: number | undefined }
+  // Fills `length` bytes of `data` from `at` on, and gives `data` back.
+  | { op: 'readInto'; name: string; offset: number; data: ArrayBuffer; at: number; length: number }
   | { op: 'write' | 'append'; name: string; data: ArrayBuffer }
   | { op: 'truncate'; name: string; length: number }
   | { op: 'rename'; name: string; to: string }
@@ -21,7 +23,13 @@ export interface OpfsLockedRead {
   stamp?: number;
 }
 
-export type OpfsResult = boolean | number | ArrayBuffer | OpfsLockedRead | null;
+/** The answer to `readInto`: the buffer sent, with `length` bytes read into it. */
+export interface OpfsFilled {
+  bytes: ArrayBuffer;
+  length: number;
+}
+
+export type OpfsResult = boolean | number | ArrayBuffer | OpfsLockedRead | OpfsFilled | null;
 
 export type OpfsMessage = { id: number } & OpfsRequest;
 

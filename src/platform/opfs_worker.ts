@@ -11,6 +11,7 @@
 import {
   boxOfLockFile,
   lockHeldMessage,
+  type OpfsFilled,
   type OpfsLockedRead,
   type OpfsMessage,
   type OpfsReply,
@@ -111,6 +112,25 @@ async function read(name: string, offset = 0, length?: number): Promise<ArrayBuf
   if (offset === 0 && length === undefined) return file.arrayBuffer();
   const end = length === undefined ? file.size : offset + length;
   return file.slice(offset, end).arrayBuffer();
+}
+
+/** Reads into the page's own buffer, so that the page makes no buffer a part. */
+async function readInto(name: string, offset: number, data: ArrayBuffer, at: number, length: number): Promise<OpfsFilled> {
+  const into = new Uint8Array(data, at, length);
+  const open = held(name);
+  if (!open) {
+    const bytes = new Uint8Array(await read(name, offset, length));
+    into.set(bytes);
+    return { bytes: data, length: bytes.length };
+  }
+  const want = Math.max(0, Math.min(length, open.getSize() - offset));
+  let done = 0;
+  while (done < want) {
+    const got = open.read(into.subarray(done, want), { at: offset + done });
+    if (got <= 0) break;
+    done += got;
+  }
+  return { bytes: data, length: done };
 }
 
 async function lock(name: string): Promise<null> {
@@ -222,6 +242,8 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
     }
     case 'read':
       return read(request.name, request.offset, request.length);
+    case 'readInto':
+      return readInto(request.name, request.offset, request.data, request.at, request.length);
     case 'write': {
       const h = await syncHandle(request.name);
       h.truncate(0);

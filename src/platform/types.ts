@@ -42,15 +42,28 @@ export interface BoxFiles {
    */
   lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
   /**
-   * Where the platform can read a file sooner than it can lock it: the first `length` bytes of
-   * the first of `names` that exists, with its size and stamp, taken without any lock (so they
-   * may be out of date by the time the lock is held). Undefined when none exists or the read
-   * fails. A platform that has it gives `stamp` in `lockAndRead`'s answer too.
+   * How many bytes of a file the box store's open reads at a time, where the platform wants
+   * other than the store's own figure.
    */
-  readAhead?(names: readonly string[], length: number): Promise<AheadRead | undefined>;
+  readonly partBytes?: number;
+  /**
+   * Where the platform can read into the caller's memory: up to `into.length` bytes from
+   * `offset`, put into `into`, resolving with the bytes read (fewer at the end of the file, none
+   * past it) as a view of the same range of the same memory. Every byte of that memory outside
+   * the range is kept. The whole buffer under `into` is handed over (a worker may take it and
+   * give it back): only the answer may be used afterwards. Rejects when the file is missing.
+   */
+  readInto?(name: string, offset: number, into: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Where the platform can read a file sooner than it can lock it: the first of `names` that
+   * exists, with its size and stamp, to be read without any lock (so it may be out of date by
+   * the time the lock is held). Undefined when none exists or it cannot be read. A platform that
+   * has it gives `stamp` in `lockAndRead`'s answer too, and has `readInto`.
+   */
+  readAhead?(names: readonly string[]): Promise<AheadRead | undefined>;
 }
 
-/** What `readAhead` read. */
+/** The file that `readAhead` found. */
 export interface AheadRead {
   name: string;
   size: number;
@@ -60,7 +73,11 @@ export interface AheadRead {
    * shrinks it.
    */
   stamp: number;
-  bytes: Uint8Array;
+  /**
+   * Reads the file as it was when found, as `readInto` does; quickest from one offset on to the
+   * next. Rejects if it cannot (the file changed since, on some platforms).
+   */
+  readInto(offset: number, into: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /** What `lockAndRead` found. */

@@ -7,8 +7,8 @@
 // step. Where it cannot, the target is removed first; a crash between those two steps leaves
 // only the source name, which the box store's open restores (a compaction file without its
 // box file).
-import { type OpfsLockedRead, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
-import type { BoxFiles, FileLock } from './types';
+import { type OpfsFilled, type OpfsLockedRead, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import type { AheadRead, BoxFiles, FileLock } from './types';
 
 type Pending = { resolve: (value: OpfsResult) => void; reject: (error: Error) => void };
 
@@ -39,6 +39,48 @@ function connect(worker: Worker) {
 /** A copy of `data` in a buffer of its own, which can be transferred without detaching the caller's bytes. */
 function own(data: Uint8Array): ArrayBuffer {
   return data.slice().buffer;
+}
+
+/**
+ * Reads a `File` snapshot into the caller's buffers. Each read goes on from where the last one
+ * ended through one stream, which reads a file as fast as one `arrayBuffer()` of it, and with
+ * no buffer of the stream's own: the engine gives a dropped buffer's memory back only at its
+ * next full collection, which an open does not reach.
+ */
+function snapshotReader(file: File): AheadRead['readInto'] {
+  let reader: ReadableStreamBYOBReader | undefined;
+  let position = -1;
+  return async (offset, into) => {
+    const want = Math.max(0, Math.min(into.length, file.size - offset));
+    let { buffer } = into;
+    const at = into.byteOffset;
+    if (position !== offset) {
+      void reader?.cancel().catch(() => undefined);
+      reader = undefined;
+      try {
+        reader = file.slice(offset).stream().getReader({ mode: 'byob' });
+      } catch {
+        // No byte streams for files here: a buffer a read.
+      }
+      position = offset;
+    }
+    if (!reader) {
+      into.set(new Uint8Array(await file.slice(offset, offset + want).arrayBuffer()));
+      position += want;
+      return new Uint8Array(buffer, at, want);
+    }
+    let got = 0;
+    while (got < want) {
+      // The stream takes the buffer for the read and gives it back with the bytes in it.
+      const { value, done } = await reader.read(new Uint8Array(buffer, at + got, want - got));
+      if (!value) throw new Error('The file could not be read.');
+      buffer = value.buffer as ArrayBuffer;
+      if (done) break;
+      got += value.length;
+    }
+    position += got;
+    return new Uint8Array(buffer, at, got);
+  };
 }
 
 /**
@@ -74,10 +116,19 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
   };
 
   return {
+    // Small parts, through the two buffers of the open's that go round: the page's engine gives
+    // a dropped buffer's memory back only at a full collection, which an open does not reach, so
+    // a new buffer a part would add up to the whole file. Here they measured as fast as 2 MB.
+    partBytes: 64 * 1024,
     exists: (name) => call<boolean>({ op: 'exists', name }),
     size: (name) => call<number>({ op: 'size', name }),
     async read(name, offset, length) {
       return new Uint8Array(await call<ArrayBuffer>({ op: 'read', name, offset, length }));
+    },
+    async readInto(name, offset, into) {
+      const { buffer, byteOffset, length } = into;
+      const filled = await call<OpfsFilled>({ op: 'readInto', name, offset, data: buffer, at: byteOffset, length }, [buffer]);
+      return new Uint8Array(filled.bytes, byteOffset, filled.length);
     },
     async write(name, data) {
       const buffer = own(data);
@@ -106,7 +157,7 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
       return { ...found, bytes: new Uint8Array(found.bytes), lock: heldLock(lockName) };
     },
     // From the page, while the worker is still starting: a `File` snapshot needs no worker.
-    async readAhead(names, length) {
+    async readAhead(names) {
       const dir = await found;
       if (!dir) return undefined;
       try {
@@ -117,8 +168,7 @@ export async function createWebFiles(directory?: string): Promise<BoxFiles> {
           });
           if (!handle) continue;
           const file = await handle.getFile();
-          const bytes = new Uint8Array(await (length >= file.size ? file : file.slice(0, length)).arrayBuffer());
-          return { name, size: file.size, stamp: file.lastModified, bytes };
+          return { name, size: file.size, stamp: file.lastModified, readInto: snapshotReader(file) };
         }
       } catch {
         // The locked read decides.
