@@ -4,26 +4,44 @@ import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
 // Records repeat their dates (the runs of a family fall on the same days), and a Date is the
 // largest value of a record after its texts: during an open, a time read again is the same Date
 // object, as a repeated text is the same string. Records are frozen and nothing in the app sets
-// a Date's time, so sharing one is not visible. Bounded, so that a box of all different dates
-// does not keep a table of them all.
-const MAX_DATES = 1 << 15;
-const recentDates = new Map<number, Date>();
+// a Date's time, so sharing one is not visible. An open-addressed table of the times' bits
+// (a Map keyed by a number that is not a small integer hashed and boxed it, some 300 ns a
+// date), bounded so that a box of all different dates does not keep a table of them all.
+const DATE_SLOTS = 4096;
+// A time is looked for in this many slots from its own; when all are taken, its own is replaced.
+const DATE_PROBES = 4;
+let dateTimes = new Float64Array(0);
+let dates: (Date | undefined)[] = [];
 
-/** The Date of `time`: one read before where there is one. */
-function recentDate(time: number): Date {
-  let date = recentDates.get(time);
-  if (date) return date;
-  if (recentDates.size === MAX_DATES) recentDates.clear();
-  date = new Date(time);
-  // NaN is a key of its own in a Map; an invalid date is shared as any other.
-  recentDates.set(time, date);
-  return date;
+/** The Date of the time at `pos` in `view`: one read before where there is one. */
+function recentDate(view: DataView, pos: number): Date {
+  const time = view.getFloat64(pos, true);
+  if (dates.length === 0) {
+    dateTimes = new Float64Array(DATE_SLOTS);
+    dates = new Array<Date | undefined>(DATE_SLOTS).fill(undefined);
+  }
+  const h = Math.imul(view.getInt32(pos, true) ^ Math.imul(view.getInt32(pos + 4, true), 0x9e3779b1), 0x85ebca6b);
+  const home = (h >>> 16) & (DATE_SLOTS - 1);
+  for (let k = 0; k < DATE_PROBES; k++) {
+    const slot = (home + k) & (DATE_SLOTS - 1);
+    const date = dates[slot];
+    // NaN equals nothing: an invalid date is made anew each time.
+    if (date === undefined) return (dates[slot] = recordTime(slot, time));
+    if (dateTimes[slot] === time) return date;
+  }
+  return (dates[home] = recordTime(home, time));
+}
+
+function recordTime(slot: number, time: number): Date {
+  dateTimes[slot] = time;
+  return new Date(time);
 }
 
 /** Lets go of the recent texts and dates (after an open), so the tables keep nothing alive. */
 export function forgetRecentValues(): void {
   forgetRecentTexts();
-  recentDates.clear();
+  dateTimes = new Float64Array(0);
+  dates = [];
 }
 
 /** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
@@ -92,7 +110,7 @@ export class BinaryReader {
   /** `n` bytes of UTF-8. */
   readUtf8(n: number): string {
     this._need(n);
-    const s = decodeUtf8(this._bytes, this._pos, this._pos + n);
+    const s = decodeUtf8(this._bytes, this._pos, this._pos + n, this._view);
     this._pos += n;
     return s;
   }
@@ -122,7 +140,7 @@ export class BinaryReader {
         pos += 4;
         if (pos + n > end) throw new RangeError(NOT_ENOUGH_BYTES);
         this._pos = pos + n;
-        return decodeUtf8(bytes, pos, pos + n);
+        return decodeUtf8(bytes, pos, pos + n, this._view);
       }
       case ValueType.int:
         if (pos + 8 > end) throw new RangeError(NOT_ENOUGH_BYTES);
@@ -132,7 +150,7 @@ export class BinaryReader {
         if (pos + 9 > end) throw new RangeError(NOT_ENOUGH_BYTES);
         // The zone flag after the time is skipped: a JS Date is an instant either way.
         this._pos = pos + 9;
-        return recentDate(this._view.getFloat64(pos, true));
+        return recentDate(this._view, pos);
       }
     }
     this._pos = pos;
@@ -158,7 +176,9 @@ export class BinaryReader {
         return map;
       }
       case ValueType.dateTimeNoZone:
-        return recentDate(this.readDouble());
+        this._need(8);
+        this._pos += 8;
+        return recentDate(this._view, this._pos - 8);
     }
     if (type >= RECORD_BASE) {
       const adapter = this._registry?.byTypeId(type - RECORD_BASE);

@@ -41,10 +41,10 @@ export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
   return next;
 }
 
-/** The key from `at` to `next`, as checked by `keyEnd`. */
-export function decodeKey(bytes: Uint8Array, at: number, next: number): BoxKey {
+/** The key from `at` to `next`, as checked by `keyEnd`; `view`, if given, is over all of `bytes`. */
+export function decodeKey(bytes: Uint8Array, at: number, next: number, view?: DataView): BoxKey {
   if (bytes[at] === 0) return (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
-  return decodeUtf8(bytes, at + 2, next);
+  return decodeUtf8(bytes, at + 2, next, view);
 }
 
 /** The plain value (type byte and payload) of `value`; throws when no serialiser fits. */
@@ -87,6 +87,8 @@ export interface FrameTable {
    * hold whole, or at the part's end. Null for the file's end and at damage.
    */
   resumeAt: number | null;
+  /** A view over all of the scanned bytes. */
+  view: DataView;
 }
 
 /**
@@ -143,7 +145,7 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = t
     at += length;
   }
   if (!atEnd && damagedAt === null && resumeAt === null) resumeAt = at;
-  return { count, offsets, lengths, starts, damagedAt, resumeAt };
+  return { count, offsets, lengths, starts, damagedAt, resumeAt, view };
 }
 
 function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> {
@@ -154,5 +156,5 @@ function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> 
 
 /** The key of frame `i` of `table`. */
 export function tableKey(bytes: Uint8Array, table: FrameTable, i: number): BoxKey {
-  return decodeKey(bytes, table.offsets[i] + 4, table.starts[i]);
+  return decodeKey(bytes, table.offsets[i] + 4, table.starts[i], table.view);
 }
