@@ -11,13 +11,13 @@ const SLOTS = 4096;
 const KEPT = 40;
 const cachedHash = new Int32Array(SLOTS);
 const cachedText: string[] = new Array<string>(SLOTS).fill('');
+// Each slot's length beside its hash, so that a hit does not load the string to check it.
+const cachedLength = new Uint8Array(SLOTS);
 // The bytes of each slot's text, KEPT a slot, so that a hit compares them four at a time rather
 // than a character at a time (that compare was most of a hit). Made on the first text and let go
 // with the table.
 let cachedBytes: Uint8Array<ArrayBuffer> | null = null;
 let cachedWords = new Int32Array(0);
-// The byte order of those words, so that a DataView reads the text's bytes as the same words.
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 // One array of char codes per length: resizing a single one would reallocate it every time.
 const codesOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
@@ -45,11 +45,10 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number, view?:
   }
   h ^= h >>> 15;
   const slot = h & (SLOTS - 1);
-  const cached = cachedText[slot];
   // Only ASCII texts are kept, so bytes equal to one are ASCII too: a hit is one pass.
-  if (cachedHash[slot] === h && cached.length === n) {
+  if (cachedHash[slot] === h && cachedLength[slot] === n) {
     view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    if (sameBytes(slot, bytes, view, start, n)) return cached;
+    if (sameBytes(slot, bytes, view, start, n)) return cachedText[slot];
   }
   const codes = codesOfLength[n];
   let high = 0;
@@ -63,17 +62,21 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number, view?:
     }
     keep(slot, bytes, view, start, n);
     cachedHash[slot] = h;
+    cachedLength[slot] = n;
     cachedText[slot] = text;
   }
   return text;
 }
 
-/** Copies the `n` bytes from `start` into `slot`, four at a time as `sameBytes` compares them. */
+/**
+ * Copies the `n` bytes from `start` into `slot`, four at a time as `sameBytes` compares them: the
+ * words are read and written in one byte order, whatever the platform's, and only compared.
+ */
 function keep(slot: number, bytes: Uint8Array, view: DataView | undefined, start: number, n: number): void {
   const words = cachedWords;
   const w = slot * (KEPT / 4);
   let i = 0;
-  if (view) for (; i + 4 <= n; i += 4) words[w + (i >> 2)] = view.getInt32(start + i, LITTLE_ENDIAN);
+  if (view) for (; i + 4 <= n; i += 4) words[w + (i >> 2)] = view.getInt32(start + i, true);
   const kept = cachedBytes as Uint8Array;
   for (; i < n; i++) kept[slot * KEPT + i] = bytes[start + i];
 }
@@ -83,7 +86,7 @@ function sameBytes(slot: number, bytes: Uint8Array, view: DataView, start: numbe
   const words = cachedWords;
   const w = slot * (KEPT / 4);
   let i = 0;
-  for (; i + 4 <= n; i += 4) if (words[w + (i >> 2)] !== view.getInt32(start + i, LITTLE_ENDIAN)) return false;
+  for (; i + 4 <= n; i += 4) if (words[w + (i >> 2)] !== view.getInt32(start + i, true)) return false;
   const kept = cachedBytes as Uint8Array;
   for (; i < n; i++) if (kept[slot * KEPT + i] !== bytes[start + i]) return false;
   return true;
@@ -93,6 +96,7 @@ function sameBytes(slot: number, bytes: Uint8Array, view: DataView, start: numbe
 export function forgetRecentTexts(): void {
   cachedText.fill('');
   cachedHash.fill(0);
+  cachedLength.fill(0);
   cachedBytes = null;
   cachedWords = new Int32Array(0);
 }
