@@ -4,10 +4,10 @@ import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
 // Records repeat their dates (the runs of a family fall on the same days), and a Date is the
 // largest value of a record after its texts: during an open, a time read again is the same Date
 // object, as a repeated text is the same string. Records are frozen and nothing in the app sets
-// a Date's time, so sharing one is not visible. An open-addressed table of the times' bits
-// (a Map keyed by a number that is not a small integer hashed and boxed it, some 300 ns a
-// date), bounded so that a box of all different dates does not keep a table of them all.
-const DATE_SLOTS = 4096;
+// a Date's time, so sharing one is not visible. The dates are found by the bits of their time in
+// a table of their own (in a Map each time, too large for a small integer, was boxed and hashed:
+// some 300 ns a date), bounded so that a box of all different dates does not keep them all.
+const DATE_SLOTS = 2048;
 // A time is looked for in this many slots from its own; when all are taken, its own is replaced.
 const DATE_PROBES = 4;
 let dateTimes = new Float64Array(0);
@@ -110,7 +110,7 @@ export class BinaryReader {
   /** `n` bytes of UTF-8. */
   readUtf8(n: number): string {
     this._need(n);
-    const s = decodeUtf8(this._bytes, this._pos, this._pos + n, this._view);
+    const s = decodeUtf8(this._bytes, this._pos, this._pos + n);
     this._pos += n;
     return s;
   }
@@ -140,7 +140,7 @@ export class BinaryReader {
         pos += 4;
         if (pos + n > end) throw new RangeError(NOT_ENOUGH_BYTES);
         this._pos = pos + n;
-        return decodeUtf8(bytes, pos, pos + n, this._view);
+        return decodeUtf8(bytes, pos, pos + n);
       }
       case ValueType.int:
         if (pos + 8 > end) throw new RangeError(NOT_ENOUGH_BYTES);

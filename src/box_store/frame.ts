@@ -41,10 +41,10 @@ export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
   return next;
 }
 
-/** The key from `at` to `next`, as checked by `keyEnd`; `view`, if given, is over all of `bytes`. */
-export function decodeKey(bytes: Uint8Array, at: number, next: number, view?: DataView): BoxKey {
+/** The key from `at` to `next`, as checked by `keyEnd`. */
+export function decodeKey(bytes: Uint8Array, at: number, next: number): BoxKey {
   if (bytes[at] === 0) return (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
-  return decodeUtf8(bytes, at + 2, next, view);
+  return decodeUtf8(bytes, at + 2, next);
 }
 
 /** The plain value (type byte and payload) of `value`; throws when no serialiser fits. */
@@ -87,8 +87,6 @@ export interface FrameTable {
    * hold whole, or at the part's end. Null for the file's end and at damage.
    */
   resumeAt: number | null;
-  /** A view over all of the scanned bytes. */
-  view: DataView;
 }
 
 /**
@@ -145,7 +143,7 @@ export function scanFrameTable(bytes: Uint8Array, keyChecksum: number, atEnd = t
     at += length;
   }
   if (!atEnd && damagedAt === null && resumeAt === null) resumeAt = at;
-  return { count, offsets, lengths, starts, damagedAt, resumeAt, view };
+  return { count, offsets, lengths, starts, damagedAt, resumeAt };
 }
 
 function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> {
@@ -156,5 +154,5 @@ function grown(column: Uint32Array, capacity: number): Uint32Array<ArrayBuffer> 
 
 /** The key of frame `i` of `table`. */
 export function tableKey(bytes: Uint8Array, table: FrameTable, i: number): BoxKey {
-  return decodeKey(bytes, table.offsets[i] + 4, table.starts[i], table.view);
+  return decodeKey(bytes, table.offsets[i] + 4, table.starts[i]);
 }

@@ -7,25 +7,13 @@ const encoder = new TextEncoder();
 // repeated text is one shared string: far less to allocate and to collect when a large box opens.
 const SHORT = 64;
 const SLOTS = 4096;
-// Texts up to this long are kept in the table, with their bytes beside them (ids are UUIDs, 36).
-const KEPT = 40;
 const cachedHash = new Int32Array(SLOTS);
 const cachedText: string[] = new Array<string>(SLOTS).fill('');
-// Each slot's length beside its hash, so that a hit does not load the string to check it.
-const cachedLength = new Uint8Array(SLOTS);
-// The bytes of each slot's text, KEPT a slot, so that a hit compares them four at a time rather
-// than a character at a time (that compare was most of a hit). Made on the first text and let go
-// with the table.
-let cachedBytes: Uint8Array<ArrayBuffer> | null = null;
-let cachedWords = new Int32Array(0);
 // One array of char codes per length: resizing a single one would reallocate it every time.
 const codesOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
-/**
- * Throws a TypeError on bytes that are not valid UTF-8 (nothing is replaced silently). `view`,
- * where the caller has one, is a DataView over the whole of `bytes`.
- */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number, view?: DataView): string {
+/** Throws a TypeError on bytes that are not valid UTF-8 (nothing is replaced silently). */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n > SHORT) return strictDecoder.decode(bytes.subarray(start, end));
   if (n === 0) return '';
@@ -45,50 +33,21 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number, view?:
   }
   h ^= h >>> 15;
   const slot = h & (SLOTS - 1);
+  const cached = cachedText[slot];
   // Only ASCII texts are kept, so bytes equal to one are ASCII too: a hit is one pass.
-  if (cachedHash[slot] === h && cachedLength[slot] === n) {
-    view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    if (sameBytes(slot, bytes, view, start, n)) return cachedText[slot];
-  }
+  if (cachedHash[slot] === h && cached.length === n && sameAscii(cached, bytes, start)) return cached;
   const codes = codesOfLength[n];
   let high = 0;
   for (let i = 0; i < n; i++) high |= codes[i] = bytes[start + i];
   if (high > 0x7f) return strictDecoder.decode(bytes.subarray(start, end));
   const text = String.fromCharCode.apply(null, codes);
-  if (n <= KEPT) {
-    if (!cachedBytes) {
-      cachedBytes = new Uint8Array(SLOTS * KEPT);
-      cachedWords = new Int32Array(cachedBytes.buffer);
-    }
-    keep(slot, bytes, view, start, n);
-    cachedHash[slot] = h;
-    cachedLength[slot] = n;
-    cachedText[slot] = text;
-  }
+  cachedHash[slot] = h;
+  cachedText[slot] = text;
   return text;
 }
 
-/**
- * Copies the `n` bytes from `start` into `slot`, four at a time as `sameBytes` compares them: the
- * words are read and written in one byte order, whatever the platform's, and only compared.
- */
-function keep(slot: number, bytes: Uint8Array, view: DataView | undefined, start: number, n: number): void {
-  const words = cachedWords;
-  const w = slot * (KEPT / 4);
-  let i = 0;
-  if (view) for (; i + 4 <= n; i += 4) words[w + (i >> 2)] = view.getInt32(start + i, true);
-  const kept = cachedBytes as Uint8Array;
-  for (; i < n; i++) kept[slot * KEPT + i] = bytes[start + i];
-}
-
-/** Whether the `n` bytes from `start` are those kept in `slot`. */
-function sameBytes(slot: number, bytes: Uint8Array, view: DataView, start: number, n: number): boolean {
-  const words = cachedWords;
-  const w = slot * (KEPT / 4);
-  let i = 0;
-  for (; i + 4 <= n; i += 4) if (words[w + (i >> 2)] !== view.getInt32(start + i, true)) return false;
-  const kept = cachedBytes as Uint8Array;
-  for (; i < n; i++) if (kept[slot * KEPT + i] !== bytes[start + i]) return false;
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
   return true;
 }
 
@@ -96,9 +55,6 @@ function sameBytes(slot: number, bytes: Uint8Array, view: DataView, start: numbe
 export function forgetRecentTexts(): void {
   cachedText.fill('');
   cachedHash.fill(0);
-  cachedLength.fill(0);
-  cachedBytes = null;
-  cachedWords = new Int32Array(0);
 }
 
 export function encodeUtf8(text: string): Uint8Array {
