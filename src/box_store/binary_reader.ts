@@ -8,7 +8,7 @@ import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
 // a table of their own (in a Map each time, too large for a small integer, was boxed and hashed:
 // some 300 ns a date), bounded so that a box of all different dates does not keep them all.
 const DATE_SLOTS = 2048;
-// A time is looked for in this many slots from its own; when all are taken, its own is replaced.
+// A time is looked for in this many slots from its own; when all are taken, the table is emptied.
 const DATE_PROBES = 4;
 let dateTimes = new Float64Array(0);
 let dates: (Date | undefined)[] = [];
@@ -20,8 +20,12 @@ function recentDate(view: DataView, pos: number): Date {
     dateTimes = new Float64Array(DATE_SLOTS);
     dates = new Array<Date | undefined>(DATE_SLOTS).fill(undefined);
   }
-  const h = Math.imul(view.getInt32(pos, true) ^ Math.imul(view.getInt32(pos + 4, true), 0x9e3779b1), 0x85ebca6b);
-  const home = (h >>> 16) & (DATE_SLOTS - 1);
+  // Both words of the time, mixed so that every bit moves the slot: a time in whole days or weeks
+  // has the low bits of its low word all alike.
+  let h = view.getInt32(pos, true) ^ Math.imul(view.getInt32(pos + 4, true), 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  const home = (h ^ (h >>> 16)) & (DATE_SLOTS - 1);
   for (let k = 0; k < DATE_PROBES; k++) {
     const slot = (home + k) & (DATE_SLOTS - 1);
     const date = dates[slot];
@@ -29,6 +33,8 @@ function recentDate(view: DataView, pos: number): Date {
     if (date === undefined) return (dates[slot] = recordTime(slot, time));
     if (dateTimes[slot] === time) return date;
   }
+  // A table this full holds mostly times of no use any more: it starts again.
+  dates.fill(undefined);
   return (dates[home] = recordTime(home, time));
 }
 
