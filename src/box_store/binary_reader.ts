@@ -7,40 +7,36 @@ import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
 // a Date's time, so sharing one is not visible. The dates are found by the bits of their time in
 // a table of their own (in a Map each time, too large for a small integer, was boxed and hashed:
 // some 300 ns a date), bounded so that a box of all different dates does not keep them all.
-const DATE_SLOTS = 2048;
-// A time is looked for in this many slots from its own; when all are taken, the table is emptied.
-const DATE_PROBES = 4;
+const DATE_SLOTS = 4096;
 let dateTimes = new Float64Array(0);
 let dates: (Date | undefined)[] = [];
+let dateCount = 0;
 
 /** The Date of the time at `pos` in `view`: one read before where there is one. */
 function recentDate(view: DataView, pos: number): Date {
   const time = view.getFloat64(pos, true);
-  if (dates.length === 0) {
+  // Half full at most, so that a time is found or placed within a few slots of its own; a table
+  // that fills holds mostly times of no use any more, and starts again.
+  if (dateCount === 0 || dateCount === DATE_SLOTS / 2) {
     dateTimes = new Float64Array(DATE_SLOTS);
     dates = new Array<Date | undefined>(DATE_SLOTS).fill(undefined);
+    dateCount = 0;
   }
   // Both words of the time, mixed so that every bit moves the slot: a time in whole days or weeks
   // has the low bits of its low word all alike.
   let h = view.getInt32(pos, true) ^ Math.imul(view.getInt32(pos + 4, true), 0x9e3779b1);
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  const home = (h ^ (h >>> 16)) & (DATE_SLOTS - 1);
-  for (let k = 0; k < DATE_PROBES; k++) {
-    const slot = (home + k) & (DATE_SLOTS - 1);
+  for (let slot = (h ^ (h >>> 16)) & (DATE_SLOTS - 1); ; slot = (slot + 1) & (DATE_SLOTS - 1)) {
     const date = dates[slot];
     // NaN equals nothing: an invalid date is made anew each time.
-    if (date === undefined) return (dates[slot] = recordTime(slot, time));
+    if (date === undefined) {
+      dateCount++;
+      dateTimes[slot] = time;
+      return (dates[slot] = new Date(time));
+    }
     if (dateTimes[slot] === time) return date;
   }
-  // A table this full holds mostly times of no use any more: it starts again.
-  dates.fill(undefined);
-  return (dates[home] = recordTime(home, time));
-}
-
-function recordTime(slot: number, time: number): Date {
-  dateTimes[slot] = time;
-  return new Date(time);
 }
 
 /** Lets go of the recent texts and dates (after an open), so the tables keep nothing alive. */
@@ -48,6 +44,7 @@ export function forgetRecentValues(): void {
   forgetRecentTexts();
   dateTimes = new Float64Array(0);
   dates = [];
+  dateCount = 0;
 }
 
 /** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
