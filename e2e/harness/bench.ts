@@ -12,7 +12,6 @@ import {
   writeBoxes,
   type MemoryMark,
 } from '../../bench/bench_core';
-import { FakeFiles } from '../../src/platform/fake_files';
 import { createWebFiles } from '../../src/platform/web_files';
 
 const DIR = 'bench';
@@ -23,7 +22,6 @@ declare global {
     benchSetup(label: string): Promise<number>;
     benchColdOpen(watchMemory: boolean): Promise<{ totalMs: number }>;
     benchWorkerStart(): Promise<number>;
-    benchColdReplay(): Promise<number>;
     benchMeasure(label: string): Promise<Record<string, number>>;
     benchMark?: MemoryMark;
   }
@@ -131,22 +129,6 @@ window.benchWorkerStart = async () => {
   const files = await createWebFiles(DIR);
   await files.exists('runners.box');
   return performance.now() - t0;
-};
-
-/**
- * The decoding side of a cold open alone: both boxes opened once in this page load from copies
- * of their files in memory (read outside the timing), so no worker or disk is in the figure.
- */
-window.benchColdReplay = async () => {
-  const disk = await createWebFiles(DIR);
-  const files = new FakeFiles();
-  for (const name of ['runners.box', 'runs.box']) await files.write(name, await disk.read(name));
-  const t0 = performance.now();
-  const { runners, runs } = await openBoth(files);
-  const ms = performance.now() - t0;
-  await runners.close();
-  await runs.close();
-  return ms;
 };
 
 window.benchMeasure = async (label) => {
