@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReader } from './binary_reader';
+import { BinaryReader, forgetRecentValues } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { NOT_ENOUGH_BYTES } from './value_types';
 
@@ -51,6 +51,17 @@ describe('value encoding', () => {
     w.write(times.map((t) => new Date(t)));
     const dates = new BinaryReader(w.toBytes()).read() as Date[];
     expect(dates.map((d) => d.getTime())).toEqual(times);
+  });
+
+  it('reads a time met again as the same Date, and each time as its own', () => {
+    forgetRecentValues();
+    const times = Array.from({ length: 900 }, (_, i) => 1.26e12 + (i % 300) * 604_800_000);
+    const w = new BinaryWriter();
+    w.write([...times, -0, 0].map((t) => new Date(t)));
+    const dates = new BinaryReader(w.toBytes()).read() as Date[];
+    expect(dates.slice(0, 900).map((d) => d.getTime())).toEqual(times);
+    expect(new Set(dates.slice(0, 900)).size).toBe(300);
+    expect(dates.slice(900).map((d) => d.getTime())).toEqual([0, 0]);
   });
 
   it('refuses to write a value it has no serialiser for', () => {

@@ -4,26 +4,47 @@ import { NOT_ENOUGH_BYTES, RECORD_BASE, ValueType } from './value_types';
 // Records repeat their dates (the runs of a family fall on the same days), and a Date is the
 // largest value of a record after its texts: during an open, a time read again is the same Date
 // object, as a repeated text is the same string. Records are frozen and nothing in the app sets
-// a Date's time, so sharing one is not visible. Bounded, so that a box of all different dates
-// does not keep a table of them all.
-const MAX_DATES = 1 << 15;
-const recentDates = new Map<number, Date>();
+// a Date's time, so sharing one is not visible. The dates are found by the bits of their time in
+// a table of their own (in a Map each time, too large for a small integer, was boxed and hashed:
+// some 300 ns a date), bounded so that a box of all different dates does not keep them all.
+const DATE_SLOTS = 4096;
+let dateTimes = new Float64Array(0);
+let dates: (Date | undefined)[] = [];
+let dateCount = 0;
 
-/** The Date of `time`: one read before where there is one. */
-function recentDate(time: number): Date {
-  let date = recentDates.get(time);
-  if (date) return date;
-  if (recentDates.size === MAX_DATES) recentDates.clear();
-  date = new Date(time);
-  // NaN is a key of its own in a Map; an invalid date is shared as any other.
-  recentDates.set(time, date);
-  return date;
+/** The Date of the time at `pos` in `view`: one read before where there is one. */
+function recentDate(view: DataView, pos: number): Date {
+  const time = view.getFloat64(pos, true);
+  // Half full at most, so that a time is found or placed within a few slots of its own; a table
+  // that fills holds mostly times of no use any more, and starts again.
+  if (dateCount === 0 || dateCount === DATE_SLOTS / 2) {
+    dateTimes = new Float64Array(DATE_SLOTS);
+    dates = new Array<Date | undefined>(DATE_SLOTS).fill(undefined);
+    dateCount = 0;
+  }
+  // Both words of the time, mixed so that every bit moves the slot: a time in whole days or weeks
+  // has the low bits of its low word all alike.
+  let h = view.getInt32(pos, true) ^ Math.imul(view.getInt32(pos + 4, true), 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  for (let slot = (h ^ (h >>> 16)) & (DATE_SLOTS - 1); ; slot = (slot + 1) & (DATE_SLOTS - 1)) {
+    const date = dates[slot];
+    // NaN equals nothing: an invalid date is made anew each time.
+    if (date === undefined) {
+      dateCount++;
+      dateTimes[slot] = time;
+      return (dates[slot] = new Date(time));
+    }
+    if (dateTimes[slot] === time) return date;
+  }
 }
 
 /** Lets go of the recent texts and dates (after an open), so the tables keep nothing alive. */
 export function forgetRecentValues(): void {
   forgetRecentTexts();
-  recentDates.clear();
+  dateTimes = new Float64Array(0);
+  dates = [];
+  dateCount = 0;
 }
 
 /** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
@@ -132,7 +153,7 @@ export class BinaryReader {
         if (pos + 9 > end) throw new RangeError(NOT_ENOUGH_BYTES);
         // The zone flag after the time is skipped: a JS Date is an instant either way.
         this._pos = pos + 9;
-        return recentDate(this._view.getFloat64(pos, true));
+        return recentDate(this._view, pos);
       }
     }
     this._pos = pos;
@@ -158,7 +179,9 @@ export class BinaryReader {
         return map;
       }
       case ValueType.dateTimeNoZone:
-        return recentDate(this.readDouble());
+        this._need(8);
+        this._pos += 8;
+        return recentDate(this._view, this._pos - 8);
     }
     if (type >= RECORD_BASE) {
       const adapter = this._registry?.byTypeId(type - RECORD_BASE);
