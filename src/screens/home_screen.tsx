@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -33,6 +32,7 @@ import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
+import { Glyph } from '../widgets/glyph';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
@@ -170,14 +170,14 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
           <IonButtons slot="end">
             {family.length > 1 && (
               <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+                <Glyph slot="icon-only" icon={shareSocialOutline} />
               </IonButton>
             )}
             <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+              <Glyph slot="icon-only" icon={qrCodeOutline} />
             </IonButton>
             <IonButton title="More options" aria-label="More options" onClick={showMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              <Glyph slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -221,7 +221,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         {allRunners.length > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              <Glyph slot="start" icon={add} />
               Add Runner
             </IonButton>
           </IonFab>
