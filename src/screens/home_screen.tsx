@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonActionSheet,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '@ionic/react';
 import {
   add,
   cloudDownloadOutline,
@@ -59,8 +48,8 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const data = useDataActions();
   useBoxChanges(RUNNERS_BOX);
-  // The app bar's title, its buttons, the content, then what shows nothing at first: each
-  // mounted on its own.
+  // The app bar's buttons, its title (which fits itself beside them, so nothing moves), the
+  // content, then what shows nothing at first: each mounted on its own.
   const step = useMountSteps(3);
 
   useEffect(() => {
@@ -166,26 +155,26 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="home-toolbar">
-          <IonTitle role="heading" aria-level={1}>
-            <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>
-              Tuvarel
-            </button>
-          </IonTitle>
           {step >= 1 && (
-            <IonButtons slot="end">
-              {family.length > 1 && (
-                <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
-                  <Glyph slot="icon-only" icon={shareSocialOutline} />
-                </IonButton>
-              )}
-              <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
-                <Glyph slot="icon-only" icon={qrCodeOutline} />
-              </IonButton>
-              <IonButton title="More options" aria-label="More options" onClick={showMenu}>
-                <Glyph slot="icon-only" icon={ellipsisVertical} />
-              </IonButton>
-            </IonButtons>
+            <IonTitle role="heading" aria-level={1}>
+              <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>
+                Tuvarel
+              </button>
+            </IonTitle>
           )}
+          <IonButtons slot="end">
+            {family.length > 1 && (
+              <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
+                <Glyph slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+            )}
+            <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
+              <Glyph slot="icon-only" icon={qrCodeOutline} />
+            </IonButton>
+            <IonButton title="More options" aria-label="More options" onClick={showMenu}>
+              <Glyph slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="home-screen" scrollY forceOverscroll>
@@ -227,12 +216,14 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
               </div>
             )}
             {allRunners.length > 0 && (
-              <IonFab slot="fixed" vertical="bottom" horizontal="end">
+              // Placed as the toolkit's floating container places it; a plain element, as it holds
+              // a plain button.
+              <div slot="fixed" className="home-fab">
                 <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
                   <Glyph slot="start" icon={add} />
                   Add Runner
                 </IonButton>
-              </IonFab>
+              </div>
             )}
           </>
         )}
