@@ -234,8 +234,6 @@ export default defineConfig(({ mode }) => ({
         moduleSideEffects: (id: string) => !pureModules.test(id),
       },
       ...(mode === 'e2e' ? { input: e2eInputs } : {}),
-      // The view library in one part: start-up loads it on its own, ahead of the toolkit and the app.
-      output: { codeSplitting: { groups: [{ name: 'client', test: /node_modules\/(react|react-dom|scheduler)\// }] } },
     },
   },
   worker: { format: 'es' },
