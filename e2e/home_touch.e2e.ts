@@ -205,11 +205,13 @@ test.describe('on a 390 × 844 phone', () => {
     for (const [name, shows] of opened) {
       const button = bar.getByRole('button', { name, exact: true });
       await expect(button).toBeVisible();
-      // The icon is drawn, but only the label names the button.
-      expect(await button.locator('svg').boundingBox()).not.toBeNull();
-      await expect(button.getByRole('img')).toHaveCount(0);
+      // The icon is drawn in the button's element, but only the label names the button.
+      const element = bar.locator('ion-button').filter({ has: page.getByRole('button', { name, exact: true }) });
+      const icon = element.locator('svg');
+      expect(await icon.boundingBox()).not.toBeNull();
+      await expect(element.getByRole('img')).toHaveCount(0);
       const finger = await Finger.on(page);
-      const at = await centre(button.locator('svg'));
+      const at = await centre(icon);
       await finger.tap(at.x, at.y);
       await expect(shows).toBeVisible();
       if (name === 'More options') await page.keyboard.press('Escape');

@@ -1,4 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+} from '@ionic/react';
 import {
   add,
   cloudDownloadOutline,
@@ -216,14 +227,12 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
               </div>
             )}
             {allRunners.length > 0 && (
-              // Placed as the toolkit's floating container places it; a plain element, as it holds
-              // a plain button.
-              <div slot="fixed" className="home-fab">
+              <IonFab slot="fixed" vertical="bottom" horizontal="end">
                 <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
                   <Glyph slot="start" icon={add} />
                   Add Runner
                 </IonButton>
-              </div>
+              </IonFab>
             )}
           </>
         )}
