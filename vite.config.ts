@@ -224,6 +224,10 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     manifest: true,
+    // The app icon is the static splash's image too, so it is fetched once at start anyway; the
+    // script names that file rather than carry a copy (which it did or not from one build to the
+    // next, depending on which of the two the build took up first).
+    assetsInlineLimit: (file: string) => (file.endsWith('/src/assets/icon.png') ? false : undefined),
     target: 'es2022',
     rolldownOptions: {
       treeshake: {

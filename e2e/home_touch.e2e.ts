@@ -190,6 +190,36 @@ test.describe('on a 390 × 844 phone', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Cat' })).toBeVisible();
   });
 
+  test('each app bar button is named by its label alone, and a finger on its icon opens what it names', async ({ page }) => {
+    await fakeCamera(page);
+    await openHome(page, [
+      { name: 'Ann', athleteId: 'A11' },
+      { name: 'Ben', athleteId: 'A12' },
+    ]);
+    const bar = page.locator('ion-toolbar').first();
+    const opened = [
+      ['Share Family', page.getByTestId('share-family-screen')],
+      ['Scan QR Code', page.getByTestId('scan-screen')],
+      ['More options', page.getByRole('dialog', { name: 'More options', exact: true })],
+    ] as const;
+    for (const [name, shows] of opened) {
+      const button = bar.getByRole('button', { name, exact: true });
+      await expect(button).toBeVisible();
+      // The icon is drawn in the button's element, but only the label names the button.
+      const element = bar.locator('ion-button').filter({ has: page.getByRole('button', { name, exact: true }) });
+      const icon = element.locator('svg');
+      expect(await icon.boundingBox()).not.toBeNull();
+      await expect(element.getByRole('img')).toHaveCount(0);
+      const finger = await Finger.on(page);
+      const at = await centre(icon);
+      await finger.tap(at.x, at.y);
+      await expect(shows).toBeVisible();
+      if (name === 'More options') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Back' }).last().tap();
+      await expect(shows).toHaveCount(0);
+    }
+  });
+
   test('right after an add, an edit and a scan-add, the middle of "Add Runner" is the button itself', async ({ page }) => {
     await fakeCamera(page);
     await openHome(page, [{ name: 'Ann', athleteId: 'A11' }]);

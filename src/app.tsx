@@ -1,25 +1,18 @@
 import { IonApp } from '@ionic/react';
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { DeepLinkData } from './models/deep_link_data';
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SplashScreen } from './screens/splash_screen';
+import { InSlices } from './widgets/in_slices';
 import { keepFocusInOpenOverlay } from './widgets/overlay_focus';
 
 export const APP_TITLE = 'Tuvarel';
 
-/**
- * Builds `children` in a transition once it is itself in place: the navigator shows its root
- * page outside any transition, and React would build the whole home screen in one go there.
- */
-function InSlices({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => startTransition(() => setReady(true)), []);
-  return ready ? children : null;
-}
-
 /** The root of the user interface: title, theme (applied by start-up) and the first screen. */
 export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | null }) {
+  // The navigator shows its root page outside any transition, where React would build the
+  // whole home screen in one go.
   const Home = useCallback(
     () => (
       <InSlices>
@@ -35,7 +28,10 @@ export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | 
   return (
     <IonApp>
       <SplashScreen>
-        <AppNavigator root={Home} />
+        {/* A commit of its own, apart from the app's root. */}
+        <InSlices>
+          <AppNavigator root={Home} />
+        </InSlices>
       </SplashScreen>
     </IonApp>
   );

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -33,7 +32,9 @@ import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
+import { Glyph } from '../widgets/glyph';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
+import { useMountSteps } from '../widgets/in_slices';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
 import { HomeShortcuts } from './home_shortcuts';
@@ -58,6 +59,9 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const reorderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const data = useDataActions();
   useBoxChanges(RUNNERS_BOX);
+  // The app bar's buttons, its title (which fits itself beside them, so nothing moves), the
+  // content, then what shows nothing at first: each mounted on its own.
+  const step = useMountSteps(3);
 
   useEffect(() => {
     screenRoutes.preload();
@@ -162,76 +166,86 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="home-toolbar">
-          <IonTitle role="heading" aria-level={1}>
-            <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>
-              Tuvarel
-            </button>
-          </IonTitle>
+          {step >= 1 && (
+            <IonTitle role="heading" aria-level={1}>
+              <button type="button" className="title-tap" data-testid="home-title" onClick={openAbout}>
+                Tuvarel
+              </button>
+            </IonTitle>
+          )}
           <IonButtons slot="end">
             {family.length > 1 && (
               <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+                <Glyph slot="icon-only" icon={shareSocialOutline} />
               </IonButton>
             )}
             <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+              <Glyph slot="icon-only" icon={qrCodeOutline} />
             </IonButton>
             <IonButton title="More options" aria-label="More options" onClick={showMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              <Glyph slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="home-screen" scrollY forceOverscroll>
-        {allRunners.length === 0 ? (
-          <WelcomeScreen onAdd={navigateToAddRunner} onScan={navigateToScan} onRestore={data.restore} />
-        ) : (
-          <div className="home-list">
-            {family.length > 0 && (
-              <FamilyList
-                family={family}
-                onTap={(runner) => navigateToBarcode(runner, allRunners)}
-                onLongPress={(runner) => showRunnerOptions(runner)}
-                onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
-                onDragStart={() =>
-                  void platform()
-                    .haptics.vibrate(50)
-                    .catch(() => undefined)
-                }
-              />
-            )}
-            {guests.length > 0 && (
-              <>
-                <div className="guests-heading">
-                  <span>Guests</span>
-                </div>
-                {guests.map((guest) => (
-                  <GuestRunnerCard
-                    key={guest.id}
-                    runner={guest}
-                    onTap={() => navigateToBarcode(guest, allRunners)}
-                    onRemove={() => void confirmDismissGuest(guest)}
+        {step >= 2 && (
+          <>
+            {allRunners.length === 0 ? (
+              <WelcomeScreen onAdd={navigateToAddRunner} onScan={navigateToScan} onRestore={data.restore} />
+            ) : (
+              <div className="home-list">
+                {family.length > 0 && (
+                  <FamilyList
+                    family={family}
+                    onTap={(runner) => navigateToBarcode(runner, allRunners)}
+                    onLongPress={(runner) => showRunnerOptions(runner)}
+                    onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
+                    onDragStart={() =>
+                      void platform()
+                        .haptics.vibrate(50)
+                        .catch(() => undefined)
+                    }
                   />
-                ))}
-              </>
+                )}
+                {guests.length > 0 && (
+                  <>
+                    <div className="guests-heading">
+                      <span>Guests</span>
+                    </div>
+                    {guests.map((guest) => (
+                      <GuestRunnerCard
+                        key={guest.id}
+                        runner={guest}
+                        onTap={() => navigateToBarcode(guest, allRunners)}
+                        onRemove={() => void confirmDismissGuest(guest)}
+                      />
+                    ))}
+                  </>
+                )}
+                <div className="home-list-end" />
+              </div>
             )}
-            <div className="home-list-end" />
-          </div>
-        )}
-        {allRunners.length > 0 && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              Add Runner
-            </IonButton>
-          </IonFab>
+            {allRunners.length > 0 && (
+              <IonFab slot="fixed" vertical="bottom" horizontal="end">
+                <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
+                  <Glyph slot="start" icon={add} />
+                  Add Runner
+                </IonButton>
+              </IonFab>
+            )}
+          </>
         )}
       </IonContent>
-      <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
-      {data.element}
-      <HomeLinks launchLink={launchLink} />
-      <HomeShortcuts />
-      <HomeUpdateCheck />
+      {step >= 3 && (
+        <>
+          <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
+          {data.element}
+          <HomeLinks launchLink={launchLink} />
+          <HomeShortcuts />
+          <HomeUpdateCheck />
+        </>
+      )}
     </IonPage>
   );
 }

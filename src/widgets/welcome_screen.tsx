@@ -1,18 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
 import icon from '../assets/icon.png';
+import { Glyph } from './glyph';
 import './welcome_screen.css';
 
 export const TAGLINE = 'Every barcode, first time, no signal needed.';
-
-/**
- * An icon of the icon set drawn as plain SVG, styled as the icon element draws it: this is the
- * first screen a new user sees, and each icon element costs start-up work of its own.
- */
-function Glyph({ icon, slot }: { icon: string; slot?: 'start' }) {
-  // The set's icons are SVG data URLs of the package's own fixed markup.
-  return <span className="glyph" slot={slot} aria-hidden="true" dangerouslySetInnerHTML={{ __html: icon.slice(icon.indexOf(',') + 1) }} />;
-}
 
 function FeatureItem({
   icon: featureIcon,
