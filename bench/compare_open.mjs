@@ -4,70 +4,16 @@
 // Prints the median open of each and B / A. With PEAK=1 each open is watched as `run.mjs`
 // watches the first, and the peak is printed split into heap and ArrayBuffers, with the heap
 // that the open keeps after a collection.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+import { launchProfile, memoryWatch, serveBenchPage } from './bench_pages.mjs';
 
 const [a, b, size = 'family', reps = '15'] = process.argv.slice(2);
 const watch = process.env.PEAK === '1';
 
-async function serve(dir) {
-  const server = await preview({
-    configFile: false,
-    root: dir,
-    logLevel: 'silent',
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/e2e/harness/bench.html` };
-}
-
-const builds = [await serve(a), await serve(b)];
-const profile = mkdtempSync(join(tmpdir(), 'tuvarel-compare-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: await requireChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const builds = [await serveBenchPage(a, a, 'silent'), await serveBenchPage(b, b, 'silent')];
+const chrome = await launchProfile('tuvarel-compare-');
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
-  const usage = async () => {
-    const u = await cdp.send('Runtime.getHeapUsage');
-    return { heap: u.usedSize, buffers: u.backingStorageSize ?? 0 };
-  };
-  let base;
-  let peak;
-  let stopWatching;
-  let last;
-  await page.exposeFunction('benchMark', async (phase) => {
-    if (phase === 'start') {
-      await cdp.send('HeapProfiler.collectGarbage');
-      base = await usage();
-      peak = base;
-      let on = true;
-      const loop = (async () => {
-        while (on) {
-          const u = await usage();
-          if (u.heap + u.buffers > peak.heap + peak.buffers) peak = u;
-        }
-      })();
-      stopWatching = async () => {
-        on = false;
-        await loop;
-      };
-    } else {
-      await stopWatching();
-      const u = await usage();
-      if (u.heap + u.buffers > peak.heap + peak.buffers) peak = u;
-      await cdp.send('HeapProfiler.collectGarbage');
-      const kept = await usage();
-      last = { heap: peak.heap - base.heap, buffers: peak.buffers - base.buffers, kept: kept.heap - base.heap };
-    }
-  });
+  const { page } = chrome;
+  const watched = await memoryWatch(page);
   const load = async (url) => {
     await page.goto(url);
     await page.waitForFunction(() => document.title === 'ready');
@@ -83,7 +29,7 @@ try {
     for (const k of i % 2 ? [1, 0] : [0, 1]) {
       await load(builds[k].url);
       opens[k].push((await page.evaluate((w) => window.benchColdOpen(w), watch)).totalMs);
-      if (watch) peaks[k].push(last);
+      if (watch) peaks[k].push(watched());
     }
   }
   const median = (values) => [...values].sort((x, y) => x - y)[values.length >> 1];
@@ -100,7 +46,6 @@ try {
   }
   console.log(`B / A: ${(median(opens[1]) / median(opens[0])).toFixed(3)}`);
 } finally {
-  await context.close();
-  for (const { server } of builds) await new Promise((resolve) => server.httpServer.close(resolve));
-  rmSync(profile, { recursive: true, force: true });
+  await chrome.close();
+  for (const build of builds) await build.close();
 }

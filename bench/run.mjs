@@ -3,12 +3,10 @@
 // beside the floor (read + one bulk decrypt) and IndexedDB holding the same records.
 // Prints a table; the raw figures also go to bench/results/latest.json.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { requireChromium } from '../scripts/find_chromium.mjs';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { launchProfile, memoryWatch, serveBenchPage } from './bench_pages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench/results');
@@ -32,57 +30,14 @@ async function runNode() {
   return JSON.parse(child.stdout.trim().split('\n').pop());
 }
 
-/** Samples V8's heap and ArrayBuffer memory over CDP between the page's two marks. */
-async function memoryWatch(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const usage = async () => {
-    const u = await cdp.send('Runtime.getHeapUsage');
-    return u.usedSize + (u.backingStorageSize ?? 0);
-  };
-  let base = 0;
-  let peak = 0;
-  let polling;
-  await page.exposeFunction('benchMark', async (phase) => {
-    if (phase === 'start') {
-      await cdp.send('HeapProfiler.collectGarbage');
-      base = await usage();
-      peak = base;
-      let on = true;
-      const loop = (async () => {
-        while (on) peak = Math.max(peak, await usage());
-      })();
-      polling = async () => {
-        on = false;
-        await loop;
-      };
-    } else {
-      await polling();
-      peak = Math.max(peak, await usage());
-    }
-  });
-  return () => peak - base;
-}
-
 async function runChromium() {
   await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
-  const server = await preview({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: { outDir: join(out, 'pages') },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${address.port}/e2e/harness/bench.html`;
-  const profile = mkdtempSync(join(tmpdir(), 'tuvarel-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await requireChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const server = await serveBenchPage(root, join(out, 'pages'));
+  const { url } = server;
+  const chrome = await launchProfile('tuvarel-bench-profile-');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const peak = await memoryWatch(page);
+    const { context, page } = chrome;
+    const watched = await memoryWatch(page);
     page.on('pageerror', (e) => console.error('page error:', e));
     const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
     const results = [];
@@ -98,7 +53,8 @@ async function runChromium() {
         await page.waitForFunction(() => document.title === 'ready');
         opens.push(await page.evaluate((first) => window.benchColdOpen(first), i === 0));
       }
-      const peakBytes = peak();
+      const { heap, buffers } = watched();
+      const peakBytes = heap + buffers;
       const workerStarts = [];
       for (let i = 0; i < 5; i++) {
         await page.reload();
@@ -118,9 +74,8 @@ async function runChromium() {
     }
     return { version, results };
   } finally {
-    await context.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    rmSync(profile, { recursive: true, force: true });
+    await chrome.close();
+    await server.close();
   }
 }
 
