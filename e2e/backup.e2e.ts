@@ -90,6 +90,27 @@ test.describe('backup and restore', () => {
     expect(await decodeCode128(png)).toEqual(['A7654321']);
   });
 
+  test('a field typed in while the passphrase dialog opens keeps the focus once it is open', async ({ browser }) => {
+    const page = await phone(browser);
+    await seed(page, [{ name: 'Tom', athleteId: 'A7654321' }]);
+    await page.evaluate(() =>
+      document.addEventListener('ionModalDidPresent', (event) => {
+        if ((event.target as Element).querySelector('[data-testid="passphrase-dialog"]')) document.body.dataset.passphraseShown = '';
+      }),
+    );
+    // The dialog's opening slowed down, so that the typing surely comes before its end, where the
+    // dialog focuses its first field.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await fromMenu(page, 'Back up');
+    await field(page, 1).fill(PASS);
+    await expect(page.locator('body[data-passphrase-shown]')).toHaveCount(1);
+    await expect(field(page, 1)).toBeFocused();
+    await expect(field(page, 1)).toHaveValue(PASS);
+    await expect(field(page, 0)).toHaveValue('');
+  });
+
   test('Print barcodes fetches the PDF builder only when asked, and hands over a PDF', async ({ browser }, testInfo) => {
     const page = await phone(browser);
     await seed(page, [

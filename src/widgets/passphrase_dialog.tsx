@@ -63,7 +63,12 @@ export function PassphraseDialog({
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onCancel}
-      onDidPresent={() => void firstField.ref.current?.setFocus()}
+      onDidPresent={(event) => {
+        // A field the user has already gone to while the dialog opened keeps the focus.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLInputElement && (event.target as HTMLElement).contains(focused)) return;
+        void firstField.ref.current?.setFocus();
+      }}
       className="data-dialog"
       backdropDismiss={!busy}
     >
