@@ -6,9 +6,7 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
  * in one task, so a screen mounted in parts is several shorter tasks where it would be one.
  */
 export function InSlices({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => startTransition(() => setReady(true)), []);
-  return ready ? children : null;
+  return useMountSteps(1) === 1 ? children : null;
 }
 
 /**
