@@ -40,3 +40,14 @@ test('an OPFS lock held in one tab refuses a second tab with the box name, and f
   });
   expect(after).toBe('locked');
 });
+
+// A worker's answer (the files worker's lock, for one) is a task of the page: a replay that held
+// the page until its end would keep the other box waiting for its lock all that time.
+test("a box's replay lets the page take a worker's answer within a few of its parts, not at the end", async ({ page }) => {
+  await page.goto('/e2e/harness/files.html');
+  await expect(page).toHaveTitle('ready');
+  const { answeredAt, partsRead } = await page.evaluate(() => window.harness.answerDuringReplay(20_000));
+  expect(partsRead).toBeGreaterThan(20);
+  expect(answeredAt).toBeGreaterThanOrEqual(2);
+  expect(answeredAt).toBeLessThan(partsRead / 2);
+});

@@ -99,13 +99,15 @@ export class BoxCipher {
    * platform's decrypt does its work inside the call (Chromium's does), that gains nothing over
    * one after the other, and where it works off the thread, the two overlap. A batch's error
    * (a bad length or padding) surfaces only after every earlier value has been visited, as if
-   * the batches ran one after another.
+   * the batches ran one after another. Before each batch is visited, `pause` may hand back a
+   * wait, which is awaited first.
    */
   async decryptRanges(
     source: Uint8Array,
     ranges: SegmentRanges,
     visit: (index: number, plain: Uint8Array, start: number, end: number) => void,
     scratch: DecryptScratch = {},
+    pause?: () => Promise<void> | null,
   ): Promise<void> {
     let pending: Promise<Batch> | null = this._startBatch(source, ranges, 0, scratch.input);
     while (pending) {
@@ -116,6 +118,8 @@ export class BoxCipher {
       // Settled here if `visit` throws first; the error that counts is the earlier one.
       pending?.catch(() => undefined);
       if (!plain) continue;
+      const wait = pause?.();
+      if (wait) await wait;
       let at = 0;
       for (let i = first; i < last; i++) {
         const len = ranges.end(i) - ranges.start(i);

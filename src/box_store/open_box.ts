@@ -17,6 +17,26 @@ const PART_BYTES = 2 * 1024 * 1024;
 
 const EMPTY = new Uint8Array(0);
 
+// Where reads and decrypts resolve at once, a replay would hold the thread for the whole file:
+// other work (the other box's lock, the first screen) gets a turn every few milliseconds.
+const TURN_MS = 8;
+
+// One channel while opens are under way: a new one a turn measured slower.
+let turnChannel: MessageChannel | undefined;
+const waitingTurns: (() => void)[] = [];
+
+function otherTasksTurn(): Promise<void> {
+  if (!turnChannel) {
+    turnChannel = new MessageChannel();
+    turnChannel.port1.onmessage = () => waitingTurns.shift()?.();
+  }
+  const channel = turnChannel;
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
 // How many opens are under way; the recent texts and dates are kept until none is.
 let opening = 0;
 
@@ -53,7 +73,13 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
     return await lockAndReplay<T>(name, ctx);
   } finally {
     // Boxes open side by side and share the tables: the last open to finish empties them.
-    if (--opening === 0) forgetRecentValues();
+    if (--opening === 0) {
+      forgetRecentValues();
+      // An open port would keep a Node process alive; a replay given up on may still wait a turn.
+      for (const resolve of waitingTurns.splice(0)) resolve();
+      turnChannel?.port1.close();
+      turnChannel = undefined;
+    }
   }
 }
 
@@ -153,6 +179,8 @@ interface Replay<T> {
   damagedAt: number | null;
   /** One copy buffer for the decrypts of every part. */
   scratch?: DecryptScratch;
+  /** When the replay last let other tasks run. */
+  lastTurn: number;
 }
 
 function partBytesOf(ctx: OpenContext): number {
@@ -186,7 +214,7 @@ async function replayFile<T>(
   first: { bytes?: Uint8Array },
   ctx: OpenContext,
 ): Promise<Replay<T>> {
-  const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null, scratch: {} };
+  const state: Replay<T> = { committed: new Map(), dead: 0, damagedAt: null, scratch: {}, lastTurn: performance.now() };
   const partBytes = partBytesOf(ctx);
   // Of the two buffers, the one not being read into or replayed.
   let spare: Uint8Array<ArrayBuffer> | undefined;
@@ -281,6 +309,12 @@ async function replayPart<T>(bytes: Uint8Array, base: number, table: FrameTable,
       next = i + 1;
     },
     state.scratch,
+    () => {
+      if (performance.now() - state.lastTurn <= TURN_MS) return null;
+      return otherTasksTurn().then(() => {
+        state.lastTurn = performance.now();
+      });
+    },
   );
   deleteUpTo(count);
 }
