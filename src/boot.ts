@@ -2,6 +2,8 @@
 // the page free in between, where all at once would be one long task: the view library, the UI
 // toolkit, then the app, which starts up. The page asks for all parts at once, so none waits on
 // the one before over the network.
+import { startPlatformEarly } from './platform/early_start';
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 async function boot(rootElement: HTMLElement): Promise<void> {
@@ -13,5 +15,6 @@ async function boot(rootElement: HTMLElement): Promise<void> {
   await start(rootElement);
 }
 
+startPlatformEarly();
 const rootElement = document.getElementById('root');
 if (rootElement) void boot(rootElement);

@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import { webAppVersion } from './web_app_version';
 import { webBrightness } from './web_brightness';
 import { webDeepLinks } from './web_deep_links';
+import { takeEarlyFiles } from './early_start';
 import { createWebFiles } from './web_files';
 import { webHaptics } from './web_haptics';
 import { webHttp } from './web_http';
@@ -21,7 +22,7 @@ export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.
   const appUpdates = createWebAppUpdates();
   return {
-    files: await createWebFiles(),
+    files: await (takeEarlyFiles() ?? createWebFiles()),
     keyStore: webKeyStore,
     appVersion: webAppVersion,
     deepLinks: webDeepLinks,
