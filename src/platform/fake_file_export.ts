@@ -12,4 +12,6 @@ export class FakeFileExport implements FileExport {
     this.saved.push({ name, mimeType, bytes: bytes.slice() });
     return true;
   }
+
+  async clearLeftovers(): Promise<void> {}
 }

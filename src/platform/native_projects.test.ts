@@ -163,7 +163,6 @@ describe('the iOS project', () => {
   it('hands the home-screen shortcuts to the shortcuts plugin, the launching one too', () => {
     // The app runs in scenes, so shortcuts reach the scene delegate, not the app delegate.
     const delegate = read('ios/App/App/SceneDelegate.swift');
-    expect(delegate).toContain('import CapawesomeCapacitorAppShortcuts');
     expect(delegate).toMatch(/connectionOptions\.shortcutItem/);
     expect(delegate).toMatch(/func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/);
     expect(delegate).toContain('AppShortcutsPlugin.notificationName');

@@ -167,6 +167,11 @@ export interface FileExport {
    * without saving it, which is no failure.
    */
   save(name: string, mimeType: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean>;
+  /**
+   * Deletes the copies that earlier runs handed over and could not delete themselves (the app
+   * ended first); nothing where no copy is kept. Never rejects.
+   */
+  clearLeftovers(): Promise<void>;
 }
 
 /** Hands a link to another app (such as the browser), never opening it inside this one. */

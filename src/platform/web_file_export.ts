@@ -18,4 +18,6 @@ export const webFileExport = {
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     return true;
   },
+  // A download is the user's file, in the user's downloads.
+  async clearLeftovers() {},
 } satisfies FileExport;

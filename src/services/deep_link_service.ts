@@ -6,7 +6,7 @@ import { readShareLink } from './share_link_reader';
 
 type Listener = (data: DeepLinkData) => void;
 
-/** iOS can hand a cold-start link over twice: as the launch link and as the first opened link. */
+/** Both phones hand a cold-start link over twice: as the launch link and as the first opened link. */
 export const LAUNCH_ECHO_MS = 1000;
 
 /** Turns the links the system opens into `DeepLinkData`; one instance for the life of the app. */

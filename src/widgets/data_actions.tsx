@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
 import './data_actions.css';
 
 // The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen
@@ -22,6 +23,12 @@ export function useDataActions(): DataActions {
   const picker = useRef<HTMLInputElement>(null);
   const nextKey = useRef(1);
   const ask = (value: DataRequest) => setRequest({ key: nextKey.current++, value });
+
+  useEffect(() => {
+    // A sheet or backup that an ended run handed over may still sit on the phone; its removal
+    // waits until the first frame is out.
+    requestAnimationFrame(() => setTimeout(() => void platform().fileExport.clearLeftovers()));
+  }, []);
 
   const element = (
     <>

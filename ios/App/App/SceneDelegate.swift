@@ -1,6 +1,6 @@
 import UIKit
 import Capacitor
-import CapawesomeCapacitorAppShortcuts
+import AppShortcutsPlugin
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
