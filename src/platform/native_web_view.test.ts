@@ -160,31 +160,18 @@ const HONEST = JSON.stringify({
 /** Each phone's own calls, played as its sources send their events. */
 function phoneOf(fake: FakeInAppBrowser) {
   const address = (url: string) => fake.emit('urlChangeEvent', { id: fake.id, url });
-  const ios = {
-    /** A load's start or a redirect hop: WebKit's provisional address. */
+  return {
+    /** iOS: a load's start or one of its redirect hops. Android: the load's commit, after its redirects. */
     starts(url: string) {
       fake.commit(url);
       address(url);
     },
-    finishes() {
-      fake.doc.state.readyState = 'complete';
-      fake.emit('browserPageLoaded', { id: fake.id });
-    },
-  };
-  const android = {
-    /** The load commits at its last redirect hop: the only address Android reports before the finish. */
-    starts(url: string) {
-      fake.commit(url);
-      address(url);
-    },
+    /** iOS sends the finish alone; Android sends the finished page's address first. */
     finishes(at = fake.doc.url) {
       fake.doc.state.readyState = 'complete';
-      address(at);
+      if (fake.platform === 'android') address(at);
       fake.emit('browserPageLoaded', { id: fake.id });
     },
-  };
-  return {
-    ...(fake.platform === 'ios' ? ios : android),
     /** pushState, replaceState or a fragment: the same document at another address. */
     history: address,
     failed: () => fake.emit('pageLoadError', { id: fake.id }),
