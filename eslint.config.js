@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const PLUGINS = {
-  regex: '^(@capacitor/|@aparajita/|@capacitor-community/|@capawesome/|cordova-)',
+  regex: '^(@capacitor/|@aparajita/|@capacitor-community/|@capawesome/|@capgo/)',
   message: 'Plugins are reached through src/platform/ only.',
 };
 const SCREENS = { regex: '(^|/)screens(/|$)', message: 'Screens sit above this folder; move what both need down.' };

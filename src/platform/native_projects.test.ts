@@ -61,7 +61,7 @@ function importedPackages(dir = join(root, 'src')): Set<string> {
     const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
     for (const [, specifier] of text.matchAll(/(?:^import (?!type )[^'"]*?from |\bimport\()['"]([^'"]+)['"]/gm)) {
       const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
-      if (/^(@capacitor|cordova-)/.test(name) || /capacitor/.test(name)) found.add(name);
+      if (/^(@capacitor|@capgo\/)/.test(name) || /capacitor/.test(name)) found.add(name);
     }
   }
   return found;
@@ -221,7 +221,7 @@ describe('the iOS project', () => {
 describe('the phone projects and the code', () => {
   it('have every native plugin that the code imports synced into both projects', () => {
     const plugins = [...importedPackages()].filter((name) => name !== '@capacitor/core');
-    expect(plugins).toContain('@capacitor/app-launcher');
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/app-launcher', '@capgo/inappbrowser']));
     const androidPlugins = read('android/capacitor.settings.gradle');
     const iosPlugins = read('ios/App/CapApp-SPM/Package.swift');
     for (const name of plugins) {

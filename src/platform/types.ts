@@ -292,17 +292,21 @@ export interface CameraScanner {
 
 /** What a web view tells its owner, on the app's event loop. */
 export interface WebViewEvents {
-  /** Asked before each navigation the page itself starts; false prevents it. */
+  /**
+   * Asked of each navigation the page starts, where the view asks first (false prevents it), and
+   * of each address it reports, where it cannot (false closes the view: `navigationBlocked`).
+   */
   allowNavigation(url: string): boolean;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   /** A resource of the page (or the page) failed to load, or the view went away. */
   loadFailed(description: string): void;
-  /** The user closed the view with its own control (a phone's back key or its "Close"): a cancel. */
+  /** The user closed the view with its own control (a phone's back key or its "Close"), or the page closed itself: a cancel. */
   userClosed(): void;
   /**
-   * A load started or finished at an address that is not `https:` or that `allowNavigation`
-   * refuses, which no earlier check could stop (a redirect, a posted form): the view is closed.
+   * A page started, moved to or finished at an address that is not `https:` or that
+   * `allowNavigation` refuses, which no earlier check could stop (a redirect, a posted form): the
+   * view is closed.
    */
   navigationBlocked(url: string): void;
 }
@@ -310,7 +314,10 @@ export interface WebViewEvents {
 /** One page in a web view. Hidden, it keeps its full size and goes on loading and running scripts. */
 export interface WebViewPage {
   setShown(shown: boolean): void;
-  /** The script's value as text; rejects when the script throws or gives no answer in time. */
+  /**
+   * The script's value as text; rejects when the script throws, gives no answer in time, or its
+   * answer comes from a page other than the finished one it was run in.
+   */
   runScript(script: string): Promise<string>;
   /** Removes the view; later calls do nothing and scripts reject. */
   close(): void;
