@@ -13,9 +13,9 @@ export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes
  * at the first family runner, or at the runner named, among the runners a card tap shows.
- * A shortcut opens what it names: the phone has shown its own launch screen, so the splash
- * goes as soon as that is shown (on the phones the launching shortcut is known only once it
- * is handed to the first listener, here).
+ * A shortcut opens what it names with no splash over it, the phone having shown its own
+ * launch screen: the splash goes as the barcode, or the message, is shown. On the phones the
+ * launching shortcut is known only here, once the plugin hands it to its first listener.
  */
 export function HomeShortcuts() {
   const navigation = useNavigation();
