@@ -5,7 +5,9 @@
 // frames from the finger's lift to the first frame in which a whole barcode is drawn in view and on
 // top (goal: at most 2), the milliseconds to it, and the longest task up to the end of the page
 // transition. Beside them, the floor: the same barcode drawing in an empty page after a tap.
-// Then the gzipped size of what the barcode screen loads beyond start-up.
+// Then launches from the app icon's shortcuts: the milliseconds from navigation to the first frame
+// with a whole barcode in view and on top, read back by a barcode decoder. Then the gzipped size
+// of what the barcode screen loads beyond start-up. Exits 1 when any goal printed is not met.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,10 +15,13 @@ import { gzipSync } from 'node:zlib';
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.BENCH_OUT ?? join(root, 'node_modules/.tmp/barcode-bench');
 const TAPS = Number(process.env.BENCH_TAPS ?? 15);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 12);
+const SHORTCUT_GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
 const ATHLETE_ID = 'A1234567';
 // One family runner and two guests; the taps go round the three cards.
@@ -209,6 +214,80 @@ async function measureFloor(page, base) {
   return results;
 }
 
+/**
+ * In every page of the context, from its start: the first frame with a whole barcode drawn in
+ * view (`drawnMs`), and the first with one on top as well, with no splash left in the page
+ * (`shownMs`), on the clock that starts at navigation; beside them the first contentful paint.
+ */
+function watchLaunches(page) {
+  return page.addInitScript(() => {
+    const launch = {};
+    const tick = () => {
+      const inView = [...document.querySelectorAll('[data-testid="barcode-screen"] canvas')].filter((canvas) => {
+        const rect = canvas.getBoundingClientRect();
+        return canvas.dataset.moduleWidth && rect.left >= 0 && rect.right <= innerWidth && rect.top >= 0 && rect.bottom <= innerHeight;
+      });
+      const now = performance.now();
+      if (inView.length && launch.drawnMs === undefined) launch.drawnMs = now;
+      const onTop = inView.some((canvas) => {
+        const rect = canvas.getBoundingClientRect();
+        return canvas.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2));
+      });
+      if (onTop && !document.querySelector('.splash-overlay')) {
+        launch.shownMs = now;
+        launch.fcpMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        window.__launch = launch;
+        return;
+      }
+      if (now < 20_000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+let zxing;
+/** The Code 128 texts a decoder reads in a screenshot, as a scanner at the finish would. */
+async function readCode128(png) {
+  if (!zxing) {
+    const wasm = readFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
+    zxing = prepareZXingModule({
+      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+      fireImmediately: true,
+    });
+  }
+  await zxing;
+  const results = await readBarcodes(png, { formats: ['Code128'], tryHarder: true, maxNumberOfSymbols: 4 });
+  return results.filter((r) => r.isValid).map((r) => r.text);
+}
+
+/**
+ * `LAUNCHES` launches of the app from its icon's shortcuts, each a new load of the page at a
+ * runner's route (`?open=barcodes&runner=<id>`), round the family. Each is timed from navigation
+ * to the barcode shown, and its screenshot then read back by the decoder.
+ */
+async function measureShortcutLaunches(page, base, runners) {
+  await openSeeded(page, base, runners);
+  const family = await page.evaluate(() =>
+    globalThis.__tuvarelTest.storage.getFamilyRunners().map((r) => ({ id: r.id, athleteId: r.athleteId })),
+  );
+  const results = [];
+  for (let i = 0; i < LAUNCHES; i++) {
+    const runner = family[i % family.length];
+    await page.goto(`${base}/?open=barcodes&runner=${runner.id}`);
+    const result = await withTimeout(
+      page.waitForFunction(() => window.__launch).then((handle) => handle.jsonValue()),
+      20_000,
+      `launch ${i + 1} showed no barcode`,
+    );
+    result.scannable = (await readCode128(await page.screenshot())).includes(runner.athleteId);
+    results.push(result);
+    process.stderr.write(
+      `  shortcut launch ${i + 1}: barcode shown at ${fmt(result.shownMs)} ms (drawn ${fmt(result.drawnMs)}, first paint ${fmt(result.fcpMs)})${result.scannable ? '' : ', NOT read back'}\n`,
+    );
+  }
+  return results;
+}
+
 /** Gzipped bytes of the barcode screen's own chunks: what it loads beyond the start-up bundle. */
 function barcodeScreenSize() {
   const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
@@ -219,7 +298,10 @@ function barcodeScreenSize() {
     return seen;
   };
   const files = (keys) => new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]));
-  const startup = files(closure('index.html'));
+  // The entry loads the start in parts by dynamic imports, which the page asks for with it.
+  const start = closure('index.html');
+  for (const part of manifest['index.html'].dynamicImports ?? []) closure(part, start);
+  const startup = files(start);
   const own = [...files(closure('src/screens/barcode_screen.tsx'))].filter((f) => !startup.has(f));
   return own.map((file) => {
     const bytes = readFileSync(join(out, file));
@@ -266,13 +348,18 @@ async function main() {
         if (/Swiper Loop Warning/.test(m.text())) loopWarnings += 1;
       });
       await watchLongTasks(page);
+      await watchLaunches(page);
       const cdp = await context.newCDPSession(page);
       sessions.set(page, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       return page;
     };
     const pair = (xs) => (xs.length ? `${fmt(median(xs))} / ${fmt(max(xs))}` : '-');
-    const verdict = (ok) => (ok ? 'met' : 'NOT met');
+    const notMet = [];
+    const verdict = (ok, goal) => {
+      if (!ok) notMet.push(goal);
+      return ok ? 'met' : 'NOT met';
+    };
     const report = [];
     for (const rate of RATES) {
       process.stderr.write(`CPU ${rate}x\n`);
@@ -302,23 +389,44 @@ async function main() {
       for (const [n, rs] of rounds) row(`${n} runner${n === 1 ? '' : 's'}`, rs);
       const allWithin = rounds.every(([, rs]) => rs.every((r) => r.frames <= 2));
       const byN = new Map(rounds);
-      const lines = [`every tap within 2 frames (families ${FAMILIES.join(', ')}): ${verdict(allWithin)}`];
+      const lines = [
+        `every tap within 2 frames (families ${FAMILIES.join(', ')}): ${verdict(allWithin, `CPU ${rate}x, every tap within 2 frames`)}`,
+      ];
       if (byN.has(3)) {
         const ratio = drawnMedian(byN.get(3)) / drawnMedian(floor);
-        lines.push(`3 runners / floor, median ms: ${ratio.toFixed(2)}x (goal at most 3x): ${verdict(ratio <= 3)}`);
+        lines.push(
+          `3 runners / floor, median ms: ${ratio.toFixed(2)}x (goal at most 3x): ${verdict(ratio <= 3, `CPU ${rate}x, 3 runners within 3x the floor`)}`,
+        );
       }
       if (byN.has(3) && byN.has(200)) {
         const ratio = drawnMedian(byN.get(200)) / drawnMedian(byN.get(3));
-        lines.push(`200 runners / 3 runners, median ms: ${ratio.toFixed(2)}x (goal at most 1.5x): ${verdict(ratio <= 1.5)}`);
+        lines.push(
+          `200 runners / 3 runners, median ms: ${ratio.toFixed(2)}x (goal at most 1.5x): ${verdict(ratio <= 1.5, `CPU ${rate}x, 200 runners within 1.5x of 3`)}`,
+        );
       }
       if (rate === 1) {
         const longest = max(rounds.flatMap(([, rs]) => rs.map((r) => r.longestTaskMs ?? 0)));
         lines.push(
-          `longest task at 1x: ${longest ? `${fmt(longest)} ms` : 'none of 50 ms or more'} (goal: none over 50 ms): ${verdict(longest <= 50)}`,
+          `longest task at 1x: ${longest ? `${fmt(longest)} ms` : 'none of 50 ms or more'} (goal: none over 50 ms): ${verdict(longest <= 50, 'CPU 1x, no task over 50 ms')}`,
         );
       }
       for (const line of lines) console.log(`Goal, CPU ${rate}x: ${line}`);
-      report.push({ rate, floor, rounds: Object.fromEntries(rounds) });
+
+      const launches = await measureShortcutLaunches(await phonePage(rate), base, familyOf(4));
+      const shown = launches.map((r) => r.shownMs);
+      console.log(`\nShortcut launches, CPU ${rate}x, ${launches.length} loads of a runner's route, from navigation`);
+      console.log('| first contentful paint, ms (median / max) | barcode drawn, ms | barcode shown, ms | read back by the decoder |');
+      console.log('|---|---|---|---|');
+      console.log(
+        `| ${pair(launches.map((r) => r.fcpMs).filter((x) => x !== undefined))} | ${pair(launches.map((r) => r.drawnMs))} | ${pair(shown)} | ${launches.filter((r) => r.scannable).length}/${launches.length} |`,
+      );
+      if (rate === 1) {
+        const ok = median(shown) <= SHORTCUT_GOAL_MS && launches.every((r) => r.scannable);
+        console.log(
+          `Goal, CPU 1x: a shortcut launch shows a scannable barcode within ${SHORTCUT_GOAL_MS} ms of navigation (median ${fmt(median(shown))} ms, max ${fmt(max(shown))} ms, every one read back): ${verdict(ok, `CPU 1x, shortcut launch within ${SHORTCUT_GOAL_MS} ms`)}`,
+        );
+      }
+      report.push({ rate, floor, rounds: Object.fromEntries(rounds), launches });
     }
     console.log(`\nSwiper loop warnings over all opens: ${loopWarnings}`);
 
@@ -326,6 +434,10 @@ async function main() {
     console.log('\nWhat the barcode screen loads beyond start-up (fetched ahead once the home screen shows):');
     for (const f of size) console.log(`  ${f.file}: ${f.raw} B, ${f.gzip} B gzipped`);
     console.log(`  total: ${size.reduce((a, f) => a + f.gzip, 0)} B gzipped`);
+    if (notMet.length) {
+      console.log(`\nGoals not met: ${notMet.join('; ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     server.httpServer.close();

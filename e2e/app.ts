@@ -11,11 +11,15 @@ export interface SeedRunner {
   pbTime?: string;
 }
 
-/** Opens the app fresh and waits until start-up has handed over the home screen. */
+/**
+ * Opens the app fresh and waits until start-up has handed over the home screen and the splash
+ * has gone: a finger on the splash only ends it.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+  await waitForSplash(page);
 }
 
 /** Stores runners through the app's own storage service, in the given order. */
@@ -82,7 +86,7 @@ export async function recordStorageCalls(page: Page, operations: string[]): Prom
 
 export const recordedCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __calls: string[] }).__calls);
 
-/** Waits until the splash overlay has faded and gone, so that the home screen takes input. */
+/** Waits until the splash overlay has faded and gone, so that the home screen takes a finger's input. */
 export async function waitForSplash(page: Page): Promise<void> {
   await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
 }

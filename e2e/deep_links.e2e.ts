@@ -23,6 +23,8 @@ test.describe('links opened with the app', () => {
     await expect(dialog.getByText('Ann Lee', { exact: true })).toBeVisible();
     await expect(dialog.getByText('A1234567')).toBeVisible();
     await expect(dialog.getByText('Will be added as guest (expires in 24 hours)')).toBeVisible();
+    // A launch by a link holds no splash: it is fading, or gone, by the time the dialog shows.
+    expect(await page.evaluate(() => document.getElementById('splash')?.dataset.phase ?? 'gone')).not.toBe('shown');
     await waitForSplash(page);
     await page.screenshot({ path: testInfo.outputPath('add-runner-dialog.png') });
     await dialog.getByRole('button', { name: 'Add', exact: true }).tap();

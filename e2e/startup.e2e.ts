@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, seed } from './app';
+import { fingerTap, PHONE } from './touch';
 
 test('the splash shows the icon, fades after about two seconds and leaves the home screen', async ({ page }, testInfo) => {
   await page.goto('/');
@@ -30,4 +32,51 @@ test('the page paints its splash before it asks for any script or style sheet, a
   expect(Number(await shownAt.jsonValue())).toBe(paint);
   expect(requests.length).toBeGreaterThan(1);
   for (const request of requests) expect(request.startTime, request.name).toBeGreaterThanOrEqual(paint);
+});
+
+/** A finger's tap at a point, sent at once: the fade leaves no time to look for the card first. */
+async function tapAt(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
+  await page.waitForTimeout(60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const middleOf = async (target: Locator) => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+test.describe('a finger on the splash', () => {
+  test.use(PHONE);
+
+  for (const phase of ['shown', 'fading']) {
+    test(`a tap on the splash while it is ${phase} ends it and opens none of the cards it hides`, async ({ page }) => {
+      await openApp(page);
+      await seed(page, [
+        { name: 'Ann', athleteId: 'A1001' },
+        { name: 'Ben', athleteId: 'A1002' },
+      ]);
+      await page.goto('/');
+      const cards = page.getByTestId('runner-card');
+      await expect(cards).toHaveCount(2);
+      const ann = await middleOf(cards.filter({ hasText: 'Ann' }));
+      // The app has taken the page's splash over: from here on its timers run.
+      await page.locator(`#splash[data-phase="${phase}"]`).waitFor({ state: 'attached' });
+      await tapAt(page, ann);
+      await expect(page.locator('.splash-overlay')).toHaveCount(0);
+
+      // A card tapped now opens: had the first tap reached Ann's card, her page would be on top
+      // of the stack, or under Ben's.
+      await fingerTap(page, cards.filter({ hasText: 'Ben' }));
+      const screen = page.getByTestId('barcode-screen');
+      await expect(screen.locator('.swiper-slide-active .barcode-name, .barcode-pages > .barcode-page .barcode-name')).toHaveText('Ben');
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+      await screen.getByRole('button', { name: 'Back' }).tap();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(screen).toHaveCount(0);
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import type { DeepLinkData } from './models/deep_link_data';
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
-import { SplashScreen } from './screens/splash_screen';
+import { SPLASH_DISPLAY_MS, SplashScreen } from './screens/splash_screen';
 import { InSlices } from './widgets/in_slices';
 import { keepFocusInOpenOverlay } from './widgets/overlay_focus';
 
@@ -27,7 +27,8 @@ export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | 
   useEffect(() => keepFocusInOpenOverlay(), []);
   return (
     <IonApp>
-      <SplashScreen>
+      {/* A launch by a link follows the phone's own launch screen: no second hold. */}
+      <SplashScreen displayMs={launchLink ? 0 : SPLASH_DISPLAY_MS}>
         {/* A commit of its own, apart from the app's root. */}
         <InSlices>
           <AppNavigator root={Home} />

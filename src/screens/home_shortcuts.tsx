@@ -6,15 +6,20 @@ import { parseShortcutRoute } from '../utils/shortcut_route';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';
 import { screenRoutes } from './screen_routes';
+import { useSplash } from './splash_screen';
 
 export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes
  * at the first family runner, or at the runner named, among the runners a card tap shows.
+ * A shortcut opens what it names with no splash over it, the phone having shown its own
+ * launch screen: the splash goes as the barcode, or the message, is shown. On the phones the
+ * launching shortcut is known only here, once the plugin hands it to its first listener.
  */
 export function HomeShortcuts() {
   const navigation = useNavigation();
+  const splash = useSplash();
   useEffect(
     () =>
       platform().appShortcuts.onOpen((route) => {
@@ -24,20 +29,18 @@ export function HomeShortcuts() {
         const family = storage.getFamilyRunners();
         const runner = target.runnerId === null ? family[0] : family.find((r) => r.id === target.runnerId);
         if (!runner) {
+          splash.end();
           if (target.runnerId !== null) void showSnackBar(REMOVED_RUNNER_MESSAGE);
           return;
         }
         const shown = storage.getAllRunners().filter((r) => !r.isExpired);
-        void screenRoutes.barcode(
-          navigation,
-          shown,
-          Math.max(
-            0,
-            shown.findIndex((r) => r.id === runner.id),
-          ),
+        const at = Math.max(
+          0,
+          shown.findIndex((r) => r.id === runner.id),
         );
+        void screenRoutes.barcode(navigation, shown, at, splash.end);
       }),
-    [navigation],
+    [navigation, splash],
   );
   return null;
 }

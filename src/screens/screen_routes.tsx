@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { preloadSnackBar } from '../widgets/snack_bar';
@@ -17,6 +18,12 @@ let warmUpAsked = false;
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
+}
+
+/** Runs `run` in the commit of what comes before it, once that has laid itself out and drawn. */
+function AfterCommit({ run }: { run: () => void }) {
+  useLayoutEffect(() => run(), [run]);
+  return null;
 }
 
 export const screenRoutes = {
@@ -45,10 +52,19 @@ export const screenRoutes = {
     );
   },
 
-  async barcode(navigation: Navigation, runners: Runner[], initialIndex: number): Promise<void> {
+  /** `onShown` runs as the barcode is put on screen, before that frame is painted. */
+  async barcode(navigation: Navigation, runners: Runner[], initialIndex: number, onShown?: () => void): Promise<void> {
     const { BarcodeScreen } = barcodeModule ?? (await loadBarcode());
     // No page animation: at the finish the barcode must be whole on the very next frames.
-    await navigation.push(() => <BarcodeScreen runners={runners} initialIndex={initialIndex} />, { animated: false });
+    await navigation.push(
+      () => (
+        <>
+          <BarcodeScreen runners={runners} initialIndex={initialIndex} />
+          {onShown && <AfterCommit run={onShown} />}
+        </>
+      ),
+      { animated: false },
+    );
   },
 
   async addRunner(navigation: Navigation): Promise<void> {

@@ -1,9 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashScreen, STATIC_SPLASH_ID } from './splash_screen';
+import { SplashScreen, STATIC_SPLASH_ID, useSplash } from './splash_screen';
 
 const overlay = () => document.querySelector<HTMLElement>('.splash-overlay');
+
+/** Dispatches `type` on the element; whether something cancelled it. */
+const send = (target: Element, type: string) => !target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+
+let endSplash: () => void = () => undefined;
+function Beneath() {
+  endSplash = useSplash().end;
+  return <p>home</p>;
+}
 
 describe('SplashScreen', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -98,5 +107,63 @@ describe('SplashScreen', () => {
     expect(vi.getTimerCount()).toBe(0);
     act(() => vi.advanceTimersByTime(5000));
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while it is shown', 500],
+    ['during the fade', 1700],
+  ])('a press %s ends it at once, and it takes the whole press, lift and click, before it goes', (_, pressAt) => {
+    const below = vi.fn();
+    document.body.addEventListener('click', below);
+    render(
+      <SplashScreen>
+        <Beneath />
+      </SplashScreen>,
+    );
+    act(() => vi.advanceTimersByTime(pressAt));
+    const splash = overlay()!;
+    act(() => void send(splash, 'pointerdown'));
+    expect(splash.dataset.phase).toBe('held');
+    expect(splash.style.opacity).toBe('0');
+    expect(splash.style.transition).toBe('none');
+    // Neither its timers nor the app end it while the finger is down.
+    act(() => {
+      endSplash();
+      vi.advanceTimersByTime(5000);
+    });
+    expect(overlay()).toBe(splash);
+
+    act(() => void send(splash, 'pointerup'));
+    expect(send(splash, 'touchend')).toBe(true);
+    expect(send(splash, 'click')).toBe(true);
+    expect(below).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(0));
+    expect(overlay()).toBeNull();
+    document.body.removeEventListener('click', below);
+  });
+
+  it('goes at once when what it covers ends it, drawn or adopted', () => {
+    const page = document.createElement('div');
+    page.id = STATIC_SPLASH_ID;
+    document.body.append(page);
+    render(
+      <SplashScreen>
+        <Beneath />
+      </SplashScreen>,
+    );
+    act(() => vi.advanceTimersByTime(100));
+    act(() => endSplash());
+    expect(page.isConnected).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    cleanup();
+
+    render(
+      <SplashScreen>
+        <Beneath />
+      </SplashScreen>,
+    );
+    expect(overlay()).not.toBeNull();
+    act(() => endSplash());
+    expect(overlay()).toBeNull();
   });
 });
