@@ -66,8 +66,7 @@ export function decodeRecords(bytes: Uint8Array, now = Date.now()): BackupRecord
     checkUnique(records);
     return records;
   } catch (error) {
-    if (error instanceof OutOfBounds)
-      throw new BackupError('bounds', `This backup cannot be restored: ${error.message}. Nothing was changed.`);
+    if (error instanceof OutOfBounds) throw new BackupError('bounds', `This backup cannot be restored: ${error.message}.`);
     throw new BackupError('damaged');
   }
 }

@@ -384,7 +384,7 @@ describe('crafted backups', () => {
   const sealed = (value: unknown) => sealBackup(new TextEncoder().encode(JSON.stringify(value)), PASS);
 
   it('a file whose records break a bound or their form is refused whole, saying which bound, the store unchanged, even by a replace', async () => {
-    const bound = (words: string) => `This backup cannot be restored: ${words}. Nothing was changed.`;
+    const bound = (words: string) => `This backup cannot be restored: ${words}.`;
     const cases: [string, (r: ReturnType<typeof records>) => void, string | 'damaged'][] = [
       [
         'a name of 1,000,000 characters',
