@@ -81,10 +81,15 @@ function checkUnique({ runners, runs }: BackupRecords): void {
   if (!unique(runners.map((r) => r.id)) || !unique(runs.map((r) => r.id))) throw new Error('an id used twice');
   if (!unique(runners.map((r) => r.athleteId))) throw new OutOfBounds('two runners in it have the same athlete ID');
   const perRunner = new Map<string, number>();
-  for (const run of runs) perRunner.set(run.runnerId, (perRunner.get(run.runnerId) ?? 0) + 1);
-  const most = Math.max(0, ...perRunner.values());
-  if (most > MAX_RUNS)
+  let most = 0;
+  for (const run of runs) {
+    const count = (perRunner.get(run.runnerId) ?? 0) + 1;
+    perRunner.set(run.runnerId, count);
+    most = Math.max(most, count);
+  }
+  if (most > MAX_RUNS) {
     throw new OutOfBounds(`one runner in it has ${figure(most)} runs, and a runner can have at most ${figure(MAX_RUNS)}`);
+  }
 }
 
 function runnerOf(value: unknown, now: number): Runner {

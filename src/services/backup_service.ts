@@ -1,8 +1,8 @@
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import { athleteKey } from '../utils/athlete_id_validator';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
-import { athleteKey } from '../utils/athlete_id_validator';
 import type { StorageService } from './storage_service';
 
 export type RestoreMode = 'merge' | 'replace';

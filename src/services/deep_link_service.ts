@@ -86,10 +86,12 @@ export class DeepLinkService {
       const outcome = readShareLink(link);
       if (!outcome.ok) {
         const { parts } = outcome;
-        if (outcome.reason === 'wrong-scheme' && parts)
+        if (outcome.reason === 'wrong-scheme' && parts) {
           LoggingService.logDeepLink('Ignored - wrong scheme', { url: knownWord(parts.scheme, WEB_SCHEMES) });
-        if (outcome.reason === 'unknown-host' && parts)
+        }
+        if (outcome.reason === 'unknown-host' && parts) {
           LoggingService.logDeepLink('Unknown deep link type', { url: knownWord(parts.host, []) });
+        }
         return null;
       }
       const { link: parsed } = outcome;
