@@ -21,9 +21,9 @@ const dialog = (page: Page) => page.getByTestId('save-dialog');
 const dialogName = (page: Page) => dialog(page).locator('ion-input input');
 
 test.describe('add screen', () => {
-  test('refuses a malformed ID and one already stored, without a lookup', async ({ page }) => {
+  test('refuses a malformed ID and one already in the family, without a lookup', async ({ page }) => {
     await openApp(page);
-    await seed(page, [{ name: 'Guest', athleteId: 'A1234567', isGuest: true, expiresInMs: 3_600_000 }]);
+    await seed(page, [{ name: 'Family', athleteId: 'A1234567' }]);
     await openAddScreen(page);
 
     await page.getByRole('button', { name: 'Look up' }).click();
@@ -34,6 +34,25 @@ test.describe('add screen', () => {
     await lookUp(page, ' a 1234567 ');
     await expect(page.getByText('This athlete is already added')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test("a guest of the athlete does not stop the lookup: added as family, the runner takes the guest's place; as a guest, it is refused", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Guest', athleteId: 'A0001234567', isGuest: true, expiresInMs: 3_600_000 }]);
+    await openAddScreen(page);
+    await lookUp(page, '1234567');
+    await dialog(page).getByText('Add as guest (expires in 24h)').click();
+    await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('This athlete is already added')).toBeVisible();
+    expect(await storedRunners(page)).toMatchObject([{ name: 'Guest', isGuest: true }]);
+
+    await lookUp(page, '1234567');
+    await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('John Smith added')).toBeVisible();
+    await expect(page.getByTestId('guest-card')).toHaveCount(0);
+    expect(await storedRunners(page)).toMatchObject([{ name: 'John Smith', athleteId: 'A1234567', isGuest: false, sortOrder: 0 }]);
   });
 
   test('a found profile fills the dialog; a family runner keeps all four values', async ({ page }, testInfo) => {

@@ -209,7 +209,7 @@ test.describe('home screen', () => {
     expect(await storedRunners(page)).toEqual([]);
   });
 
-  test('deleting a family runner asks first, then removes its runs before the runner', async ({ page }) => {
+  test('deleting a family runner asks first, then removes the runner before its runs', async ({ page }) => {
     await openApp(page);
     await seed(page, [
       { name: 'Sophie', athleteId: 'A1001' },
@@ -238,7 +238,8 @@ test.describe('home screen', () => {
     expect(bar.y + bar.height).toBeLessThanOrEqual(fab.y);
     await fingerTap(page, page.locator('.add-runner-fab'));
     await expect(page.locator('ion-title').filter({ hasText: 'Add Runner' })).toBeVisible();
-    expect(await recordedCalls(page)).toEqual(['deleteRunsForRunner', 'deleteRunner']);
+    // A process killed in between leaves runs of no stored runner, never a runner without its runs.
+    expect(await recordedCalls(page)).toEqual(['deleteRunner', 'deleteRunsForRunner']);
   });
 
   test('a drag by the handle moves a card at once and is written after it; two quick drops are written once, in the final order', async ({

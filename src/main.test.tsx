@@ -42,7 +42,8 @@ async function freshApp() {
   const { serviceLocator } = await import('./services/service_locator');
   const { StorageService } = await import('./services/storage_service');
   const { Runner } = await import('./models/runner');
-  return { ...main, boxStore, Runner, storage: () => serviceLocator.get(StorageService) };
+  const { ParkrunRun } = await import('./models/parkrun_run');
+  return { ...main, boxStore, Runner, ParkrunRun, storage: () => serviceLocator.get(StorageService) };
 }
 
 describe('start-up', () => {
@@ -50,7 +51,7 @@ describe('start-up', () => {
     document.body.innerHTML = '';
   });
 
-  it('creates the key, opens both boxes at once, clears expired guests, then hands over the root', async () => {
+  it('creates the key, opens both boxes at once, clears expired guests, then hands over the root, and clears runs of no runner', async () => {
     const fake = createFakePlatform();
     const log: string[] = [];
     const first = await freshApp();
@@ -70,11 +71,23 @@ describe('start-up', () => {
     expect(fake.files.bytes('runners.box')).toEqual(new Uint8Array());
     expect(fake.files.bytes('runs.box')).toEqual(new Uint8Array());
 
-    // A guest that expired while the app was closed is gone before the next root is made.
-    await first.storage().addRunner({ athleteId: 'A1', name: 'Family', isJunior: false });
+    // A guest that expired while the app was closed is gone before the next root is made, and its
+    // runs, which no runner has then, once the start is done.
+    const family = await first.storage().addRunner({ athleteId: 'A1', name: 'Family', isJunior: false });
     await first.storage().addGuestRunner({ athleteId: 'A2', name: 'Gone' });
     const expired = first.storage().getGuestRunners()[0];
     await first.storage().updateRunner(new first.Runner({ ...expired, expiresAt: new Date(Date.now() - 1) }));
+    const runOf = (runnerId: string, n: number) =>
+      new first.ParkrunRun({
+        id: `11111111-0000-4000-8000-00000000000${n}`,
+        runnerId,
+        eventName: 'Park',
+        date: new Date(2025, 0, n),
+        time: '20:00',
+        isPb: false,
+      });
+    await first.storage().saveRuns(family.id, [runOf(family.id, 1)]);
+    await first.storage().saveRuns(expired.id, [runOf(expired.id, 2)]);
     await first.boxStore.box('runners').close();
     await first.boxStore.box('runs').close();
 
@@ -89,6 +102,12 @@ describe('start-up', () => {
           .map((r) => r.name)),
     );
     expect(namesAtMount).toEqual(['Family']);
+    expect(
+      second
+        .storage()
+        .getAllRuns()
+        .map((r) => r.runnerId),
+    ).toEqual([family.id]);
     expect(fake.keyStore.entries.get('box_encryption_key')).toBe(key);
     expect(fake.keyStore.writes).toEqual(['box_encryption_key']);
   });

@@ -13,7 +13,7 @@ import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
-import { hasStoredBoxes, startEmptyAction } from './services/startup_recovery';
+import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './services/startup_recovery';
 import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './services/storage_service';
 import { AppTheme } from './theme/app_theme';
 
@@ -51,6 +51,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   // The home screen needs the runners only: the runs box goes on opening behind it, and if it
   // fails, start-up still ends on the failure screen.
   await runs;
+  await removeOrphanRuns(storage);
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

@@ -34,6 +34,9 @@ describe('value encoding', () => {
     ['invalid UTF-8', [4, ...u32(2), 0xc3, 0x28], /invalid|encoded/i],
     ['an unknown type byte', [13], /Unknown value type byte 13/],
     ['an unregistered record type', [40], /Unknown value type byte 40/],
+    ['a date-time past the last day a date can name', [18, ...f64(8.64e15 + 1), 0], /date-time out of range/],
+    ['an older date-time before the first', [16, ...f64(-8.64e15 - 1)], /date-time out of range/],
+    ['a date-time that is no number', [18, ...f64(NaN), 0], /date-time out of range/],
   ])('rejects %s', (_name, bytes, error) => {
     expect(() => read(bytes)).toThrow(error);
   });

@@ -15,6 +15,8 @@ let dateCount = 0;
 /** The Date of the time at `pos` in `view`: one read before where there is one. */
 function recentDate(view: DataView, pos: number): Date {
   const time = view.getFloat64(pos, true);
+  // Past ±8.64e15 ms (or NaN) a time names no date: a value as unreadable as a bad type byte.
+  if (!(Math.abs(time) <= 8.64e15)) throw new TypeError(`A date-time out of range: ${time}.`);
   // Half full at most, so that a time is found or placed within a few slots of its own; a table
   // that fills holds mostly times of no use any more, and starts again.
   if (dateCount === 0 || dateCount === DATE_SLOTS / 2) {
@@ -29,7 +31,6 @@ function recentDate(view: DataView, pos: number): Date {
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
   for (let slot = (h ^ (h >>> 16)) & (DATE_SLOTS - 1); ; slot = (slot + 1) & (DATE_SLOTS - 1)) {
     const date = dates[slot];
-    // NaN equals nothing: an invalid date is made anew each time.
     if (date === undefined) {
       dateCount++;
       dateTimes[slot] = time;

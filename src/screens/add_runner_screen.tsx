@@ -23,6 +23,8 @@ import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
 import './add_runner_screen.css';
 
+const ALREADY_ADDED = 'This athlete is already added';
+
 // The camera and its decoder load only when the user asks to scan.
 const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
 
@@ -85,8 +87,9 @@ function AddRunner() {
       return;
     }
     const normalised = AthleteIdValidator.validate(typed) as string;
-    if (storage.isDuplicateAthleteId(normalised)) {
-      setError('This athlete is already added');
+    // A guest of the athlete does not stop the lookup: saved as family, the runner takes its place.
+    if (storage.findAthlete(normalised)?.isGuest === false) {
+      setError(ALREADY_ADDED);
       return;
     }
     setBusy(true);
@@ -139,6 +142,12 @@ function AddRunner() {
   };
 
   const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
+    // Asked again: the athlete may have come meanwhile. A guest never takes a stored runner's place.
+    const stored = storage.findAthlete(athleteId);
+    if (stored && (isGuest || !stored.isGuest)) {
+      setError(ALREADY_ADDED);
+      return;
+    }
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     await saveThenClose(
@@ -234,7 +243,12 @@ function EditRunner({ runner }: { runner: Runner }) {
   const checkAthleteId = (text: string): string | null => {
     if (text.trim() === '') return 'Please enter an athlete ID';
     if (!AthleteIdValidator.isValid(text)) return 'Invalid athlete ID format';
-    if (storage.isDuplicateAthleteId(AthleteIdValidator.validate(text) as string, runner.id)) return 'This athlete ID is already added';
+    const athleteId = AthleteIdValidator.validate(text) as string;
+    // Another family runner of the athlete stops the change; a guest of it makes way (`updateRunner`),
+    // and the runner's own athlete, however its zeros are written, is never another's.
+    if (!AthleteIdValidator.sameAthlete(athleteId, runner.athleteId) && storage.findAthlete(athleteId, runner.id)?.isGuest === false) {
+      return 'This athlete ID is already added';
+    }
     return null;
   };
 

@@ -10,11 +10,13 @@ import {
   ProfileWebViewScreenState,
   isAllowedNavigation,
   LEFT_SITE_TEXT,
+  MAX_STATUS_DETAIL,
   OTHER_RUNNER_TEXT,
   WEB_ONLY_TEXT,
   type WebViewScreenView,
 } from './profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
+import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') =>
@@ -402,6 +404,54 @@ describe('a page that leaves the results site', () => {
     close();
     expect(await result).toEqual({ kind: 'noProfile' });
     expect(after()).toEqual(before);
+  });
+
+  const withRun = (run: object) => hostile({ runs: [{ ...JSON.parse(honest).runs[0], ...run }] });
+  const storedRun = (runs: { date: Date; eventName: string; ageGrade?: string }[]) =>
+    runs.map((r) => ({ date: r.date, eventName: r.eventName, ageGrade: r.ageGrade }));
+
+  it.each(RUN_DATE_CASES)('a run dated %s is stored on that day, or the answer is refused whole', async (date, day) => {
+    const { state, page, before, after, close, result } = await refresh(scriptWaiting);
+    page.scripts[0].answer(withRun({ date }));
+    await settle();
+    if (day) {
+      expect(await result).toMatchObject({ kind: 'updated' });
+      expect(storedRun(after().runs)).toEqual([{ date: dayOf(day), eventName: 'Bushy Park', ageGrade: '60.00%' }]);
+      return;
+    }
+    expect(state.view.status.startsWith('Parse failed: ')).toBe(true);
+    close();
+    expect(await result).toEqual({ kind: 'noProfile' });
+    expect(after()).toEqual(before);
+  });
+
+  it.each(RUN_TEXT_CASES)('a run of %s is stored cleaned, or the answer is refused whole', async (_, received, kept) => {
+    const { state, page, before, after, close, result } = await refresh(scriptWaiting);
+    page.scripts[0].answer(withRun(received));
+    await settle();
+    if (kept) {
+      expect(await result).toMatchObject({ kind: 'updated' });
+      expect(storedRun(after().runs)).toEqual([{ date: new Date(2024, 0, 6), ...kept }]);
+      return;
+    }
+    expect(state.view.status.startsWith('Parse failed: ')).toBe(true);
+    close();
+    expect(await result).toEqual({ kind: 'noProfile' });
+    expect(after()).toEqual(before);
+  });
+
+  it('shows at most a bounded part of a 5 MB answer or debug text', async () => {
+    const { page, state } = open();
+    page.events.pageFinished(page.url);
+    await vi.advanceTimersByTimeAsync(3000);
+    page.scripts[0].answer(waiting('w'.repeat(5_000_000)));
+    await settle();
+    expect(state.view.status).toBe(`Attempt 1: ${'w'.repeat(MAX_STATUS_DETAIL)}`);
+    await vi.advanceTimersByTimeAsync(1000);
+    const huge = JSON.stringify({ status: 'success', name: null, athleteId: '1234567', pad: 'p'.repeat(5_000_000) });
+    page.scripts[1].answer(huge);
+    await settle();
+    expect(state.view).toMatchObject({ error: true, status: `Parse failed: ${huge.slice(0, MAX_STATUS_DETAIL)}…` });
   });
 
   it('a browser-test build trusts the very origin of its own page base, and no other scheme or port of it', () => {

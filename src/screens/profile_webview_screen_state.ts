@@ -9,6 +9,8 @@ import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
 import { isAllowedAddress } from '../utils/allowed_address';
+import { sameAthlete } from '../utils/athlete_id_validator';
+import { cutAtGrapheme } from '../utils/name_formatter';
 
 export const START_DELAY_MS = 2000;
 export const ATTEMPT_PERIOD_MS = 1000;
@@ -26,7 +28,14 @@ export interface WebViewScreenView {
   status: string;
 }
 
-const DEBUG = /"debug":"([^"]*)"/;
+/** The most of a page's answer or error a status shows: the answer may be megabytes. */
+export const MAX_STATUS_DETAIL = 200;
+const DEBUG = new RegExp(`"debug":"([^"]{0,${MAX_STATUS_DETAIL}})`);
+
+function detail(text: string): string {
+  const cut = cutAtGrapheme(text, MAX_STATUS_DETAIL);
+  return cut.length < text.length ? `${cut}…` : cut;
+}
 
 /**
  * Where the page may go and what may be scripted: an `https:` address on the allowed domains,
@@ -46,12 +55,6 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The same athlete whatever leading zeros either ID carries: A0001234 is A1234. */
-export function sameAthlete(a: string, b: string): boolean {
-  const digits = (id: string) => id.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
-  return digits(a) === digits(b);
 }
 
 export class ProfileWebViewScreenState {
@@ -178,7 +181,7 @@ export class ProfileWebViewScreenState {
       answer = await page.runScript(EXTRACTION_SCRIPT);
     } catch (error) {
       if (stale()) return;
-      this._set({ status: `Attempt ${n}: Error - ${error instanceof Error ? error.message : String(error)}` });
+      this._set({ status: `Attempt ${n}: Error - ${detail(error instanceof Error ? error.message : String(error))}` });
       return;
     }
     if (stale()) return;
@@ -188,11 +191,11 @@ export class ProfileWebViewScreenState {
     const profile = parseExtractionResult(answer);
     if (!profile) {
       this._stopTimers();
-      this._set({ error: true, loading: false, status: `Parse failed: ${answer}` });
+      this._set({ error: true, loading: false, status: `Parse failed: ${detail(answer)}` });
       return;
     }
     // The shown page may have been led to another athlete: that is not this runner's profile.
-    if (!sameAthlete(profile.athleteId, this._digits)) {
+    if (!sameAthlete(profile.athleteId, `A${this._digits}`)) {
       this._set({ status: OTHER_RUNNER_TEXT });
       return;
     }

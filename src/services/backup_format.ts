@@ -18,9 +18,10 @@ const IV_BYTES = 12;
 const CHECK_BYTES = 16;
 const TAG_BYTES = 16;
 
-export type BackupErrorKind = 'foreign' | 'newer' | 'damaged' | 'passphrase';
+/** `bounds`: a sound file whose records break a bound the app keeps; its message says which. */
+export type BackupErrorKind = 'foreign' | 'newer' | 'damaged' | 'passphrase' | 'bounds';
 
-const MESSAGES: Record<BackupErrorKind, string> = {
+const MESSAGES: Record<Exclude<BackupErrorKind, 'bounds'>, string> = {
   foreign: 'This file is not a Tuvarel backup.',
   newer: 'This backup was made by a newer version of Tuvarel. Update the app, then restore it.',
   damaged: 'This backup file is damaged and cannot be restored.',
@@ -29,8 +30,13 @@ const MESSAGES: Record<BackupErrorKind, string> = {
 
 /** A refusal to read a backup; `message` is the text for the user. */
 export class BackupError extends Error {
-  constructor(readonly kind: BackupErrorKind) {
-    super(MESSAGES[kind]);
+  constructor(kind: Exclude<BackupErrorKind, 'bounds'>);
+  constructor(kind: 'bounds', message: string);
+  constructor(
+    readonly kind: BackupErrorKind,
+    message?: string,
+  ) {
+    super(kind === 'bounds' ? message : MESSAGES[kind]);
     this.name = 'BackupError';
   }
 }

@@ -4,15 +4,15 @@
 // could have written; one record out of bounds refuses the whole file.
 import { ParkrunRun } from '../models/parkrun_run';
 import { Runner } from '../models/runner';
-import { cleanReceivedName, MAX_NAME_LENGTH } from '../utils/name_formatter';
+import { cleanReceivedText, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import {
   isBoundedInteger,
-  isBoundedText,
   isRunTime,
   MAX_AGE_GRADE_LENGTH,
   MAX_EVENT_NAME_LENGTH,
   MAX_POSITION,
   MAX_RUNS,
+  RUN_YEARS,
 } from '../utils/record_bounds';
 import { BackupError } from './backup_format';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
@@ -54,7 +54,10 @@ export function encodeRecords(records: BackupRecords): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(JSON.stringify({ runners, runs }));
 }
 
-/** Throws `BackupError('damaged')` on any field out of form or bounds, or any id used twice. */
+/**
+ * Throws `BackupError('bounds')`, saying which, for a record that breaks a bound the app keeps,
+ * and `BackupError('damaged')` for any field out of form or any id used twice.
+ */
 export function decodeRecords(bytes: Uint8Array, now = Date.now()): BackupRecords {
   try {
     const parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { runners: unknown; runs: unknown };
@@ -62,21 +65,30 @@ export function decodeRecords(bytes: Uint8Array, now = Date.now()): BackupRecord
     const records = { runners: parsed.runners.map((r) => runnerOf(r, now)), runs: parsed.runs.map(runOf) };
     checkUnique(records);
     return records;
-  } catch {
+  } catch (error) {
+    if (error instanceof OutOfBounds) throw new BackupError('bounds', `This backup cannot be restored: ${error.message}.`);
     throw new BackupError('damaged');
   }
 }
 
+/** A sound record beyond a bound; the message says which, in the user's words. */
+class OutOfBounds extends Error {}
+
+const figure = (n: number) => n.toLocaleString('en-US');
+
 function checkUnique({ runners, runs }: BackupRecords): void {
   const unique = (values: readonly string[]) => new Set(values).size === values.length;
-  if (!unique(runners.map((r) => r.id)) || !unique(runners.map((r) => r.athleteId)) || !unique(runs.map((r) => r.id))) {
-    throw new Error('an id used twice');
-  }
+  if (!unique(runners.map((r) => r.id)) || !unique(runs.map((r) => r.id))) throw new Error('an id used twice');
+  if (!unique(runners.map((r) => r.athleteId))) throw new OutOfBounds('two runners in it have the same athlete ID');
   const perRunner = new Map<string, number>();
+  let most = 0;
   for (const run of runs) {
     const count = (perRunner.get(run.runnerId) ?? 0) + 1;
-    if (count > MAX_RUNS) throw new Error('too many runs');
     perRunner.set(run.runnerId, count);
+    most = Math.max(most, count);
+  }
+  if (most > MAX_RUNS) {
+    throw new OutOfBounds(`one runner in it has ${figure(most)} runs, and a runner can have at most ${figure(MAX_RUNS)}`);
   }
 }
 
@@ -86,10 +98,13 @@ function runnerOf(value: unknown, now: number): Runner {
   const isGuest = flag(o.isGuest);
   const expiresAt = optional(o.expiresAt, date);
   // A guest lasts 24 hours from its creation, and nothing is created a day ahead of this clock.
-  if (createdAt.getTime() > now + GUEST_LIFETIME_MS) throw new Error('created in the future');
-  if (isGuest && !expiresAt) throw new Error('a guest without expiry');
-  if (expiresAt && !(expiresAt >= createdAt && expiresAt.getTime() - createdAt.getTime() <= GUEST_LIFETIME_MS)) {
-    throw new Error('expiry out of range');
+  if (createdAt.getTime() > now + GUEST_LIFETIME_MS) {
+    throw new OutOfBounds(`a runner in it was added on ${day(createdAt)}, which is still to come: check this phone's date`);
+  }
+  if (isGuest && !expiresAt) throw new OutOfBounds('a guest in it never expires');
+  if (expiresAt && expiresAt < createdAt) throw new Error('expires before it was added');
+  if (expiresAt && expiresAt.getTime() - createdAt.getTime() > GUEST_LIFETIME_MS) {
+    throw new OutOfBounds('a guest in it is kept for longer than the 24 hours a guest lasts');
   }
   return new Runner({
     id: text(o.id, UUID),
@@ -99,7 +114,7 @@ function runnerOf(value: unknown, now: number): Runner {
     expiresAt,
     createdAt,
     sortOrder: integer(o.sortOrder),
-    totalRuns: optional(o.totalRuns, (v) => bounded(v, 0, MAX_RUNS)),
+    totalRuns: optional(o.totalRuns, (v) => bounded(v, 0, MAX_RUNS, `a runner's total of runs in it is more than ${figure(MAX_RUNS)}`)),
     pbTime: optional(o.pbTime, time),
     averageTime: optional(o.averageTime, time),
     lastSynced: optional(o.lastSynced, date),
@@ -109,22 +124,32 @@ function runnerOf(value: unknown, now: number): Runner {
 
 function runOf(value: unknown): ParkrunRun {
   const o = fields(value);
+  const ageGrade = optional(o.ageGrade, (v) =>
+    received(v, MAX_AGE_GRADE_LENGTH, `a run's age grade in it is longer than ${MAX_AGE_GRADE_LENGTH} characters`),
+  );
   return new ParkrunRun({
     id: text(o.id, UUID),
     runnerId: text(o.runnerId, UUID),
-    eventName: boundedText(o.eventName, MAX_EVENT_NAME_LENGTH),
-    date: date(o.date),
+    eventName: required(
+      received(o.eventName, MAX_EVENT_NAME_LENGTH, `a run's event name in it is longer than ${MAX_EVENT_NAME_LENGTH} characters`),
+      'a run in it has no event name',
+    ),
+    date: runDate(o.date),
     time: time(o.time),
-    position: optional(o.position, (v) => bounded(v, 0, MAX_POSITION)),
-    ageGrade: optional(o.ageGrade, (v) => boundedText(v, MAX_AGE_GRADE_LENGTH)),
+    position: optional(o.position, (v) =>
+      bounded(v, 0, MAX_POSITION, `a run's finishing position in it is more than ${figure(MAX_POSITION)}`),
+    ),
+    // An age grade of nothing but controls was never one: the run goes on without it.
+    ageGrade: ageGrade === '' ? undefined : ageGrade,
     isPb: flag(o.isPb),
   });
 }
 
 /** The name as a typed one is kept: cleaned of controls, trimmed, 1 to 50 code units. */
 function name(value: unknown): string {
-  const cleaned = cleanReceivedName(text(value)).trim();
-  if (cleaned === '' || cleaned.length > MAX_NAME_LENGTH) throw new Error('bad name');
+  const cleaned = cleanReceivedText(text(value)).trim();
+  if (cleaned === '') throw new OutOfBounds('a runner in it has no name');
+  if (cleaned.length > MAX_NAME_LENGTH) throw new OutOfBounds(`a runner's name in it is longer than ${MAX_NAME_LENGTH} characters`);
   return cleaned;
 }
 
@@ -133,21 +158,34 @@ function time(value: unknown): string {
   return value;
 }
 
-function boundedText(value: unknown, max: number): string {
-  if (!isBoundedText(value, max)) throw new Error('bad text');
-  return wellFormed(value);
+/** A text as a page's is kept: at most `max` code units, then cleaned of controls and trimmed. */
+function received(value: unknown, max: number, tooLong: string): string {
+  if (text(value).length > max) throw new OutOfBounds(tooLong);
+  return cleanReceivedText(value as string).trim();
 }
 
-function bounded(value: unknown, min: number, max: number): number {
-  if (!isBoundedInteger(value, min, max)) throw new Error('out of bounds');
+function required(value: string, blank: string): string {
+  if (value === '') throw new OutOfBounds(blank);
   return value;
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** Above `max` is a bound broken; anything else outside `min` to `max` is no value the app writes. */
+function bounded(value: unknown, min: number, max: number, tooLarge: string): number {
+  if (isBoundedInteger(value, min, max)) return value;
+  if (Number.isSafeInteger(value) && (value as number) > max) throw new OutOfBounds(tooLarge);
+  throw new Error('out of form');
+}
 
-/** The file would store U+FFFD for a lone surrogate: memory holds the same from the start. */
-function wellFormed(value: string): string {
-  return value.replace(LONE_SURROGATE, '\uFFFD');
+/** A day a results page could name: in the years 1 to 9999, as the phone's calendar reads it. */
+function runDate(value: unknown): Date {
+  const d = date(value);
+  const year = d.getFullYear();
+  if (year < RUN_YEARS.first || year > RUN_YEARS.last) throw new OutOfBounds(`a run in it is dated in the year ${year}`);
+  return d;
+}
+
+function day(d: Date): string {
+  return d.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 }
 
 function fields(value: unknown): Record<string, unknown> {

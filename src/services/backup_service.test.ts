@@ -6,10 +6,11 @@ import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { BackupError, sealBackup, type BackupErrorKind } from './backup_format';
-import { encodeRecords } from './backup_records';
+import { decodeRecords, encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';
 import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
 import { StorageService, openAppBoxes } from './storage_service';
+import { carriedOver, RUN_DATE_CASES, RUN_TEXT_CASES } from './received_run_cases';
 
 const PASS = 'correct horse battery';
 
@@ -73,7 +74,12 @@ describe('backup', () => {
 
     const files = new FakeFiles();
     const target = await setUp([], [], files);
-    expect(await restoreFile(target.storage, file, PASS)).toEqual({ runnersAdded: 10, runsAdded: 5000, runnersSkipped: 0 });
+    expect(await restoreFile(target.storage, file, PASS)).toEqual({
+      runnersAdded: 10,
+      guestsMadeFamily: 0,
+      runsAdded: 5000,
+      runnersSkipped: 0,
+    });
     expect(target.writes()).toBe(2);
     expect(snapshot(target.storage)).toEqual(snapshot(source.storage));
 
@@ -84,7 +90,8 @@ describe('backup', () => {
   });
 
   it('a file of a newer version, a damaged one, a foreign one and a wrong passphrase are refused, changing nothing', async () => {
-    const { storage, writes } = await setUp(family(), [run('x', 1)]);
+    const runners = family();
+    const { storage, writes } = await setUp(runners, [run(runners[0].id, 1)]);
     const before = snapshot(storage);
     const good = await BackupService.createBackup(storage, PASS);
     const text = new TextDecoder().decode(good);
@@ -111,7 +118,8 @@ describe('backup', () => {
       ['an extra key', new TextEncoder().encode(text.replace('{', '{"note":"x",')), PASS, 'damaged'],
       ['a PNG', new Uint8Array(readFileSync(new URL('../assets/icon.png', import.meta.url))), PASS, 'foreign'],
       ['an empty file', new Uint8Array(0), PASS, 'foreign'],
-      ...[1, 2, 40, Math.floor(good.length / 2)].map(
+      // Cut by 1 byte, the file only loses its final newline, which it may (see below).
+      ...[2, 40, Math.floor(good.length / 2)].map(
         (cut) =>
           [`cut by ${cut} bytes`, good.slice(0, good.length - cut), PASS, 'damaged'] as [string, Uint8Array, string, BackupErrorKind],
       ),
@@ -150,7 +158,12 @@ describe('backup', () => {
     // This phone already has Ann's athlete ID under another record, and a runner at 4.
     const here = runner({ name: 'Annie', athleteId: 'A1', sortOrder: 4 });
     const target = await setUp([here], [run(here.id, 9)]);
-    expect(await restoreFile(target.storage, file, PASS)).toEqual({ runnersAdded: 2, runsAdded: 2, runnersSkipped: 2 });
+    expect(await restoreFile(target.storage, file, PASS)).toEqual({
+      runnersAdded: 2,
+      guestsMadeFamily: 0,
+      runsAdded: 2,
+      runnersSkipped: 2,
+    });
     expect(target.storage.getAllRunners().map((r) => [r.name, r.sortOrder, r.id])).toEqual([
       ['Annie', 4, here.id],
       ['Bo', 5, bo.id],
@@ -169,6 +182,61 @@ describe('backup', () => {
     expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: 0, runsAdded: 0 });
     expect(snapshot(target.storage)).toEqual(after);
     expect(target.writes()).toBe(writes);
+  });
+
+  it('merge over guests of the same athletes makes the family family again, with its runs, past the guests’ expiry', async () => {
+    // The parent's phone: three family runners with runs, and a guest.
+    const ann = runner({ name: 'Ann', athleteId: 'A1', sortOrder: 0 });
+    const bo = runner({ name: 'Bo', athleteId: 'A0002', sortOrder: 1, totalRuns: 2 });
+    const cy = runner({ name: 'Cy', athleteId: 'A3', sortOrder: 2 });
+    const visitor = guestOf({ name: 'Visitor', athleteId: 'A9', sortOrder: 3, expiresAt: new Date(Date.now() + 3_600_000) });
+    const runs = [run(ann.id, 1), run(ann.id, 2), run(bo.id, 3), run(cy.id, 4)];
+    const source = await setUp([ann, bo, cy, visitor], runs);
+    const file = await BackupService.createBackup(source.storage, PASS);
+
+    // This phone got Ann and Bo from a family share link, as guests for a day, and has the
+    // visitor's athlete in its own family.
+    const day = new Date(Date.now() + 86_400_000);
+    const annAsGuest = guestOf({ name: 'Ann', athleteId: 'A1', sortOrder: 0, expiresAt: day });
+    const boAsGuest = guestOf({ name: 'Bo', athleteId: 'A2', sortOrder: 1, expiresAt: day });
+    const own = runner({ name: 'Own', athleteId: 'A0000000009', sortOrder: 2 });
+    const target = await setUp([annAsGuest, boAsGuest, own]);
+
+    const result = await restoreFile(target.storage, file, PASS);
+    expect(result).toEqual({ runnersAdded: 3, guestsMadeFamily: 2, runsAdded: 4, runnersSkipped: 1 });
+    const shown = (s: StorageService) => ({
+      family: s.getFamilyRunners().map((r) => [r.name, r.athleteId, s.getRunsForRunner(r.id).length]),
+      guests: s.getGuestRunners().map((r) => r.name),
+    });
+    const family = {
+      family: [
+        ['Ann', 'A1', 2],
+        ['Bo', 'A0002', 1],
+        ['Own', 'A0000000009', 0],
+        ['Cy', 'A3', 1],
+      ],
+      guests: [],
+    };
+    expect(shown(target.storage)).toEqual(family);
+    expect(target.storage.getRunnerById(bo.id)).toEqual(bo.copyWith({ sortOrder: 1 }));
+
+    // A day and a minute later the guests would have expired: the next start removes nothing.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(day.getTime() + 60_000);
+      const copy = new FakeFiles();
+      for (const name of target.files.names().filter((n) => n.endsWith('.box')))
+        copy.setBytes(name, target.files.bytes(name) as Uint8Array);
+      const next = await setUp([], [], copy);
+      await next.storage.deleteExpiredGuests();
+      expect(shown(next.storage)).toEqual(family);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    // The same file again finds every runner here.
+    expect(await restoreFile(target.storage, file, PASS)).toMatchObject({ runnersAdded: 0, guestsMadeFamily: 0 });
+    expect(shown(target.storage)).toEqual(family);
   });
 
   it('a restore cut off after the runs shows no new runner, and its repeat completes without duplicates', async () => {
@@ -296,7 +364,7 @@ describe('backup files as they travel', () => {
     const source = {
       whenRunsOpen: async () => undefined,
       getAllRunners: () => runners,
-      getAllRuns: () => runs,
+      getRunsOfStoredRunners: () => runs,
     } as unknown as StorageService;
     const file = await BackupService.createBackup(source, PASS);
     expect(file.length).toBeGreaterThan(60_000_000);
@@ -314,118 +382,160 @@ describe('crafted backups', () => {
     return JSON.parse(new TextDecoder().decode(plain)) as { runners: Record<string, unknown>[]; runs: Record<string, unknown>[] };
   }
   const sealed = (value: unknown) => sealBackup(new TextEncoder().encode(JSON.stringify(value)), PASS);
-  const YEAR = 365 * 86_400_000;
 
-  it('a file whose records break the bounds of typed ones is refused whole, the store unchanged, even by a replace', async () => {
-    const cases: [string, (r: ReturnType<typeof records>) => void][] = [
+  it('a file whose records break a bound or their form is refused whole, saying which bound, the store unchanged, even by a replace', async () => {
+    const bound = (words: string) => `This backup cannot be restored: ${words}.`;
+    const cases: [string, (r: ReturnType<typeof records>) => void, string | 'damaged'][] = [
       [
         'a name of 1,000,000 characters',
         (r) => {
           r.runners[0].name = 'x'.repeat(1_000_000);
         },
+        bound("a runner's name in it is longer than 50 characters"),
       ],
       [
         'a name of 51 code units',
         (r) => {
           r.runners[0].name = 'x'.repeat(51);
         },
+        bound("a runner's name in it is longer than 50 characters"),
       ],
       [
         'a blank name',
         (r) => {
           r.runners[1].name = ' \t ';
         },
+        bound('a runner in it has no name'),
       ],
       [
         'a name of nothing but controls and overrides',
         (r) => {
-          r.runners[1].name = '\u0007\u202e\u2066';
+          r.runners[1].name = '\u0007\u202e\u2066\u200b';
         },
+        bound('a runner in it has no name'),
       ],
       [
         'two runners with one athlete ID',
         (r) => {
           r.runners[1].athleteId = r.runners[0].athleteId;
         },
+        bound('two runners in it have the same athlete ID'),
       ],
       [
         'two runners with one id',
         (r) => {
           r.runners[1].id = r.runners[0].id;
         },
+        'damaged',
       ],
       [
         'two runs with one id',
         (r) => {
           r.runs[1].id = r.runs[0].id;
         },
+        'damaged',
       ],
       [
         'an event name of 1 MB',
         (r) => {
           r.runs[0].eventName = 'e'.repeat(1_000_000);
         },
+        bound("a run's event name in it is longer than 100 characters"),
       ],
       [
         'a run time of 1 MB',
         (r) => {
           r.runs[0].time = '1'.repeat(1_000_000);
         },
+        'damaged',
       ],
       [
         'a run time that is no time',
         (r) => {
           r.runs[0].time = 'fast';
         },
+        'damaged',
       ],
       [
         'an age grade of 1 MB',
         (r) => {
           r.runs[0].ageGrade = '9'.repeat(1_000_000);
         },
+        bound("a run's age grade in it is longer than 20 characters"),
       ],
       [
         'a PB that is no time',
         (r) => {
           r.runners[0].pbTime = 'NOT A TIME';
         },
+        'damaged',
       ],
       [
         'a total of a billion',
         (r) => {
           r.runners[0].totalRuns = 1e9;
         },
+        bound("a runner's total of runs in it is more than 3,000"),
+      ],
+      [
+        'a negative total',
+        (r) => {
+          r.runners[0].totalRuns = -1;
+        },
+        'damaged',
       ],
       [
         'a position of a billion',
         (r) => {
           r.runs[0].position = 1e9;
         },
+        bound("a run's finishing position in it is more than 100,000"),
+      ],
+      [
+        'a run date past the last day a date can name',
+        (r) => {
+          r.runs[0].date = 8.64e15 + 1;
+        },
+        'damaged',
       ],
       [
         'a guest expiring in the year 275760',
         (r) => {
           r.runners[2].expiresAt = 8.64e15;
         },
+        bound('a guest in it is kept for longer than the 24 hours a guest lasts'),
+      ],
+      [
+        'a guest expiring before it was added',
+        (r) => {
+          r.runners[2].expiresAt = (r.runners[2].createdAt as number) - 1;
+        },
+        'damaged',
       ],
       [
         'a guest created a year ahead',
         (r) => {
-          r.runners[2].createdAt = Date.now() + YEAR;
-          r.runners[2].expiresAt = Date.now() + YEAR + 86_400_000;
+          r.runners[2].createdAt = new Date(2100, 2, 3).getTime();
+          r.runners[2].expiresAt = new Date(2100, 2, 4).getTime();
         },
+        bound("a runner in it was added on 3 March 2100, which is still to come: check this phone's date"),
       ],
       [
         'a guest without expiry',
         (r) => {
           r.runners[2].expiresAt = null;
         },
+        bound('a guest in it never expires'),
       ],
       [
-        'one runner with 3,001 runs',
+        'one runner with 10,000 runs',
         (r) => {
-          r.runs = Array.from({ length: 3001 }, (_, i) => ({ ...r.runs[0], id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}` }));
+          r.runs = Array.from({ length: 10_000 }, (_, i) => ({
+            ...r.runs[0],
+            id: `44444444-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          }));
         },
+        bound('one runner in it has 10,000 runs, and a runner can have at most 3,000'),
       ],
     ];
     const [ann] = family();
@@ -447,11 +557,59 @@ describe('crafted backups', () => {
       ),
     );
     refusals.forEach((refusal, i) => {
-      expect(refusal, cases[i][0]).toBeInstanceOf(BackupError);
-      expect((refusal as BackupError).kind, cases[i][0]).toBe('damaged');
+      const [name, , expected] = cases[i];
+      expect(refusal, name).toBeInstanceOf(BackupError);
+      if (expected === 'damaged') expect((refusal as BackupError).kind, name).toBe('damaged');
+      else expect(refusal, name).toMatchObject({ kind: 'bounds', message: expected });
     });
     expect(snapshot(storage)).toEqual(before);
     expect(writes()).toBe(0);
+  });
+
+  /** Restores, by a replace, the small family with its first run changed; the refusal, or none. */
+  async function restoreWithRun(change: Record<string, unknown>) {
+    const [ann] = family();
+    const target = await setUp([ann], [run(ann.id, 7)]);
+    const before = snapshot(target.storage);
+    const r = records();
+    Object.assign(r.runs[0], change);
+    // The records as unlocked: the passphrase's key takes most of a second to derive, for each case.
+    const refusal = await Promise.resolve()
+      .then(() => BackupService.restore(target.storage, decodeRecords(new TextEncoder().encode(JSON.stringify(r))), 'replace'))
+      .then(
+        () => null,
+        (e: unknown) => e as BackupError,
+      );
+    return { refusal, before, storage: target.storage, runId: r.runs[0].id as string };
+  }
+
+  it.each(RUN_DATE_CASES)(
+    'a run an older build stored for %s restores on that day, or the file is refused',
+    async (text, _day, inBackup) => {
+      const date = carriedOver(text);
+      const { refusal, before, storage, runId } = await restoreWithRun({ date: date.getTime() });
+      if (inBackup === 'kept') {
+        expect(refusal).toBeNull();
+        expect(storage.getAllRuns().find((x) => x.id === runId)?.date).toEqual(date);
+        return;
+      }
+      expect(refusal).toMatchObject({
+        kind: 'bounds',
+        message: expect.stringContaining(`a run in it is dated in the year ${date.getFullYear()}`),
+      });
+      expect(snapshot(storage)).toEqual(before);
+    },
+  );
+
+  it.each(RUN_TEXT_CASES)('a run of %s restores cleaned, or the file is refused', async (_, received, kept) => {
+    const { refusal, before, storage, runId } = await restoreWithRun(received);
+    if (kept) {
+      expect(refusal).toBeNull();
+      expect(storage.getAllRuns().find((x) => x.id === runId)).toMatchObject(kept);
+      return;
+    }
+    expect(refusal).toMatchObject({ kind: 'bounds', message: expect.stringContaining('a run in it has no event name') });
+    expect(snapshot(storage)).toEqual(before);
   });
 
   it('names are restored cleaned, trimmed and whole, the same in memory as after a reopen', async () => {

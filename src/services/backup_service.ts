@@ -1,5 +1,6 @@
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import { athleteKey } from '../utils/athlete_id_validator';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
 import type { StorageService } from './storage_service';
@@ -7,7 +8,10 @@ import type { StorageService } from './storage_service';
 export type RestoreMode = 'merge' | 'replace';
 
 export interface RestoreResult {
+  /** Runners of the backup stored: new ones, and family runners stored in their guests' place. */
   runnersAdded: number;
+  /** Of `runnersAdded`, the family runners that took the place of stored guests of the same athlete. */
+  guestsMadeFamily: number;
   runsAdded: number;
   /** Runners of the backup left out: already stored (merge), or guests that have expired. */
   runnersSkipped: number;
@@ -19,11 +23,11 @@ export interface RestoreResult {
  * restoring the same file again never duplicates anything.
  */
 export const BackupService = {
-  /** The backup file's bytes, holding every stored runner and run. */
+  /** The backup file's bytes, holding every stored runner and its runs. */
   async createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
     // The home screen shows before the runs box has opened: a backup taken at once waits for it.
     await storage.whenRunsOpen();
-    const records = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
+    const records = { runners: storage.getAllRunners(), runs: storage.getRunsOfStoredRunners() };
     return sealBackup(encodeRecords(records), passphrase);
   },
 
@@ -38,31 +42,31 @@ export const BackupService = {
   },
 
   /**
-   * Merge adds the backup's runners whose athlete ID (and id) no stored runner has, after the
-   * stored ones, with their runs. Replace makes the store hold the backup alone. Either way
-   * the runs are written first and the runners second, one write per box (a replace drops the
-   * runners the backup lacks in that same write), then a replace removes the runs it lacks. Rejects with the box store's error.
+   * Merge adds the backup's runners that are not stored, after the stored ones, with their
+   * runs: a runner counts as stored when a stored one has its id or is the same athlete, except
+   * that a family runner of the backup takes the place (and the sort order) of stored guests of
+   * its athlete, and a guest of the backup never takes a family runner's. Replace makes the
+   * store hold the backup alone. Either way the runs are written first and the runners second,
+   * one write per box (the runners that go leave in that same write), then a replace removes
+   * the runs it lacks, and a merge the runs of the guests it replaced. Rejects with the box
+   * store's error.
    */
   async restore(storage: StorageService, records: BackupRecords, mode: RestoreMode): Promise<RestoreResult> {
     await storage.whenRunsOpen();
     const stored = storage.getAllRunners();
-    const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(records);
-    const keptRunners = new Set(plan.runners.map((r) => r.id));
-    const removed = mode === 'replace' ? stored.filter((r) => !keptRunners.has(r.id)).map((r) => r.id) : [];
-    await storage.storeRecords(plan.runs, plan.runners, removed);
-    if (mode === 'replace') {
-      // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
-      const keptRuns = new Set(plan.runs.map((r) => r.id));
-      await storage.deleteRecords(
-        [],
-        storage
-          .getAllRuns()
-          .filter((r) => !keptRuns.has(r.id))
-          .map((r) => r.id),
-      );
-    }
+    const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(stored, records);
+    await storage.storeRecords(plan.runs, plan.runners, plan.removed);
+    // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
+    const keptRuns = new Set(plan.runs.map((r) => r.id));
+    const removed = new Set(plan.removed);
+    const leftOver = storage
+      .getAllRuns()
+      .filter((r) => (mode === 'replace' ? !keptRuns.has(r.id) : removed.has(r.runnerId)))
+      .map((r) => r.id);
+    if (leftOver.length > 0) await storage.deleteRecords([], leftOver);
     return {
       runnersAdded: plan.runners.length,
+      guestsMadeFamily: plan.guestsMadeFamily,
       runsAdded: plan.runs.length,
       runnersSkipped: records.runners.length - plan.runners.length,
     };
@@ -72,6 +76,9 @@ export const BackupService = {
 interface Plan {
   runners: Runner[];
   runs: ParkrunRun[];
+  /** Ids of stored runners that leave in the runners' write. */
+  removed: string[];
+  guestsMadeFamily: number;
 }
 
 /** The backup's runners in their own order; an expired guest would only be removed at the next start. */
@@ -84,20 +91,39 @@ function runsOf(records: BackupRecords, runners: readonly Runner[]): ParkrunRun[
   return records.runs.filter((run) => ids.has(run.runnerId));
 }
 
+/**
+ * Each runner of the backup is compared with the runners stored before the restore, not with
+ * the backup's others: a file holds each athlete once, and one made before leading zeros stopped
+ * making another athlete may hold both forms, which a phone then held too.
+ */
 function planMerge(stored: readonly Runner[], records: BackupRecords): Plan {
-  const athleteIds = new Set(stored.map((r) => r.athleteId));
-  const ids = new Set(stored.map((r) => r.id));
+  const byAthlete = new Map<string, Runner[]>();
+  for (const r of stored) byAthlete.set(athleteKey(r.athleteId), [...(byAthlete.get(athleteKey(r.athleteId)) ?? []), r]);
+  const byId = new Map(stored.map((r) => [r.id, r]));
+  const taken = new Set<string>();
   let next = stored.reduce((max, r) => Math.max(max, r.sortOrder + 1), 0);
   const runners: Runner[] = [];
+  const removed: string[] = [];
+  let guestsMadeFamily = 0;
   for (const r of backupOrder(records)) {
-    if (athleteIds.has(r.athleteId) || ids.has(r.id)) continue;
-    athleteIds.add(r.athleteId);
-    runners.push(r.copyWith({ sortOrder: next++ }));
+    const same = [byId.get(r.id), ...(byAthlete.get(athleteKey(r.athleteId)) ?? [])].filter(
+      (s): s is Runner => s !== undefined && !taken.has(s.id),
+    );
+    if (same.length === 0 && !byId.has(r.id)) {
+      runners.push(r.copyWith({ sortOrder: next++ }));
+    } else if (same.length > 0 && !r.isGuest && same.every((s) => s.isGuest)) {
+      const place = Math.min(...same.map((s) => s.sortOrder));
+      for (const s of same) taken.add(s.id);
+      removed.push(...same.filter((s) => s.id !== r.id).map((s) => s.id));
+      runners.push(r.sortOrder === place ? r : r.copyWith({ sortOrder: place }));
+      guestsMadeFamily++;
+    }
   }
-  return { runners, runs: runsOf(records, runners) };
+  return { runners, runs: runsOf(records, runners), removed: [...new Set(removed)], guestsMadeFamily };
 }
 
-function planReplace(records: BackupRecords): Plan {
+function planReplace(stored: readonly Runner[], records: BackupRecords): Plan {
   const runners = backupOrder(records).map((r, i) => (r.sortOrder === i ? r : r.copyWith({ sortOrder: i })));
-  return { runners, runs: runsOf(records, runners) };
+  const kept = new Set(runners.map((r) => r.id));
+  return { runners, runs: runsOf(records, runners), removed: stored.filter((r) => !kept.has(r.id)).map((r) => r.id), guestsMadeFamily: 0 };
 }

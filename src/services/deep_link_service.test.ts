@@ -22,24 +22,34 @@ function setUp(launch: string | null = null) {
 }
 
 describe('DeepLinkService', () => {
-  it('logs what it receives and what it makes of it', () => {
+  it('logs the kind and length of what it receives and what it makes of it, never a name or an ID', () => {
     const lines: string[] = [];
     LoggingService.sink = (line) => lines.push(line);
     const { service } = setUp();
-    for (const link of [
-      ann,
-      'https://x.org/',
+    const links = [
+      'tuvarel://add?id=9876543&name=Ann%20Lee',
+      'https://x.org/?link=tuvarel%3A%2F%2Fadd%3Fid%3D9876543',
+      'annlee9876543://x',
       'tuvarel://open',
+      'tuvarel://Ann9876543?id=1',
       'tuvarel://import?d=eyJydW5uZXJzIjpbeyJuIjoiQSIsImEiOiIxIn0seyJuIjoiQiIsImEiOiIyIn1dfQ==',
-    ]) {
-      service.parseUri(link);
-    }
-    expect(lines.filter((l) => !l.startsWith('Received'))).toEqual([
-      'Parsed single runner: A1',
-      'Ignored - wrong scheme: https',
-      'Unknown deep link type: open',
+    ];
+    for (const link of links) service.parseUri(link);
+    expect(lines).toEqual([
+      `Received: add link, ${links[0].length} characters`,
+      'Parsed single runner',
+      `Received: web address, ${links[1].length} characters`,
+      'Parsed single runner',
+      `Received: link of another scheme, ${links[2].length} characters`,
+      'Ignored - wrong scheme: 13 characters',
+      `Received: link of an unknown kind, ${links[3].length} characters`,
+      'Unknown deep link type: 4 characters',
+      `Received: link of an unknown kind, ${links[4].length} characters`,
+      'Unknown deep link type: 10 characters',
+      `Received: import link, ${links[5].length} characters`,
       'Parsed 2 runners from import',
     ]);
+    expect(lines.join('\n')).not.toMatch(/9876543|Ann/);
     LoggingService.sink = () => undefined;
   });
 

@@ -2,7 +2,8 @@ import { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/platform';
 import type { DeepLinkSource } from '../platform/types';
 import { LoggingService } from './logging_service';
-import { readShareLink } from './share_link_reader';
+import { readShareLink, splitLink } from './share_link_reader';
+import { LINK_SCHEME } from './share_service';
 
 type Listener = (data: DeepLinkData) => void;
 
@@ -75,19 +76,27 @@ export class DeepLinkService {
     for (const listener of [...this._listeners]) queueMicrotask(() => listener(data));
   }
 
-  /** Never throws: whatever the text, the result is a usable link or none. */
+  /**
+   * Never throws: whatever the text, the result is a usable link or none. A link carries names
+   * and athlete IDs, so the log has its kind and length, and no text of it but fixed words.
+   */
   parseUri(link: string): DeepLinkData | null {
     try {
-      LoggingService.logDeepLink('Received', { url: link });
+      LoggingService.logDeepLink('Received', { url: `${linkKind(link)}, ${link.length} characters` });
       const outcome = readShareLink(link);
       if (!outcome.ok) {
-        if (outcome.reason === 'wrong-scheme') LoggingService.logDeepLink('Ignored - wrong scheme', { url: outcome.parts?.scheme });
-        if (outcome.reason === 'unknown-host') LoggingService.logDeepLink('Unknown deep link type', { url: outcome.parts?.host });
+        const { parts } = outcome;
+        if (outcome.reason === 'wrong-scheme' && parts) {
+          LoggingService.logDeepLink('Ignored - wrong scheme', { url: knownWord(parts.scheme, WEB_SCHEMES) });
+        }
+        if (outcome.reason === 'unknown-host' && parts) {
+          LoggingService.logDeepLink('Unknown deep link type', { url: knownWord(parts.host, []) });
+        }
         return null;
       }
       const { link: parsed } = outcome;
       if (parsed.kind === 'add') {
-        LoggingService.logDeepLink('Parsed single runner', { url: parsed.runner.athleteId });
+        LoggingService.log('Parsed single runner');
         return new DeepLinkData([parsed.runner]);
       }
       LoggingService.log(`Parsed ${parsed.runners.length} runners from import`);
@@ -96,4 +105,22 @@ export class DeepLinkService {
       return null;
     }
   }
+}
+
+const WEB_SCHEMES = ['http', 'https'];
+
+/** "add link", "import link", "web address" and the like: what a log may say of a link. */
+function linkKind(link: string): string {
+  const parts = splitLink(link);
+  if (!parts) return 'not a link';
+  const scheme = parts.scheme.toLowerCase();
+  if (WEB_SCHEMES.includes(scheme)) return 'web address';
+  if (scheme !== LINK_SCHEME) return 'link of another scheme';
+  const host = parts.host.toLowerCase();
+  return host === 'add' || host === 'import' ? `${host} link` : 'link of an unknown kind';
+}
+
+/** The word itself when it is one of `words`, else only its length: it could be anything, a name too. */
+function knownWord(text: string, words: readonly string[]): string {
+  return words.includes(text.toLowerCase()) ? text.toLowerCase() : `${text.length} characters`;
 }

@@ -51,14 +51,14 @@ describe('parseExtractionResult', () => {
     }
   });
 
-  it('builds run dates from their parts in local time, carrying an overflow', () => {
+  it('builds run dates from their parts in local time', () => {
     const dates = parseExtractionResult(
-      bare(success({ runs: [run('A', { date: '05/01/2024' }), run('B', { date: '00/01/2024' }), run('C', { date: '31/02/2024' })] })),
+      bare(success({ runs: [run('A', { date: '05/01/2024' }), run('B', { date: '29/02/2024' }), run('C', { date: '01/01/0099' })] })),
     )?.runs.map((r) => [r.date.getFullYear(), r.date.getMonth() + 1, r.date.getDate(), r.date.getHours()]);
     expect(dates).toEqual([
       [2024, 1, 5, 0],
-      [2023, 12, 31, 0],
-      [2024, 3, 2, 0],
+      [2024, 2, 29, 0],
+      [99, 1, 1, 0],
     ]);
   });
 

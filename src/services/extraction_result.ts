@@ -2,7 +2,8 @@
 // string literal. It is read as JSON first (twice when wrapped), so any character in a value
 // survives; the key patterns are only the fallback for an answer that is not valid JSON. The
 // page is hostile until checked: every field must have the form the results site writes, within
-// the bounds of a real runner's history, or the whole answer is refused.
+// the bounds of a real runner's history (a run's date a day the calendar has), or the whole
+// answer is refused. Its texts are cleaned of controls and overrides as received names are.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import * as NameFormatter from '../utils/name_formatter';
 import {
@@ -106,17 +107,22 @@ function runFromJson(run: unknown): ParsedRun {
   check(isObject(run), 'run');
   const r = run as Record<string, unknown>;
   check(isBoundedText(r.eventName, MAX_EVENT_NAME_LENGTH), 'eventName');
+  const eventName = NameFormatter.cleanReceivedText(r.eventName as string).trim();
+  check(eventName !== '', 'eventName');
   check(typeof r.date === 'string' && RUN_DATE.test(r.date), 'date');
+  const date = calendarDate(r.date as string);
+  check(date !== null, 'date');
   check(isRunTime(r.time), 'time');
   check(absent(r.position) || isBoundedInteger(r.position, 0, MAX_POSITION), 'position');
   check(absent(r.ageGrade) || r.ageGrade === '' || isBoundedText(r.ageGrade, MAX_AGE_GRADE_LENGTH), 'ageGrade');
+  const ageGrade = typeof r.ageGrade === 'string' ? NameFormatter.cleanReceivedText(r.ageGrade).trim() : '';
   check(absent(r.isPb) || typeof r.isPb === 'boolean', 'isPb');
   return new ParsedRun({
-    eventName: (r.eventName as string).trim(),
-    date: calendarDate(r.date as string),
+    eventName,
+    date: date as Date,
     time: r.time as string,
     position: absent(r.position) || r.position === 0 ? undefined : (r.position as number),
-    ageGrade: absent(r.ageGrade) || r.ageGrade === '' ? undefined : (r.ageGrade as string),
+    ageGrade: ageGrade === '' ? undefined : ageGrade,
     isPb: r.isPb === true,
   });
 }
@@ -166,7 +172,7 @@ function profile(
   digits: string,
   rest: Omit<ConstructorParameters<typeof ParkrunProfile>[0], 'athleteId' | 'name'>,
 ): ParkrunProfile | null {
-  const displayName = NameFormatter.format(name);
+  const displayName = NameFormatter.format(NameFormatter.cleanReceivedText(name));
   if (displayName === '') return null;
   return new ParkrunProfile({ athleteId: `A${digits}`, name: displayName, ...rest });
 }

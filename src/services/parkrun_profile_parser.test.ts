@@ -9,6 +9,7 @@ import barePage from './fixtures/profile_bare.html?raw';
 import challengePage from './fixtures/challenge.html?raw';
 import noIdPage from './fixtures/profile_no_id.html?raw';
 import resultRows from './fixtures/results_rows.html?raw';
+import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from './received_run_cases';
 
 const parse = (html: string, digits = '1234567') => ParkrunProfileService.parseProfile(html, digits);
 
@@ -137,11 +138,23 @@ describe('reading the results table', () => {
     expect(runs[index].isPb).toBe(isPb);
   });
 
-  it.each([
-    ['31/02/2024', 2, new Date(2024, 2, 2)],
-    ['00/01/2024', 3, new Date(2023, 11, 31)],
-  ])('carries %s over as a calendar built from numbers does', (_, index, date) => {
-    expect(runs[index].date).toEqual(date);
+  const row = (date: string, eventName = 'Heath', ageGrade = '40%') =>
+    `<tr><td>${eventName}</td><td>${date}</td><td>9</td><td>3</td><td>21:00</td><td>${ageGrade}</td></tr>`;
+
+  it.each(RUN_DATE_CASES)('reads a row dated %s as that day, or passes it over where the calendar has no such day', (text, day) => {
+    const runs = ParkrunProfileService.parseRuns(row('06/01/2024', 'First') + row(text) + row('13/01/2024', 'Last'));
+    expect(runs.map((r) => r.eventName)).toEqual(day ? ['First', 'Heath', 'Last'] : ['First', 'Last']);
+    if (day) expect(runs[1].date).toEqual(dayOf(day));
+  });
+
+  it.each(RUN_TEXT_CASES)('keeps a row of %s cleaned, or passes it over', (_, received, kept) => {
+    const runs = ParkrunProfileService.parseRuns(row('06/01/2024', received.eventName, received.ageGrade));
+    expect(runs.map((r) => ({ eventName: r.eventName, ageGrade: r.ageGrade }))).toEqual(kept ? [kept] : []);
+  });
+
+  it('cleans the name heading as a received name, and a name of nothing but controls is no profile', () => {
+    expect(parse('<h2>\u202eann\u200b\u2028LEE\u0007 (A1)</h2>')?.name).toBe('Ann Lee');
+    expect(parse('<h2>\u200b\u0007 (A1)</h2>')).toBeNull();
   });
 
   it('reads a year below 100 as that year', () => {

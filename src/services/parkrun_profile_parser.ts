@@ -6,6 +6,7 @@
 // so only the first headings of each level are read, and an overlong one is passed over.
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import * as NameFormatter from '../utils/name_formatter';
+import { RUN_YEARS } from '../utils/record_bounds';
 
 const TIME = String.raw`\d{1,2}:\d{2}(?::\d{2})?`;
 const TIME_CELL = new RegExp(String.raw`<td[^<>]*>(${TIME})</td>`, 'g');
@@ -29,13 +30,14 @@ const NAMED_ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '
 
 /** The profile on the page, or null when the page has no name heading (such as a bot check). */
 export function parseProfile(html: string, digits: string): ParkrunProfile | null {
-  const name = findName(html);
-  if (name === null) return null;
+  const found = findName(html);
+  const name = found === null ? '' : NameFormatter.format(NameFormatter.cleanReceivedText(found));
+  if (name === '') return null;
   const total = findTotal(html);
   const times = firstTimes(html, 2);
   return new ParkrunProfile({
     athleteId: `A${digits}`,
-    name: NameFormatter.format(name),
+    name,
     totalRuns: total?.count,
     isJunior: total?.isJunior ?? false,
     pbTime: times[0],
@@ -44,19 +46,20 @@ export function parseProfile(html: string, digits: string): ParkrunProfile | nul
   });
 }
 
-/** Rows of the results table in page order; rows of any other shape are passed over. */
+/** Rows of the results table in page order; rows of any other shape, or of a day the calendar lacks, are passed over. */
 export function parseRuns(html: string): ParsedRun[] {
   const runs: ParsedRun[] = [];
   for (const m of html.matchAll(ROW)) {
-    const eventName = (m[1] ?? '').trim();
+    const eventName = NameFormatter.cleanReceivedText(m[1] ?? '').trim();
     const time = m[4] ?? '';
-    if (eventName === '' || time === '') continue;
-    const ageGrade = (m[5] ?? '').trim();
+    const date = calendarDate(m[2]);
+    if (eventName === '' || time === '' || date === null) continue;
+    const ageGrade = NameFormatter.cleanReceivedText(m[5] ?? '').trim();
     const marker = (m[6] ?? '').trim();
     runs.push(
       new ParsedRun({
         eventName,
-        date: calendarDate(m[2]),
+        date,
         time,
         position: m[3] === undefined ? undefined : Number.parseInt(m[3], 10),
         ageGrade: ageGrade === '' ? undefined : ageGrade,
@@ -67,13 +70,19 @@ export function parseRuns(html: string): ParsedRun[] {
   return runs;
 }
 
-/** "DD/MM/YYYY" as local midnight; an out-of-range day or month carries over (31/02 is 2 March). */
-export function calendarDate(text: string): Date {
-  const [day, month, year] = text.split('/').map((piece) => Number.parseInt(piece, 10));
+/**
+ * "DD/MM/YYYY" as local midnight; null for a day the calendar does not have (31/02/2024,
+ * 00/00/0000, 99/99/9999, any day of the year 0), which is refused rather than carried over.
+ */
+export function calendarDate(text: string): Date | null {
+  const pieces = text.split('/');
+  if (pieces.length !== 3 || !pieces.every((p) => /^\d+$/.test(p))) return null;
+  const [day, month, year] = pieces.map((piece) => Number.parseInt(piece, 10));
+  if (year < RUN_YEARS.first || year > RUN_YEARS.last) return null;
   const date = new Date(2000, 0, 1);
   // setFullYear, unlike the constructor, does not read years below 100 as 19xx.
   date.setFullYear(year, month - 1, day);
-  return date;
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** The name before "(A…)" in the first level-2 heading that is a name heading; null when none is. */

@@ -45,7 +45,8 @@ describe('fetching a profile over HTTPS', () => {
     expect(server.requests.map((r) => [r.method, r.path, r.headers['user-agent']])).toEqual([
       ['GET', '/parkrunner/1234567/all/', 'Tuvarel/1.0'],
     ]);
-    expect(lines).toEqual([`GET ${server.profileBase}/1234567/all/ -> 200`]);
+    // The log says which request and its status, never whose.
+    expect(lines).toEqual([`GET ${server.profileBase}/<athlete>/all/ -> 200`]);
   });
 
   it.each([
@@ -53,12 +54,12 @@ describe('fetching a profile over HTTPS', () => {
     ['the rate limit', '429', 429],
   ])('gives no profile for %s and logs the status', async (_, digits, status) => {
     expect(await fetchProfile(digits)).toBeNull();
-    expect(lines).toEqual([`GET ${server.profileBase}/${digits}/all/ -> ${status}`]);
+    expect(lines).toEqual([`GET ${server.profileBase}/<athlete>/all/ -> ${status}`]);
   });
 
   it('gives no profile for a bot-check page served with status 200', async () => {
     expect(await fetchProfile('200200')).toBeNull();
-    expect(lines).toEqual([`GET ${server.profileBase}/200200/all/ -> 200`]);
+    expect(lines).toEqual([`GET ${server.profileBase}/<athlete>/all/ -> 200`]);
   });
 
   it.each(['', 'A', 'abc'])('makes no request and logs nothing for %j, which has no digits', async (athleteId) => {
@@ -93,7 +94,7 @@ describe('the safety check', () => {
     ['an address that does not parse', () => 'parkrunner', 'parkrun.org.uk'],
   ])('refuses %s without sending anything', async (_, base, domain) => {
     const http = createFakeHttp();
-    const address = `${base(server.port)}/1234567/all/`;
+    const address = `${base(server.port)}/<athlete>/all/`;
     const settings = { ...config, parkrunProfileBase: base(server.port), parkrunAllowedDomain: domain };
     expect(await ParkrunProfileService.fetchProfile('A1234567', { settings, http })).toBeNull();
     expect(http.requests).toEqual([]);

@@ -32,8 +32,10 @@ export async function fetchProfile(athleteId: string, options: ProfileFetchOptio
   if (digits === '') return null;
   const config = options.settings ?? buildSettings;
   const address = `${config.parkrunProfileBase}/${digits}/all/`;
+  // The log never holds an athlete ID: the address is logged with the digits left out.
+  const logged = `${config.parkrunProfileBase}/<athlete>/all/`;
   if (!isAllowed(address, config.parkrunAllowedDomain)) {
-    LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: address });
+    LoggingService.logSecurity('Blocked non-HTTPS/non-parkrun request', { details: logged });
     return null;
   }
   try {
@@ -43,7 +45,7 @@ export async function fetchProfile(athleteId: string, options: ProfileFetchOptio
       timeoutMs: options.timeoutMs ?? PROFILE_TIMEOUT_MS,
       maxBodyBytes: PROFILE_MAX_BODY_BYTES,
     });
-    LoggingService.logRequest(address, response.status);
+    LoggingService.logRequest(logged, response.status);
     return response.status === 200 ? parseProfile(response.body, digits) : null;
   } catch {
     return null;

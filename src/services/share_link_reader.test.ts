@@ -58,13 +58,13 @@ describe('reading a share link', () => {
         { n: 'A', a: '1' },
         { n: 'B', a: '12x' },
         { n: 'C', a: 7 },
-        { n: '  ', a: '001' },
+        { n: '  ', a: '0012' },
       ]),
     );
     expect(data?.runners).toEqual([
       { athleteId: 'A1', name: 'A' },
       { athleteId: 'A7', name: 'C' },
-      { athleteId: 'A001', name: undefined },
+      { athleteId: 'A0012', name: undefined },
     ]);
     expect(parse(importOf([{ n: 'Solo', a: '9' }]))?.single).toEqual({ athleteId: 'A9', name: 'Solo' });
   });
@@ -76,6 +76,7 @@ describe('reading a share link', () => {
         { n: 'Bo', a: '2' },
         { n: 'Ann twice', a: '1' },
         { n: 'Bo twice', a: ' 2' },
+        { n: 'Ann with zeros', a: '0001' },
       ]),
     );
     expect(data?.runners).toEqual([

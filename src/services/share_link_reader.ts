@@ -1,6 +1,6 @@
 import { DeepLinkRunner } from '../models/deep_link_data';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { cleanReceivedName, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
+import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { LINK_SCHEME } from './share_service';
 import * as ShareService from './share_service';
 
@@ -54,7 +54,7 @@ function decodeQueryPart(part: string): string | null {
 /** The name to keep: cleaned, trimmed, cut whole at most 50 code units; blank is no name. */
 export function cleanName(name: string | undefined): string | undefined {
   if (name === undefined) return undefined;
-  const text = cutAtGrapheme(cleanReceivedName(name).trim(), MAX_LINK_NAME_LENGTH).trimEnd();
+  const text = cutAtGrapheme(cleanReceivedText(name).trim(), MAX_LINK_NAME_LENGTH).trimEnd();
   return text === '' ? undefined : text;
 }
 
@@ -98,8 +98,8 @@ function readImport(query: Map<string, string>): ShareLink | null {
   let usable = 0;
   for (const entry of entries) {
     const athleteId = AthleteIdValidator.validate(entry.athleteId);
-    if (!athleteId || seen.has(athleteId)) continue;
-    seen.add(athleteId);
+    if (!athleteId || seen.has(AthleteIdValidator.athleteKey(athleteId))) continue;
+    seen.add(AthleteIdValidator.athleteKey(athleteId));
     usable += 1;
     if (runners.length < MAX_LINK_RUNNERS) runners.push(new DeepLinkRunner(athleteId, cleanName(entry.name)));
   }

@@ -5,6 +5,8 @@ import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFF
 import type { BoxFiles } from '../platform/types';
 
 import { APP_BOX_NAMES } from './box_names';
+import { LoggingService } from './logging_service';
+import type { StorageService } from './storage_service';
 
 export { APP_BOX_NAMES } from './box_names';
 
@@ -87,4 +89,17 @@ export function startEmptyAction(
     for (const name of APP_BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
     restart();
   };
+}
+
+/**
+ * Start-up, once both boxes are open: removes the runs whose runner is not stored, which a
+ * process killed inside a remove, an undo or a restore leaves behind. They are never shown or
+ * counted, so a failure is only logged and the next start tries again.
+ */
+export async function removeOrphanRuns(storage: Pick<StorageService, 'deleteOrphanRuns'>): Promise<void> {
+  try {
+    await storage.deleteOrphanRuns();
+  } catch (error) {
+    LoggingService.log(`Runs of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

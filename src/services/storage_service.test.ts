@@ -4,6 +4,7 @@ import { makeStore, run, runner } from './store_test_fixtures';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
+import { removeOrphanRuns } from './startup_recovery';
 
 const T = new Date(2026, 2, 1, 8, 0, 0, 0);
 
@@ -110,6 +111,8 @@ describe('StorageService', () => {
     ['that ID excluding the guest itself', 'A77', 'guest', false],
     ['an ID differing only in letter case', 'a77', undefined, false],
     ['a family runner ID excluding another runner', 'A1', 'guest', true],
+    ['the same number with leading zeros', 'A0000000077', undefined, true],
+    ['a number that only starts the same', 'A770', undefined, false],
   ])('isDuplicateAthleteId for %s', async (_name, athleteId, exclude, expected) => {
     const guest = runner({ id: 'guest', athleteId: 'A77', isGuest: true });
     const { service } = await setUp([guest, runner({ athleteId: 'A1' })]);
@@ -273,5 +276,129 @@ describe('StorageService', () => {
     const again = await restarted(t.files);
     expect(again.getRunnerById(added.id)).toEqual(t.service.getRunnerById(added.id));
     expect(again.getRunnerById(added.id)?.name).toBe('\uFFFD Bo');
+  });
+
+  describe('a family runner meeting a guest of the same athlete', () => {
+    /** A family runner, the guest of athlete A0012, and another guest. */
+    async function withGuest() {
+      const family = runner({ name: 'Fam', athleteId: 'A5', sortOrder: 0 });
+      const guest = runner({
+        name: 'Guest',
+        athleteId: 'A0012',
+        isGuest: true,
+        expiresAt: new Date(T.getTime() + 3_600_000),
+        sortOrder: 1,
+      });
+      const other = runner({ name: 'Other', athleteId: 'A13', isGuest: true, expiresAt: new Date(T.getTime() + 3_600_000), sortOrder: 2 });
+      const t = await setUp([family, guest, other]);
+      await t.service.saveRuns(guest.id, [run(guest.id, 1)]);
+      return { ...t, family, guest, other };
+    }
+    const lists = (s: StorageService) => ({
+      family: s.getFamilyRunners().map((r) => r.name),
+      guests: s.getGuestRunners().map((r) => r.name),
+    });
+
+    it('added by hand, takes the guest’s place in one write, and the guest’s runs go', async () => {
+      const t = await withGuest();
+      const runnerWrites = () => t.files.calls.filter((c) => c.op === 'append' && c.name === 'runners.box').length;
+      const before = runnerWrites();
+      const added = await t.service.addRunner({ athleteId: 'A12', name: 'Twelve', isJunior: false, totalRuns: 4 });
+      expect(runnerWrites() - before).toBe(1);
+      expect(added).toMatchObject({ isGuest: false, expiresAt: undefined, sortOrder: 1 });
+      expect(lists(t.service)).toEqual({ family: ['Fam', 'Twelve'], guests: ['Other'] });
+      expect(t.service.getAllRuns()).toEqual([]);
+      expect(lists(await restarted(t.files))).toEqual(lists(t.service));
+    });
+
+    it('given the guest’s athlete ID in an edit, stays, and the guest goes', async () => {
+      const t = await withGuest();
+      await t.service.updateRunner(t.family.copyWith({ athleteId: 'A12' }));
+      expect(lists(t.service)).toEqual({ family: ['Fam'], guests: ['Other'] });
+    });
+
+    it('put back by an undo, takes the place of a guest of its athlete stored meanwhile; a guest put back by one does not come back beside the family runner', async () => {
+      const t = await withGuest();
+      await t.service.removeRunner(t.family.id);
+      await t.service.addGuestRunner({ athleteId: 'A05', name: 'Fam as guest' });
+      await t.service.restoreRunner(t.family, []);
+      expect(lists(t.service)).toEqual({ family: ['Fam'], guests: ['Guest', 'Other'] });
+
+      await t.service.removeRunner(t.guest.id);
+      await t.service.addRunner({ athleteId: 'A12', name: 'Twelve', isJunior: false });
+      await t.service.restoreRunner(t.guest, [run(t.guest.id, 1)]);
+      expect(lists(t.service)).toEqual({ family: ['Fam', 'Twelve'], guests: ['Other'] });
+      expect(t.service.getAllRuns()).toEqual([]);
+    });
+
+    it('as a guest, never takes a family runner’s place: it is the same athlete already stored', async () => {
+      const t = await withGuest();
+      expect(t.service.isDuplicateAthleteId('A05')).toBe(true);
+      expect(t.service.findAthlete('A05')?.name).toBe('Fam');
+      expect(t.service.findAthlete('A12')?.name).toBe('Guest');
+      expect(t.service.findAthlete('A14')).toBeUndefined();
+    });
+  });
+
+  describe('a remove or an undo killed between its writes', () => {
+    /** Three runners with runs; the middle one's are the ones removed and put back. */
+    async function family() {
+      const runners = withOrders(0, 1, 2);
+      const t = await setUp(runners);
+      for (const [i, r] of runners.entries()) await t.service.saveRuns(r.id, [run(r.id, 10 * i + 1), run(r.id, 10 * i + 2)]);
+      return { ...t, runners };
+    }
+    /** Lets `kept` appends through, then fails every other one: the file as a kill after them leaves it. */
+    const killAfter = (files: FakeFiles, kept: number) => {
+      let appends = 0;
+      return files.failWhen((op) => (op === 'append' && ++appends > kept ? { error: new Error('killed') } : undefined));
+    };
+    /** What the next start shows: every runner shown has every one of its runs, and no run is left without its runner. */
+    async function nextStart(files: FakeFiles, runs: Map<string, number>) {
+      const service = await restarted(files);
+      await removeOrphanRuns(service);
+      for (const r of service.getAllRunners()) expect(service.getRunsForRunner(r.id)).toHaveLength(runs.get(r.id) ?? 0);
+      expect(service.getAllRuns()).toEqual(service.getRunsOfStoredRunners());
+      return service.getAllRunners().map((r) => r.id);
+    }
+
+    it('leaves at every kill point the family before or after it, each runner with its runs', async () => {
+      const plays: [string, number, (t: Awaited<ReturnType<typeof family>>) => Promise<void>, 'remove' | 'undo'][] = [
+        ['a remove', 3, (t) => t.service.removeRunner(t.runners[1].id), 'remove'],
+        ['an undo', 2, (t) => t.service.restoreRunner(t.runners[1], [run(t.runners[1].id, 11), run(t.runners[1].id, 12)]), 'undo'],
+      ];
+      for (const [name, appends, play, kind] of plays) {
+        for (let kept = 0; kept <= appends; kept++) {
+          const t = await family();
+          if (kind === 'undo') await t.service.removeRunner(t.runners[1].id);
+          const all = t.runners.map((r) => r.id);
+          const without = [all[0], all[2]];
+          const heal = killAfter(t.files, kept);
+          const done = await play(t).then(
+            () => true,
+            () => false,
+          );
+          heal();
+          expect(done, `${name}, ${kept} writes`).toBe(kept >= appends);
+          const shown = await nextStart(t.files, new Map(all.map((id) => [id, 2])));
+          expect([without, all], `${name}, ${kept} writes`).toContainEqual(shown);
+        }
+      }
+    });
+
+    it('leaves runs of no stored runner, which are never counted nor backed up, and the next start removes them in one write', async () => {
+      const t = await family();
+      const heal = killAfter(t.files, 1);
+      await expect(t.service.removeRunner(t.runners[0].id)).rejects.toThrow('killed');
+      heal();
+      expect(t.service.getAllRuns()).toHaveLength(6);
+      expect(t.service.getRunsOfStoredRunners()).toHaveLength(4);
+      const before = t.files.calls.filter((c) => c.op === 'append').length;
+      await removeOrphanRuns(t.service);
+      expect(t.files.calls.filter((c) => c.op === 'append').length - before).toBe(1);
+      expect(t.service.getAllRuns()).toEqual(t.service.getRunsOfStoredRunners());
+      await removeOrphanRuns(t.service);
+      expect(t.files.calls.filter((c) => c.op === 'append').length - before).toBe(1);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
 import { Runner } from '../models/runner';
 import { RunnerAdapter } from '../models/runner_adapter';
+import { sameAthlete } from '../utils/athlete_id_validator';
 import { wellFormed } from '../utils/well_formed';
 import { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 import { GUEST_LIFETIME_MS } from './guest_expiry_service';
@@ -129,9 +130,15 @@ export class StorageService {
     return this.getGuestRunners().filter((r) => r.isExpired);
   }
 
-  /** Exact, case-sensitive match against every runner, family and guests, but `excludeRunnerId`. */
+  /** Whether any runner, family or guest, but `excludeRunnerId` is the same athlete (`sameAthlete`). */
   isDuplicateAthleteId(athleteId: string, excludeRunnerId?: string): boolean {
-    return this._box.values().some((r) => r.athleteId === athleteId && r.id !== excludeRunnerId);
+    return this._box.values().some((r) => r.id !== excludeRunnerId && sameAthlete(r.athleteId, athleteId));
+  }
+
+  /** The stored runner of the same athlete but `excludeRunnerId`, a family runner before a guest; none when there is none. */
+  findAthlete(athleteId: string, excludeRunnerId?: string): Runner | undefined {
+    const same = this.getAllRunners().filter((r) => r.id !== excludeRunnerId && sameAthlete(r.athleteId, athleteId));
+    return same.find((r) => !r.isGuest) ?? same[0];
   }
 
   /** Newest `date` first. */
@@ -163,7 +170,9 @@ export class StorageService {
     );
   }
 
+  /** A family runner takes the place of the athlete's stored guests: see `_storeDisplacing`. */
   private async _addRunner(args: NewRunner, now: Date): Promise<Runner> {
+    const displaced = args.isGuest ? [] : this._guestsOf(args.athleteId);
     const runner = wellFormedRunner(
       new Runner({
         id: newUuid(),
@@ -172,7 +181,7 @@ export class StorageService {
         isGuest: args.isGuest ?? false,
         expiresAt: args.expiresAt ?? undefined,
         createdAt: now,
-        sortOrder: this.nextSortOrder(),
+        sortOrder: displaced[0]?.sortOrder ?? this.nextSortOrder(),
         totalRuns: args.totalRuns ?? undefined,
         pbTime: args.pbTime ?? undefined,
         averageTime: args.averageTime ?? undefined,
@@ -180,12 +189,35 @@ export class StorageService {
         isJunior: args.isJunior,
       }),
     );
-    await this._box.put(runner.id, runner);
+    await this._storeDisplacing(runner, displaced);
     return runner;
   }
 
+  /** Stores the runner under its id; a family runner given a guest's athlete ID takes that guest's place. */
   async updateRunner(runner: Runner): Promise<void> {
-    await this._box.put(runner.id, wellFormedRunner(runner));
+    await this._storeDisplacing(wellFormedRunner(runner), runner.isGuest ? [] : this._guestsOf(runner.athleteId, runner.id));
+  }
+
+  /**
+   * Wherever a family runner meets a guest of the same athlete, the family runner stays and the
+   * guest goes: one write removes the guests and stores the runner, so no moment shows both or
+   * neither; their runs go after it (runs of no stored runner are never shown, and start-up
+   * removes any left behind).
+   */
+  private async _storeDisplacing(runner: Runner, guests: readonly Runner[]): Promise<void> {
+    await this._box.writeBatch({ deletes: guests.map((g) => g.id), puts: [[runner.id, runner]] });
+    if (guests.length > 0) await this._dropRunsOf(guests.map((g) => g.id));
+  }
+
+  /** Stored guests of the same athlete but `excludeRunnerId`, in stored order. */
+  private _guestsOf(athleteId: string, excludeRunnerId?: string): Runner[] {
+    return this.getGuestRunners().filter((r) => r.id !== excludeRunnerId && sameAthlete(r.athleteId, athleteId));
+  }
+
+  private async _dropRunsOf(runnerIds: readonly string[]): Promise<void> {
+    await this.whenRunsOpen();
+    const ids = new Set(runnerIds);
+    await this._runsBox.deleteAll(this._runsBox.values().flatMap((run) => (ids.has(run.runnerId) ? [run.id] : [])));
   }
 
   /** Values given as none keep the stored ones; an unknown id does nothing. */
@@ -195,28 +227,40 @@ export class StorageService {
     await this._box.put(id, wellFormedRunner(runner.copyWith({ ...stats, lastSynced: new Date() })));
   }
 
-  /** The runner's runs, then the runner, and the rest renumbered: what every Remove does. */
+  /**
+   * The runner and the rest renumbered, then its runs: what every Remove does. The runner goes
+   * first, so a process killed between the steps leaves no runner shown without its runs, only
+   * runs of no stored runner, which nothing counts and start-up removes.
+   */
   async removeRunner(id: string): Promise<void> {
-    await this.deleteRunsForRunner(id);
     await this.deleteRunner(id);
+    await this.deleteRunsForRunner(id);
   }
 
   /**
    * Undoes a `removeRunner`: the runs in one write, then the runner under its own id back at its
-   * `sortOrder` among the runners now stored, the rest renumbered around it, in one write.
+   * `sortOrder` among the runners now stored, the rest renumbered around it, in one write. The
+   * runs go first: killed between the two, the runner stays removed, its runs unseen until
+   * start-up removes them. A guest whose athlete has meanwhile been stored comes back no more; a
+   * family runner takes the place of the athlete's guests.
    */
   async restoreRunner(runner: Runner, runs: readonly ParkrunRun[]): Promise<void> {
     await this.whenRunsOpen();
+    if (runner.isGuest && this.isDuplicateAthleteId(runner.athleteId, runner.id)) return;
     if (runs.length > 0) await this._runsBox.putAll(runs.map((r) => [r.id, wellFormedRun(r)] as const));
-    const others = this.getAllRunners().filter((r) => r.id !== runner.id);
+    const displaced = runner.isGuest ? [] : this._guestsOf(runner.athleteId, runner.id);
+    const gone = new Set(displaced.map((g) => g.id));
+    const others = this.getAllRunners().filter((r) => r.id !== runner.id && !gone.has(r.id));
     const at = Math.min(Math.max(0, runner.sortOrder), others.length);
     const order = [...others.slice(0, at), runner, ...others.slice(at)];
-    await this._box.putAll(
-      order.flatMap((r, i) => {
+    await this._box.writeBatch({
+      deletes: [...gone],
+      puts: order.flatMap((r, i) => {
         if (r === runner) return [[r.id, wellFormedRunner(r.sortOrder === i ? r : r.copyWith({ sortOrder: i }))] as const];
         return r.sortOrder === i ? [] : [[r.id, r.copyWith({ sortOrder: i })] as const];
       }),
-    );
+    });
+    if (gone.size > 0) await this._dropRunsOf([...gone]);
   }
 
   /** The runner's runs are left alone; `removeRunner` takes them too. */
@@ -281,9 +325,22 @@ export class StorageService {
     if (changed.length > 0) await this._box.putAll(changed);
   }
 
-  /** Every stored run, in key order. */
+  /** Every stored run, in key order, those of no stored runner too. */
   getAllRuns(): ParkrunRun[] {
     return this._runsBox.values();
+  }
+
+  /** The runs of stored runners, in key order: what is counted and backed up. */
+  getRunsOfStoredRunners(): ParkrunRun[] {
+    const runners = this._box;
+    return this._runsBox.values().filter((run) => runners.containsKey(run.runnerId));
+  }
+
+  /** Removes, in one write, the runs whose runner is not stored (left by a process killed mid-way). */
+  async deleteOrphanRuns(): Promise<void> {
+    await this.whenRunsOpen();
+    const runners = this._box;
+    await this._runsBox.deleteAll(this._runsBox.values().flatMap((run) => (runners.containsKey(run.runnerId) ? [] : [run.id])));
   }
 
   /**

@@ -22,4 +22,18 @@ describe('AthleteIdValidator', () => {
     expect(AthleteIdValidator.validate(input)).toBe(expected);
     expect(AthleteIdValidator.isValid(input)).toBe(expected !== null);
   });
+
+  it.each([
+    ['A1', 'A0000000001', true],
+    ['A0', 'A000', true],
+    ['A1234567', 'A1234567', true],
+    ['A10', 'A1', false],
+    ['A01', 'A10', false],
+    ['a1', 'A1', false],
+    ['1', 'A1', false],
+    ['', '', true],
+  ])('sameAthlete(%j, %j) is %j: leading zeros do not count, nor does anything but an ID in stored form match one', (a, b, same) => {
+    expect(AthleteIdValidator.sameAthlete(a, b)).toBe(same);
+    expect(AthleteIdValidator.sameAthlete(b, a)).toBe(same);
+  });
 });

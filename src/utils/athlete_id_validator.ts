@@ -10,3 +10,21 @@ export function validate(input: string): string | null {
 export function isValid(input: string): boolean {
   return validate(input) !== null;
 }
+
+const STORED_FORM = /^A\d+$/;
+
+/**
+ * What two athlete IDs are compared by, on every road: IDs in stored form that name the same
+ * number give the same key (an athlete ID is a number, so zeros typed before it do not make
+ * another athlete); any other text is only its own key. Stored IDs keep their digits as they
+ * were written, since the barcode shows them: only comparisons go through this.
+ */
+export function athleteKey(athleteId: string): string {
+  if (!STORED_FORM.test(athleteId)) return `text:${athleteId}`;
+  return `A${athleteId.slice(1).replace(/^0+(?=\d)/, '')}`;
+}
+
+/** Whether two athlete IDs name the same athlete (see `athleteKey`). */
+export function sameAthlete(a: string, b: string): boolean {
+  return athleteKey(a) === athleteKey(b);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanReceivedName, cutAtGrapheme, MAX_NAME_LENGTH } from './name_formatter';
+import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from './name_formatter';
 import * as NameFormatter from './name_formatter';
 
 describe('NameFormatter.format', () => {
@@ -50,20 +50,26 @@ describe('cutAtGrapheme', () => {
   });
 });
 
-describe('cleanReceivedName', () => {
+describe('cleanReceivedText', () => {
   it.each([
     ['controls', 'A\u0000n\u0007n\u001b\u007f\u009b', 'Ann'],
     ['line breaks and tabs, which part words', 'Ann\r\nLee\tJr', 'Ann  Lee Jr'],
+    ['line and paragraph separators, which part words too', 'Ann\u2028Lee\u2029Jr', 'Ann Lee Jr'],
+    ['zero-width spaces', '\u200bAn\u200bn\u2060\ufeff', 'Ann'],
     ['a right-to-left override', 'Sam\u202e3pm\u202c', 'Sam3pm'],
     ['isolates and embeddings', '\u2066Bo\u2069 \u202aLee\u202c \u2067x\u2068', 'Bo Lee x'],
     ['direction marks in a left-to-right name', 'Ann\u200f\u200e', 'Ann'],
     ['lone surrogates', 'Al\ud800ex\udc00', 'Al\ufffdex\ufffd'],
   ])('drops %s', (_case, name, clean) => {
-    expect(cleanReceivedName(name)).toBe(clean);
+    expect(cleanReceivedText(name)).toBe(clean);
   });
 
-  it('keeps the direction marks a right-to-left name needs, and every letter and emoji', () => {
-    expect(cleanReceivedName('דנה\u200f (Dana)')).toBe('דנה\u200f (Dana)');
-    expect(cleanReceivedName('Zoë 👨‍👩‍👧 🇬🇧')).toBe('Zoë 👨‍👩‍👧 🇬🇧');
+  it('keeps the direction marks a right-to-left name needs, every letter and emoji, and the joiners scripts need', () => {
+    expect(cleanReceivedText('דנה\u200f (Dana)')).toBe('דנה\u200f (Dana)');
+    expect(cleanReceivedText('Zoë 👨‍👩‍👧 🇬🇧')).toBe('Zoë 👨‍👩‍👧 🇬🇧');
+    // Sinhala "Sri" is built with a zero-width joiner, a Persian word with a non-joiner.
+    expect(cleanReceivedText('\u0dc1\u0dca\u200d\u0dbb\u0dd3 \u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645')).toBe(
+      '\u0dc1\u0dca\u200d\u0dbb\u0dd3 \u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+    );
   });
 });

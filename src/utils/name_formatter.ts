@@ -22,12 +22,13 @@ export function titleCase(word: string): string {
 /** Every runner name, however it arrives, is at most this many UTF-16 code units. */
 export const MAX_NAME_LENGTH = 50;
 
-// Line breaks and tabs part words, so they become spaces; the other C0 and C1 controls, DEL,
-// and the bidi embeddings, overrides and isolates that can make a name display as something
-// else are dropped.
-const SPACING_CONTROLS = /[\t\n\v\f\r\u0085]/g;
+// Line breaks, tabs and the Unicode line and paragraph separators part words, so they become
+// spaces; the other C0 and C1 controls, DEL, the zero-width spaces, and the bidi embeddings,
+// overrides and isolates that can make a text display as something else are dropped. The
+// zero-width joiner and non-joiner stay: emoji sequences and several scripts are built with them.
+const SPACING_CONTROLS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
 // eslint-disable-next-line no-control-regex -- the controls are what it removes
-const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u200b\u2060\ufeff\u202a-\u202e\u2066-\u2069]/g;
 const DIRECTION_MARKS = /[\u200e\u200f]/g;
 // Hebrew, Arabic, Syriac, Thaana, NKo and the like, and their presentation forms.
 const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
@@ -36,14 +37,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 let graphemes: Intl.Segmenter | undefined;
 
 /**
- * A name that came from outside (a link, a QR code, a backup), made safe to show: lone
- * surrogates become U+FFFD, controls and bidi overrides go, and the left-to-right and
- * right-to-left marks stay only in a name with right-to-left letters, where they are needed.
+ * A text that came from outside (a name from a link, a QR code, a page or a backup; an event
+ * name or an age grade), made safe to show: lone surrogates become U+FFFD, controls, zero-width
+ * spaces and bidi overrides go, and the direction marks stay only in a text with right-to-left
+ * letters, where they are needed. It does not trim.
  */
-export function cleanReceivedName(name: string): string {
-  let text = name.replace(LONE_SURROGATE, '\ufffd').replace(SPACING_CONTROLS, ' ').replace(HIDDEN_CONTROLS, '');
-  if (!RIGHT_TO_LEFT.test(text)) text = text.replace(DIRECTION_MARKS, '');
-  return text;
+export function cleanReceivedText(text: string): string {
+  let clean = text.replace(LONE_SURROGATE, '\ufffd').replace(SPACING_CONTROLS, ' ').replace(HIDDEN_CONTROLS, '');
+  if (!RIGHT_TO_LEFT.test(clean)) clean = clean.replace(DIRECTION_MARKS, '');
+  return clean;
 }
 
 /**
@@ -55,7 +57,9 @@ export function cutAtGrapheme(text: string, max = MAX_NAME_LENGTH): string {
   if (text.length <= max) return text;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let end = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  // A boundary depends on the characters before it and the one after, so the text past the
+  // cut need not be segmented: segmenting megabytes would take a second.
+  for (const { segment } of graphemes.segment(text.slice(0, max + 2))) {
     if (end + segment.length > max) break;
     end += segment.length;
   }

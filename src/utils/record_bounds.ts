@@ -13,6 +13,8 @@ export const MAX_PAGE_NAME_LENGTH = 100;
 export const RUN_TIME = /^\d{1,2}:[0-5]\d(?::[0-5]\d)?$/;
 /** "dd/mm/yyyy", as the results site writes a run's date. */
 export const RUN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
+/** The years such a date can name: the calendar has no year 0. */
+export const RUN_YEARS = { first: 1, last: 9999 };
 
 export function isRunTime(value: unknown): value is string {
   return typeof value === 'string' && RUN_TIME.test(value);

@@ -18,7 +18,7 @@ type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: 
 const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 const SHEET_FILE = 'tuvarel-barcodes.pdf';
 
-const count = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const count = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
 
 export function backupFileName(now: Date): string {
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -27,7 +27,9 @@ export function backupFileName(now: Date): string {
 
 export function restoreSummary(r: RestoreResult): string {
   if (r.runnersAdded === 0) return 'Nothing to add: every runner in the backup is already here';
-  return `Restored ${count(r.runnersAdded, 'runner')} and ${count(r.runsAdded, 'run')}`;
+  const restored = `Restored ${count(r.runnersAdded, 'runner')} and ${count(r.runsAdded, 'run')}`;
+  if (r.guestsMadeFamily === 0) return restored;
+  return `${restored}; ${count(r.guestsMadeFamily, 'guest')} became family`;
 }
 
 /**
@@ -88,7 +90,9 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       show(null);
       if (!saved) void showSnackBar('Backup not saved');
       else
-        void showSnackBar(`Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getAllRuns().length, 'run')}`);
+        void showSnackBar(
+          `Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getRunsOfStoredRunners().length, 'run')}`,
+        );
       return null;
     } catch {
       return 'Could not save the backup. Nothing was changed; try again.';
