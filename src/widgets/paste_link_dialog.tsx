@@ -3,6 +3,7 @@ import { IonInput } from './ionic_lazy';
 import { useContext, useState } from 'react';
 import { useFieldError } from './use_field_error';
 import { DialogStackEntry } from './dialog_stack';
+import { useTypedTextGuard } from './use_typed_text_guard';
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 
@@ -23,8 +24,10 @@ export function PasteLinkDialog({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const field = useFieldError(error);
+  const guard = useTypedTextGuard(text !== '');
+  // The field as it is now: Enter can come before the last keystroke has reached the state.
   const submit = () => {
-    const link = text.trim();
+    const link = (field.ref.current?.querySelector('input')?.value ?? text).trim();
     if (accepts(link)) onAnswer(link);
     else setError(NOT_A_SHARE_LINK);
   };
@@ -37,6 +40,7 @@ export function PasteLinkDialog({
       }}
       onDidPresent={() => void field.ref.current?.setFocus()}
       className="guest-dialog"
+      {...guard}
     >
       <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label="Paste a link">
         <h2>Paste a link</h2>
