@@ -162,3 +162,34 @@ test('the add screen opens with the ID field focused; an error reddens the field
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
   await expect(dialog(page).locator('.field-error')).toHaveText('Name is too long');
 });
+
+test("an error takes the helper text's place under the field, lined up with it, and the helper comes back once it is mended", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openAddScreen(page);
+  const screen = page.getByTestId('add-runner-screen');
+  const helper = screen.locator('.helper-text');
+  await expect(helper).toHaveText('Enter the athlete ID to look up.');
+  const helperBox = (await helper.boundingBox())!;
+
+  await lookUp(page, 'abc');
+  const error = screen.locator('.field-error');
+  await expect(error).toHaveText('Invalid athlete ID format (e.g., A1234567)');
+  await expect(helper).toHaveCount(0);
+  // Where the helper's text began: the same left edge, the same distance below the field.
+  const errorText = await error.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { left, top } = range.getBoundingClientRect();
+    return { left, top };
+  });
+  expect(Math.abs(errorText.left - helperBox.x)).toBeLessThan(1.5);
+  expect(Math.abs(errorText.top - helperBox.y)).toBeLessThan(3);
+
+  await athleteIdField(page).fill('A12');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByTestId('save-dialog')).toBeVisible();
+  await expect(error).toHaveCount(0);
+  await expect(helper).toHaveText('Enter the athlete ID to look up.');
+});

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { IonInput } from './ionic_lazy';
 import type { useFieldError } from './use_field_error';
+import './labelled_input.css';
 
 type LabelledInputProps = Omit<ComponentProps<typeof IonInput>, 'ref'> & {
   error: string | null | undefined;
@@ -10,15 +11,26 @@ type LabelledInputProps = Omit<ComponentProps<typeof IonInput>, 'ref'> & {
   showsError?: boolean;
 };
 
-/** An outlined input with a floating label, and under it its error, tied to it for assistive technology. */
-export function LabelledInput({ error, field, showsError = true, className, children, ...input }: LabelledInputProps) {
+/**
+ * An outlined input with a floating label, and under it its error, tied to it for assistive
+ * technology. The error takes the place of the field's helper text, lined up as the helper is.
+ */
+export function LabelledInput({ error, field, showsError = true, className, children, helperText, ...input }: LabelledInputProps) {
   const classes = [className, error ? 'field-invalid' : undefined].filter(Boolean).join(' ');
+  const showError = Boolean(error) && showsError;
   return (
     <>
-      <IonInput labelPlacement="floating" fill="outline" {...input} ref={field.ref} className={classes || undefined}>
+      <IonInput
+        labelPlacement="floating"
+        fill="outline"
+        {...input}
+        helperText={showError ? undefined : helperText}
+        ref={field.ref}
+        className={classes || undefined}
+      >
         {children}
       </IonInput>
-      {error && showsError && (
+      {showError && (
         <div className="field-error" role="alert" id={field.errorId}>
           {error}
         </div>
