@@ -176,7 +176,7 @@ test("an error takes the helper text's place under the field, lined up with it, 
   await lookUp(page, 'abc');
   const error = screen.locator('.field-error');
   await expect(error).toHaveText('Invalid athlete ID format (e.g., A1234567)');
-  await expect(helper).toHaveCount(0);
+  await expect(helper).toBeHidden();
   // Where the helper's text began: the same left edge, the same distance below the field.
   const errorText = await error.evaluate((el) => {
     const range = document.createRange();

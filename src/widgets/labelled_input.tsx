@@ -15,19 +15,14 @@ type LabelledInputProps = Omit<ComponentProps<typeof IonInput>, 'ref'> & {
  * An outlined input with a floating label, and under it its error, tied to it for assistive
  * technology. The error takes the place of the field's helper text, lined up as the helper is.
  */
-export function LabelledInput({ error, field, showsError = true, className, children, helperText, ...input }: LabelledInputProps) {
-  const classes = [className, error ? 'field-invalid' : undefined].filter(Boolean).join(' ');
+export function LabelledInput({ error, field, showsError = true, className, children, ...input }: LabelledInputProps) {
   const showError = Boolean(error) && showsError;
+  // The helper is hidden by style, not taken out: the toolkit would drop the input's tie to the
+  // error along with the helper's.
+  const classes = [className, error ? 'field-invalid' : undefined, showError ? 'field-error-shown' : undefined].filter(Boolean).join(' ');
   return (
     <>
-      <IonInput
-        labelPlacement="floating"
-        fill="outline"
-        {...input}
-        helperText={showError ? undefined : helperText}
-        ref={field.ref}
-        className={classes || undefined}
-      >
+      <IonInput labelPlacement="floating" fill="outline" {...input} ref={field.ref} className={classes || undefined}>
         {children}
       </IonInput>
       {showError && (
