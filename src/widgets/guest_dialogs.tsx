@@ -101,8 +101,10 @@ export function AddMultipleDialog({
         {runners.map((r, i) => (
           <div className="guest-dialog-row" key={i}>
             <IonIcon icon={personOutline} className="guest-icon" aria-hidden="true" />
-            <span className="guest-dialog-row-name">{r.name ?? 'Unknown'}</span>
-            <span className="guest-dialog-row-id">{r.athleteId ?? ''}</span>
+            <span className="guest-dialog-row-info">
+              <span className="guest-dialog-row-name">{r.name ?? 'Unknown'}</span>
+              <span className="guest-dialog-row-id">{r.athleteId ?? ''}</span>
+            </span>
           </div>
         ))}
       </div>

@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonSpinner } from './ionic_lazy';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
+import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
 import './data_actions.css';
 
@@ -48,12 +49,7 @@ export function PassphraseDialog({
   const secondField = useFieldError(error);
   const firstField = useFieldError(error, request.twice ? secondField.errorId : undefined);
   const guard = useTypedTextGuard(first !== '' || second !== '');
-  const actions = useRef<HTMLDivElement>(null);
-
-  // Under a long error at large text the buttons may have gone below the dialog's edge.
-  useEffect(() => {
-    if (error) actions.current?.scrollIntoView({ block: 'nearest' });
-  }, [error]);
+  const actions = useShownOnError<HTMLDivElement>(error);
 
   // The fields are read as they are now: Enter straight after the last keystroke, or after an
   // autofill, comes before that input has reached the state.

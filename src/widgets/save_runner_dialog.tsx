@@ -4,6 +4,7 @@ import { LabelledInput } from './labelled_input';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { useFieldError } from './use_field_error';
+import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
 import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
@@ -51,6 +52,7 @@ export function SaveRunnerDialog({
   const added = useRef<{ name: string; isGuest: boolean } | null>(null);
   const field = useFieldError(error);
   const guard = useTypedTextGuard(name !== request.name);
+  const actions = useShownOnError<HTMLDivElement>(error);
   const { profile } = request;
 
   // The dialog closes itself and reports once it is gone, so no closed dialog stays behind.
@@ -103,7 +105,7 @@ export function SaveRunnerDialog({
         >
           Add as guest (expires in 24h)
         </IonCheckbox>
-        <div className="dialog-actions">
+        <div className="dialog-actions" ref={actions}>
           <IonButton fill="clear" onClick={() => setOpen(false)}>
             Cancel
           </IonButton>
