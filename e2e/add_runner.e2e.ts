@@ -170,22 +170,25 @@ test("an error takes the helper text's place under the field, lined up with it, 
   await openAddScreen(page);
   const screen = page.getByTestId('add-runner-screen');
   const helper = screen.locator('.helper-text');
+  const error = screen.locator('.field-error');
   await expect(helper).toHaveText('Enter the athlete ID to look up.');
-  const helperBox = (await helper.boundingBox())!;
+  // Where a text starts, from the bottom-left corner of the field's outline (the screen may still be sliding in).
+  const place = (text: typeof helper) =>
+    text.evaluate((el) => {
+      const field = (el.closest('ion-input') ?? el.previousElementSibling!).querySelector('.input-wrapper')!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const [box, own] = [field.getBoundingClientRect(), range.getBoundingClientRect()];
+      return { left: own.left - box.left, below: own.top - box.bottom };
+    });
+  const helperAt = await place(helper);
 
   await lookUp(page, 'abc');
-  const error = screen.locator('.field-error');
   await expect(error).toHaveText('Invalid athlete ID format (e.g., A1234567)');
   await expect(helper).toBeHidden();
-  // Where the helper's text began: the same left edge, the same distance below the field.
-  const errorText = await error.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const { left, top } = range.getBoundingClientRect();
-    return { left, top };
-  });
-  expect(Math.abs(errorText.left - helperBox.x)).toBeLessThan(1.5);
-  expect(Math.abs(errorText.top - helperBox.y)).toBeLessThan(3);
+  const errorAt = await place(error);
+  expect(Math.abs(errorAt.left - helperAt.left)).toBeLessThan(1.5);
+  expect(Math.abs(errorAt.below - helperAt.below)).toBeLessThan(3);
 
   await athleteIdField(page).fill('A12');
   await page.getByRole('button', { name: 'Look up' }).click();
