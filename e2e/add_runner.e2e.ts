@@ -181,3 +181,37 @@ test('the add screen opens with the ID field focused; an error reddens the field
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
   await expect(dialog(page).locator('.field-error')).toHaveText('Name is too long');
 });
+
+test("an error takes the helper text's place under the field, lined up with it, and the helper comes back once it is mended", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openAddScreen(page);
+  const screen = page.getByTestId('add-runner-screen');
+  const helper = screen.locator('.helper-text');
+  const error = screen.locator('.field-error');
+  await expect(helper).toHaveText('Enter the athlete ID to look up.');
+  // Where a text starts, from the bottom-left corner of the field's outline (the screen may still be sliding in).
+  const place = (text: typeof helper) =>
+    text.evaluate((el) => {
+      const field = (el.closest('ion-input') ?? el.previousElementSibling!).querySelector('.input-wrapper')!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const [box, own] = [field.getBoundingClientRect(), range.getBoundingClientRect()];
+      return { left: own.left - box.left, below: own.top - box.bottom };
+    });
+  const helperAt = await place(helper);
+
+  await lookUp(page, 'abc');
+  await expect(error).toHaveText('Invalid athlete ID format (e.g., A1234567)');
+  await expect(helper).toBeHidden();
+  const errorAt = await place(error);
+  expect(Math.abs(errorAt.left - helperAt.left)).toBeLessThan(1.5);
+  expect(Math.abs(errorAt.below - helperAt.below)).toBeLessThan(3);
+
+  await athleteIdField(page).fill('A12');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByTestId('save-dialog')).toBeVisible();
+  await expect(error).toHaveCount(0);
+  await expect(helper).toHaveText('Enter the athlete ID to look up.');
+});

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
-import { phonePage } from './touch';
+import { fingerTap, phonePage } from './touch';
 
 const PASS = 'blue kettle 42';
 
@@ -78,6 +78,21 @@ test.describe('backup and restore', () => {
     await dialog(fresh).getByRole('button', { name: 'Restore' }).tap();
     await expect(fresh.getByText('The backup holds 2 runners.', { exact: false })).toBeVisible();
     await fresh.screenshot({ path: testInfo.outputPath('restore-mode.png') });
+    // The safe choice leads, filled; the destructive one is red but plain; no gap between them.
+    const choices = fresh.locator('ion-alert .alert-button');
+    await expect(choices).toHaveText(['Add missing', 'Replace all', 'Cancel']);
+    const drawn = await choices.evaluateAll((buttons) =>
+      buttons.map((b) => ({
+        ...b.getBoundingClientRect().toJSON(),
+        fill: getComputedStyle(b).backgroundColor,
+        ink: getComputedStyle(b).color,
+      })),
+    );
+    expect(drawn[0].fill).not.toBe('rgba(0, 0, 0, 0)');
+    expect(drawn[1].fill).toBe('rgba(0, 0, 0, 0)');
+    const [r, g, b] = drawn[1].ink.match(/\d+/g)!.map(Number);
+    expect(r - Math.max(g, b)).toBeGreaterThan(100);
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i].top - drawn[i - 1].bottom).toBeLessThanOrEqual(8);
     await fresh.getByRole('button', { name: 'Add missing' }).tap();
     await expect(fresh.getByText('Nothing to add: every runner in the backup is already here')).toBeVisible();
     expect(await storedRunners(fresh)).toHaveLength(2);
@@ -88,6 +103,86 @@ test.describe('backup and restore', () => {
     await fresh.waitForTimeout(500);
     const png = await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') });
     expect(await decodeCode128(png)).toEqual(['A7654321']);
+  });
+
+  test('from the foot of the welcome screen at 200 % text: a tap beside the dialog keeps the passphrase, Enter straight after an autofill restores, and the list opens at its top', async ({
+    browser,
+  }) => {
+    const family = Array.from({ length: 20 }, (_, i) => ({ name: `Runner ${i + 1}`, athleteId: `A${1000 + i}` }));
+    const old = await phone(browser);
+    await seed(old, family);
+    await fromMenu(old, 'Back up');
+    await field(old, 0).fill(PASS);
+    await field(old, 1).fill(PASS);
+    const download = old.waitForEvent('download');
+    await dialog(old).getByRole('button', { name: 'Back up' }).tap();
+    const file = await (await download).path();
+
+    const page = await phonePage(browser, 2, { viewport: { width: 320, height: 568 }, acceptDownloads: true });
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+    await openApp(page);
+    await waitForSplash(page);
+    const scrollTop = () =>
+      page
+        .getByTestId('home-screen')
+        .evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    const chooser = page.waitForEvent('filechooser');
+    await fingerTap(page, page.getByTestId('welcome').getByRole('button', { name: 'Restore from a backup' }));
+    await (await chooser).setFiles(file);
+    expect(await scrollTop()).toBeGreaterThan(200);
+
+    await field(page, 0).fill('blue kettle 24');
+    await fingerTap(page, dialog(page).getByRole('button', { name: 'Restore' }));
+    await expect(dialog(page)).toContainText('Wrong passphrase. Check it and try again.');
+    // The button is inside the dialog as it stands, without the user scrolling it.
+    const wrapper = page.locator('ion-modal.data-dialog').locator('.modal-wrapper');
+    const frame = (await wrapper.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const button = (await dialog(page).getByRole('button', { name: 'Restore' }).boundingBox())!;
+        return button.y >= frame.y && button.y + button.height <= frame.y + frame.height;
+      })
+      .toBe(true);
+
+    // A finger that misses the button lands on the backdrop below the dialog.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __backdropTaps: number; __dismissing: number };
+      [g.__backdropTaps, g.__dismissing] = [0, 0];
+      document.addEventListener('ionBackdropTap', () => g.__backdropTaps++);
+      document.addEventListener('ionModalWillDismiss', () => g.__dismissing++);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 160, y: frame.y + frame.height + 8, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await touch('touchStart');
+    await touch('touchEnd');
+    await page.waitForFunction(() => (globalThis as unknown as { __backdropTaps: number }).__backdropTaps === 1);
+    // A dismissal, once let through, starts within a frame or two of the tap.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let frames = 0;
+          const next = () => (++frames >= 20 ? done() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(await page.evaluate(() => (globalThis as unknown as { __dismissing: number }).__dismissing)).toBe(0);
+    await expect(dialog(page)).toBeVisible();
+    await expect(field(page, 0)).toHaveValue('blue kettle 24');
+
+    // A password manager fills the field and Enter comes in the same moment, before any redraw.
+    await field(page, 0).evaluate((input: HTMLInputElement, pass) => {
+      input.value = pass;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, PASS);
+    await expect(page.getByText('Restored 20 runners and 0 runs')).toBeVisible();
+    expect(await scrollTop()).toBe(0);
+    await expect(page.getByTestId('runner-card').first()).toContainText('Runner 1');
+    await expect(page.getByTestId('runner-card').first()).toBeInViewport();
   });
 
   test('a field typed in while the passphrase dialog opens keeps the focus once it is open', async ({ browser }) => {

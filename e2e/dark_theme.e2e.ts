@@ -131,3 +131,36 @@ test('dark follows the system on the splash and home, and the barcode page stays
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim()),
   ).toBe('#FAFAFA');
 });
+
+test('in dark, a dialog, an alert and a sheet each stand lighter than the cards under them', async ({ browser }) => {
+  const page = await (await browser.newContext({ ...PHONE, colorScheme: 'dark' })).newPage();
+  await openApp(page);
+  await seed(page, [
+    { name: 'Ann', athleteId: 'A111' },
+    { name: 'Ben', athleteId: 'A222' },
+  ]);
+  await waitForSplash(page);
+  const luminance = (css: string) => {
+    const [r, g, b] = css.match(/[\d.]+/g)!.map((v) => Number(v) / 255);
+    const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const card = luminance(await background(page, '[data-testid="runner-card"]'));
+  const standsOut = async (surface: string) => expect((luminance(surface) + 0.05) / (card + 0.05)).toBeGreaterThan(1.3);
+
+  await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ben' }));
+  await standsOut(await background(page, 'ion-action-sheet .action-sheet-group'));
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Remove Ben?')).toBeVisible();
+  await standsOut(await background(page, 'ion-alert .alert-wrapper'));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.getByTestId('home-title').click();
+  await expect(page.getByTestId('about-dialog')).toBeVisible();
+  await standsOut(
+    await page
+      .locator('ion-modal.about-dialog')
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor),
+  );
+});

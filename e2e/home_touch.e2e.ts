@@ -137,6 +137,34 @@ for (const phone of [
       await expect.poll(async () => (await stored(page)).indexOf('Ben')).toBeGreaterThan(FAMILY.length - 3);
       expect(await shown(page)).toEqual(await stored(page));
     });
+
+    test('a card held at the bottom edge scrolls the list to its end and no further', async ({ page }) => {
+      await openHome(page, FAMILY);
+      const finger = await Finger.on(page);
+      const end = await page.evaluate(async () => {
+        const scroller = await document
+          .querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="home-screen"]')!
+          .getScrollElement();
+        return scroller.scrollHeight - scroller.clientHeight;
+      });
+      const start = await centre(card(page, 'Ann').locator('.runner-card-handle'));
+      await finger.down(start.x, start.y);
+      await finger.slide(start.x, start.y, phone.height - 8, 10);
+      await expect.poll(() => scrollTop(page)).toBe(end);
+      // Held on for a second's frames, each of which would scroll on if the card's shift counted.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let frames = 0;
+            const next = () => (++frames >= 60 ? done() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+      expect(await scrollTop(page)).toBe(end);
+      await expect(card(page, 'Ivy')).toBeInViewport();
+      await finger.up();
+      await expect.poll(() => stored(page)).toEqual([...NAMES.slice(1), 'Ann']);
+    });
   });
 }
 

@@ -357,3 +357,60 @@ test.describe('large text and small screens', () => {
     });
   }
 });
+
+/**
+ * What keeps names' words from staying whole: a name given less than its card's width beside
+ * the card's own buttons (so its words break sooner than they need), a word cut across lines
+ * though it would fit a line whole, and a word that runs past its card.
+ */
+function nameProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.whiteSpace = 'nowrap';
+    for (const card of Array.from(document.querySelectorAll<HTMLElement>('.runner-card, .guest-card'))) {
+      const el = card.querySelector<HTMLElement>('.runner-card-name, .guest-card-name')!;
+      const text = el.firstChild as Text;
+      const buttons = Array.from(card.querySelectorAll<HTMLElement>('.runner-card-handle, .guest-card-remove'));
+      const room = card.clientWidth - buttons.reduce((sum, b) => sum + b.getBoundingClientRect().width, 0) - 36;
+      if (el.clientWidth < room) problems.push(`"${text.data}" has ${el.clientWidth} of ${room} px`);
+      const style = getComputedStyle(el);
+      Object.assign(probe.style, { fontFamily: style.fontFamily, fontSize: style.fontSize, fontWeight: style.fontWeight });
+      const edge = el.getBoundingClientRect().right;
+      // A word runs to its next space, or through its hyphen.
+      for (const word of text.data.matchAll(/[^\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const rects = Array.from(range.getClientRects());
+        probe.textContent = word[0];
+        const fits = probe.getBoundingClientRect().width <= el.clientWidth;
+        if (fits && new Set(rects.map((r) => Math.round(r.top))).size > 1) problems.push(`"${word[0]}" broken in "${text.data}"`);
+        if (rects.some((r) => r.right > edge + 1)) problems.push(`"${word[0]}" runs past its card`);
+      }
+    }
+    probe.remove();
+    return problems;
+  });
+}
+
+for (const layout of LAYOUTS.slice(0, 2)) {
+  test(`with ${layout.label} names have their cards' width, break at spaces and hyphens, and inside a word only where it is wider than its line`, async ({
+    browser,
+  }) => {
+    const page = await phone(browser, layout);
+    await openApp(page);
+    await seed(page, [
+      { name: 'Анна-Мария Петрова', athleteId: 'A1234567' },
+      { name: 'Alexandra Wolfe', athleteId: 'A7654321' },
+      { name: 'Wolfeschlegelsteinhausenbergerdorff', athleteId: 'A22' },
+      { name: 'Ben Okafor-Smith', athleteId: 'A4567890', isGuest: true, expiresInMs: 3600_000 },
+    ]);
+    await waitForSplash(page);
+    await expect(page.getByTestId('runner-card')).toHaveCount(3);
+    expect(await nameProblems(page)).toEqual([]);
+    // The one word wider than any line is broken, within its card.
+    const long = page.locator('.runner-card-name').filter({ hasText: 'Wolfeschlegel' });
+    expect(await long.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(2);
+  });
+}

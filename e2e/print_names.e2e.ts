@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page as PwPage } from '@playwright/test';
 import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, waitForSplash } from './app';
 import { phonePage } from './touch';
@@ -57,6 +57,63 @@ function correlation(a: number[], b: number[]): number {
   return ab / Math.sqrt(aa * bb);
 }
 
+/** The texts drawn by the browser on a canvas of its own, in the screen's bold type. */
+function drawnByBrowser(page: PwPage, texts: string[]): Promise<Raster[]> {
+  return page.evaluate(
+    ({ names, sizePx }) =>
+      names.map((name) => {
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [Math.ceil(sizePx * name.length * 1.5) + 40, Math.ceil(sizePx * 2)];
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.font = `bold ${sizePx}px ${getComputedStyle(document.body).fontFamily}`;
+        context.fillStyle = '#000';
+        context.fillText(name, 20, sizePx * 1.4);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const gray = Array.from({ length: canvas.width * canvas.height }, (_, i) => data[i * 4]);
+        return { width: canvas.width, height: canvas.height, gray: gray as unknown as Uint8Array };
+      }),
+    { names: texts, sizePx: (13 / 72) * DPI },
+  );
+}
+
+/** The bands of rows with ink in them, top to bottom, each cut out whole across the image. */
+function inkBands(image: Raster): Raster[] {
+  const inked = (y: number) => image.gray.subarray(y * image.width, (y + 1) * image.width).some((v) => v < 128);
+  const bands: Raster[] = [];
+  for (let y = 0; y < image.height; y++) {
+    if (!inked(y)) continue;
+    const top = y;
+    while (y < image.height && inked(y)) y++;
+    bands.push(cropGray(image, 0, top, image.width, y - top));
+  }
+  return bands;
+}
+
+/** Where the name image of the card at `slot` lies on its page. */
+function nameBox(sheet: Raster, paper: 'a4' | 'letter', slot: number): Raster {
+  const at = cardOrigin(paper, slot);
+  return cropGray(
+    sheet,
+    px(at.x + (CARD_MM.width - NAME_BOX_MM.width) / 2),
+    px(at.y + NAME_BOX_MM.top),
+    px(NAME_BOX_MM.width),
+    px(NAME_BOX_MM.height),
+  );
+}
+
+/** Makes the sheet of what is stored, as the user does, and rasterises its first page. */
+async function printSheet(page: PwPage, label: string): Promise<{ sheet: Raster; paper: 'a4' | 'letter' }> {
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('button', { name: 'Print barcodes' }).tap();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('print-dialog').getByRole('button', { name: 'Make PDF' }).tap();
+  const [sheet] = renderPdf(new Uint8Array(readFileSync(await (await download).path())), work, label, DPI);
+  // The dialog offers the paper of the browser's region.
+  return { sheet, paper: Math.abs(sheet.width - px(PAPER_MM.letter.width)) < 2 ? 'letter' : 'a4' };
+}
+
 test('every name of a family in six scripts prints as the browser draws it, and every card scans as its ID', async ({
   browser,
 }, testInfo) => {
@@ -76,40 +133,16 @@ test('every name of a family in six scripts prints as the browser draws it, and 
   // The dialog offers the paper of the browser's region.
   const paper = Math.abs(sheet.width - px(PAPER_MM.letter.width)) < 2 ? 'letter' : 'a4';
 
-  // The same names drawn by the browser on a canvas of its own, in the screen's bold type.
-  const drawn: Raster[] = await page.evaluate(
-    ({ names, sizePx }) =>
-      names.map((name) => {
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [Math.ceil(sizePx * name.length * 1.5) + 40, Math.ceil(sizePx * 2)];
-        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, canvas.width, canvas.height);
-        context.font = `bold ${sizePx}px ${getComputedStyle(document.body).fontFamily}`;
-        context.fillStyle = '#000';
-        context.fillText(name, 20, sizePx * 1.4);
-        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-        const gray = Array.from({ length: canvas.width * canvas.height }, (_, i) => data[i * 4]);
-        return { width: canvas.width, height: canvas.height, gray: gray as unknown as Uint8Array };
-      }),
-    { names: FAMILY.map((r) => r.name), sizePx: (13 / 72) * DPI },
-  );
-  const expected = drawn.map(shape);
+  const expected = (
+    await drawnByBrowser(
+      page,
+      FAMILY.map((r) => r.name),
+    )
+  ).map(shape);
 
   const printed = FAMILY.map((runner, i) => {
     const at = cardOrigin(paper, i);
-    return {
-      card: cropRgba(sheet, px(at.x), px(at.y), px(CARD_MM.width), px(CARD_MM.height)),
-      name: shape(
-        cropGray(
-          sheet,
-          px(at.x + (CARD_MM.width - NAME_BOX_MM.width) / 2),
-          px(at.y + NAME_BOX_MM.top),
-          px(NAME_BOX_MM.width),
-          px(NAME_BOX_MM.height),
-        ),
-      ),
-    };
+    return { card: cropRgba(sheet, px(at.x), px(at.y), px(CARD_MM.width), px(CARD_MM.height)), name: shape(nameBox(sheet, paper, i)) };
   });
   for (const [i, runner] of FAMILY.entries()) {
     expect(await decodeCode128(printed[i].card)).toEqual([runner.athleteId]);
@@ -152,4 +185,24 @@ test('the paper chosen once is the paper of every later sheet, after a reload to
   // One pixel a millimetre, rounded up by the rasteriser.
   expect(Math.abs((await sheetWidth()) - (other === 'A4' ? PAPER_MM.a4.width : PAPER_MM.letter.width))).toBeLessThan(2);
   await context.close();
+});
+
+test('a name of the longest length prints on two lines, broken at its space, with none of it cut', async ({ browser }) => {
+  // Either word fits a line; the two do not fit one line at the smallest size.
+  const name = 'Wolfeschlegelsteinhausen Bergerdorffvoralternwaren';
+  expect(name).toHaveLength(50);
+  const page = await phonePage(browser, 3, { acceptDownloads: true });
+  await openApp(page);
+  await seed(page, [{ name, athleteId: 'A1234567' }]);
+  await waitForSplash(page);
+  const { sheet, paper } = await printSheet(page, 'long-name');
+  const lines = inkBands(nameBox(sheet, paper, 0)).map(shape);
+  const words = (await drawnByBrowser(page, name.split(' '))).map(shape);
+  expect(lines).toHaveLength(2);
+  for (const [i, line] of lines.entries()) {
+    // Each line is its word whole: a cut one would end in an ellipsis and be shorter.
+    expect(Math.abs(line.aspect / words[i].aspect - 1), name.split(' ')[i]).toBeLessThan(0.1);
+    expect(correlation(line.grid, words[i].grid)).toBeGreaterThan(0.8);
+  }
+  await page.context().close();
 });

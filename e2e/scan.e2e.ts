@@ -1,7 +1,8 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
-import { fakeCamera, showCode } from './fake_camera';
+import { code128Modules } from '../src/utils/code128';
+import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { fingerLongPress, phonePage } from './touch';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
@@ -96,6 +97,8 @@ test.describe('scan import through a camera', () => {
     const problem = page.getByTestId('camera-problem');
     await expect(problem.getByText('Camera not available')).toBeVisible();
     await expect(problem.getByText(/not allowed to use the camera/)).toBeVisible();
+    // No camera, no light to turn on.
+    await expect(page.getByRole('button', { name: 'Toggle flash' })).toHaveCount(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
     await problem.getByRole('button', { name: 'Back' }).tap();
@@ -104,6 +107,15 @@ test.describe('scan import through a camera', () => {
     await camera.close();
   });
 });
+
+/** A printed runner's barcode as the camera sees it: 4 pixels a module, quiet zones either side. */
+function barcodePicture(text: string): { width: number; height: number; gray: Uint8Array } {
+  const modules = `${'0'.repeat(10)}${code128Modules(text)}${'0'.repeat(10)}`;
+  const [width, height] = [modules.length * 4, 160];
+  const gray = new Uint8Array(width * height).fill(255);
+  for (let y = 20; y < height - 20; y++) for (let x = 0; x < width; x++) if (modules[x >> 2] === '1') gray[y * width + x] = 0;
+  return { width, height, gray };
+}
 
 const importCode = (entries: { n: string; a: string }[]) =>
   `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64url')}${'='.repeat((3 - (Buffer.byteLength(JSON.stringify({ runners: entries })) % 3)) % 3)}`;
@@ -253,5 +265,31 @@ test.describe('scan screen', () => {
     await page.getByTestId('scan-screen').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
     await expect.poll(liveTracks).toBe(0);
+  });
+
+  test("a runner's own barcode in view is named as one, and its button adds that runner on the add screen's road", async ({ browser }) => {
+    const page = await phonePage(browser);
+    await fakeCamera(page);
+    await openApp(page);
+    await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
+    await openScan(page);
+    const notice = page.getByTestId('runner-barcode-notice');
+
+    await showPicture(page, barcodePicture('A11'));
+    await expect(notice).toHaveText('A11 is the barcode of Ann, who is already added.');
+    await expect(notice.getByRole('button', { name: 'Add this runner' })).toHaveCount(0);
+
+    await showPicture(page, barcodePicture('A1234567'));
+    await expect(notice).toContainText("A1234567 is a runner's barcode, not a share code.");
+    await notice.getByRole('button', { name: 'Add this runner' }).tap();
+    const save = page.getByTestId('save-dialog');
+    await expect(save).toContainText('Athlete ID: A1234567');
+    await expect(page.getByTestId('add-runner-screen').locator('ion-input input').first()).toHaveValue('A1234567');
+    await save.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('John Smith added')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
+    await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /John Smith.*A1234567/]);
+    expect(await page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks())).toBe(0);
   });
 });

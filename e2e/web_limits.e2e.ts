@@ -15,7 +15,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => new Promise<void>((resolve) => noCorsSite.close(() => resolve())));
 
-const NOTE = "The web version can't look runners up on parkrun; type the name";
+const NOTE = "The web version can't look runners up on parkrun; type the name.";
 
 test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({ page }, testInfo) => {
   const { port } = noCorsSite.address() as AddressInfo;

@@ -51,16 +51,16 @@ async function saveThenClose(
   }
 }
 
-/** Without a runner: the add screen. With one: the edit screen for it. */
-export function AddRunnerScreen({ runner }: { runner?: Runner }) {
-  return runner ? <EditRunner runner={runner} /> : <AddRunner />;
+/** Without a runner: the add screen, looking up `athleteId` at once when given. With one: the edit screen for it. */
+export function AddRunnerScreen({ runner, athleteId }: { runner?: Runner; athleteId?: string }) {
+  return runner ? <EditRunner runner={runner} /> : <AddRunner athleteId={athleteId} />;
 }
 
-function AddRunner() {
+function AddRunner({ athleteId }: { athleteId?: string }) {
   const [storage] = useState(() => serviceLocator.get(StorageService));
   const navigation = useNavigation();
   const mounted = useMounted();
-  const [athleteIdText, setAthleteIdText] = useState('');
+  const [athleteIdText, setAthleteIdText] = useState(athleteId ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
@@ -104,6 +104,13 @@ function AddRunner() {
       if (mounted.current) setBusy(false);
     }
   };
+
+  // A barcode read on another screen goes on as if it had been scanned here.
+  useEffect(() => {
+    if (athleteId) void lookupAthleteId(athleteId);
+    // Once, as the screen comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const confirmGuest = (runner: DeepLinkRunner) => async () => {
     if (!mounted.current) return null;

@@ -22,7 +22,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
@@ -75,6 +75,16 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const hasRunners = allRunners.length > 0;
   useEffect(() => {
     if (hasRunners) screenRoutes.warmUpBarcode();
+  }, [hasRunners]);
+  // The welcome content and the list share one scroller: whichever comes in starts at its top,
+  // not where the other was left (a restore from the welcome's foot would open mid-list).
+  const content = useRef<HTMLIonContentElement>(null);
+  const shownBefore = useRef(hasRunners);
+  useLayoutEffect(() => {
+    if (shownBefore.current === hasRunners) return;
+    shownBefore.current = hasRunners;
+    // Set before the frame is painted (the element resolves in a microtask), so nothing jumps.
+    void content.current?.getScrollElement().then((scroller) => (scroller.scrollTop = 0));
   }, [hasRunners]);
 
   const showExpiredGuestDialog = async (runner: Runner) => {
@@ -188,7 +198,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent data-testid="home-screen" scrollY forceOverscroll>
+      <IonContent ref={content} data-testid="home-screen" scrollY forceOverscroll>
         {step >= 2 && (
           <>
             {allRunners.length === 0 ? (

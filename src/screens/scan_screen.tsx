@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
-import { alertCircle, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
+import { alertCircle, barcodeOutline, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
@@ -18,7 +18,8 @@ import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
-import { ScanDetector, scanRoad, type ScanRoad } from '../services/scan_detector';
+import { runnerBarcode, ScanDetector, scanRoad, type ScanRoad } from '../services/scan_detector';
+import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
 import './scan_screen.css';
 
@@ -42,6 +43,8 @@ export function ScanScreen() {
   const [torchOn, setTorchOn] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [cameraProblem, setCameraProblem] = useState<CameraUnavailableError['reason'] | null>(null);
+  // A runner's own barcode held up here by mistake: said so, with the way to add that runner.
+  const [runnerCode, setRunnerCode] = useState<{ athleteId: string; storedAs: string | null } | null>(null);
 
   const startScanner = async () => {
     if (!video.current) return;
@@ -55,6 +58,7 @@ export function ScanScreen() {
       setIsProcessing(true);
       setAsking(false);
       setErrorMessage(null);
+      setRunnerCode(null);
     }
   };
 
@@ -150,7 +154,30 @@ export function ScanScreen() {
   const detectCodes = (codes: ScannedCode[]) => {
     if (handling.current) return;
     const road = detector.detect(codes, Date.now());
-    if (road) process(road);
+    if (road) {
+      process(road);
+      return;
+    }
+    const athleteId = runnerBarcode(codes);
+    if (!athleteId) return;
+    const stored = storage.getAllRunners().find((r) => r.athleteId === athleteId);
+    setRunnerCode((shown) => (shown?.athleteId === athleteId ? shown : { athleteId, storedAs: stored?.name ?? null }));
+  };
+
+  /** The add screen, looking the runner up; once the runner is stored this screen goes too. */
+  const addScannedRunner = async (athleteId: string) => {
+    if (handling.current) return;
+    handling.current = true;
+    setRunnerCode(null);
+    await controller.stop();
+    await screenRoutes.addRunner(navigation, athleteId);
+    if (!mounted.current) return;
+    if (storage.isDuplicateAthleteId(athleteId)) {
+      navigation.pop();
+      return;
+    }
+    await startScanner();
+    handling.current = false;
   };
 
   /** A share link from the clipboard, or typed into a field where the clipboard cannot be read. */
@@ -191,9 +218,17 @@ export function ScanScreen() {
       <ScreenHeader
         title="Scan QR Code"
         end={
-          <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
-            <IonIcon slot="icon-only" icon={torchOn ? flash : flashOff} className={torchOn ? 'torch-on' : 'torch-off'} aria-hidden="true" />
-          </IonButton>
+          // Without a camera there is no light to turn on.
+          !cameraProblem && (
+            <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
+              <IonIcon
+                slot="icon-only"
+                icon={torchOn ? flash : flashOff}
+                className={torchOn ? 'torch-on' : 'torch-off'}
+                aria-hidden="true"
+              />
+            </IonButton>
+          )
         }
       />
       <IonContent scrollY={false}>
@@ -215,6 +250,26 @@ export function ScanScreen() {
               <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
               Paste a link
             </IonButton>
+          )}
+          {!errorMessage && runnerCode && (
+            <div className="scan-notice" role="status" data-testid="runner-barcode-notice">
+              <IonIcon icon={barcodeOutline} aria-hidden="true" />
+              <div className="scan-notice-body">
+                <span>
+                  {runnerCode.storedAs === null
+                    ? `${runnerCode.athleteId} is a runner's barcode, not a share code.`
+                    : `${runnerCode.athleteId} is the barcode of ${runnerCode.storedAs}, who is already added.`}
+                </span>
+                {runnerCode.storedAs === null && (
+                  <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
+                    Add this runner
+                  </IonButton>
+                )}
+              </div>
+              <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setRunnerCode(null)}>
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            </div>
           )}
           {errorMessage && (
             <div className="scan-error" role="alert">

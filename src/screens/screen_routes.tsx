@@ -67,9 +67,10 @@ export const screenRoutes = {
     );
   },
 
-  async addRunner(navigation: Navigation): Promise<void> {
+  /** With an athlete ID (a runner's barcode read elsewhere), the add screen looks it up at once. */
+  async addRunner(navigation: Navigation, athleteId?: string): Promise<void> {
     const { AddRunnerScreen } = await import('./add_runner_screen');
-    await navigation.push(() => <AddRunnerScreen />);
+    await navigation.push(() => <AddRunnerScreen athleteId={athleteId} />);
   },
 
   async editRunner(navigation: Navigation, runner: Runner): Promise<void> {

@@ -23,8 +23,10 @@ export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
             {runners.map((runner) => (
               <div className="runner-row" key={runner.id}>
                 <IonIcon icon={person} color="primary" aria-hidden="true" />
-                <span className="runner-row-name">{runner.name}</span>
-                <span className="runner-row-id">{runner.athleteId}</span>
+                <span className="runner-row-info">
+                  <span className="runner-row-name">{runner.name}</span>
+                  <span className="runner-row-id">{runner.athleteId}</span>
+                </span>
               </div>
             ))}
           </div>

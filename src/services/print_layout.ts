@@ -28,6 +28,21 @@ export const NAME_BASELINE_MM = 9.5;
  */
 export const NAME_BOX_MM = { top: 2, width: CARD_MM.width - 2 * PADDING_MM, height: BAR_TOP_MM - 3, baseline: NAME_BASELINE_MM - 2 };
 
+/** From one baseline to the next of a name wrapped onto two lines, in ems; the pair is centred in the box. */
+export const NAME_LINE_SPACING = 1.15;
+
+/**
+ * Where the baselines of a two-line name go, from the box's top: the pair centred on the box's
+ * height, given the first line's ascent and the second's descent, in the unit of `height` and
+ * `gap`; null where they do not fit.
+ */
+export function twoLineBaselines(height: number, gap: number, ascent: number, descent: number): [number, number] | null {
+  const block = ascent + gap + descent;
+  if (block > height) return null;
+  const first = (height - block) / 2 + ascent;
+  return [first, first + gap];
+}
+
 /** Top-left corner of the card at `slot` (0 to 7) on a page, in millimetres from the page's top-left. */
 export function cardOrigin(paper: PaperSize, slot: number): { x: number; y: number } {
   const page = PAPER_MM[paper];

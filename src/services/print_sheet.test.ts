@@ -106,6 +106,20 @@ describe('barcode sheet', () => {
     const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     expect(text).toContain('Lucja Øvergård-Nuñez ?');
   });
+
+  it('a name of the longest length takes two lines, every letter of it, in the built-in font too', async () => {
+    const name = 'Maximiliana Konstantinopoulou-Papadopoulou Smithee';
+    expect(name).toHaveLength(50);
+    const file = join(work, 'long-name.pdf');
+    writeFileSync(file, await buildBarcodeSheet([{ name, athleteId: 'A1' }], 'a4'));
+    // As laid out: without it, pdftotext would join the lines and drop the hyphen.
+    const lines = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && line !== 'A1' && line !== '\f');
+    expect(lines).toHaveLength(2);
+    expect(lines.join(' ').replace('- ', '-')).toBe(name);
+  });
 });
 
 /** A grey PNG of `width` x `height` with a black bar across its middle third: a stand-in name. */
@@ -176,15 +190,49 @@ describe('names on the sheet', () => {
 
   // One width unit a letter, two for a wide one: the fit is judged by measure alone.
   const measure = (text: string, size: number) => [...text].reduce((w, ch) => w + (/[\u4e00-\u9fff]/.test(ch) ? 2 : 1), 0) * size;
+  const SIZES = [13, 12, 11, 10, 9];
   it.each([
-    ['fits at the largest size', 'abcd', 52, { text: 'abcd', size: 13 }],
-    ['steps down to the size that fits', 'abcd', 40, { text: 'abcd', size: 10 }],
-    ['wide letters count as measured', '王小明', 60, { text: '王小明', size: 10 }],
-    ['at the smallest, cut before the ellipsis', 'abcdefghij', 45, { text: 'abcd…', size: 9 }],
-    ['cut between letters, never inside a flag or a family', `ab🇬🇧👨‍👩‍👧cd`, 9 * 8, { text: 'ab🇬🇧…', size: 9 }],
-    ['no trailing space before the ellipsis', 'ab cdefgh', 36, { text: 'ab…', size: 9 }],
-  ])('%s', (_, text, width, fitted) => {
-    expect(fitText(text, measure, width, [13, 12, 11, 10, 9])).toEqual(fitted);
+    ['fits at the largest size', 'abcd', 52, { lines: ['abcd'], size: 13 }],
+    ['steps down to the size that fits', 'abcd', 40, { lines: ['abcd'], size: 10 }],
+    ['wide letters count as measured', '王小明', 60, { lines: ['王小明'], size: 10 }],
+    ['at the smallest, cut before the ellipsis', 'abcdefghij', 45, { lines: ['abcd…'], size: 9 }],
+    ['cut between letters, never inside a flag or a family', `ab🇬🇧👨‍👩‍👧cd`, 9 * 8, { lines: ['ab🇬🇧…'], size: 9 }],
+    ['no trailing space before the ellipsis', 'ab cdefgh', 36, { lines: ['ab…'], size: 9 }],
+  ])('on one line: %s', (_, text, width, fitted) => {
+    expect(fitText(text, measure, width, SIZES)).toEqual(fitted);
+  });
+
+  it.each([
+    ['wrapped at the largest size rather than shrunk', 'Anna Lee', 13 * 7, { lines: ['Anna', 'Lee'], size: 13 }],
+    ['at the space that leaves the lines most even', 'Jo Anna Maria Lee', 13 * 10, { lines: ['Jo Anna', 'Maria Lee'], size: 13 }],
+    ['after a hyphen, which stays on the first line', 'Petrova-Smithson', 13 * 9, { lines: ['Petrova-', 'Smithson'], size: 13 }],
+    ['smaller, before a word is broken', 'Bo Wolfeschlegel', 12 * 12, { lines: ['Bo', 'Wolfeschlegel'], size: 11 }],
+    ['inside a word where it has none', 'Alexandrawolfeschlegel', 9 * 12, { lines: ['Alexandrawol', 'feschlegel'], size: 9 }],
+    [
+      'a word wider than a line is broken on the first line, the rest whole',
+      'Al Wolfeschlegelstein Bo',
+      9 * 12,
+      { lines: ['Al Wolfeschl', 'egelstein Bo'], size: 9 },
+    ],
+    [
+      'at the smallest, the second line cut, its words kept whole where they can',
+      'Alexandra Wolfeschlegelsteinhausen',
+      9 * 12,
+      { lines: ['Alexandra', 'Wolfeschleg…'], size: 9 },
+    ],
+    [
+      'a first word wider than a line broken on both',
+      'Wolfeschlegelsteinhausenbergerdorff',
+      9 * 12,
+      { lines: ['Wolfeschlege', 'lsteinhause…'], size: 9 },
+    ],
+  ])('on two lines: %s', (_, text, width, fitted) => {
+    expect(fitText(text, measure, width, SIZES, () => true)).toEqual(fitted);
+  });
+
+  it('two lines only at the sizes whose height the box allows, else one line as small as it takes', () => {
+    expect(fitText('Anna Maria Lee', measure, 13 * 10, SIZES, (_, size) => size <= 10)).toEqual({ lines: ['Anna', 'Maria Lee'], size: 10 });
+    expect(fitText('Anna Maria Lee', measure, 13 * 10, SIZES, () => false)).toEqual({ lines: ['Anna Maria Lee'], size: 9 });
   });
 
   it('a name of 100,000 letters is fitted with a few dozen measures', async () => {
@@ -195,8 +243,9 @@ describe('names on the sheet', () => {
     };
     const fitted = fitText('x'.repeat(100_000), counted, 220, [13, 12, 11, 10, 9]);
     expect(fitted.size).toBe(9);
-    expect(fitted.text.length * 9 * 0.5).toBeLessThanOrEqual(220);
-    expect((fitted.text.length + 1) * 9 * 0.5).toBeGreaterThan(220);
+    const [line] = fitted.lines;
+    expect(line.length * 9 * 0.5).toBeLessThanOrEqual(220);
+    expect((line.length + 1) * 9 * 0.5).toBeGreaterThan(220);
     expect(measures).toBeLessThan(40);
     // And the whole sheet, with the built-in font, is made at once.
     await buildBarcodeSheet([{ name: 'Ann '.repeat(25_000), athleteId: 'A1' }], 'a4');

@@ -14,8 +14,10 @@ import {
   ID_BASELINE_MM,
   NAME_BASELINE_MM,
   NAME_BOX_MM,
+  NAME_LINE_SPACING,
   PADDING_MM,
   PAPER_MM,
+  twoLineBaselines,
   type PaperSize,
 } from './print_layout';
 
@@ -41,6 +43,8 @@ export interface NameBox {
   baselineMm: number;
   /** Sizes to try, largest first; at the last one the name is cut with an ellipsis. */
   sizesPt: readonly number[];
+  /** From one baseline to the next where the name takes two lines, in ems. */
+  lineSpacing: number;
   dpi: number;
 }
 
@@ -69,6 +73,7 @@ export async function buildBarcodeSheet(
     heightMm: NAME_BOX_MM.height,
     baselineMm: NAME_BOX_MM.baseline,
     sizesPt: NAME_SIZES_PT,
+    lineSpacing: NAME_LINE_SPACING,
     dpi: NAME_DPI,
   };
   // One image for each distinct name: a family may print the same runner twice.
@@ -136,13 +141,7 @@ function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: num
   if (nameImage) {
     pen.image(nameImage, at.x + PADDING_MM, at.y + NAME_BOX_MM.top, NAME_BOX_MM.width, NAME_BOX_MM.height);
   } else {
-    const name = fitText(
-      printable(fonts.name, runner.name),
-      (text, size) => fonts.name.widthOfTextAtSize(text, size),
-      NAME_BOX_MM.width * PT_PER_MM,
-      NAME_SIZES_PT,
-    );
-    pen.text(name.text, fonts.name, name.size, centre, at.y + NAME_BASELINE_MM);
+    drawBuiltInName(pen, fonts.name, printable(fonts.name, runner.name), centre, at.y);
   }
 
   // Bars are filled rectangles in whole modules, so the printer draws each edge where the
@@ -152,6 +151,28 @@ function drawCard(page: PDFPage, fonts: Fonts, runner: SheetRunner, at: { x: num
   const left = centre - (modules.length * moduleMm) / 2;
   for (const run of barRuns(modules)) pen.rect(left + run.start * moduleMm, at.y + BAR_TOP_MM, run.width * moduleMm, BAR_HEIGHT_MM);
   pen.text(runner.athleteId, fonts.id, ID_SIZE_PT, centre, at.y + ID_BASELINE_MM);
+}
+
+/** The name in the built-in font, on one line or two, as the browser's renderer would lay it out. */
+function drawBuiltInName(pen: MmPen, font: PDFFont, name: string, centre: number, cardTop: number): void {
+  const ascent = (size: number) => font.heightAtSize(size, { descender: false });
+  const baselines = (size: number) =>
+    twoLineBaselines(NAME_BOX_MM.height * PT_PER_MM, size * NAME_LINE_SPACING, ascent(size), font.heightAtSize(size) - ascent(size));
+  const fitted = fitText(
+    name,
+    (text, size) => font.widthOfTextAtSize(text, size),
+    NAME_BOX_MM.width * PT_PER_MM,
+    NAME_SIZES_PT,
+    (_, size) => baselines(size) !== null,
+  );
+  const [first, second] = fitted.lines;
+  const two = second === undefined ? null : baselines(fitted.size);
+  if (!two) pen.text(first, font, fitted.size, centre, cardTop + NAME_BASELINE_MM);
+  else {
+    const top = cardTop + NAME_BOX_MM.top;
+    pen.text(first, font, fitted.size, centre, top + two[0] / PT_PER_MM);
+    pen.text(second, font, fitted.size, centre, top + two[1] / PT_PER_MM);
+  }
 }
 
 /** Short lines on the extensions of the card's edges, clear of the card itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readForAdd } from './scan_detector';
+import { readForAdd, runnerBarcode } from './scan_detector';
 
 describe('readForAdd', () => {
   it.each([
@@ -14,5 +14,19 @@ describe('readForAdd', () => {
     const read = readForAdd(texts);
     if (expected === null) expect(read).toBeNull();
     else expect(read).toMatchObject(expected);
+  });
+});
+
+describe("a runner's barcode in front of the share scanner", () => {
+  it.each([
+    ['the printed form', ['A1234567'], 'A1234567'],
+    ['in lower case, with spaces round it', [' a0042 '], 'A0042'],
+    ['after a code of another kind', ['hello', 'A7'], 'A7'],
+    ["digits alone, as a product's code", ['12345670'], null],
+    ['too many digits', ['A12345678901'], null],
+    ['an ID inside other text', ['https://example.com/A123'], null],
+    ['a code without text', [undefined], null],
+  ])('%s', (_name, texts, expected) => {
+    expect(runnerBarcode(texts.map((rawValue) => ({ rawValue })))).toBe(expected);
   });
 });

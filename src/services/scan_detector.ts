@@ -30,6 +30,22 @@ export function readForAdd(texts: readonly string[]): AddScanRead | null {
 }
 
 /**
+ * The athlete ID of a runner's own barcode (the printed "A" and digits) among a frame's codes,
+ * in stored form; null when none is. Digits alone are left out here: many a product's code is
+ * digits too, and the camera reads every format.
+ */
+export function runnerBarcode(codes: readonly ScannedCode[]): string | null {
+  for (const { rawValue } of codes) {
+    const text = rawValue?.trim() ?? '';
+    if (/^A\d+$/i.test(text)) {
+      const id = AthleteIdValidator.validate(text);
+      if (id) return id;
+    }
+  }
+  return null;
+}
+
+/**
  * A declined code counts as gone from the view once the scanner, which reports a code in view
  * every 250 ms, has not seen it for this long.
  */

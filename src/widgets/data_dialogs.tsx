@@ -141,10 +141,12 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       void presentAlert({
         header: 'Restore backup',
         message: `The backup holds ${count(records.runners.length, 'runner')}. Add the ones this phone does not have, or replace everything on this phone with the backup?`,
+        cssClass: 'stacked-choice-dialog',
+        // The safe choice leads, filled; the destructive one is red but plain, below it.
         buttons: [
+          { text: 'Add missing', cssClass: 'alert-button-filled', handler: () => void (mode = 'merge') },
+          { text: 'Replace all', role: 'destructive', cssClass: 'alert-button-danger-text', handler: () => void (mode = 'replace') },
           { text: 'Cancel', role: 'cancel' },
-          { text: 'Replace all', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void (mode = 'replace') },
-          { text: 'Add missing', handler: () => void (mode = 'merge') },
         ],
         onDidDismiss: () => resolve(mode),
       });

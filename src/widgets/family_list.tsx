@@ -29,6 +29,8 @@ interface Drag {
   lastY: number;
   scroller: HTMLElement | null;
   startScroll: number;
+  /** The furthest the list scrolled when the drag began: the moved card's own shift must not extend it. */
+  maxScroll: number;
   frame: number;
 }
 
@@ -95,6 +97,7 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
       lastY: clientY,
       scroller: null,
       startScroll: 0,
+      maxScroll: 0,
       frame: 0,
     };
     drag.current = d;
@@ -104,6 +107,7 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
       if (drag.current !== d) return;
       d.scroller = scroller;
       d.startScroll = scroller.scrollTop;
+      d.maxScroll = scroller.scrollHeight - scroller.clientHeight;
       d.frame = requestAnimationFrame(scrollAtEdge);
     });
     onDragStart();
@@ -115,9 +119,11 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
     if (!d?.scroller) return;
     const { top, bottom } = d.scroller.getBoundingClientRect();
     const by = edgeScroll(d.lastY, top, bottom);
-    if (by !== 0) {
-      const before = d.scroller.scrollTop;
-      d.scroller.scrollTop = before + by;
+    const before = d.scroller.scrollTop;
+    // Held at the bottom edge it stops at the list's end, not at the end of the room the card takes beyond it.
+    const to = Math.max(0, Math.min(d.maxScroll, before + by));
+    if (to !== before) {
+      d.scroller.scrollTop = to;
       if (d.scroller.scrollTop !== before) place(d);
     }
     d.frame = requestAnimationFrame(scrollAtEdge);

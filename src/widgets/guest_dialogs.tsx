@@ -3,6 +3,7 @@ import { IonInput } from './ionic_lazy';
 import { personOutline } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
 import { DialogStackEntry } from './dialog_stack';
+import { useTypedTextGuard } from './use_typed_text_guard';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import './guest_dialogs.css';
 
@@ -16,21 +17,25 @@ function Dialog({
   testId,
   onDismiss,
   onPresent,
+  holdsText = false,
   children,
 }: {
   title: string;
   testId: string;
   onDismiss: () => void;
   onPresent?: () => void;
+  /** Text typed into it, which a stray tap on the backdrop would lose. */
+  holdsText?: boolean;
   children: React.ReactNode;
 }) {
   const entry = useContext(DialogStackEntry);
+  const guard = useTypedTextGuard(holdsText);
   const didDismiss = () => {
     onDismiss();
     entry.closed();
   };
   return (
-    <IonModal isOpen={entry.open} onDidDismiss={didDismiss} onDidPresent={onPresent} className="guest-dialog">
+    <IonModal isOpen={entry.open} onDidDismiss={didDismiss} onDidPresent={onPresent} className="guest-dialog" {...guard}>
       <div className="guest-dialog-body" data-testid={testId} role="dialog" aria-label={title}>
         <h2>{title}</h2>
         {children}
@@ -96,8 +101,10 @@ export function AddMultipleDialog({
         {runners.map((r, i) => (
           <div className="guest-dialog-row" key={i}>
             <IonIcon icon={personOutline} className="guest-icon" aria-hidden="true" />
-            <span className="guest-dialog-row-name">{r.name ?? 'Unknown'}</span>
-            <span className="guest-dialog-row-id">{r.athleteId ?? ''}</span>
+            <span className="guest-dialog-row-info">
+              <span className="guest-dialog-row-name">{r.name ?? 'Unknown'}</span>
+              <span className="guest-dialog-row-id">{r.athleteId ?? ''}</span>
+            </span>
           </div>
         ))}
       </div>
@@ -120,14 +127,16 @@ export function AddMultipleDialog({
 export function NameInputDialog({ athleteId, onAnswer }: Answer<string> & { athleteId: string }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLIonInputElement>(null);
+  // The field as it is now: Enter can come before the last keystroke has reached the state.
   const submit = () => {
-    const name = text.trim();
+    const name = (input.current?.querySelector('input')?.value ?? text).trim();
     if (name !== '') onAnswer(name);
   };
   return (
     <Dialog
       title="Enter Runner Name"
       testId="name-dialog"
+      holdsText={text !== ''}
       onDismiss={() => onAnswer(undefined)}
       onPresent={() => void input.current?.setFocus()}
     >

@@ -2,6 +2,7 @@
 // every script the screen shows (joined Arabic, right-to-left text, CJK, emoji, stacked accents)
 // in the screen's own font. The printed sheet embeds the picture; only the name is a picture.
 import { fitText } from '../services/fit_text';
+import { twoLineBaselines } from '../services/print_layout';
 import type { NameBox, NameRenderer } from '../services/print_sheet';
 
 const PT_PER_INCH = 72;
@@ -19,7 +20,10 @@ function direction(name: string): CanvasDirection {
   return first && RIGHT_TO_LEFT.test(first) ? 'rtl' : 'ltr';
 }
 
-/** The name in bold black on a transparent box, centred, fitted to the box's width; a PNG. */
+/**
+ * The name in bold black on a transparent box, centred, fitted to the box's width: on one line,
+ * else on two centred on the box's height (each line measured as drawn); a PNG.
+ */
 export const canvasNameRenderer: NameRenderer = async (name: string, box: NameBox) => {
   const px = (mm: number) => Math.round((mm / MM_PER_INCH) * box.dpi);
   const canvas = document.createElement('canvas');
@@ -30,19 +34,29 @@ export const canvasNameRenderer: NameRenderer = async (name: string, box: NameBo
   // A web font still loading would draw in its fallback.
   await document.fonts?.ready;
   const family = screenFont();
-  const font = (sizePt: number) => `bold ${(sizePt / PT_PER_INCH) * box.dpi}px ${family}`;
+  const sizePx = (sizePt: number) => (sizePt / PT_PER_INCH) * box.dpi;
+  const font = (sizePt: number) => `bold ${sizePx(sizePt)}px ${family}`;
   const toPt = (pixels: number) => (pixels / box.dpi) * PT_PER_INCH;
   const measure = (text: string, sizePt: number) => {
     context.font = font(sizePt);
     return toPt(context.measureText(text).width);
   };
-  const fitted = fitText(name, measure, toPt(canvas.width), box.sizesPt);
+  const baselines = (lines: string[], sizePt: number) => {
+    context.font = font(sizePt);
+    const ascent = context.measureText(lines[0]).actualBoundingBoxAscent;
+    const descent = context.measureText(lines[1]).actualBoundingBoxDescent;
+    return twoLineBaselines(canvas.height, sizePx(sizePt) * box.lineSpacing, ascent, descent);
+  };
+  const fitted = fitText(name, measure, toPt(canvas.width), box.sizesPt, (lines, size) => baselines(lines, size) !== null);
+  const at = fitted.lines.length === 2 ? baselines(fitted.lines, fitted.size) : null;
   context.font = font(fitted.size);
-  context.direction = direction(fitted.text);
   context.textAlign = 'center';
   context.textBaseline = 'alphabetic';
   context.fillStyle = '#000000';
-  context.fillText(fitted.text, canvas.width / 2, px(box.baselineMm));
+  fitted.lines.forEach((line, i) => {
+    context.direction = direction(line);
+    context.fillText(line, canvas.width / 2, at ? at[i] : px(box.baselineMm));
+  });
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 };

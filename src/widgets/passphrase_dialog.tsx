@@ -3,6 +3,8 @@ import { IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
+import { useShownOnError } from './use_shown_on_error';
+import { useTypedTextGuard } from './use_typed_text_guard';
 import './data_actions.css';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
@@ -46,14 +48,21 @@ export function PassphraseDialog({
   // Typed twice, the second field shows the one error text under both.
   const secondField = useFieldError(error);
   const firstField = useFieldError(error, request.twice ? secondField.errorId : undefined);
+  const guard = useTypedTextGuard(first !== '' || second !== '');
+  const actions = useShownOnError<HTMLDivElement>(error);
+
+  // The fields are read as they are now: Enter straight after the last keystroke, or after an
+  // autofill, comes before that input has reached the state.
+  const typed = (field: ReturnType<typeof useFieldError>, fallback: string) => field.ref.current?.querySelector('input')?.value ?? fallback;
 
   const confirm = async () => {
     if (busy) return;
-    const problem = request.twice ? checkNewPassphrase(first, second) : first === '' ? 'Enter the passphrase.' : null;
+    const [one, two] = [typed(firstField, first), typed(secondField, second)];
+    const problem = request.twice ? checkNewPassphrase(one, two) : one === '' ? 'Enter the passphrase.' : null;
     setError(problem);
     if (problem) return;
     setBusy(true);
-    const answer = await onConfirm(first);
+    const answer = await onConfirm(one);
     setBusy(false);
     setError(answer);
   };
@@ -71,6 +80,7 @@ export function PassphraseDialog({
       }}
       className="data-dialog"
       backdropDismiss={!busy}
+      {...guard}
     >
       <div className="data-dialog-body" data-testid="passphrase-dialog">
         <h2>{request.title}</h2>
@@ -100,7 +110,7 @@ export function PassphraseDialog({
             onKeyDown={onEnter}
           />
         )}
-        <div className="dialog-actions">
+        <div className="dialog-actions" ref={actions}>
           {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>
             Cancel

@@ -3,6 +3,8 @@ import { IonInput } from './ionic_lazy';
 import { useContext, useState } from 'react';
 import { useFieldError } from './use_field_error';
 import { DialogStackEntry } from './dialog_stack';
+import { useShownOnError } from './use_shown_on_error';
+import { useTypedTextGuard } from './use_typed_text_guard';
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 
@@ -23,8 +25,11 @@ export function PasteLinkDialog({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const field = useFieldError(error);
+  const guard = useTypedTextGuard(text !== '');
+  const actions = useShownOnError<HTMLDivElement>(error);
+  // The field as it is now: Enter can come before the last keystroke has reached the state.
   const submit = () => {
-    const link = text.trim();
+    const link = (field.ref.current?.querySelector('input')?.value ?? text).trim();
     if (accepts(link)) onAnswer(link);
     else setError(NOT_A_SHARE_LINK);
   };
@@ -37,6 +42,7 @@ export function PasteLinkDialog({
       }}
       onDidPresent={() => void field.ref.current?.setFocus()}
       className="guest-dialog"
+      {...guard}
     >
       <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label="Paste a link">
         <h2>Paste a link</h2>
@@ -60,7 +66,7 @@ export function PasteLinkDialog({
             {error}
           </div>
         )}
-        <div className="dialog-actions">
+        <div className="dialog-actions" ref={actions}>
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
             Cancel
           </IonButton>

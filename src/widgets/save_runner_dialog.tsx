@@ -4,6 +4,8 @@ import { LabelledInput } from './labelled_input';
 import { useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { useFieldError } from './use_field_error';
+import { useShownOnError } from './use_shown_on_error';
+import { useTypedTextGuard } from './use_typed_text_guard';
 import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
 import './save_runner_dialog.css';
@@ -49,6 +51,8 @@ export function SaveRunnerDialog({
   const [open, setOpen] = useState(true);
   const added = useRef<{ name: string; isGuest: boolean } | null>(null);
   const field = useFieldError(error);
+  const guard = useTypedTextGuard(name !== request.name);
+  const actions = useShownOnError<HTMLDivElement>(error);
   const { profile } = request;
 
   // The dialog closes itself and reports once it is gone, so no closed dialog stays behind.
@@ -73,6 +77,7 @@ export function SaveRunnerDialog({
       // Focus goes to the name at once only when there is no name to keep.
       onDidPresent={() => request.name === '' && void field.ref.current?.setFocus()}
       className="save-runner-dialog"
+      {...guard}
     >
       <div className="save-dialog" data-testid="save-dialog">
         <h2>Save Runner</h2>
@@ -100,7 +105,7 @@ export function SaveRunnerDialog({
         >
           Add as guest (expires in 24h)
         </IonCheckbox>
-        <div className="dialog-actions">
+        <div className="dialog-actions" ref={actions}>
           <IonButton fill="clear" onClick={() => setOpen(false)}>
             Cancel
           </IonButton>

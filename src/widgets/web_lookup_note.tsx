@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { platform } from '../platform/platform';
 
-export const WEB_LOOKUP_REFUSED = "The web version can't look runners up on parkrun; type the name";
+export const WEB_LOOKUP_REFUSED = "The web version can't look runners up on parkrun; type the name.";
 
 /** Says why a lookup found nothing when the browser refused it; shown with the dialog that follows it. */
 export function WebLookupNote() {
