@@ -43,10 +43,11 @@ export interface BoxBatch<T> {
  * file's end is cut back before the next write, and the promise rejects with the file's error.
  * Writes reach the file one after another in the order they were issued.
  *
- * A write is all or none across a killed process or a lost power: a single frame cut short
- * fails its own checks and is cut off at the next open, and a write of several frames is named
- * first in the box's journal, which the next open uses to cut off all of a write that did not
- * land whole (journal.ts). A write whose promise resolved is in the file and stays there.
+ * A write is all or none across a killed process, and a lost power where the platform flushes
+ * (the phones' plugin cannot): a single frame cut short fails its own checks and is cut off at
+ * the next open, and a write of several frames is named first in the box's journal, which the
+ * next open uses to cut off all of a write that did not land whole (journal.ts). A write whose
+ * promise resolved is in the file and stays there.
  */
 export class Box<T> {
   /**
@@ -63,7 +64,8 @@ export class Box<T> {
   private _tailDirty = false;
   /**
    * A journal may lie beside the file. It goes before the next append or compaction: once the
-   * file grows past the write it names, it would undo writes that were acknowledged.
+   * file past the offset it names is no longer its write, the next open would cut writes that
+   * were acknowledged.
    */
   private _journalLeft = false;
   private _closed = false;

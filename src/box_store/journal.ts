@@ -7,7 +7,7 @@
 // fails its own length or checksum and is cut off as a damaged tail.
 //
 // The box file's bytes stay the format's own; the journal exists only while a write of several
-// frames is under way (or when its removal failed, and then until the box's next call).
+// frames is under way (or when its removal failed, and then until the box's next write or compaction).
 import { crc32 } from './crc32';
 import { MIN_FRAME_LENGTH, scanFrameTable } from './frame';
 

@@ -11,7 +11,9 @@ export interface FileLock {
 /**
  * The files of one directory (the app's documents directory). Names are plain file names.
  * Every write resolves only once its bytes are flushed where the platform can flush, and
- * rejects (leaving whatever the platform managed to write) when it cannot complete.
+ * rejects (leaving whatever the platform managed to write) when it cannot complete. A process
+ * killed during a call leaves every call that resolved before it done, and none of those after
+ * it begun: the box store's journal relies on that order.
  */
 export interface BoxFiles {
   exists(name: string): Promise<boolean>;
