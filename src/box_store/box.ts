@@ -22,6 +22,8 @@ interface Change<T> {
 
 type Write<T> = Change<T>[];
 
+const EMPTY = new Uint8Array(0);
+
 const COMPACT_MIN_DEAD = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -203,7 +205,7 @@ export class Box<T> {
         await s.files.truncate(s.fileName, s.end, s.compactionFileName);
         this._tailDirty = false;
       }
-      if (this._journalLeft) await this._removeJournal();
+      if (this._journalLeft) await this._clearJournal();
       const encrypted = await Promise.all(write.map((c) => (c.plain ? s.cipher.encrypt(c.plain) : null)));
       const frames = write.map((c, i) => buildFrame(c.keyBytes, encrypted[i], s.cipher.keyChecksum));
       const bytes = concat(frames);
@@ -224,16 +226,17 @@ export class Box<T> {
           () => {},
         );
       // Until the file is cut back, the journal is what undoes this write at the next open.
-      if (this._journalLeft && !this._tailDirty) await this._removeJournal().catch(() => undefined);
+      if (this._journalLeft && !this._tailDirty) await this._clearJournal().catch(() => undefined);
       throw error;
     }
-    // The frames are in the file: a journal that stays names a whole write, which an open keeps.
-    if (this._journalLeft) await this._removeJournal().catch(() => undefined);
+    // The frames are in the file: a journal left as it is names a whole write, which an open keeps.
+    if (this._journalLeft) await this._clearJournal().catch(() => undefined);
     if (this._wantsCompaction()) await this._tryCompact();
   }
 
-  private async _removeJournal(): Promise<void> {
-    await this._s.files.remove(this._s.journalFileName);
+  /** An empty journal names no write; emptied rather than removed, it keeps its file open where that is dear (OPFS). */
+  private async _clearJournal(): Promise<void> {
+    await this._s.files.write(this._s.journalFileName, EMPTY);
     this._journalLeft = false;
   }
 
@@ -295,7 +298,7 @@ export class Box<T> {
    */
   private async _compact(): Promise<void> {
     const s = this._s;
-    if (this._journalLeft) await this._removeJournal();
+    if (this._journalLeft) await this._clearJournal();
     const compacted = await writeCompactionFile(s);
     try {
       await s.files.rename(s.compactionFileName, s.fileName);

@@ -9,11 +9,11 @@
 //   write between pages), and the format has no commit marker: so such a write is named first
 //   in the journal below.
 // - "<box>.box.journal": where the append of a write of several frames starts and how long it
-//   is, written and flushed before that append and removed once it is flushed. At open, a
+//   is, written and flushed before that append and emptied once it is flushed. At open, a
 //   journal whose write is not all in the file cuts the file back to where it began, so every
 //   write is there whole or not at all, and one whose promise resolved is there.
 // - "<box>.boxc": a compacted copy being built; it replaces the box file by a rename, so at
-//   every moment one of the two files holds every record. No journal is left once it starts.
+//   every moment one of the two files holds every record. The journal is empty before it starts.
 // - "<box>.lock": held while the box is open, so a second opener cannot touch the files.
 // - "<box>.box.damaged-<time>.bin": bytes cut off a damaged tail at open, kept rather than lost.
 // - Memory: every box is held whole as a map from key to record, so reads are synchronous.

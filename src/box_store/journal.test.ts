@@ -11,15 +11,21 @@ const BOX = 'runners.box';
 const JOURNAL = 'runners.box.journal';
 const LOCK = 'runners.lock';
 
-/** From the call `op` on `name` on, the process is dead: that call lands `partial` bytes, and no later call runs. */
-function dieAt(files: FakeFiles, op: FileOp, name: string, partial?: number): void {
+/**
+ * From the `nth` call `op` on `name` on, the process is dead: that call lands `partial` bytes,
+ * and no later call runs.
+ */
+function dieAt(files: FakeFiles, op: FileOp, name: string, partial?: number, nth = 1): void {
   let dead = false;
+  let seen = 0;
   files.failWhen((o, n) => {
-    if (!dead && (o !== op || n !== name)) return undefined;
+    if (!dead && (o !== op || n !== name || ++seen < nth)) return undefined;
     dead = true;
     return { error: new Error('Killed.'), partial };
   });
 }
+
+const EMPTY = new Uint8Array(0);
 
 /** The files as the next start finds them. */
 function disk(files: FakeFiles): FakeFiles {
@@ -66,21 +72,20 @@ describe('a write of several frames in a killed process', () => {
       const box = await open(files, lines);
       expect(contents(box)).toEqual(t.beforeContents);
       expect(files.bytes(BOX)).toEqual(t.before);
-      expect(files.names()).toEqual([BOX, LOCK]);
+      expect(files.bytes(JOURNAL)).toEqual(EMPTY);
       expect(lines).toEqual(
         cut === 0 ? [] : [`Rolling back an unfinished write of box "runners": cut ${cut} bytes at offset ${t.before.length}.`],
       );
     }
-    // Killed once the append was whole, before the journal went: all of it stays.
+    // Killed once the append was whole, as the journal was being emptied: all of it stays.
     const t = await beforeBatch();
-    dieAt(t.files, 'remove', JOURNAL);
+    dieAt(t.files, 'write', JOURNAL, 0, 2);
     await expect(t.box.writeBatch(t.batch)).resolves.toBeUndefined();
     const expected = contents(t.box);
     const files = disk(t.files);
-    expect(files.names()).toContain(JOURNAL);
+    expect(files.bytes(JOURNAL)).toEqual(EMPTY);
     expect(contents(await open(files))).toEqual(expected);
     expect(files.bytes(BOX)!.length).toBe(t.before.length + appended);
-    expect(files.names()).toEqual([BOX, LOCK]);
   });
 
   it('killed while its journal was being written leaves the box as it was', async () => {
@@ -91,7 +96,7 @@ describe('a write of several frames in a killed process', () => {
       const files = disk(t.files);
       expect(contents(await open(files))).toEqual(t.beforeContents);
       expect(files.bytes(BOX)).toEqual(t.before);
-      expect(files.names()).toEqual([BOX, LOCK]);
+      expect(files.bytes(JOURNAL)).toEqual(EMPTY);
     }
   });
 });
@@ -103,14 +108,14 @@ describe('a journal that names no write of the box file', () => {
       async (size: number) => journalBytes({ offset: size + 10, length: 500 }, (await testCipher()).keyChecksum),
     ],
     ['one under another key', async () => journalBytes({ offset: 0, length: 500 }, (await testCipher(OTHER_KEY)).keyChecksum)],
-  ])('(%s) is removed and the file left as it is', async (_name, journal) => {
+  ])('(%s) is emptied and the file left as it is', async (_name, journal) => {
     const t = await beforeBatch();
     await t.box.close();
     t.files.setBytes(JOURNAL, await journal(t.before.length));
     const box = await open(t.files);
     expect(contents(box)).toEqual(t.beforeContents);
     expect(t.files.bytes(BOX)).toEqual(t.before);
-    expect(t.files.names()).toEqual([BOX, LOCK]);
+    expect(t.files.bytes(JOURNAL)).toEqual(EMPTY);
   });
 
   it('at offset 0 of a file under another key is refused, and nothing is changed', async () => {
@@ -125,7 +130,7 @@ describe('a journal that names no write of the box file', () => {
 });
 
 describe('the journal of a box that goes on after a failure', () => {
-  it('stays while a failed append cannot be cut back, so that the next open undoes it; the next write cuts and removes it', async () => {
+  it('stays while a failed append cannot be cut back, so that the next open undoes it; the next write cuts and empties it', async () => {
     const t = await beforeBatch();
     t.files.failNext('append', { name: BOX, partial: 90 });
     t.files.failNext('truncate', { name: BOX });
@@ -136,22 +141,26 @@ describe('the journal of a box that goes on after a failure', () => {
 
     const next = runner();
     await t.box.put(next.id, next);
-    expect(t.files.names()).toEqual([BOX, LOCK]);
+    expect(t.files.bytes(JOURNAL)).toEqual(EMPTY);
     const expected = contents(t.box);
     await t.box.close();
     expect(contents(await open(t.files))).toEqual(expected);
   });
 
-  it('whose removal failed after a whole append goes before the compaction that follows', async () => {
+  it('that could not be emptied after a whole append is emptied before the compaction that follows', async () => {
     const files = new FakeFiles();
     const box = await open(files);
     const records = Array.from({ length: 10 }, () => runner());
     await box.putAll(records.map((r) => [r.id, r] as const));
     for (let i = 0; i < 59; i++) await box.put(records[i % 10].id, records[i % 10].copyWith({ sortOrder: i }));
-    files.failNext('remove', { name: JOURNAL });
+    let journalWrites = 0;
+    files.failWhen((op, name) =>
+      op === 'write' && name === JOURNAL && ++journalWrites === 2 ? { error: new Error('Injected.') } : undefined,
+    );
     // Two more dead frames: 61, and the compaction runs at once.
     await box.putAll(records.slice(0, 2).map((r) => [r.id, r.copyWith({ name: 'Last' })] as const));
-    expect(files.names()).toEqual([BOX, LOCK]);
+    expect(journalWrites).toBe(3);
+    expect(files.bytes(JOURNAL)).toEqual(EMPTY);
     expect(frameBounds(files.bytes(BOX)!)).toHaveLength(10);
     const expected = contents(box);
     await box.close();

@@ -2,12 +2,14 @@
 // stops a large write between pages, so whole frames of the write may land and the rest not,
 // which the frames' own checksums cannot tell from a finished write. Before such an append the
 // box writes "<box file>.journal", naming where the append starts and how long it is, and
-// removes it once the append is flushed. At open a journal decides: an append that lies whole in
-// the file stays, any other is cut off where it began. A single frame needs none: cut short, it
-// fails its own length or checksum and is cut off as a damaged tail.
+// empties it once the append is flushed. At open a journal that names a write decides: a write
+// that lies whole in the file stays, any other is cut off where it began. A single frame needs
+// none: cut short, it fails its own length or checksum and is cut off as a damaged tail.
 //
-// The box file's bytes stay the format's own; the journal exists only while a write of several
-// frames is under way (or when its removal failed, and then until the box's next write or compaction).
+// The box file's bytes stay the format's own. The journal is emptied rather than removed, so
+// that the files worker keeps its handle open (making one costs milliseconds in OPFS). It names
+// a write only while a write of several frames is under way, or when emptying it failed, and
+// then until the box's next write or compaction empties it.
 import { crc32 } from './crc32';
 import { MIN_FRAME_LENGTH, scanFrameTable } from './frame';
 

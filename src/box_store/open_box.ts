@@ -126,7 +126,9 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     const hasFile = hasBox || hasCompaction;
     const source = hasFile ? found.name! : fileName;
     const size = hasFile ? found.size : 0;
-    const cutAt = hasJournal && hasBox ? await unfinishedWrite(name, fileName, journalFileName, size, ctx) : null;
+    // Empty but while a write of several frames is under way.
+    const journal = hasJournal ? await files.read(journalFileName) : EMPTY;
+    const cutAt = hasBox && journal.length > 0 ? await unfinishedWrite(name, fileName, journal, size, ctx) : null;
     // What stays of the file: the replay reads no further.
     const kept = cutAt ?? size;
     const same =
@@ -173,7 +175,7 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
       end = damagedAt;
     }
     // Last, so that an open cut short here decides again at the next open, and the same way.
-    if (hasJournal) await files.remove(journalFileName);
+    if (journal.length > 0) await files.write(journalFileName, EMPTY);
     return new Box<T>({
       name,
       fileName,
@@ -304,9 +306,9 @@ async function replayFile<T>(
  * below where its write began. Throws, as a foreign first frame does, when the write began at
  * offset 0 and what lies there is a whole frame that fails its checksum.
  */
-async function unfinishedWrite(name: string, fileName: string, journalFileName: string, size: number, ctx: OpenContext) {
+async function unfinishedWrite(name: string, fileName: string, journal: Uint8Array, size: number, ctx: OpenContext) {
   const { files, cipher } = ctx;
-  const entry = readJournal(await files.read(journalFileName), cipher.keyChecksum);
+  const entry = readJournal(journal, cipher.keyChecksum);
   if (!entry || entry.offset > size) return null;
   const landed = await files.read(fileName, entry.offset, Math.min(entry.length, size - entry.offset));
   const state = appendState(landed, entry, cipher.keyChecksum);
