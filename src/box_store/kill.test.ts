@@ -1,7 +1,8 @@
 // Real kills: a child process (kill_writer.ts) writes through the engine on Node's files and is
-// killed with SIGKILL at a random moment, hundreds of times, and each time the box is opened
-// again here and held against what the child said it did. Linux stops a large write between
-// pages when the kill comes, so this is where a write of several frames can land in part.
+// killed with SIGKILL, hundreds of times: half of the times at a random moment, half by itself
+// inside an append. The next child opens the box again and says what it holds, which is held
+// here against what the one before said it did. Linux stops a large write between pages when
+// the kill comes, so a write of several frames can land in part.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -116,21 +117,28 @@ function after(held: Map<number, number>, write: Write): Map<number, number> {
 
 const same = (a: Map<number, number>, b: Map<number, number>) => a.size === b.size && [...a].every(([id, n]) => b.get(id) === n);
 
+interface LaneCounts {
+  /** Kills that left the box file ending inside a frame. */
+  torn: number;
+  /** Kills that left the journal naming a write: they came inside a write of several frames. */
+  journaled: number;
+  acked: number;
+}
+
 /**
  * `kills` writers killed on one directory, each one's writes held against what the next one
- * finds at its open; returns how many kills left a file ending inside a frame, and how many
- * writes were acknowledged.
+ * finds at its open.
  */
-async function lane(dir: string, kills: number, firstId: number): Promise<{ torn: number; acked: number }> {
+async function lane(dir: string, kills: number, firstId: number): Promise<LaneCounts> {
   let held = new Map<number, number>();
   let writes: Write[] = [];
   let next = firstId;
-  let torn = 0;
-  let acked = 0;
+  const counts = { torn: 0, journaled: 0, acked: 0 };
+  const bytesOf = (name: string) => readFile(join(dir, name)).catch(() => new Uint8Array(0));
   // The last writer only opens the box, for the check of the one before.
   for (let kill = 0; kill <= kills; kill++) {
-    const file = await readFile(join(dir, 'kill.box')).catch(() => new Uint8Array(0));
-    if (endsInsideAFrame(file)) torn++;
+    if (endsInsideAFrame(await bytesOf('kill.box'))) counts.torn++;
+    if ((await bytesOf('kill.box.journal')).length > 0) counts.journaled++;
     const run = await runUntilKilled(dir, next, kill % 2 === 1);
     const where = `kill ${kill} in ${dir}`;
     // All or none of every write, and nothing that no write stored.
@@ -147,17 +155,21 @@ async function lane(dir: string, kills: number, firstId: number): Promise<{ torn
     expect(landed, `${where}: the box matches no state after the writes ${writes.map((w) => w.id).join(', ')}`).toBeGreaterThanOrEqual(0);
     expect(landed, `${where}: acknowledged writes are missing`).toBeGreaterThanOrEqual(ackedThen);
     held = states[landed];
-    acked += ackedThen;
+    counts.acked += ackedThen;
     writes = run.writes;
     if (writes.length) next = writes[writes.length - 1].id + 1;
   }
-  return { torn, acked };
+  return counts;
 }
 
 it(`keeps all or none of every write, and every acknowledged one, through ${KILLS} kills`, { timeout: 300_000 }, async () => {
   const lanes = await Promise.all(
     Array.from({ length: LANES }, async (_, i) => lane(await mkdtemp(join(work, `lane-${i}-`)), KILLS / LANES, (i + 1) * 1_000_000)),
   );
-  const torn = lanes.reduce((n, l) => n + l.torn, 0);
-  console.log(`${KILLS} kills: ${torn} left a file ending inside a frame; ${lanes.reduce((n, l) => n + l.acked, 0)} writes acknowledged`);
+  const sum = (key: keyof LaneCounts) => lanes.reduce((n, l) => n + l[key], 0);
+  console.log(
+    `${KILLS} kills: ${sum('journaled')} inside a write of several frames, ${sum('torn')} leaving a file that ends inside a frame; ${sum('acked')} writes acknowledged`,
+  );
+  // Otherwise no kill came where it could do harm, and the checks above proved nothing.
+  expect(sum('journaled')).toBeGreaterThan(0);
 });
