@@ -234,7 +234,7 @@ export class Box<T> {
     if (this._wantsCompaction()) await this._tryCompact();
   }
 
-  /** An empty journal names no write; emptied rather than removed, it keeps its file open where that is dear (OPFS). */
+  /** An empty journal names no write; emptied rather than removed, it keeps its file open where opening costs (OPFS). */
   private async _clearJournal(): Promise<void> {
     await this._s.files.write(this._s.journalFileName, EMPTY);
     this._journalLeft = false;

@@ -132,7 +132,7 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     // What stays of the file: the replay reads no further.
     const kept = cutAt ?? size;
     const same =
-      cutAt === null &&
+      kept === size &&
       early &&
       found.stamp !== undefined &&
       found.name === early.name &&
@@ -248,8 +248,7 @@ async function replayFile<T>(
   const readPart = (base: number, carried: Uint8Array, want: number): Promise<Part> => {
     want = Math.min(want, size - base);
     if ('read' in source) {
-      const asked = Math.min(want, size - base);
-      return source.read(base, asked).then((bytes) => ({ base, bytes, asked, own: false }));
+      return source.read(base, want).then((bytes) => ({ base, bytes, asked: want, own: false }));
     }
     const buffer = spare && spare.length >= want ? spare : new Uint8Array(want);
     spare = undefined;
