@@ -126,8 +126,9 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     const hasFile = hasBox || hasCompaction;
     const source = hasFile ? found.name! : fileName;
     const size = hasFile ? found.size : 0;
-    // Empty but while a write of several frames is under way.
-    const journal = hasJournal ? await files.read(journalFileName) : EMPTY;
+    // Empty but while a write of several frames is under way; an empty one, the usual case, is
+    // not read, as the open reads no empty file.
+    const journal = hasJournal && (await files.size(journalFileName)) > 0 ? await files.read(journalFileName) : EMPTY;
     const cutAt = hasBox && journal.length > 0 ? await unfinishedWrite(name, fileName, journal, size, ctx) : null;
     // What stays of the file: the replay reads no further.
     const kept = cutAt ?? size;
