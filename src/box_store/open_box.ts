@@ -98,15 +98,12 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
   const ahead = files.readAhead?.(names).catch(() => undefined);
   // The lock, which files there are and the file's first part, in one request. Without its box
   // file, a compaction file is a finished compaction whose rename did not happen; with it, an
-  // unfinished one, and the box file is still whole: the box file is read where it exists.
-  const locking = files.lockAndRead(name + LOCK_EXTENSION, names, ahead ? 0 : partBytes).catch((error: unknown) => {
+  // unfinished one, and the box file is still whole: the box file is read where it exists. The
+  // journal comes last, for its size (it is read first only where neither of the others exists).
+  const locking = files.lockAndRead(name + LOCK_EXTENSION, [...names, journalFileName], ahead ? 0 : partBytes).catch((error: unknown) => {
     throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
   });
   locking.catch(() => undefined);
-  // The journal is empty but while a write of several frames is under way. Asked at once, so
-  // that its answer comes beside the lock's: the files worker runs a box's requests in turn, so
-  // this one runs under the lock there; the other platforms' locks are their own process's.
-  const journalSize = files.size(journalFileName).catch(() => 0);
   const early = await ahead;
   const stop = { stopped: false };
   // A read ahead that fails sends the open to a read under the lock.
@@ -125,9 +122,12 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
   const { lock } = found;
   try {
     const [hasBox, hasCompaction] = found.exists;
-    const source = found.name ?? fileName;
-    const { size } = found;
-    const journal = (await journalSize) > 0 ? await files.read(journalFileName) : EMPTY;
+    // A journal alone is no box.
+    const hasFile = hasBox || hasCompaction;
+    const source = hasFile ? found.name! : fileName;
+    const size = hasFile ? found.size : 0;
+    // Empty but while a write of several frames is under way.
+    const journal = found.sizes[2] > 0 ? await files.read(journalFileName) : EMPTY;
     const cutAt = hasBox && journal.length > 0 ? await unfinishedWrite(name, fileName, journal, size, ctx) : null;
     // What stays of the file: the replay reads no further.
     const kept = cutAt ?? size;
@@ -144,7 +144,7 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
       : { read: (offset, length) => files.read(source, offset, length) };
     // The first part came with the lock where nothing was read ahead. It is taken from its
     // holder, so that nothing keeps it once it is replayed.
-    const first = { bytes: ahead ? undefined : found.bytes.subarray(0, kept) };
+    const first = { bytes: ahead || !hasFile ? undefined : found.bytes.subarray(0, kept) };
     found.bytes = EMPTY;
     let replay: Promise<Replay<T>>;
     if (same && guess) {

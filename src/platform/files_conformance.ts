@@ -226,7 +226,7 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
-    name: 'lockAndRead takes the lock, tells which files exist and reads the first of them that does',
+    name: 'lockAndRead takes the lock, tells which files exist and their sizes, and reads the first of them that does',
     async run(open, p) {
       const one = await open();
       const two = await open();
@@ -234,6 +234,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       const [box, compaction] = [`${p}runners.box`, `${p}runners.boxc`];
       const none = await one.lockAndRead(lockName, [box, compaction], 4);
       same(none.exists.join(), 'false,false', 'exists with neither file');
+      same(none.sizes.join(), '0,0', 'sizes with neither file');
       same(none.name, undefined, 'the file read with neither');
       same(none.size, 0, 'size with neither');
       sameBytes(none.bytes, bytes(), 'bytes with neither');
@@ -244,6 +245,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       await one.write(compaction, pattern(10, 3));
       const second = await two.lockAndRead(lockName, [box, compaction], 4);
       same(second.exists.join(), 'false,true', 'exists with the second file only');
+      same(second.sizes.join(), '0,10', 'sizes with the second file only');
       same(second.name, compaction, 'the file read with the second only');
       same(second.size, 10, 'size of the second');
       sameBytes(second.bytes, pattern(4, 3), 'the first bytes of the second');
@@ -252,6 +254,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       await one.append(box, pattern(300_000, 5));
       const both = await one.lockAndRead(lockName, [box, compaction], 200_000);
       same(both.exists.join(), 'true,true', 'exists with both');
+      same(both.sizes.join(), '300000,10', 'sizes with both');
       same(both.name, box, 'the file read with both');
       same(both.size, 300_000, 'size of the first');
       sameBytes(both.bytes, pattern(200_000, 5), 'the first bytes of the first');

@@ -38,8 +38,8 @@ export interface BoxFiles {
   /** Creates (or empties) the lock file and holds it exclusively; rejects when another holder has it. */
   lock(name: string): Promise<FileLock>;
   /**
-   * A box's open in one step: takes `lockName` as `lock` does, finds which of `names` exist,
-   * and reads the first `length` bytes of the first of them that exists, with its size. Rejects
+   * A box's open in one step: takes `lockName` as `lock` does, finds which of `names` exist and
+   * their sizes, and reads the first `length` bytes of the first of them that exists. Rejects
    * as `lock` does, or (the lock released again) when the read fails.
    */
   lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
@@ -87,6 +87,8 @@ export interface LockedRead {
   lock: FileLock;
   /** For each of the names asked, whether that file exists. */
   exists: boolean[];
+  /** For each of the names asked, its size in bytes (0 where it does not exist). */
+  sizes: number[];
   /** The first of the names that exists; undefined when none does. */
   name?: string;
   /** Its size in bytes (0 when none exists). */
