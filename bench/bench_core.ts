@@ -224,3 +224,28 @@ export async function timeCompaction(files: BoxFiles, box: Box<ParkrunRun>, dead
   if (after >= before) throw new Error(`No compaction happened (${before} → ${after} bytes).`);
   return compactionMs;
 }
+
+/** The writes of several records timed by `timeBatches`: two (a reorder), 50, and 1,000 (a long history). */
+export const BATCH_SIZES = [2, 50, 1000];
+
+/**
+ * Median time of flushed writes of several new runs in one `putAll`, for each of
+ * `BATCH_SIZES`, after one warm-up each. New keys leave no dead frames, so no compaction runs.
+ */
+export async function timeBatches(box: Box<ParkrunRun>, reps: number): Promise<Record<string, number>> {
+  const runners = makeRunners(1);
+  const out: Record<string, number> = {};
+  for (const size of BATCH_SIZES) {
+    const count = size > 100 ? Math.max(3, Math.ceil(reps / 4)) : reps;
+    const batches = Array.from({ length: count + 1 }, () => makeRuns(size, runners).map((r) => [r.id, r] as const));
+    await box.putAll(batches[0]);
+    const times: number[] = [];
+    for (const batch of batches.slice(1)) {
+      const t0 = performance.now();
+      await box.putAll(batch);
+      times.push(performance.now() - t0);
+    }
+    out[`batch${size}Ms`] = median(times);
+  }
+  return out;
+}

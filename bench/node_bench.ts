@@ -7,6 +7,7 @@ import { NodeFiles } from '../src/platform/node_files';
 import {
   fileBytes,
   SIZES,
+  timeBatches,
   timeCompaction,
   timeFloor,
   timeFloorAppend,
@@ -56,9 +57,20 @@ for (const size of SIZES) {
     const { boxes, updateMs, frameBytes } = await timeUpdates(files, updates);
     const floorAppendMs = await timeFloorAppend(files, frameBytes, updates);
     const compactionMs = await timeCompaction(files, boxes.runs, updates + 1);
+    const batches = await timeBatches(boxes.runs, 20);
     await boxes.runners.close();
     await boxes.runs.close();
-    results.push({ size: size.label, fileBytes: bytes, openMs, floorMs, updateMs, floorAppendMs, compactionMs, peakBytes: watch.peak() });
+    results.push({
+      size: size.label,
+      fileBytes: bytes,
+      openMs,
+      floorMs,
+      updateMs,
+      floorAppendMs,
+      compactionMs,
+      ...batches,
+      peakBytes: watch.peak(),
+    });
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

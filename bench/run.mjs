@@ -117,6 +117,9 @@ function print(label, rows) {
                 'update / put': (r.updateMs / r.idbPutMs).toFixed(2),
               }),
           'update + compaction': ms(r.compactionMs),
+          ...(r.batch2Ms === undefined
+            ? {}
+            : { 'write of 2 / 50 / 1,000 runs': `${ms(r.batch2Ms)} / ${ms(r.batch50Ms)} / ${ms(r.batch1000Ms)}` }),
           'peak memory at open': mb(r.peakBytes),
           'peak / file (goal ≤ 3x)': times(r.peakBytes, r.fileBytes),
         },

@@ -5,6 +5,7 @@ import {
   median,
   openBoth,
   SIZES,
+  timeBatches,
   timeCompaction,
   timeFloor,
   timeFloorAppend,
@@ -149,9 +150,20 @@ window.benchMeasure = async (label) => {
   const { boxes, updateMs, frameBytes } = await timeUpdates(files, updates);
   const floorAppendMs = await timeFloorAppend(files, frameBytes, updates);
   const compactionMs = await timeCompaction(files, boxes.runs, updates + 1);
+  const batches = await timeBatches(boxes.runs, 20);
   await boxes.runners.close();
   await boxes.runs.close();
-  return { fileBytes: await fileBytes(files), floorMs, updateMs, floorAppendMs, compactionMs, idbGetAllMs, idbPutMs, idbPutStrictMs };
+  return {
+    fileBytes: await fileBytes(files),
+    floorMs,
+    updateMs,
+    floorAppendMs,
+    compactionMs,
+    ...batches,
+    idbGetAllMs,
+    idbPutMs,
+    idbPutStrictMs,
+  };
 };
 
 document.title = 'ready';

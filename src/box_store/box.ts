@@ -2,6 +2,7 @@ import { BoxError } from './box_error';
 import type { BoxState } from './box_state';
 import { adoptCompacted, settleFailedRename, writeCompactionFile, type Compacted } from './compaction';
 import { buildFrame, encodeKey, encodeValue, type BoxKey } from './frame';
+import { journalBytes } from './journal';
 
 export type BoxListener = (key: BoxKey) => void;
 
@@ -20,6 +21,8 @@ interface Change<T> {
 }
 
 type Write<T> = Change<T>[];
+
+const EMPTY = new Uint8Array(0);
 
 const COMPACT_MIN_DEAD = 60;
 const COMPACT_MIN_RATIO = 0.15;
@@ -42,9 +45,11 @@ export interface BoxBatch<T> {
  * file's end is cut back before the next write, and the promise rejects with the file's error.
  * Writes reach the file one after another in the order they were issued.
  *
- * A killed process leaves a write's frames all in the file or none of them; a power loss in
- * the middle of one append can still leave a prefix of them, since the format has no commit
- * marker, and the next open keeps the whole frames of that prefix.
+ * A write is all or none across a killed process, and a lost power where the platform flushes
+ * (the phones' plugin cannot): a single frame cut short fails its own checks and is cut off at
+ * the next open, and a write of several frames is named first in the box's journal, which the
+ * next open uses to cut off all of a write that did not land whole (journal.ts). A write whose
+ * promise resolved is in the file and stays there.
  */
 export class Box<T> {
   /**
@@ -59,6 +64,12 @@ export class Box<T> {
   private _queue: Promise<void> = Promise.resolve();
   /** Bytes of a failed append may lie past `end`; they are cut before the next append. */
   private _tailDirty = false;
+  /**
+   * A journal may lie beside the file. It goes before the next append or compaction: once the
+   * file past the offset it names is no longer its write, the next open would cut writes that
+   * were acknowledged.
+   */
+  private _journalLeft = false;
   private _closed = false;
   private _version = 0;
   /** A compaction whose rename failed: until settled, no append may go to the box file. */
@@ -194,10 +205,16 @@ export class Box<T> {
         await s.files.truncate(s.fileName, s.end, s.compactionFileName);
         this._tailDirty = false;
       }
+      if (this._journalLeft) await this._clearJournal();
       const encrypted = await Promise.all(write.map((c) => (c.plain ? s.cipher.encrypt(c.plain) : null)));
       const frames = write.map((c, i) => buildFrame(c.keyBytes, encrypted[i], s.cipher.keyChecksum));
+      const bytes = concat(frames);
+      if (frames.length > 1) {
+        this._journalLeft = true;
+        await s.files.write(s.journalFileName, journalBytes({ offset: s.end, length: bytes.length }, s.cipher.keyChecksum));
+      }
       this._tailDirty = true;
-      await s.files.append(s.fileName, concat(frames));
+      await s.files.append(s.fileName, bytes);
       this._tailDirty = false;
       this._commit(write, frames);
     } catch (error) {
@@ -208,9 +225,19 @@ export class Box<T> {
           () => (this._tailDirty = false),
           () => {},
         );
+      // Until the file is cut back, the journal is what undoes this write at the next open.
+      if (this._journalLeft && !this._tailDirty) await this._clearJournal().catch(() => undefined);
       throw error;
     }
+    // The frames are in the file: a journal left as it is names a whole write, which an open keeps.
+    if (this._journalLeft) await this._clearJournal().catch(() => undefined);
     if (this._wantsCompaction()) await this._tryCompact();
+  }
+
+  /** An empty journal names no write; emptied rather than removed, it keeps its file open where opening costs (OPFS). */
+  private async _clearJournal(): Promise<void> {
+    await this._s.files.write(this._s.journalFileName, EMPTY);
+    this._journalLeft = false;
   }
 
   private _wantsCompaction(): boolean {
@@ -271,6 +298,7 @@ export class Box<T> {
    */
   private async _compact(): Promise<void> {
     const s = this._s;
+    if (this._journalLeft) await this._clearJournal();
     const compacted = await writeCompactionFile(s);
     try {
       await s.files.rename(s.compactionFileName, s.fileName);

@@ -15,6 +15,8 @@ export interface BoxState<T> {
   name: string;
   fileName: string;
   compactionFileName: string;
+  /** Names a write of several frames while it is being appended (journal.ts). */
+  journalFileName: string;
   files: BoxFiles;
   cipher: BoxCipher;
   registry: TypeRegistry;

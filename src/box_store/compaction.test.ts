@@ -108,7 +108,7 @@ describe('compaction', () => {
     const disk = copyFiles(files, (n) => n.endsWith('.lock') || (boxFileGone && n === BOX));
     const { box, lines } = await reopen(disk);
     expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(latest);
-    expect(disk.names()).toEqual([BOX, 'runners.lock']);
+    expect(disk.names()).toEqual([BOX, 'runners.box.journal', 'runners.lock']);
     expect(lines).toEqual(boxFileGone ? ['Restoring the compacted file of box "runners".'] : []);
   });
 

@@ -5,10 +5,15 @@
 // - "<box>.box": the box itself, an append-only run of frames (length, key, AES-256-CBC value
 //   with a fresh IV, CRC-32 seeded from the key). Appending one frame per change keeps every
 //   write small, and a torn write can only ever damage the tail. A write of several records is
-//   one append, so a killed process leaves all of it or none; a power loss inside one append
-//   can still leave a prefix of its frames, as the format has no commit marker.
+//   one append, which a killed process or a lost power can leave in part (Linux stops a large
+//   write between pages), and the format has no commit marker: so such a write is named first
+//   in the journal below.
+// - "<box>.box.journal": where the append of a write of several frames starts and how long it
+//   is, written and flushed before that append and emptied once it is flushed. At open, a
+//   journal whose write is not all in the file cuts the file back to where it began, so every
+//   write is there whole or not at all, and one whose promise resolved is there.
 // - "<box>.boxc": a compacted copy being built; it replaces the box file by a rename, so at
-//   every moment one of the two files holds every record.
+//   every moment one of the two files holds every record. The journal is empty before it starts.
 // - "<box>.lock": held while the box is open, so a second opener cannot touch the files.
 // - "<box>.box.damaged-<time>.bin": bytes cut off a damaged tail at open, kept rather than lost.
 // - Memory: every box is held whole as a map from key to record, so reads are synchronous.

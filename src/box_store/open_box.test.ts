@@ -41,7 +41,7 @@ async function openRunners(files: FakeFiles, partBytes?: number) {
 }
 
 /** Files that cannot read into the caller's memory, as the phone's: a new buffer a part. */
-function withoutReadInto(files: FakeFiles): FakeFiles {
+function withoutReadInto<F extends FakeFiles>(files: F): F {
   Object.defineProperty(files, 'readInto', { value: undefined });
   return files;
 }
@@ -151,5 +151,37 @@ describe('opening a box from a read ahead of its lock', () => {
     await expect(openRunners(files, 10_000)).rejects.toBeInstanceOf(BoxLockedError);
     expect(files.bytes(BOX)).toEqual(bytes);
     await held.release();
+  });
+});
+
+/** Files that note the largest memory an open reads into. */
+class MeasuredFiles extends FakeFiles {
+  largest = 0;
+  override readInto(name: string, offset: number, into: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    this.largest = Math.max(this.largest, into.buffer.byteLength);
+    return super.readInto(name, offset, into);
+  }
+  override read(name: string, offset?: number, length?: number): Promise<Uint8Array> {
+    this.largest = Math.max(this.largest, length ?? 0);
+    return super.read(name, offset, length);
+  }
+}
+
+describe('a length field that names more than the file still holds', () => {
+  it.each([
+    ['into two buffers that go round', true],
+    ['a new buffer a part', false],
+  ])('is damage found without reading or making that much memory, read %s', async (_how, into) => {
+    const bytes = await history();
+    const frames = frameBounds(bytes);
+    const damaged = bytes.slice();
+    new DataView(damaged.buffer).setUint32(frames[3].offset, 64 * 1024 * 1024, true);
+    const files = into ? new MeasuredFiles() : withoutReadInto(new MeasuredFiles());
+    files.setBytes(BOX, damaged);
+    const box = await openRunners(files, 100);
+    expect(box.keys()).toEqual((await openInParts(bytes.slice(0, frames[3].offset))).records.map((r) => r.id).sort());
+    expect(files.bytes(BOX)).toEqual(bytes.slice(0, frames[3].offset));
+    expect(files.largest).toBeLessThanOrEqual(bytes.length);
+    await box.close();
   });
 });

@@ -5,6 +5,7 @@ import type { BoxCipher, DecryptScratch } from './box_cipher';
 import { BoxError, BoxLockedError } from './box_error';
 import { BinaryReader, forgetRecentValues } from './binary_reader';
 import { MIN_FRAME_LENGTH, scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
+import { appendState, JOURNAL_SUFFIX, readJournal } from './journal';
 import type { TypeRegistry } from './type_registry';
 
 export const BOX_EXTENSION = '.box';
@@ -65,7 +66,9 @@ export interface OpenContext {
  * (another key, or not a box file), or when a frame whose checksum holds cannot be read.
  * A damaged tail is first copied to a side file "<box file>.damaged-<time>.bin", then cut
  * off; the records before it survive. A first frame cut short (a torn first write) is such a
- * tail: the box then opens empty.
+ * tail: the box then opens empty. A journal beside the box file names a write of several
+ * frames that may not have finished: unless all of it lies whole in the file, the file is cut
+ * where that write began, and the box opens as it was before it (journal.ts).
  */
 export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Box<T>> {
   opening++;
@@ -86,6 +89,7 @@ export async function openBoxFile<T>(name: string, ctx: OpenContext): Promise<Bo
 async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>> {
   const fileName = name + BOX_EXTENSION;
   const compactionFileName = fileName + COMPACTION_SUFFIX;
+  const journalFileName = fileName + JOURNAL_SUFFIX;
   const { files, cipher } = ctx;
   const names = [fileName, compactionFileName];
   const partBytes = partBytesOf(ctx);
@@ -94,8 +98,9 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
   const ahead = files.readAhead?.(names).catch(() => undefined);
   // The lock, which files there are and the file's first part, in one request. Without its box
   // file, a compaction file is a finished compaction whose rename did not happen; with it, an
-  // unfinished one, and the box file is still whole: the box file is read where it exists.
-  const locking = files.lockAndRead(name + LOCK_EXTENSION, names, ahead ? 0 : partBytes).catch((error: unknown) => {
+  // unfinished one, and the box file is still whole: the box file is read where it exists. The
+  // journal comes last, for its size (it is read first only where neither of the others exists).
+  const locking = files.lockAndRead(name + LOCK_EXTENSION, [...names, journalFileName], ahead ? 0 : partBytes).catch((error: unknown) => {
     throw new BoxLockedError(error instanceof Error ? error.message : String(error), { cause: error });
   });
   locking.catch(() => undefined);
@@ -114,29 +119,42 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     stop.stopped = true;
     throw error;
   });
-  const { lock, size } = found;
+  const { lock } = found;
   try {
     const [hasBox, hasCompaction] = found.exists;
-    const source = found.name ?? fileName;
+    // A journal alone is no box.
+    const hasFile = hasBox || hasCompaction;
+    const source = hasFile ? found.name! : fileName;
+    const size = hasFile ? found.size : 0;
+    // Empty but while a write of several frames is under way.
+    const journal = found.sizes[2] > 0 ? await files.read(journalFileName) : EMPTY;
+    const cutAt = hasBox && journal.length > 0 ? await unfinishedWrite(name, fileName, journal, size, ctx) : null;
+    // What stays of the file: the replay reads no further.
+    const kept = cutAt ?? size;
     const same =
-      early && found.stamp !== undefined && found.name === early.name && found.size === early.size && found.stamp === early.stamp;
+      kept === size &&
+      early &&
+      found.stamp !== undefined &&
+      found.name === early.name &&
+      found.size === early.size &&
+      found.stamp === early.stamp;
     const readInto = files.readInto?.bind(files);
     const locked: PartSource = readInto
       ? { into: (offset, into) => readInto(source, offset, into) }
       : { read: (offset, length) => files.read(source, offset, length) };
     // The first part came with the lock where nothing was read ahead. It is taken from its
     // holder, so that nothing keeps it once it is replayed.
-    const first = { bytes: ahead ? undefined : found.bytes };
+    const first = { bytes: ahead || !hasFile ? undefined : found.bytes.subarray(0, kept) };
     found.bytes = EMPTY;
     let replay: Promise<Replay<T>>;
     if (same && guess) {
       replay = guess.catch((error: unknown) => {
         if (!aheadFailed) throw error;
-        return replayFile<T>(name, size, locked, first, ctx);
+        return replayFile<T>(name, kept, locked, first, ctx);
       });
     } else {
       stop.stopped = true;
-      replay = replayFile<T>(name, size, locked, first, ctx);
+      replay = replayFile<T>(name, kept, locked, first, ctx);
     }
     const { committed, dead, damagedAt } = await replay;
     if (!hasBox && hasCompaction) {
@@ -147,15 +165,22 @@ async function lockAndReplay<T>(name: string, ctx: OpenContext): Promise<Box<T>>
     } else if (!hasBox) {
       await files.write(fileName, new Uint8Array(0));
     }
-    let end = size;
+    let end = kept;
+    if (kept < size) {
+      await files.truncate(fileName, kept, compactionFileName);
+      ctx.log(`Rolling back an unfinished write of box "${name}": cut ${size - kept} bytes at offset ${kept}.`);
+    }
     if (damagedAt !== null) {
-      await cutDamagedTail(name, fileName, compactionFileName, size, damagedAt, ctx);
+      await cutDamagedTail(name, fileName, compactionFileName, kept, damagedAt, ctx);
       end = damagedAt;
     }
+    // Last, so that an open cut short here decides again at the next open, and the same way.
+    if (journal.length > 0) await files.write(journalFileName, EMPTY);
     return new Box<T>({
       name,
       fileName,
       compactionFileName,
+      journalFileName,
       files,
       cipher,
       registry: ctx.registry,
@@ -218,11 +243,12 @@ async function replayFile<T>(
   const partBytes = partBytesOf(ctx);
   // Of the two buffers, the one not being read into or replayed.
   let spare: Uint8Array<ArrayBuffer> | undefined;
-  // `carried` is the start of the part: the frame that the last part held only in part.
+  // `carried` is the start of the part: the frame that the last part held only in part. No
+  // part is larger than what the file still holds from `base`.
   const readPart = (base: number, carried: Uint8Array, want: number): Promise<Part> => {
+    want = Math.min(want, size - base);
     if ('read' in source) {
-      const asked = Math.min(want, size - base);
-      return source.read(base, asked).then((bytes) => ({ base, bytes, asked, own: false }));
+      return source.read(base, want).then((bytes) => ({ base, bytes, asked: want, own: false }));
     }
     const buffer = spare && spare.length >= want ? spare : new Uint8Array(want);
     spare = undefined;
@@ -246,23 +272,52 @@ async function replayFile<T>(
     // A short read ends the file where it ends; damage from there on is cut as usual.
     const table = scanFrameTable(part, ctx.cipher.keyChecksum, part.length < asked || base + part.length >= size);
     if (base === 0 && table.damagedAt === 0 && !isTornFirstFrame(part, size)) {
-      throw new BoxError(`The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`);
+      throw new BoxError(foreignFileMessage(name));
     }
     const { resumeAt } = table;
+    // A frame whose length runs past the end of the file: damaged there, and never read.
+    let runsPast: number | null = null;
     if (resumeAt !== null) {
       // Whole frames only: the next part starts at the frame that did not fit and holds it, or
       // at least its length field and more than this part had of it. It is read while this
       // part is replayed.
       const left = part.length - resumeAt;
       const length = left >= 4 ? new DataView(part.buffer, part.byteOffset).getUint32(resumeAt, true) : 0;
-      reading = readPart(base + resumeAt, part.subarray(resumeAt), Math.max(partBytes, length, left + 4));
-      reading.catch(() => undefined);
+      if (length > size - (base + resumeAt)) {
+        runsPast = base + resumeAt;
+      } else {
+        reading = readPart(base + resumeAt, part.subarray(resumeAt), Math.max(partBytes, length, left + 4));
+        reading.catch(() => undefined);
+      }
     }
     await replayPart(part, base, table, state, ctx);
     if (table.damagedAt !== null) state.damagedAt = base + table.damagedAt;
+    if (runsPast !== null) state.damagedAt = runsPast;
     if (own) spare = new Uint8Array(part.buffer as ArrayBuffer);
   }
   return state;
+}
+
+/**
+ * Where the write named by the box's journal began, when it did not land whole and the file is
+ * to be cut there; null when there is nothing to undo: a journal cut short (its append had not
+ * begun), one whose write lies whole in the file, or one left from before the file was cut
+ * below where its write began. Throws, as a foreign first frame does, when the write began at
+ * offset 0 and what lies there is a whole frame that fails its checksum.
+ */
+async function unfinishedWrite(name: string, fileName: string, journal: Uint8Array, size: number, ctx: OpenContext) {
+  const { files, cipher } = ctx;
+  const entry = readJournal(journal, cipher.keyChecksum);
+  if (!entry || entry.offset > size) return null;
+  const landed = await files.read(fileName, entry.offset, Math.min(entry.length, size - entry.offset));
+  const state = appendState(landed, entry, cipher.keyChecksum);
+  if (state === 'whole') return null;
+  if (state === 'foreign' && entry.offset === 0) throw new BoxError(foreignFileMessage(name));
+  return entry.offset;
+}
+
+function foreignFileMessage(name: string): string {
+  return `The box "${name}" cannot be read with this key, or is not a box file; it was left unchanged.`;
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the box store relies on of every `BoxFiles`, as plain async checks that throw on the first
 // difference. The same cases run on Node's files in Vitest and on OPFS and the Capacitor plugin
 // in Chromium (see e2e/harness), so every implementation is held to one contract.
+import { BoxCipher, BoxStore } from '../box_store';
 import type { BoxFiles } from './types';
 
 /** Gives a new instance over the same directory on every call. */
@@ -45,6 +46,31 @@ async function rejects(action: () => Promise<unknown>, what: string): Promise<Er
 }
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
+
+/**
+ * `files` as a process that is killed once `armed()` says so and a write of several frames goes
+ * to `boxFile`: that append lands up to the end of its first frame, and no call after it runs.
+ */
+function dyingAtAppend(files: BoxFiles, boxFile: string, armed: () => boolean): BoxFiles {
+  let dead = false;
+  const killed = () => Promise.reject(new Error('Killed.'));
+  return new Proxy(files, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (dead) return killed();
+        const data = args[1];
+        if (key === 'append' && args[0] === boxFile && armed() && data instanceof Uint8Array) {
+          dead = true;
+          const first = new DataView(data.buffer, data.byteOffset).getUint32(0, true);
+          return target.append(boxFile, data.subarray(0, first)).then(killed);
+        }
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
 const allByteValues = () => Uint8Array.from({ length: 256 }, (_, i) => i);
 const pattern = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
 
@@ -200,7 +226,7 @@ export const filesConformanceCases: ConformanceCase[] = [
     },
   },
   {
-    name: 'lockAndRead takes the lock, tells which files exist and reads the first of them that does',
+    name: 'lockAndRead takes the lock, tells which files exist and their sizes, and reads the first of them that does',
     async run(open, p) {
       const one = await open();
       const two = await open();
@@ -208,6 +234,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       const [box, compaction] = [`${p}runners.box`, `${p}runners.boxc`];
       const none = await one.lockAndRead(lockName, [box, compaction], 4);
       same(none.exists.join(), 'false,false', 'exists with neither file');
+      same(none.sizes.join(), '0,0', 'sizes with neither file');
       same(none.name, undefined, 'the file read with neither');
       same(none.size, 0, 'size with neither');
       sameBytes(none.bytes, bytes(), 'bytes with neither');
@@ -218,6 +245,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       await one.write(compaction, pattern(10, 3));
       const second = await two.lockAndRead(lockName, [box, compaction], 4);
       same(second.exists.join(), 'false,true', 'exists with the second file only');
+      same(second.sizes.join(), '0,10', 'sizes with the second file only');
       same(second.name, compaction, 'the file read with the second only');
       same(second.size, 10, 'size of the second');
       sameBytes(second.bytes, pattern(4, 3), 'the first bytes of the second');
@@ -226,6 +254,7 @@ export const filesConformanceCases: ConformanceCase[] = [
       await one.append(box, pattern(300_000, 5));
       const both = await one.lockAndRead(lockName, [box, compaction], 200_000);
       same(both.exists.join(), 'true,true', 'exists with both');
+      same(both.sizes.join(), '300000,10', 'sizes with both');
       same(both.name, box, 'the file read with both');
       same(both.size, 300_000, 'size of the first');
       sameBytes(both.bytes, pattern(200_000, 5), 'the first bytes of the first');
@@ -317,6 +346,53 @@ export const filesConformanceCases: ConformanceCase[] = [
       // The clock of file times may not have moved within a few milliseconds: size and stamp together tell.
       same(after.size === ahead.size && after.stamp === ahead.stamp, false, 'size and stamp after an append');
       await after.lock.release();
+    },
+  },
+  {
+    name: "the box store's journal: a write of several frames that a kill cut short is gone at the next open, which empties the journal",
+    async run(open, p) {
+      const cipher = await BoxCipher.create(Uint8Array.from({ length: 32 }, (_, i) => i));
+      const storeOver = (files: BoxFiles) => {
+        const store = new BoxStore();
+        store.init(files);
+        return store;
+      };
+      const name = `${p}journal`;
+      const files = await open();
+      let armed = false;
+      const box = await storeOver(dyingAtAppend(files, `${name}.box`, () => armed)).openBox<string>(name, cipher);
+      await box.putAll([
+        ['a', 'one'],
+        ['b', 'two'],
+      ]);
+      const size = await files.size(`${name}.box`);
+      armed = true;
+      await rejects(
+        () =>
+          box.writeBatch({
+            deletes: ['a'],
+            puts: [
+              ['c', 'x'.repeat(300)],
+              ['d', 'four'],
+            ],
+          }),
+        'the killed write',
+      );
+      same((await files.size(`${name}.box`)) > size, true, 'the first frame of the killed write landed');
+      await box.close();
+
+      const again = await storeOver(await open()).openBox<string>(name, cipher);
+      same(again.values().join(), 'one,two', 'the records after the next open');
+      same(await files.size(`${name}.box`), size, 'the size after the next open');
+      same(await files.size(`${name}.box.journal`), 0, 'the journal after the next open');
+      await again.putAll([
+        ['e', 'five'],
+        ['f', 'six'],
+      ]);
+      await again.close();
+      const last = await storeOver(await open()).openBox<string>(name, cipher);
+      same(last.values().join(), 'one,two,five,six', 'the records after a write and one more open');
+      await last.close();
     },
   },
   {

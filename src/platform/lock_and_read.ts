@@ -13,11 +13,12 @@ export async function lockAndReadInTurn(
   const lock = await files.lock(lockName);
   try {
     const exists = await Promise.all(names.map((name) => files.exists(name)));
-    const name = names.find((_, i) => exists[i]);
-    if (name === undefined) return { lock, exists, size: 0, bytes: new Uint8Array(0) };
-    const size = await files.size(name);
+    const sizes = await Promise.all(names.map((name, i) => (exists[i] ? files.size(name) : 0)));
+    const at = exists.indexOf(true);
+    if (at < 0) return { lock, exists, sizes, size: 0, bytes: new Uint8Array(0) };
+    const [name, size] = [names[at], sizes[at]];
     const bytes = size > 0 ? await files.read(name, 0, Math.min(length, size)) : new Uint8Array(0);
-    return { lock, exists, name, size, bytes };
+    return { lock, exists, sizes, name, size, bytes };
   } catch (error) {
     await lock.release().catch(() => undefined);
     throw error;

@@ -17,6 +17,7 @@ export type OpfsRequest =
 /** The answer to `lockAndRead`: the lock is held; `bytes` are the first of the file `name`. */
 export interface OpfsLockedRead {
   exists: boolean[];
+  sizes: number[];
   name?: string;
   size: number;
   bytes: ArrayBuffer;

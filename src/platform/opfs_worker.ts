@@ -176,7 +176,16 @@ async function lockAndRead(lockName: string, names: readonly string[], length: n
     const found = await Promise.all(names.map((name) => (held(name) ? undefined : fileHandle(name, false))));
     const exists = names.map((name, i) => held(name) !== undefined || found[i] !== undefined);
     const at = exists.indexOf(true);
-    if (at < 0) return { exists, size: 0, bytes: new ArrayBuffer(0) };
+    if (at < 0) return { exists, sizes: names.map(() => 0), size: 0, bytes: new ArrayBuffer(0) };
+    // The sizes of the others beside the opening of the first.
+    const others = Promise.all(
+      names.map(async (name, i) => {
+        if (i === at || !exists[i]) return 0;
+        const open = held(name);
+        return open ? open.getSize() : (await found[i]!.getFile()).size;
+      }),
+    );
+    others.catch(() => undefined);
     const name = names[at];
     const file = found[at] ?? (await required(name));
     let handle = held(name);
@@ -192,12 +201,16 @@ async function lockAndRead(lockName: string, names: readonly string[], length: n
         await locking;
         const snapshot = await file.getFile();
         const bytes = await (length >= snapshot.size ? snapshot : snapshot.slice(0, length)).arrayBuffer();
-        return { exists, name, size: snapshot.size, bytes };
+        const sizes = await others;
+        sizes[at] = snapshot.size;
+        return { exists, sizes, name, size: snapshot.size, bytes };
       }
     }
     // With the file's handle held here no one else can change it, so its stamp holds from now on.
     const stamp = (await file.getFile()).lastModified;
-    return { exists, name, size: handle.getSize(), bytes: readRange(handle, 0, length), stamp };
+    const sizes = await others;
+    sizes[at] = handle.getSize();
+    return { exists, sizes, name, size: sizes[at], bytes: readRange(handle, 0, length), stamp };
   })();
   const [locked, opened] = await Promise.allSettled([locking, opening]);
   if (locked.status === 'rejected') {

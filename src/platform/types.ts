@@ -11,7 +11,9 @@ export interface FileLock {
 /**
  * The files of one directory (the app's documents directory). Names are plain file names.
  * Every write resolves only once its bytes are flushed where the platform can flush, and
- * rejects (leaving whatever the platform managed to write) when it cannot complete.
+ * rejects (leaving whatever the platform managed to write) when it cannot complete. A process
+ * killed during a call leaves every call that resolved before it done, and none of those after
+ * it begun: the box store's journal relies on that order.
  */
 export interface BoxFiles {
   exists(name: string): Promise<boolean>;
@@ -36,8 +38,8 @@ export interface BoxFiles {
   /** Creates (or empties) the lock file and holds it exclusively; rejects when another holder has it. */
   lock(name: string): Promise<FileLock>;
   /**
-   * A box's open in one step: takes `lockName` as `lock` does, finds which of `names` exist,
-   * and reads the first `length` bytes of the first of them that exists, with its size. Rejects
+   * A box's open in one step: takes `lockName` as `lock` does, finds which of `names` exist and
+   * their sizes, and reads the first `length` bytes of the first of them that exists. Rejects
    * as `lock` does, or (the lock released again) when the read fails.
    */
   lockAndRead(lockName: string, names: readonly string[], length: number): Promise<LockedRead>;
@@ -85,6 +87,8 @@ export interface LockedRead {
   lock: FileLock;
   /** For each of the names asked, whether that file exists. */
   exists: boolean[];
+  /** For each of the names asked, its size in bytes (0 where it does not exist). */
+  sizes: number[];
   /** The first of the names that exists; undefined when none does. */
   name?: string;
   /** Its size in bytes (0 when none exists). */
