@@ -29,6 +29,7 @@ export { BinaryWriter } from './binary_writer';
 export { crc32 } from './crc32';
 export { buildFrame, encodeKey, type BoxKey } from './frame';
 export { BOX_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './open_box';
+export { JOURNAL_SUFFIX } from './journal';
 export { optionalDate, optionalInt, optionalString, requiredBool, requiredDate, requiredInt, requiredString } from './record_fields';
 export { TypeRegistry, type TypeAdapter } from './type_registry';
 export { NOT_ENOUGH_BYTES, ValueType } from './value_types';

@@ -15,7 +15,7 @@ describe('start-up recovery', () => {
     expect(startEmptyAction(error, files, () => {})).toBeUndefined();
   });
 
-  it("names the unreadable box, and its way on moves that box's files aside, keeping the other box", async () => {
+  it("names the unreadable box, and its way on moves that box's files aside with its journal, keeping the other box", async () => {
     const files = new FakeFiles();
     const store = makeStore(files);
     await openAppBoxes(await testCipher(OTHER_KEY), store);
@@ -24,6 +24,7 @@ describe('start-up recovery', () => {
     await store.box('runs').close();
     await store.box('runners').close();
     files.setBytes('runs.boxc', files.bytes('runs.box')!);
+    files.setBytes('runs.box.journal', new Uint8Array(20));
     const before = files.bytes('runs.box');
 
     const next = makeStore(files);
@@ -37,10 +38,11 @@ describe('start-up recovery', () => {
     expect(restart).toHaveReturned();
     const aside = files.names().filter((n) => n.includes('.unreadable-'));
     expect(aside).toEqual([
+      expect.stringMatching(/^runs\.box\.journal\.unreadable-.+\.bin$/),
       expect.stringMatching(/^runs\.box\.unreadable-.+\.bin$/),
       expect.stringMatching(/^runs\.boxc\.unreadable-.+\.bin$/),
     ]);
-    expect(files.bytes(aside[0])).toEqual(before);
+    expect(files.bytes(aside[1])).toEqual(before);
     expect(files.names()).toContain('runners.box');
     expect(files.names()).not.toContain('runs.box');
   });

@@ -1,7 +1,7 @@
 // The one way on from the start-up failure screen: the box files that cannot be read are moved
 // aside under a new name next to them (never deleted), and the app starts again with empty
 // boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
-import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFFIX, type BoxStore } from '../box_store';
+import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFFIX, JOURNAL_SUFFIX, type BoxStore } from '../box_store';
 import type { BoxFiles } from '../platform/types';
 
 import { APP_BOX_NAMES } from './box_names';
@@ -45,6 +45,8 @@ export async function openNamingUnreadable(names: readonly string[], open: (name
 }
 
 const boxFiles = (name: string) => [name + BOX_EXTENSION, name + BOX_EXTENSION + COMPACTION_SUFFIX];
+// A journal goes with its box: it may name the box's last write.
+const movedFiles = (name: string) => [...boxFiles(name), name + BOX_EXTENSION + JOURNAL_SUFFIX];
 
 /** Whether any of the app's boxes has a non-empty box or compaction file. */
 export async function hasStoredBoxes(files: BoxFiles): Promise<boolean> {
@@ -55,14 +57,14 @@ export async function hasStoredBoxes(files: BoxFiles): Promise<boolean> {
 }
 
 /**
- * Renames every box and compaction file of `boxNames` to "<file>.unreadable-<time>.bin" beside
+ * Renames every box, compaction and journal file of `boxNames` to "<file>.unreadable-<time>.bin" beside
  * it, and resolves with the new names. Rejects on the first rename that fails; the files
  * already moved stay moved, the others stay where they were.
  */
 export async function moveUnreadableAside(files: BoxFiles, boxNames: readonly string[], now = new Date()): Promise<string[]> {
   const stamp = now.toISOString().replace(/:/g, '-');
   const moved: string[] = [];
-  for (const file of boxNames.flatMap(boxFiles)) {
+  for (const file of boxNames.flatMap(movedFiles)) {
     if (!(await files.exists(file))) continue;
     let target = `${file}.unreadable-${stamp}.bin`;
     for (let n = 2; await files.exists(target); n++) target = `${file}.unreadable-${stamp}-${n}.bin`;

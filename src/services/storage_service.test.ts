@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameBounds, testCipher } from '../box_store/testing';
 import { makeStore, run, runner } from './store_test_fixtures';
+import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
@@ -228,26 +229,27 @@ describe('StorageService', () => {
       expect((await restarted(t.files)).getRunsForRunner('r1')).toEqual([t.old[1], t.old[0]]);
     });
 
-    it('cut at every byte inside its append reopens with the frames before the cut, the rest aside', async () => {
+    it('killed at any byte of its append reopens with the old list or the new one, never a mix', async () => {
       const t = await withOldRuns();
+      // The journal as the append found it: written and flushed before the frames.
+      let journal: Uint8Array | undefined;
+      t.files.failWhen((op, name) => {
+        if (op === 'append' && name === RUNS) journal = t.files.bytes(`${RUNS}.journal`);
+        return undefined;
+      });
       await t.service.saveRuns('r1', t.fresh);
-      expect(t.files.calls.filter((c) => c.op === 'append' && c.name === RUNS)).toHaveLength(3);
+      expect(journal?.length).toBeGreaterThan(0);
       const after = t.files.bytes(RUNS)!;
-      const frames = frameBounds(after).filter((f) => f.offset >= t.before.length);
-      expect(frames).toHaveLength(5);
+      const newest = (runs: ParkrunRun[]) => [...runs].sort((a, b) => b.date.getTime() - a.date.getTime());
       for (let cut = t.before.length; cut <= after.length; cut++) {
         const files = new FakeFiles();
         const cutFiles = new FakeFiles();
         cutFiles.setBytes(RUNS, after.slice(0, cut));
+        cutFiles.setBytes(`${RUNS}.journal`, journal!);
         const service = await restarted(cutFiles, files);
-        const whole = frames.filter((f) => f.offset + f.length <= cut).length;
-        // Two deletions first, then the three new runs.
-        const expected = [...t.old.slice(Math.min(whole, 2)), ...t.fresh.slice(0, Math.max(0, whole - 2))];
-        expect(service.getRunsForRunner('r1')).toEqual(expected.sort((a, b) => b.date.getTime() - a.date.getTime()));
+        expect(service.getRunsForRunner('r1')).toEqual(newest(cut === after.length ? t.fresh : t.old));
         expect(service.getRunsForRunner('r2')).toEqual([t.other]);
-        const keep = whole ? frames[whole - 1].offset + frames[whole - 1].length : t.before.length;
-        const side = files.names().find((n) => n.includes('.damaged-'));
-        expect(side && files.bytes(side)).toEqual(cut === keep ? undefined : after.slice(keep, cut));
+        expect(files.bytes(RUNS)).toEqual(cut === after.length ? after : t.before);
       }
     });
   });
