@@ -2,7 +2,7 @@
 // This module pulls in pdf-lib, so the app loads it only when the user asks for a sheet.
 // Names come as images drawn by the caller's text engine (the browser's, which shapes every
 // script the screen shows); the built-in font is only the fallback where none is given.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from '@pdfme/pdf-lib';
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import {

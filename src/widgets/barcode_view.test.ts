@@ -23,9 +23,12 @@ describe('the barcode', () => {
   it.each([
     // [athlete ID, code 128 symbols: start, data, checksum]
     ['A1', 4], // B: A 1
+    ['A123', 6], // B: A 1 2 3 (C would take as many)
+    ['A12345', 7], // B: A 1, C: 23 45
     ['A1234567', 8], // B: A 1, C: 23 45 67
     ['A0001234', 8], // B: A 0, C: 00 12 34
     ['A1234567890', 9], // B: A, C: 12 34 56 78 90
+    ['12345 abc 678901 x', 18], // C: 12 34, B: 5 space a b c space, C: 67 89 01, B: space x
   ])('encodes %s in the shortest way and decodes back exactly', async (id, symbols) => {
     const modules = code128Modules(id);
     expect(modules.length).toBe(symbols * 11 + 13);
