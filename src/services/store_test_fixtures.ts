@@ -1,9 +1,8 @@
 // Fixtures for tests of the app's records in a box store (never imported by the app).
-import { BoxStore, type BoxStoreOptions } from '../box_store';
+import { BoxStore, type BoxFiles, type BoxStoreOptions } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
 import { Runner, type RunnerFields } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import type { BoxFiles } from '../platform/types';
 import { registerAppAdapters } from './storage_service';
 
 /** A store over `files` with the app's serialisers, whose repairs are named at a fixed time. */
