@@ -3,9 +3,9 @@
 // and the floor (read the files, decrypt every value in one AES-CBC call, nothing else).
 import { BoxCipher, BoxStore, type Box, type BoxFiles } from '../src/box_store';
 import { ParkrunRun } from '../src/models/parkrun_run';
-import { ParkrunRunAdapter } from '../src/models/parkrun_run_adapter';
+import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { Runner } from '../src/models/runner';
-import { RunnerAdapter } from '../src/models/runner_adapter';
+import { RunnerAdapter } from '../src/store/runner_adapter';
 
 export interface BenchSize {
   label: string;

@@ -40,7 +40,7 @@ async function freshApp() {
   const main = await import('./main');
   const { boxStore } = await import('./box_store');
   const { serviceLocator } = await import('./services/service_locator');
-  const { StorageService } = await import('./services/storage_service');
+  const { StorageService } = await import('./store/storage_service');
   const { Runner } = await import('./models/runner');
   const { ParkrunRun } = await import('./models/parkrun_run');
   return { ...main, boxStore, Runner, ParkrunRun, storage: () => serviceLocator.get(StorageService) };

@@ -13,8 +13,8 @@ import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
-import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './services/startup_recovery';
-import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './services/storage_service';
+import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './store/startup_recovery';
+import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './store/storage_service';
 import { AppTheme } from './theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -51,7 +51,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   // The home screen needs the runners only: the runs box goes on opening behind it, and if it
   // fails, start-up still ends on the failure screen.
   await runs;
-  await removeOrphanRuns(storage);
+  await removeOrphanRuns(storage, LoggingService.log);
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

@@ -5,7 +5,7 @@ import type { Box } from './box';
 import type { BoxBatch } from './box';
 import { journalBytes } from './journal';
 import { OTHER_KEY, frameBounds, testCipher } from './testing';
-import { makeStore, runner } from '../services/store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 
 const BOX = 'runners.box';
 const JOURNAL = 'runners.box.journal';

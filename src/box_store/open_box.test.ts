@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RunnerAdapter } from '../models/runner_adapter';
+import { RunnerAdapter } from '../store/runner_adapter';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { makeStore, runner } from '../services/store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import type { AheadRead, LockedRead } from './box_files';
 import { BoxLockedError } from './box_error';
 import { crc32 } from './crc32';

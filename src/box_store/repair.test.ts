@@ -7,7 +7,7 @@ import { BinaryWriter } from './binary_writer';
 import { buildFrame, encodeKey } from './frame';
 import { NOT_ENOUGH_BYTES } from './value_types';
 import { FIXED_IV, OTHER_KEY, TEST_KEY, frameBounds, testCipher } from './testing';
-import { makeStore, runner } from '../services/store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 
 const BOX = 'runners.box';
 const SIDE = 'runners.box.damaged-2026-03-01T07-30-00.000Z.bin';

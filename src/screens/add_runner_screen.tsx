@@ -10,7 +10,7 @@ import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../service
 import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDialogStack } from '../widgets/dialog_stack';

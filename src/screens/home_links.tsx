@@ -3,7 +3,7 @@ import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import { DeepLinkService } from '../services/deep_link_service';
 import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useMounted } from '../widgets/use_mounted';

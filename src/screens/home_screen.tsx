@@ -27,7 +27,7 @@ import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
-import { RUNNERS_BOX, StorageService } from '../services/storage_service';
+import { RUNNERS_BOX, StorageService } from '../store/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';

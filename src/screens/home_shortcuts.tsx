@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';

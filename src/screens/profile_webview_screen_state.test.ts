@@ -4,8 +4,8 @@ import { FakeWebView, type FakeWebViewPage } from '../platform/fake_web_view';
 import { testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { makeStore, runner } from '../services/store_test_fixtures';
-import { openAppBoxes, StorageService } from '../services/storage_service';
+import { makeStore, runner } from '../store/store_test_fixtures';
+import { openAppBoxes, StorageService } from '../store/storage_service';
 import {
   ProfileWebViewScreenState,
   isAllowedNavigation,

@@ -17,7 +17,7 @@ import { platform } from '../platform/platform';
 import * as GuestExpiryService from '../services/guest_expiry_service';
 import { webViewSettings } from '../services/settings';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
 import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';

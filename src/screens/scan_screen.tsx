@@ -10,7 +10,7 @@ import type { ScannedCode } from '../platform/types';
 import { takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { AddGuestDialog, AddMultipleDialog, NameInputDialog } from '../widgets/guest_dialogs';
 import { PasteLinkDialog } from '../widgets/paste_link_dialog';

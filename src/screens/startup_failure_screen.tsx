@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MissingKeyError } from '../services/startup_recovery';
+import { MissingKeyError } from '../store/startup_recovery';
 import { RESTORE_FROM_BACKUP, START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
 
 /**

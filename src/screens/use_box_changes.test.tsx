@@ -5,8 +5,8 @@ import { boxStore } from '../box_store';
 import { testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
-import { registerAppAdapters } from '../services/storage_service';
-import { runner } from '../services/store_test_fixtures';
+import { registerAppAdapters } from '../store/storage_service';
+import { runner } from '../store/store_test_fixtures';
 import { useBoxChanges } from './use_box_changes';
 
 function Count() {

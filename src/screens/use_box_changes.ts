@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StorageService, type AppBoxName } from '../services/storage_service';
+import { StorageService, type AppBoxName } from '../store/storage_service';
 
 // Stateless, like every storage service: it reads the app's one store.
 const storage = new StorageService();

@@ -3,7 +3,7 @@
 // the bounds a typed or refreshed record keeps, so what a restore stores is what the app itself
 // could have written; one record out of bounds refuses the whole file.
 import { ParkrunRun } from '../models/parkrun_run';
-import { Runner } from '../models/runner';
+import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
 import { cleanReceivedText, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import {
   isBoundedInteger,
@@ -15,7 +15,6 @@ import {
   RUN_YEARS,
 } from '../utils/record_bounds';
 import { BackupError } from './backup_format';
-import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 
 export interface BackupRecords {
   runners: Runner[];

@@ -3,7 +3,7 @@ import type { Runner } from '../models/runner';
 import { athleteKey } from '../utils/athlete_id_validator';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
-import type { StorageService } from './storage_service';
+import type { StorageService } from '../store/storage_service';
 
 export type RestoreMode = 'merge' | 'replace';
 

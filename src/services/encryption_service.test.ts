@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_LENGTH_MESSAGE } from '../box_store';
-import { makeStore, runner } from './store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fake_files';
 import { FakeKeyStore } from '../platform/fake_key_store';

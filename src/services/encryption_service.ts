@@ -2,7 +2,7 @@ import { BoxCipher } from '../box_store';
 import { platform } from '../platform/platform';
 import type { SecureKeyStore } from '../platform/types';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
-import { MissingKeyError } from './startup_recovery';
+import { MissingKeyError } from '../store/startup_recovery';
 
 export const KEY_ENTRY_NAME = 'box_encryption_key';
 

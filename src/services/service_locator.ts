@@ -1,5 +1,5 @@
 import { DeepLinkService } from './deep_link_service';
-import { StorageService } from './storage_service';
+import { StorageService } from '../store/storage_service';
 
 // A small registry of lazy singletons looked up by their class.
 // Looked up by the class itself; a class with a private constructor serves as well.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runner } from './store_test_fixtures';
+import { runner } from '../store/store_test_fixtures';
 import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';

@@ -1,7 +1,7 @@
 import type { useIonAlert } from '@ionic/react';
 import type { RefObject } from 'react';
 import type { Runner } from '../models/runner';
-import type { StorageService } from '../services/storage_service';
+import type { StorageService } from '../store/storage_service';
 import { showSnackBar } from './snack_bar';
 import './confirmation_dialog.css';
 

@@ -5,7 +5,7 @@ import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
 import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { ConfirmationDialog } from './confirmation_dialog';
 import { PassphraseDialog } from './passphrase_dialog';
 import { PrintSheetDialog, type PrintChoice } from './print_sheet_dialog';

@@ -12,7 +12,6 @@ import {
 } from '../box_store';
 
 import { APP_BOX_NAMES } from './box_names';
-import { LoggingService } from './logging_service';
 import type { StorageService } from './storage_service';
 
 export { APP_BOX_NAMES } from './box_names';
@@ -103,12 +102,12 @@ export function startEmptyAction(
 /**
  * Start-up, once both boxes are open: removes the runs whose runner is not stored, which a
  * process killed inside a remove, an undo or a restore leaves behind. They are never shown or
- * counted, so a failure is only logged and the next start tries again.
+ * counted, so a failure is only logged (to `log`) and the next start tries again.
  */
-export async function removeOrphanRuns(storage: Pick<StorageService, 'deleteOrphanRuns'>): Promise<void> {
+export async function removeOrphanRuns(storage: Pick<StorageService, 'deleteOrphanRuns'>, log: (line: string) => void): Promise<void> {
   try {
     await storage.deleteOrphanRuns();
   } catch (error) {
-    LoggingService.log(`Runs of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Runs of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -8,7 +8,7 @@ import {
   type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
-import { ParkrunRun, type ParkrunRunFields } from './parkrun_run';
+import { ParkrunRun, type ParkrunRunFields } from '../models/parkrun_run';
 import { optionalString } from './runner_adapter';
 
 const EPOCH = new Date(0);

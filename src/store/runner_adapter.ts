@@ -10,7 +10,7 @@ import {
   type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
-import { Runner } from './runner';
+import { Runner } from '../models/runner';
 
 /** Writes all 12 fields, unset optional ones as null, in field-number order. */
 export class RunnerAdapter implements TypeAdapter<Runner> {

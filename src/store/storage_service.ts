@@ -1,12 +1,11 @@
 import { boxStore as appBoxStore, type Box, type BoxCipher, type BoxStore } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
-import { ParkrunRunAdapter } from '../models/parkrun_run_adapter';
-import { Runner } from '../models/runner';
-import { RunnerAdapter } from '../models/runner_adapter';
+import { ParkrunRunAdapter } from './parkrun_run_adapter';
+import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
+import { RunnerAdapter } from './runner_adapter';
 import { sameAthlete } from '../utils/athlete_id_validator';
 import { wellFormed } from '../utils/well_formed';
 import { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
-import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 import { openNamingUnreadable } from './startup_recovery';
 
 export { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
