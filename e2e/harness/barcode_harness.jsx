@@ -10,8 +10,8 @@ import { FakeBrightness } from '../../src/platform/fake_brightness';
 import { FakeHaptics } from '../../src/platform/fake_haptics';
 import { FakeKeepAwake } from '../../src/platform/fake_keep_awake';
 import { FakeSystemBars } from '../../src/platform/fake_system_bars';
-import { setPlatform } from '../../src/platform/platform';
 import { AppNavigator, useNavigation } from '../../src/screens/navigation';
+import { PLATFORM, serviceLocator } from '../../src/services/service_locator';
 import { AppTheme } from '../../src/theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -42,7 +42,7 @@ brightness.unreadable = query.get('brightness') === 'unreadable';
 const keepAwake = new FakeKeepAwake(calls);
 const haptics = new FakeHaptics(calls);
 const systemBars = new FakeSystemBars();
-setPlatform({ brightness, keepAwake, haptics, systemBars });
+serviceLocator.registerLazySingleton(PLATFORM, () => ({ brightness, keepAwake, haptics, systemBars }));
 window.__barcodeHarness = { calls, brightness, keepAwake, systemBars };
 
 function Cards() {

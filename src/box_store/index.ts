@@ -35,8 +35,3 @@ export { JOURNAL_SUFFIX } from './journal';
 export { optionalDate, optionalInt, optionalString, requiredBool, requiredDate, requiredInt, requiredString } from './record_fields';
 export { TypeRegistry, type TypeAdapter } from './type_registry';
 export { NOT_ENOUGH_BYTES, ValueType } from './value_types';
-
-import { BoxStore } from './box_store';
-
-/** The app's one store; start-up points it at the documents directory. Tests make their own. */
-export const boxStore = new BoxStore();

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
@@ -166,7 +166,7 @@ let brightnessNoteShown = false;
 export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const navigation = useNavigation();
   const [brightnessNote] = useState(() => {
-    if (brightnessNoteShown || platform().brightness.canSet) return false;
+    if (brightnessNoteShown || serviceLocator.get(PLATFORM).brightness.canSet) return false;
     brightnessNoteShown = true;
     return true;
   });
@@ -177,7 +177,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
   useEffect(() => {
-    const { brightness, keepAwake, systemBars } = platform();
+    const { brightness, keepAwake, systemBars } = serviceLocator.get(PLATFORM);
     void systemBars.setStyle('dark-icons').catch(() => {});
     const session: ScreenSession = {};
     const setup = _setupScreen(session, brightness, keepAwake);
@@ -230,7 +230,8 @@ function BarcodePage({
       shownPlace.current = placeAfterSlide(shownPlace.current, slot, count);
       setPlace(shownPlace.current);
       setMoved(true);
-      platform()
+      serviceLocator
+        .get(PLATFORM)
         .haptics.selectionClick()
         .catch(() => {});
     },

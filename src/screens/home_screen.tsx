@@ -25,8 +25,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
-import { serviceLocator } from '../services/service_locator';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { RUNNERS_BOX, StorageService } from '../store/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
 import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
@@ -148,7 +147,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   };
 
   const showAboutDialog = async () => {
-    const version = await platform().appVersion.getVersionName();
+    const version = await serviceLocator.get(PLATFORM).appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
   };
   const openAbout = () => void showAboutDialog().catch(() => undefined);
@@ -212,7 +211,8 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
                     onLongPress={(runner) => showRunnerOptions(runner)}
                     onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
                     onDragStart={() =>
-                      void platform()
+                      void serviceLocator
+                        .get(PLATFORM)
                         .haptics.vibrate(50)
                         .catch(() => undefined)
                     }

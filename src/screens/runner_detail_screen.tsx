@@ -13,10 +13,9 @@ import {
 import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
 import * as GuestExpiryService from '../services/guest_expiry_service';
 import { webViewSettings } from '../services/settings';
-import { serviceLocator } from '../services/service_locator';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
 import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
@@ -37,7 +36,7 @@ const HISTORY_ROWS = 10;
 /** Whether this build's web view can script the runner's profile page (a browser cannot). */
 function canRefresh(athleteId: string): boolean {
   const base = new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, '');
-  return platform().webView.canScript(`${base}/${athleteId.replace(/[^0-9]/g, '')}/all/`);
+  return serviceLocator.get(PLATFORM).webView.canScript(`${base}/${athleteId.replace(/[^0-9]/g, '')}/all/`);
 }
 
 function InfoCard({ runner }: { runner: Runner }) {

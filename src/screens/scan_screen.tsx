@@ -5,11 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
-import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
 import { takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
-import { serviceLocator } from '../services/service_locator';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { AddGuestDialog, AddMultipleDialog, NameInputDialog } from '../widgets/guest_dialogs';
@@ -28,7 +27,7 @@ const SOMETHING_WRONG = 'Something went wrong. Try again.';
 /** Reads a share QR code from the camera and adds its runners as guests once the user says yes. */
 export function ScanScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));
-  const [controller] = useState(() => platform().camera.createController());
+  const [controller] = useState(() => serviceLocator.get(PLATFORM).camera.createController());
   const [detector] = useState(() => new ScanDetector());
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -187,7 +186,8 @@ export function ScanScreen() {
     handling.current = true;
     const clip =
       (
-        await platform()
+        await serviceLocator
+          .get(PLATFORM)
           .clipboard.readText()
           .catch(() => null)
       )?.trim() ?? '';

@@ -13,7 +13,7 @@ async function setUp() {
   const storage = new StorageService(store);
   const shortcuts = new FakeAppShortcuts();
   const set = vi.spyOn(shortcuts, 'set');
-  const stop = keepAppShortcutsInStep(shortcuts, storage, store);
+  const stop = keepAppShortcutsInStep(shortcuts, storage);
   /** The titles and routes once the box's listeners have run. */
   const entries = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,4 @@
 import { DeepLinkData } from '../models/deep_link_data';
-import { platform } from '../platform/platform';
 import type { DeepLinkSource } from '../platform/types';
 import { LoggingService } from './logging_service';
 import { readShareLink, splitLink } from './share_link_reader';
@@ -10,31 +9,16 @@ type Listener = (data: DeepLinkData) => void;
 /** Both phones hand a cold-start link over twice: as the launch link and as the first opened link. */
 export const LAUNCH_ECHO_MS = 1000;
 
-/** Turns the links the system opens into `DeepLinkData`; one instance for the life of the app. */
+/** Turns the links the system opens into `DeepLinkData`; one instance for the life of the app, in the service registry. */
 export class DeepLinkService {
-  private static _instance: DeepLinkService | undefined;
   private readonly _listeners = new Set<Listener>();
   private _listening = false;
   private _launch: { link: string; at: number } | undefined;
 
-  private constructor(
+  constructor(
     private readonly _source: DeepLinkSource,
-    private readonly _now: () => number,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
-
-  static get instance(): DeepLinkService {
-    return (DeepLinkService._instance ??= new DeepLinkService(platform().deepLinks, () => Date.now()));
-  }
-
-  /** A fresh instance over `source`; for tests. */
-  static _create(source: DeepLinkSource, now: () => number = () => Date.now()): DeepLinkService {
-    return new DeepLinkService(source, now);
-  }
-
-  /** Forgets the app's instance, so the next start picks up the current platform; for tests. */
-  static _reset(): void {
-    DeepLinkService._instance = undefined;
-  }
 
   /** The launch link, parsed; none when there is none, it is no share link, or it cannot be read. */
   async getInitialLink(): Promise<DeepLinkData | null> {

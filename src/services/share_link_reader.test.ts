@@ -7,7 +7,7 @@ import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';
 
 LoggingService.sink = () => undefined;
-const service = DeepLinkService._create({ getLaunchLink: async () => null, onLink: () => () => undefined });
+const service = new DeepLinkService({ getLaunchLink: async () => null, onLink: () => () => undefined });
 const parse = (link: string) => service.parseUri(link);
 const importOf = (entries: unknown[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64')}`;
 

@@ -10,9 +10,10 @@ describe('start-up recovery', () => {
   it('offers no way on for a box held by another window, and moves nothing', async () => {
     const files = new FakeFiles();
     await openAppBoxes(await testCipher(), makeStore(files));
-    const error = await openAppBoxes(await testCipher(), makeStore(files)).catch((e: unknown) => e);
+    const second = makeStore(files);
+    const error = await openAppBoxes(await testCipher(), second).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BoxLockedError);
-    expect(startEmptyAction(error, files, () => {})).toBeUndefined();
+    expect(startEmptyAction(error, files, () => {}, second)).toBeUndefined();
   });
 
   it("names the unreadable box, and its way on moves that box's files aside with its journal, keeping the other box", async () => {

@@ -1,4 +1,4 @@
-import { boxStore as appBoxStore, type Box, type BoxCipher, type BoxStore } from '../box_store';
+import type { Box, BoxCipher, BoxStore } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
@@ -11,7 +11,7 @@ import { openNamingUnreadable } from './startup_recovery';
 export { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 
 /** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
-export function registerAppAdapters(store: BoxStore = appBoxStore): void {
+export function registerAppAdapters(store: BoxStore): void {
   store.registerAdapter(new RunnerAdapter());
   store.registerAdapter(new ParkrunRunAdapter());
 }
@@ -21,7 +21,7 @@ export function registerAppAdapters(store: BoxStore = appBoxStore): void {
  * Rejects with the box store's lock error as it is, and with any other error as an
  * `UnreadableBoxError` naming the box ("runners" first where both fail).
  */
-export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<void> {
+export async function openAppBoxes(cipher: BoxCipher, store: BoxStore): Promise<void> {
   await (
     await openAppBoxesHomeFirst(cipher, store)
   ).runs;
@@ -32,7 +32,7 @@ export async function openAppBoxes(cipher: BoxCipher, store: BoxStore = appBoxSt
  * (all the home screen needs) is open, the open of "runs" still going on in `runs`. Where
  * "runners" fails, "runs" is closed again once open.
  */
-export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore = appBoxStore): Promise<{ runs: Promise<void> }> {
+export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore): Promise<{ runs: Promise<void> }> {
   const open = (name: string) => openNamingUnreadable([name], (n) => store.openBox(n, cipher));
   const runners = open(RUNNERS_BOX);
   const runs = open(RUNS_BOX);
@@ -78,7 +78,7 @@ export interface RunnerStats {
  * reject with the box store's error unchanged (except `getRunnerById` and `reorderRunners`).
  */
 export class StorageService {
-  constructor(private readonly _store: BoxStore = appBoxStore) {}
+  constructor(private readonly _store: BoxStore) {}
 
   private get _box(): Box<Runner> {
     return this._store.box<Runner>(RUNNERS_BOX);

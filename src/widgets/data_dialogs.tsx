@@ -1,10 +1,9 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { platform } from '../platform/platform';
 import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
 import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
-import { serviceLocator } from '../services/service_locator';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { ConfirmationDialog } from './confirmation_dialog';
 import { PassphraseDialog } from './passphrase_dialog';
@@ -75,7 +74,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
         import('./name_image'),
       ]);
       const pdf = await buildBarcodeSheet(runners, paper, { drawName: canvasNameRenderer });
-      const saved = await platform().fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
+      const saved = await serviceLocator.get(PLATFORM).fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
       if (saved) void showSnackBar(`Made ${SHEET_FILE} with ${count(runners.length, 'card')}`);
     } catch {
@@ -86,7 +85,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const backUp = async (passphrase: string): Promise<string | null> => {
     try {
       const file = await BackupService.createBackup(storage, passphrase);
-      const saved = await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
+      const saved = await serviceLocator.get(PLATFORM).fileExport.save(backupFileName(new Date()), 'application/json', file);
       show(null);
       if (!saved) void showSnackBar('Backup not saved');
       else
