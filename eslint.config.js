@@ -24,7 +24,8 @@ const PLATFORM = {
 const BOX_STORE = { regex: '(^|/)box_store(/|$)', message: 'The engine sits above the records; their serialisers live in store/.' };
 // The engine's index is its one door; its test helpers are a second one, for tests.
 const BOX_STORE_FILES = { regex: '(^|/)box_store/(?!index$|testing$)', message: "Import the box store from its index ('../box_store')." };
-const BOX_STORE_TESTING = { regex: '(^|/)box_store/testing$', message: 'Test helpers are for tests.' };
+// Test helpers (the engine's testing.ts, the platform's fakes/ and testing/) are for tests.
+const TEST_SUPPORT = { regex: '(^|/)(testing|fakes)(/|$)', message: 'Test helpers are for tests.' };
 
 /** One `no-restricted-imports` a folder: a later config's setting replaces an earlier one. */
 const boundaries = (files, patterns, ignores = []) => ({
@@ -63,16 +64,16 @@ export default tseslint.config(
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   // Scripts run in Node and hand functions to the browser.
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
-  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(TESTS, [PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/widgets/**'], [SCREENS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/widgets/**'], [SCREENS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(['src/widgets/**/*.test.{ts,tsx}'], [SCREENS, PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/services/**'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/services/**'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(testsOf('services'), [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/store/**'], [SERVICES, SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/store/**'], [SERVICES, SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(testsOf('store'), [SERVICES, SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
   // The platform's tests run whole roads over a platform's facility, screens' state included.
-  boundaries(['src/platform/**'], [STORE, SERVICES, SCREENS, WIDGETS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/platform/**'], [STORE, SERVICES, SCREENS, WIDGETS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(testsOf('platform'), [BOX_STORE_FILES]),
   // The engine's tests store the app's own records, with the store's fixtures and the fake files.
   boundaries(['src/box_store/**'], [PLATFORM, STORE, SERVICES, SCREENS, WIDGETS, PLUGINS], TESTS),

@@ -6,10 +6,10 @@
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Runner } from '../../src/models/runner';
-import { FakeBrightness } from '../../src/platform/fake_brightness';
-import { FakeHaptics } from '../../src/platform/fake_haptics';
-import { FakeKeepAwake } from '../../src/platform/fake_keep_awake';
-import { FakeSystemBars } from '../../src/platform/fake_system_bars';
+import { FakeBrightness } from '../../src/platform/fakes/fake_brightness';
+import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
+import { FakeKeepAwake } from '../../src/platform/fakes/fake_keep_awake';
+import { FakeSystemBars } from '../../src/platform/fakes/fake_system_bars';
 import { AppNavigator, useNavigation } from '../../src/screens/navigation';
 import { PLATFORM, serviceLocator } from '../../src/services/service_locator';
 import { AppTheme } from '../../src/theme/app_theme';

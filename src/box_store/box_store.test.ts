@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { RunnerAdapter } from '../store/runner_adapter';
 import { BoxStore } from './box_store';
 import { OTHER_KEY, frameBounds, testCipher } from './testing';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { frameBounds, testCipher } from './testing';
 import { makeStore, runner } from '../store/store_test_fixtures';
 

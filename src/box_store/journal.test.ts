@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
-import { FakeFiles, type FileOp } from '../platform/fake_files';
+import { FakeFiles, type FileOp } from '../platform/fakes/fake_files';
 import type { Box } from './box';
 import type { BoxBatch } from './box';
 import { journalBytes } from './journal';

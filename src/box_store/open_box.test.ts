@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerAdapter } from '../store/runner_adapter';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { makeStore, runner } from '../store/store_test_fixtures';
 import type { AheadRead, LockedRead } from './box_files';
 import { BoxLockedError } from './box_error';

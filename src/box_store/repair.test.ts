@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import type { BoxCipher } from './box_cipher';
 import { BinaryWriter } from './binary_writer';
 import { buildFrame, encodeKey } from './frame';

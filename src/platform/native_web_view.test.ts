@@ -25,7 +25,7 @@ import { LEFT_SITE_TEXT, ProfileWebViewScreenState } from '../screens/profile_we
 import { refreshStats } from '../services/runner_detail_refresh';
 import { makeStore, runner } from '../store/store_test_fixtures';
 import { openAppBoxes, StorageService } from '../store/storage_service';
-import { FakeFiles } from './fake_files';
+import { FakeFiles } from './fakes/fake_files';
 import { BROWSER_OPTIONS, CLOSE_WAIT_MS, nativeWebView, SCRIPT_TIME_LIMIT_MS } from './native_web_view';
 
 type Phone = 'android' | 'ios';

@@ -1,6 +1,6 @@
 // Everything the app asks of the device or the browser goes through these interfaces.
 // Each facility has three implementations checked against the same type with `satisfies`:
-// `web_*` (browser APIs), `native_*` (a Capacitor plugin) and `fake_*` (in memory, for tests).
+// `web_*` (browser APIs), `native_*` (a Capacitor plugin) and `fakes/fake_*` (in memory, for tests).
 // `choose.ts` picks one set once, at start-up, which registers it in the service registry; nothing else touches plugins or browser APIs.
 // The files are the box store's own interface (`BoxFiles`), which each set implements.
 import type { BoxFiles } from '../box_store';

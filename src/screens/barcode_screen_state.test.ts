@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBrightness } from '../platform/fake_brightness';
-import { FakeKeepAwake } from '../platform/fake_keep_awake';
+import { FakeBrightness } from '../platform/fakes/fake_brightness';
+import { FakeKeepAwake } from '../platform/fakes/fake_keep_awake';
 import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
 import {
   _restoreScreen,

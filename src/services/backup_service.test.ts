@@ -4,7 +4,7 @@ import { testCipher } from '../box_store/testing';
 import { makeStore, run, runner } from '../store/store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { BackupError, sealBackup, type BackupErrorKind } from './backup_format';
 import { decodeRecords, encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';

@@ -2,8 +2,8 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeepLinkData } from '../models/deep_link_data';
-import { FakeDeepLinks } from '../platform/fake_deep_links';
-import { createFakePlatform } from '../platform/fake';
+import { FakeDeepLinks } from '../platform/fakes/fake_deep_links';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 
 /** Starts a fresh copy of the app's modules with the given launch link; the root it mounts. */
 async function startWith(launchLink: string | null) {

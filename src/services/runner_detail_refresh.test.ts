@@ -4,7 +4,7 @@ import { makeStore, runner } from '../store/store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { openAppBoxes, StorageService } from '../store/storage_service';
 import { refreshStats } from './runner_detail_refresh';
 

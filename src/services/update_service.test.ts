@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { LoggingService } from './logging_service';
 import { PLATFORM, serviceLocator } from './service_locator';
 import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../box_store';
 import { OTHER_KEY, testCipher } from '../box_store/testing';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { moveUnreadableAside, startEmptyAction, UnreadableBoxError } from './startup_recovery';
 import { openAppBoxes } from './storage_service';
 import { makeStore, runner } from './store_test_fixtures';

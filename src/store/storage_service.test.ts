@@ -3,7 +3,7 @@ import { frameBounds, testCipher } from '../box_store/testing';
 import { makeStore, run, runner } from './store_test_fixtures';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
 import { removeOrphanRuns } from './startup_recovery';
 

@@ -2,7 +2,7 @@
 import { BoxStore, type BoxFiles, type BoxStoreOptions } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
 import { Runner, type RunnerFields } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { registerAppAdapters } from './storage_service';
 
 /** A store over `files` with the app's serialisers, whose repairs are named at a fixed time. */

@@ -9,7 +9,7 @@ import { FakeKeyStore } from './fake_key_store';
 import { FakeCameraScanner } from './fake_camera_scanner';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
 import { FakeWebView } from './fake_web_view';
-import type { Platform } from './types';
+import type { Platform } from '../types';
 import { FakeFileExport } from './fake_file_export';
 import { FakeUrlOpener } from './fake_url_opener';
 import { FakeAppUpdates } from './fake_app_updates';

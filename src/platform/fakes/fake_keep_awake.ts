@@ -1,4 +1,4 @@
-import type { KeepAwakeControl } from './types';
+import type { KeepAwakeControl } from '../types';
 
 /** Records "keepAwake enable" / "keepAwake disable" in `calls`; with `failure` set, every call rejects. */
 export class FakeKeepAwake implements KeepAwakeControl {

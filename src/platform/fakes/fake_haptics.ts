@@ -1,4 +1,4 @@
-import type { HapticFeedback } from './types';
+import type { HapticFeedback } from '../types';
 
 /** Records "vibrate 50" / "selectionClick" in `calls`; with `failure` set, every call rejects. */
 export class FakeHaptics implements HapticFeedback {

@@ -1,5 +1,5 @@
-import type { CameraUnavailableError } from './camera_error';
-import type { CameraScanner, ScannedCode, ScannerController } from './types';
+import type { CameraUnavailableError } from '../camera_error';
+import type { CameraScanner, ScannedCode, ScannerController } from '../types';
 
 export class FakeScannerController implements ScannerController {
   running = false;

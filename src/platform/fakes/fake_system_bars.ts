@@ -1,4 +1,4 @@
-import type { SystemBarsControl } from './types';
+import type { SystemBarsControl } from '../types';
 
 /** Records every style set, in order. */
 export class FakeSystemBars implements SystemBarsControl {

@@ -1,4 +1,4 @@
-import type { BrightnessControl } from './types';
+import type { BrightnessControl } from '../types';
 
 /**
  * Records every call in `calls` ("get", "set 1", "reset"); with `failure` set, every call

@@ -1,4 +1,4 @@
-import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
+import type { WebViewEvents, WebViewFactory, WebViewPage } from '../types';
 
 /** A script run waiting for the test to answer it. */
 export interface PendingScript {

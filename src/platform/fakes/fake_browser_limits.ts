@@ -1,4 +1,4 @@
-import type { BrowserLimits } from './types';
+import type { BrowserLimits } from '../types';
 
 export class FakeBrowserLimits implements BrowserLimits {
   constructor(public refused = false) {}

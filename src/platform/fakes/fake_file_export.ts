@@ -1,4 +1,4 @@
-import type { FileExport } from './types';
+import type { FileExport } from '../types';
 
 /** Keeps every saved file in `saved`; with `failure` set, every save rejects; with `cancel`, the user closes the sheet. */
 export class FakeFileExport implements FileExport {

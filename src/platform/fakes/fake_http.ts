@@ -1,5 +1,5 @@
-import { capText } from './http_cap';
-import type { HttpClient, HttpGetOptions, HttpResponse } from './types';
+import { capText } from '../http_cap';
+import type { HttpClient, HttpGetOptions, HttpResponse } from '../types';
 
 export interface FakeHttpRequest {
   url: string;

@@ -1,4 +1,4 @@
-import type { DeepLinkSource } from './types';
+import type { DeepLinkSource } from '../types';
 
 export class FakeDeepLinks implements DeepLinkSource {
   private listeners = new Set<(link: string) => void>();

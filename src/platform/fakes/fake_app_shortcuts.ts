@@ -1,4 +1,4 @@
-import type { AppShortcut, AppShortcuts } from './types';
+import type { AppShortcut, AppShortcuts } from '../types';
 
 /** Keeps the entries last set; `open` plays a shortcut, kept until someone listens as the phones do. */
 export class FakeAppShortcuts implements AppShortcuts {

@@ -1,4 +1,4 @@
-import type { UrlOpener } from './types';
+import type { UrlOpener } from '../types';
 
 /** Records every call in `calls` ("canOpen URL", "open URL"); `openable` decides what it accepts. */
 export class FakeUrlOpener implements UrlOpener {

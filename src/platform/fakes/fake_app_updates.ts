@@ -1,4 +1,4 @@
-import type { AppUpdates } from './types';
+import type { AppUpdates } from '../types';
 
 /** A device whose release suits `releaseAsset`; `offer` makes a waiting build appear. */
 export class FakeAppUpdates implements AppUpdates {

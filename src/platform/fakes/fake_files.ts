@@ -1,5 +1,5 @@
-import type { BoxFiles, FileLock, LockedRead } from '../box_store';
-import { lockAndReadInTurn } from './lock_and_read';
+import type { BoxFiles, FileLock, LockedRead } from '../../box_store';
+import { lockAndReadInTurn } from '../lock_and_read';
 
 export type FileOp = 'exists' | 'size' | 'read' | 'write' | 'append' | 'truncate' | 'rename' | 'remove' | 'lock';
 

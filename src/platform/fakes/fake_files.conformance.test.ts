@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { filesConformanceCases } from './files_conformance';
+import { filesConformanceCases } from '../testing/files_conformance';
 import { FakeFiles } from './fake_files';
 
 // The store's tests stand on FakeFiles, so it keeps the contract the real files keep. It holds

@@ -1,4 +1,4 @@
-import type { SecureKeyStore } from './types';
+import type { SecureKeyStore } from '../types';
 
 /** A secure key store in memory that records every call, so tests can tell that no write happened. */
 export class FakeKeyStore implements SecureKeyStore {

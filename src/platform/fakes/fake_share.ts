@@ -1,4 +1,4 @@
-import type { ClipboardWriter, ShareSheet } from './types';
+import type { ClipboardWriter, ShareSheet } from '../types';
 
 /** Keeps what was shared; `outcome` decides the answer of the next share. */
 export class FakeShareSheet implements ShareSheet {

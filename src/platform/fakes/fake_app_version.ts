@@ -1,4 +1,4 @@
-import type { AppVersionSource } from './types';
+import type { AppVersionSource } from '../types';
 
 export class FakeAppVersion implements AppVersionSource {
   constructor(
