@@ -12,7 +12,7 @@ import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { useDialogStack } from '../widgets/dialog_stack';
 import { AddGuestDialog, AddMultipleDialog } from '../widgets/guest_dialogs';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
@@ -274,7 +274,7 @@ function EditRunner({ runner }: { runner: Runner }) {
 
   const confirmDelete = () =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, {
-      message: 'Their barcode will no longer be available.',
+      message: DELETE_RUNNER_MESSAGE,
       then: () => navigation.pop(),
     });
 

@@ -28,7 +28,7 @@ import type { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { RUNNERS_BOX, StorageService } from '../store/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
-import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { ConfirmationDialog, confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
 import { Glyph } from '../widgets/glyph';
@@ -117,7 +117,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
   const navigateToScan = () => void screenRoutes.scan(navigation);
 
   const confirmDeleteRunner = (runner: Runner) =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.' });
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: DELETE_RUNNER_MESSAGE });
 
   const confirmDismissGuest = (runner: Runner) =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'This guest barcode will be deleted.' });

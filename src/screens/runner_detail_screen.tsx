@@ -18,7 +18,7 @@ import { webViewSettings } from '../services/settings';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
-import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
@@ -130,7 +130,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
 
   const confirmDelete = () =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, {
-      message: 'Their barcode will no longer be available.',
+      message: DELETE_RUNNER_MESSAGE,
       then: () => navigation.pop(),
     });
 

@@ -28,6 +28,9 @@ export const ConfirmationDialog = {
   },
 };
 
+/** The message under "Remove <name>?" for a family runner, wherever one is deleted. */
+export const DELETE_RUNNER_MESSAGE = 'Their barcode will no longer be available.';
+
 export interface RemoveRunnerOptions {
   /** The dialog's message under "Remove <name>?". */
   message: string;
