@@ -150,7 +150,7 @@ export interface Platform {
   haptics: HapticFeedback;
   fileExport: FileExport;
   shareSheet: ShareSheet;
-  clipboard: ClipboardWriter;
+  clipboard: TextClipboard;
   camera: CameraScanner;
   urlOpener: UrlOpener;
   appUpdates: AppUpdates;
@@ -168,7 +168,8 @@ export interface ShareSheet {
   share(text: string): Promise<boolean>;
 }
 
-export interface ClipboardWriter {
+/** The system's clipboard, for plain text both ways. */
+export interface TextClipboard {
   /** Resolves once the text is on the clipboard as plain text; rejects when it could not be put there. */
   writeText(text: string): Promise<void>;
   /** The clipboard's plain text, or null when there is none or it may not be read. */

@@ -11,8 +11,8 @@ import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
 import {
-  _restoreScreen,
-  _setupScreen,
+  restoreScreen,
+  setupScreen,
   placeAfterSlide,
   runnerInSlot,
   SLOTS,
@@ -180,12 +180,12 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
     const { brightness, keepAwake, systemBars } = serviceLocator.get(PLATFORM);
     void systemBars.setStyle('dark-icons').catch(() => {});
     const session: ScreenSession = {};
-    const setup = _setupScreen(session, brightness, keepAwake);
+    const setup = setupScreen(session, brightness, keepAwake);
     // The restore waits for a set-up still running, so that the keep-awake it enables is
     // released after it, and the level it reads is the one handed back.
     return () =>
       void setup
-        .then(() => _restoreScreen(session, brightness, keepAwake))
+        .then(() => restoreScreen(session, brightness, keepAwake))
         .then(() => systemBars.setStyle('default'))
         .catch(() => {});
   }, []);

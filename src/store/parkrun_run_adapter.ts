@@ -1,6 +1,6 @@
 import {
   optionalInt,
-  optionalString as textOrNone,
+  optionalString,
   requiredBool,
   requiredDate,
   requiredString,
@@ -9,7 +9,7 @@ import {
   type TypeAdapter,
 } from '../box_store';
 import { ParkrunRun, type ParkrunRunFields } from '../models/parkrun_run';
-import { optionalString } from './runner_adapter';
+import { writeOptionalString } from './runner_adapter';
 
 const EPOCH = new Date(0);
 
@@ -47,7 +47,7 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
     if (r.position == null) w.writeNullValue();
     else w.writeIntValue(r.position);
     w.writeByte(6);
-    optionalString(w, r.ageGrade);
+    writeOptionalString(w, r.ageGrade);
     w.writeByte(7);
     w.writeBoolValue(r.isPb);
   }
@@ -95,7 +95,7 @@ export class ParkrunRunAdapter implements TypeAdapter<ParkrunRun> {
     f.date = requiredDate(date, n, 3);
     f.time = requiredString(time, n, 4);
     f.position = optionalInt(position, n, 5);
-    f.ageGrade = textOrNone(ageGrade, n, 6);
+    f.ageGrade = optionalString(ageGrade, n, 6);
     f.isPb = requiredBool(isPb, n, 7);
     return new ParkrunRun(f);
   }

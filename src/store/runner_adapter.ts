@@ -1,7 +1,7 @@
 import {
-  optionalDate as dateOrNone,
+  optionalDate,
   optionalInt,
-  optionalString as textOrNone,
+  optionalString,
   requiredBool,
   requiredDate,
   requiredInt,
@@ -31,7 +31,7 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
     w.writeByte(3);
     w.writeBoolValue(r.isGuest);
     w.writeByte(4);
-    optionalDate(w, r.expiresAt);
+    writeOptionalDate(w, r.expiresAt);
     w.writeByte(5);
     w.writeDateTimeValue(r.createdAt);
     w.writeByte(6);
@@ -40,11 +40,11 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
     if (r.totalRuns == null) w.writeNullValue();
     else w.writeIntValue(r.totalRuns);
     w.writeByte(8);
-    optionalString(w, r.pbTime);
+    writeOptionalString(w, r.pbTime);
     w.writeByte(9);
-    optionalString(w, r.averageTime);
+    writeOptionalString(w, r.averageTime);
     w.writeByte(10);
-    optionalDate(w, r.lastSynced);
+    writeOptionalDate(w, r.lastSynced);
     w.writeByte(11);
     w.writeBoolValue(r.isJunior);
   }
@@ -103,24 +103,24 @@ export class RunnerAdapter implements TypeAdapter<Runner> {
       name: requiredString(name, n, 1),
       athleteId: requiredString(athleteId, n, 2),
       isGuest: requiredBool(isGuest, n, 3),
-      expiresAt: dateOrNone(expiresAt, n, 4),
+      expiresAt: optionalDate(expiresAt, n, 4),
       createdAt: requiredDate(createdAt, n, 5),
       sortOrder: requiredInt(sortOrder, n, 6),
       totalRuns: optionalInt(totalRuns, n, 7),
-      pbTime: textOrNone(pbTime, n, 8),
-      averageTime: textOrNone(averageTime, n, 9),
-      lastSynced: dateOrNone(lastSynced, n, 10),
+      pbTime: optionalString(pbTime, n, 8),
+      averageTime: optionalString(averageTime, n, 9),
+      lastSynced: optionalDate(lastSynced, n, 10),
       isJunior: requiredBool(isJunior, n, 11),
     });
   }
 }
 
-export function optionalString(w: BinaryWriter, value: string | undefined): void {
+export function writeOptionalString(w: BinaryWriter, value: string | undefined): void {
   if (value == null) w.writeNullValue();
   else w.writeStringValue(value);
 }
 
-export function optionalDate(w: BinaryWriter, value: Date | undefined): void {
+export function writeOptionalDate(w: BinaryWriter, value: Date | undefined): void {
   if (value == null) w.writeNullValue();
   else w.writeDateTimeValue(value);
 }

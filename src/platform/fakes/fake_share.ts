@@ -1,4 +1,4 @@
-import type { ClipboardWriter, ShareSheet } from '../types';
+import type { TextClipboard, ShareSheet } from '../types';
 
 /** Keeps what was shared; `outcome` decides the answer of the next share. */
 export class FakeShareSheet implements ShareSheet {
@@ -13,7 +13,7 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
-export class FakeClipboard implements ClipboardWriter {
+export class FakeClipboard implements TextClipboard {
   failure?: Error;
   text: string | null = null;
 
