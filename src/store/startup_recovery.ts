@@ -4,7 +4,6 @@
 import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX, JOURNAL_SUFFIX, type BoxFiles, type BoxStore } from '../box_store';
 
 import { APP_BOX_NAMES } from './box_names';
-import type { StorageService } from './storage_service';
 
 export { APP_BOX_NAMES } from './box_names';
 
@@ -96,7 +95,7 @@ export function startEmptyAction(
  * process killed inside a remove, an undo or a restore leaves behind. They are never shown or
  * counted, so a failure is only logged (to `log`) and the next start tries again.
  */
-export async function removeOrphanRuns(storage: Pick<StorageService, 'deleteOrphanRuns'>, log: (line: string) => void): Promise<void> {
+export async function removeOrphanRuns(storage: { deleteOrphanRuns(): Promise<void> }, log: (line: string) => void): Promise<void> {
   try {
     await storage.deleteOrphanRuns();
   } catch (error) {
