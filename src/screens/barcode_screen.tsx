@@ -7,7 +7,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
-import { BarcodeName } from '../widgets/barcode_name';
+import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
@@ -152,8 +152,8 @@ function showAtOnce(page: HTMLElement | null): void {
 
 /**
  * Builds the screen's page once out of sight and takes it down again, in the same task: the first
- * tap then finds its code compiled, the barcode's fonts looked up and its layout warm, where it
- * would pay for all of them in its own frame.
+ * tap then finds its code compiled, the barcode's fonts looked up (the name's measure too) and its
+ * layout warm, where it would pay for all of them in its own frame.
  */
 export function warmUpBarcodeScreen(): void {
   const host = document.createElement('div');
@@ -175,6 +175,7 @@ export function warmUpBarcodeScreen(): void {
         isJunior: false,
       }),
   );
+  warmUpNameMeasure();
   try {
     flushSync(() =>
       root.render(<BarcodePage runners={sample} initialIndex={0} brightnessNote={false} onBack={() => {}} swiperRef={{ current: null }} />),

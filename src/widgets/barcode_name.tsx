@@ -8,12 +8,14 @@ const SMALLEST_PX = 16;
 const SLACK_PX = 1;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
+// As given: the context reads a font back in its own spelling.
+let measuringFont = '';
 
 /** Widths of text in the given font, by the browser's own text engine. */
 function textWidth(font: string, text: string): number | null {
   measuring ??= document.createElement('canvas').getContext('2d');
   if (!measuring) return null;
-  if (measuring.font !== font) measuring.font = font;
+  if (measuringFont !== font) [measuring.font, measuringFont] = [font, font];
   return measuring.measureText(text).width;
 }
 
@@ -88,7 +90,8 @@ export function BarcodeName({ name, isGuest }: { name: string; isGuest: boolean 
       const heading = headingRef.current;
       const { width, height } = entry.contentRect;
       const key = `${width} ${height} ${getComputedStyle(row).font}`;
-      if (!heading || key === fittedTo) return;
+      // A slide out of view is not laid out (0 wide): it keeps its fit for its way back.
+      if (!heading || width <= 0 || key === fittedTo) return;
       fittedTo = key;
       const next = fitToRow(name, row, heading, width, height);
       flushSync(() => setFit(next));
