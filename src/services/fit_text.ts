@@ -1,6 +1,6 @@
-// Fits a name to the width of its place by measure: both the built-in font of the printed sheet
-// and the browser's text engine use it, each with its own measure. No pdf-lib here, so the
-// browser's name renderer can load without it.
+// Fits a name to its place by measure: on one line to a width (the printed sheet, with its
+// built-in font or the browser's text engine), or in lines to a box (the barcode screen), each
+// with its own measure. No pdf-lib here, so the browser's name renderers can load without it.
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
@@ -92,10 +92,9 @@ function wrap(text: string, fits: (line: string) => boolean, limit: number, spli
 /**
  * The largest of `sizes` (largest first) at which `text` wraps into the lines that `box` holds
  * at that size, as `measure` gives widths: a smaller size has room for more lines, and one too
- * tall for a single line is no choice. A size that
- * keeps every word whole wins over a larger one that splits a word. At the smallest size, the
- * lines that fit, the last cut between letters before an ellipsis. Sizes are tried by halving,
- * so a name costs a few dozen measures.
+ * tall for a single line is no choice. A size that keeps every word whole wins over a larger
+ * one that splits a word. At the smallest size, the lines that fit, the last cut between
+ * letters before an ellipsis. Sizes are tried by halving, so a name costs a few dozen measures.
  */
 export function fitLines(
   text: string,
