@@ -164,13 +164,14 @@ test('the add screen opens with the ID field focused; an error reddens the field
   await openAddScreen(page);
   await expect(athleteIdField(page)).toBeFocused();
   const field = page.getByTestId('add-runner-screen').locator('ion-input');
+  // The toolkit restyles the field a frame or more after focus, blur or an error: wait for each colour.
   const border = () => field.locator('.input-outline-start').evaluate((el) => getComputedStyle(el).borderTopColor);
-  expect(await border()).toBe('rgb(0, 137, 123)');
+  await expect.poll(border).toBe('rgb(0, 137, 123)');
   await athleteIdField(page).blur();
-  expect(await border()).toBe('rgb(224, 224, 224)');
+  await expect.poll(border).toBe('rgb(224, 224, 224)');
   await lookUp(page, 'abc');
   await expect(page.locator('.field-error')).toHaveText('Invalid athlete ID format (e.g., A1234567)');
-  expect(await border()).toBe('rgb(229, 57, 53)');
+  await expect.poll(border).toBe('rgb(229, 57, 53)');
 
   await lookUp(page, 'A7654321');
   const counter = dialog(page).getByTestId('name-counter');
