@@ -219,6 +219,6 @@ export function fitLines(
   }
   const size = sizes[smallest];
   const kept = wrapAt(smallest, true)!.slice(0, room(smallest) - 1);
-  const last = fitText(shown.slice(kept.join('').length), measure, box.width, [size]).text;
+  const last = fitText(shown.slice(kept.join('').length), measure, box.width, [size]).lines[0];
   return { lines: [...kept, last], size, cut: true };
 }

@@ -64,7 +64,7 @@ function fitToRow(name: string, row: HTMLElement, heading: HTMLElement, width: n
     width - badge.width - parseFloat(rowStyle.columnGap) - SLACK_PX,
     tall.length ? tall : [SMALLEST_PX],
   );
-  if (beside.text === name && (below.cut || beside.size >= below.size))
+  if (beside.lines[0] === name && (below.cut || beside.size >= below.size))
     return { name, beside: true, lines: [name], size: beside.size, cut: false };
   return { name, beside: false, ...below };
 }
