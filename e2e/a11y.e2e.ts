@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Page } from './test';
 import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
 import { axeFindings, findingLines, type Finding } from './axe';
 import { PHONE } from './touch';
@@ -81,7 +81,8 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
   throw new Error(`no control named ${name} reached by Tab`);
 }
 
-test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page }) => {
+test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page, browserErrors }) => {
+  browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
   await openApp(page);
   await waitForSplash(page);
   for (const [id, name] of [
@@ -150,7 +151,8 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
   expect((await storedRunners(page)).map((r) => r.name)).toEqual(['John Smith']);
 });
 
-test('Enter pressed the moment the last key lands looks up and stores exactly what was typed', async ({ page }) => {
+test('Enter pressed the moment the last key lands looks up and stores exactly what was typed', async ({ page, browserErrors }) => {
+  browserErrors.expect(failedLoad('/parkrunner/1031676/all/', 404));
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A111' }]);
   await waitForSplash(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Page } from './test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 
@@ -54,7 +54,11 @@ test.describe('add screen', () => {
     ]);
   });
 
-  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({ page }) => {
+  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
     await openApp(page);
     await openAddScreen(page);
     for (const id of ['999', '7654321']) {

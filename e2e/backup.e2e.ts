@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { phonePage } from './touch';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash } from './app';
 import { fingerDrag, fingerLongPress, fingerTap, PHONE } from './touch';
 

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type CDPSession, type Locator, type Page } from './test';
 import { openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash, type SeedRunner } from './app';
 import { fakeCamera, showCode } from './fake_camera';
 
@@ -220,7 +220,8 @@ test.describe('on a 390 × 844 phone', () => {
     }
   });
 
-  test('right after an add, an edit and a scan-add, the middle of "Add Runner" is the button itself', async ({ page }) => {
+  test('right after an add, an edit and a scan-add, the middle of "Add Runner" is the button itself', async ({ page, browserErrors }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     await fakeCamera(page);
     await openHome(page, [{ name: 'Ann', athleteId: 'A11' }]);
     const fab = page.locator('.add-runner-fab');

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode } from './fake_camera';
@@ -145,7 +145,9 @@ test.describe('scan screen', () => {
 
   test('a code without a name asks for one; Cancel goes back to scanning, and the code stays quiet until it has left the view', async ({
     browser,
+    browserErrors,
   }) => {
+    for (const id of ['999', '998']) browserErrors.expect(failedLoad(`/parkrunner/${id}/all/`, 404));
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);
@@ -182,7 +184,11 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Sam Lee A998']);
   });
 
-  test('"Paste a link" takes a share link from the clipboard, in either form; with none there, a field takes it', async ({ browser }) => {
+  test('"Paste a link" takes a share link from the clipboard, in either form; with none there, a field takes it', async ({
+    browser,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
     await fakeCamera(page);
     await openApp(page);
@@ -217,7 +223,11 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Sam Lee A998']);
   });
 
-  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({ browser }) => {
+  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({
+    browser,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);

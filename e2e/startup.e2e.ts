@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 test('the splash shows the icon, fades after about two seconds and leaves the home screen', async ({ page }, testInfo) => {
   await page.goto('/');

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, failedLoad, test } from './test';
 import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
 import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
 
@@ -17,8 +17,14 @@ test.afterAll(() => new Promise<void>((resolve) => noCorsSite.close(() => resolv
 
 const NOTE = "The web version can't look runners up on parkrun; type the name";
 
-test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({ page }, testInfo) => {
+test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({
+  page,
+  browserErrors,
+}, testInfo) => {
   const { port } = noCorsSite.address() as AddressInfo;
+  browserErrors.expect(failedLoad('/parkrunner/5550002/all/', 404));
+  browserErrors.expect({ text: /^Access to fetch at '[^']+\/parkrunner\/5550001\/all\/' .* has been blocked by CORS policy/ });
+  browserErrors.expect(failedLoad('/parkrunner/5550001/all/', 'net::ERR_FAILED'));
   await page.route(/\/parkrunner\/5550001\/all\/$/, (route) =>
     route.fulfill({ status: 307, headers: { Location: `http://127.0.0.1:${port}/parkrunner/5550001/all/` } }),
   );

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser } from './test';
 import { seed, storedRunners, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
 import { fingerLongPress } from './touch';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { seed, storedRunners, waitForSplash } from './app';
 import { buildApp, serveBuild, type ServedBuild } from './served_build';
 
