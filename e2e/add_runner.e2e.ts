@@ -137,9 +137,7 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByTestId('runner-card').filter({ hasText: 'Dad' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
-  await page.waitForTimeout(600);
-  const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
-  expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
+  await expect.poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode.png') }))).toContain('A1234567');
 });
 
 test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({

@@ -85,9 +85,9 @@ test.describe('backup and restore', () => {
     // A click: the home list's gestures are its own tests' business.
     await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
     await expect(fresh.getByText('2 of 2')).toBeVisible();
-    await fresh.waitForTimeout(500);
-    const png = await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') });
-    expect(await decodeCode128(png)).toEqual(['A7654321']);
+    await expect
+      .poll(async () => decodeCode128(await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') })))
+      .toEqual(['A7654321']);
   });
 
   test('a field typed in while the passphrase dialog opens keeps the focus once it is open', async ({ browser }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { openApp, seed, type SeedRunner, waitForSplash } from './app';
+import { openApp, pushSettled, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -51,9 +51,8 @@ async function openBarcodeOf(page: Page, name: string): Promise<void> {
 }
 
 async function waitForTransition(page: Page): Promise<void> {
-  // The pushed page is settled once Ionic has dropped its transition classes.
   await expect(barcodeScreen(page)).not.toHaveClass(/ion-page-invisible/);
-  await page.waitForTimeout(600);
+  await pushSettled(page);
 }
 
 /** A finger's swipe across the page, one move a frame as a finger gives them: 'next' drags right to left. */
@@ -290,9 +289,9 @@ test.describe('barcode read-back', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => Number(await canvas.getAttribute('data-module-width'))).toBeGreaterThan(portrait);
-    await page.waitForTimeout(300);
-    const png = await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') });
-    expect(await decodeCode128(png)).toEqual(['A1234567']);
+    await expect
+      .poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') })))
+      .toEqual(['A1234567']);
     await context.close();
   });
 });

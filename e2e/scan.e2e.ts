@@ -1,8 +1,9 @@
 import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { animationsDone, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode } from './fake_camera';
 import { fingerLongPress, phonePage } from './touch';
+import { LEFT_VIEW_MS } from '../src/services/scan_detector';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 // The one outside service the scan road calls by design: the (local) profile server.
@@ -37,7 +38,7 @@ test.describe('scan import through a camera', () => {
     await fingerLongPress(sender, sender.getByTestId('runner-card').first());
     await sender.getByRole('button', { name: 'Share as guest' }).tap();
     await expect(sender.getByTestId('qr-code')).toBeVisible();
-    await sender.waitForTimeout(800);
+    await pushSettled(sender);
     const frame = await sender.locator('.qr-card').screenshot({ type: 'jpeg', quality: 95 });
     const video = testInfo.outputPath('share-screen.mjpeg');
     writeFileSync(video, Buffer.concat([frame, frame, frame]));
@@ -63,7 +64,7 @@ test.describe('scan import through a camera', () => {
     // The name comes from the profile page, not from the link.
     await expect(dialog.getByText('John Smith')).toBeVisible();
     await expect(dialog.getByText('A1234567')).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('scan-confirm.png') });
     await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
@@ -96,7 +97,7 @@ test.describe('scan import through a camera', () => {
     const problem = page.getByTestId('camera-problem');
     await expect(problem.getByText('Camera not available')).toBeVisible();
     await expect(problem.getByText(/not allowed to use the camera/)).toBeVisible();
-    await page.waitForTimeout(600);
+    await pushSettled(page);
     await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
     await problem.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
@@ -165,12 +166,13 @@ test.describe('scan screen', () => {
     await expect(page.getByText('Looking up runner...')).toHaveCount(0);
     await expect(page.locator('.scan-error')).toHaveCount(0);
 
-    // The declined code stays in view: it is not offered again, however long it stays.
-    await page.waitForTimeout(4000);
+    // The declined code stays in view: it is not offered again, however long it stays (here,
+    // twice as long as it would take unseen to count as gone). Only time can show this.
+    await page.waitForTimeout(2 * LEFT_VIEW_MS);
     await expect(page.getByTestId('name-dialog')).toHaveCount(0);
-    // Taken away and shown again, it is a new scan.
+    // Taken away for longer than it counts as gone unseen, and shown again, it is a new scan.
     await showCode(page, '');
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(LEFT_VIEW_MS + 500);
     await showCode(page, 'tuvarel://add?id=999');
     await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible();
     await nameDialog.getByRole('button', { name: 'Cancel' }).tap();
