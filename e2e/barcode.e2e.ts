@@ -51,6 +51,7 @@ async function openBarcodeOf(page: Page, name: string): Promise<void> {
 }
 
 async function waitForTransition(page: Page): Promise<void> {
+  // The pushed page is settled once Ionic has dropped its transition classes.
   await expect(barcodeScreen(page)).not.toHaveClass(/ion-page-invisible/);
   await pushSettled(page);
 }
