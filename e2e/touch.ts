@@ -30,12 +30,15 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   // Where it comes to rest: the same box a frame later.
   let box = await target.boundingBox();
   await expect
-    .poll(async () => {
-      const before = box;
-      await target.page().evaluate(() => new Promise(requestAnimationFrame));
-      box = await target.boundingBox();
-      return box !== null && before !== null && box.x === before.x && box.y === before.y;
-    })
+    .poll(
+      async () => {
+        const before = box;
+        await target.page().evaluate(() => new Promise(requestAnimationFrame));
+        box = await target.boundingBox();
+        return box !== null && before !== null && box.x === before.x && box.y === before.y;
+      },
+      { intervals: [0] },
+    )
     .toBe(true);
   if (!box) throw new Error('element not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
