@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { CARD_MM, cardOrigin, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode, showPicture } from './fake_camera';

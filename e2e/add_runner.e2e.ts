@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Page } from './test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 
@@ -73,7 +73,11 @@ test.describe('add screen', () => {
     ]);
   });
 
-  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({ page }) => {
+  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
     await openApp(page);
     await openAddScreen(page);
     for (const id of ['999', '7654321']) {
@@ -152,9 +156,7 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByTestId('runner-card').filter({ hasText: 'Dad' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
-  await page.waitForTimeout(600);
-  const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
-  expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
+  await expect.poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode.png') }))).toContain('A1234567');
 });
 
 test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({

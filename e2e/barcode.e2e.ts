@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openApp, seed, type SeedRunner, waitForSplash } from './app';
+import { expect, test, type CDPSession, type Locator, type Page } from './test';
+import { openApp, pushSettled, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -53,7 +53,7 @@ async function openBarcodeOf(page: Page, name: string): Promise<void> {
 async function waitForTransition(page: Page): Promise<void> {
   // The pushed page is settled once Ionic has dropped its transition classes.
   await expect(barcodeScreen(page)).not.toHaveClass(/ion-page-invisible/);
-  await page.waitForTimeout(600);
+  await pushSettled(page);
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -349,9 +349,9 @@ test.describe('barcode read-back', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => Number(await canvas.getAttribute('data-module-width'))).toBeGreaterThan(portrait);
-    await page.waitForTimeout(300);
-    const png = await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') });
-    expect(await decodeCode128(png)).toEqual(['A1234567']);
+    await expect
+      .poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') })))
+      .toEqual(['A1234567']);
     await context.close();
   });
 });

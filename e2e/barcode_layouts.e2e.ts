@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, seed, waitForSplash } from './app';
+import { expect, test, type Page } from './test';
+import { openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -94,7 +94,7 @@ test.describe('tight layouts', () => {
         const active = screen.locator('.swiper-slide-active');
         await expect(active.locator('.barcode-name')).toHaveText(runner.name);
         await expect(screen).not.toHaveClass(/ion-page-invisible/);
-        await page.waitForTimeout(500);
+        await pushSettled(page);
         const png = await page.screenshot({ path: testInfo.outputPath(`barcode-${i + 1}.png`) });
         expect(await decodeCode128(png), runner.athleteId).toEqual([runner.athleteId]);
 

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { openApp, openLaterLink, seed, storedRunners, waitForSplash } from './app';
 import { phonePage } from './touch';
 
 /** Starts the app as the system would when the link is opened. */
@@ -120,8 +120,10 @@ test.describe('links opened with the app', () => {
       const page = await phonePage(browser);
       await openLink(page, link);
       await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
-      await page.waitForTimeout(500);
-      await expect(page.locator('.guest-dialog-body, ion-toast')).toHaveCount(0);
+      // A good link opened later gets the one dialog: the damaged one, read at start, brought none.
+      await openLaterLink(page, 'tuvarel://add?id=55&name=Later');
+      await expect(page.getByTestId('add-guest-dialog').getByText('Later', { exact: true })).toBeVisible();
+      await expect(page.locator('.guest-dialog-body, ion-toast')).toHaveCount(1);
       await page.context().close();
     });
   }

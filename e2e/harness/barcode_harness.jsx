@@ -4,6 +4,7 @@
 // Query: ?runners=<JSON list of {name, athleteId, isGuest}>&brightness=<0..1, "fail" or "unreadable">.
 // (JSX, not TSX: the e2e folder is type-checked without JSX support.)
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { createRoot } from 'react-dom/client';
 import { Runner } from '../../src/models/runner';
 import { FakeBrightness } from '../../src/platform/fake_brightness';
@@ -65,6 +66,9 @@ function Cards() {
 }
 
 setupIonicReact({ mode: 'md' });
+// The toolkit's React button defines no ripple of its own; in the app another component does,
+// and without one every tap on a button throws.
+defineRippleEffect();
 AppTheme.apply(AppTheme.light, document.documentElement);
 createRoot(document.getElementById('root')).render(
   <IonApp>
