@@ -75,8 +75,7 @@ describe('start-up', () => {
     await first.storage().addGuestRunner({ athleteId: 'A2', name: 'Gone' });
     const expired = first.storage().getGuestRunners()[0];
     await first.storage().updateRunner(new first.Runner({ ...expired, expiresAt: new Date(Date.now() - 1) }));
-    await first.boxStore.box('runners').close();
-    await first.boxStore.box('runs').close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore.box(name).close();
 
     const second = await freshApp();
     let namesAtMount: string[] = [];
@@ -97,8 +96,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     const first = await freshApp();
     await first.main(fake, () => undefined);
-    await first.boxStore.box('runners').close();
-    await first.boxStore.box('runs').close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore.box(name).close();
     // A runs box whose one whole frame fails its checksum: its open fails after the runners box is open.
     fake.files.setBytes(
       'runs.box',

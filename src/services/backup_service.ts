@@ -1,5 +1,6 @@
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import { contactsOf } from './backup_contacts';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
 import type { StorageService } from './storage_service';
@@ -23,7 +24,9 @@ export const BackupService = {
   async createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
     // The home screen shows before the runs box has opened: a backup taken at once waits for it.
     await storage.whenRunsOpen();
-    const records = { runners: storage.getAllRunners(), runs: storage.getAllRuns() };
+    await storage.contacts.whenOpen();
+    const runners = storage.getAllRunners();
+    const records = { runners, runs: storage.getAllRuns(), contacts: contactsOf(storage.contacts.getAllContacts(), runners) };
     return sealBackup(encodeRecords(records), passphrase);
   },
 
@@ -49,7 +52,9 @@ export const BackupService = {
     const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(records);
     const keptRunners = new Set(plan.runners.map((r) => r.id));
     const removed = mode === 'replace' ? stored.filter((r) => !keptRunners.has(r.id)).map((r) => r.id) : [];
+    const contacts = await restoreContactsBefore(storage, records, plan.runners);
     await storage.storeRecords(plan.runs, plan.runners, removed);
+    if (mode === 'replace') await contacts.removeTheRest();
     if (mode === 'replace') {
       // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
       const keptRuns = new Set(plan.runs.map((r) => r.id));
@@ -100,4 +105,26 @@ function planMerge(stored: readonly Runner[], records: BackupRecords): Plan {
 function planReplace(records: BackupRecords): Plan {
   const runners = backupOrder(records).map((r, i) => (r.sortOrder === i ? r : r.copyWith({ sortOrder: i })));
   return { runners, runs: runsOf(records, runners) };
+}
+
+/**
+ * The restored runners' contacts go in before the runners, so none shows without its own; a
+ * replace then removes every other stored contact (`removeTheRest`), those of the runners it
+ * removed included. A process killed between the writes leaves contacts without a runner,
+ * which the next start removes, or a replaced runner's old contact, which a repeat removes.
+ */
+async function restoreContactsBefore(storage: StorageService, records: BackupRecords, runners: readonly Runner[]) {
+  const contacts = contactsOf(records.contacts ?? [], runners);
+  await storage.contacts.storeContacts(contacts);
+  const kept = new Set(contacts.map((c) => c.runnerId));
+  return {
+    removeTheRest: () =>
+      storage.contacts.storeContacts(
+        [],
+        storage.contacts
+          .getAllContacts()
+          .map((c) => c.runnerId)
+          .filter((id) => !kept.has(id)),
+      ),
+  };
 }

@@ -4,7 +4,7 @@
 import { BOX_EXTENSION, BoxLockedError, boxStore as appBoxStore, COMPACTION_SUFFIX, type BoxStore } from '../box_store';
 import type { BoxFiles } from '../platform/types';
 
-import { APP_BOX_NAMES } from './box_names';
+import { APP_BOX_NAMES, CONTACTS_BOX, RUNNERS_BOX } from './box_names';
 
 export { APP_BOX_NAMES } from './box_names';
 
@@ -82,9 +82,31 @@ export function startEmptyAction(
 ): (() => Promise<void>) | undefined {
   if (!files || !(error instanceof UnreadableBoxError)) return undefined;
   return async () => {
-    await moveUnreadableAside(files, error.boxNames);
+    const boxNames = withDependentBoxes(error.boxNames);
+    // A box that opened and goes aside with another lets go of its files before they move.
+    for (const name of boxNames) {
+      await store.whenOpen(name).catch(() => undefined);
+      if (store.isBoxOpen(name)) await store.box(name).close();
+    }
+    await moveUnreadableAside(files, boxNames);
     // A box that did open lets go of its lock first, so the next start finds it free.
     for (const name of APP_BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
     restart();
   };
+}
+
+/**
+ * `boxNames` and the boxes that belong to them: the emergency contacts go aside with the
+ * runners they are kept for, where the next start would otherwise remove every one of them
+ * as a contact without its runner.
+ */
+export function withDependentBoxes(boxNames: readonly string[]): string[] {
+  const names = [...boxNames];
+  if (names.includes(RUNNERS_BOX) && !names.includes(CONTACTS_BOX)) names.push(CONTACTS_BOX);
+  return names;
+}
+
+/** Whether only the emergency contacts are unreadable: moving them aside keeps every runner. */
+export function onlyContactsUnreadable(error: unknown): boolean {
+  return error instanceof UnreadableBoxError && error.boxNames.length > 0 && error.boxNames.every((n) => n === CONTACTS_BOX);
 }
