@@ -7,6 +7,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
+import { BarcodeContact } from '../widgets/barcode_contact';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
@@ -39,6 +40,7 @@ function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boo
           <h1 className="barcode-name">{runner.name}</h1>
           {runner.isGuest && <span className="barcode-guest-badge">Guest</span>}
         </div>
+        <BarcodeContact key={runner.id} runnerId={runner.id} />
         <div className="barcode-box">
           <BarcodeView text={runner.athleteId} deferred={!shown} />
         </div>
