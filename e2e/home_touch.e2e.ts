@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash, type SeedRunner } from './app';
+import { openApp, recordedCalls, recordStorageCalls, seed, skipContact, storedRunners, waitForSplash, type SeedRunner } from './app';
 import { fakeCamera, showCode } from './fake_camera';
 
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
@@ -253,6 +253,7 @@ test.describe('on a 390 × 844 phone', () => {
     await add.locator('ion-input input').fill('1234567');
     await add.getByRole('button', { name: 'Look up' }).tap();
     await page.getByTestId('save-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await skipContact(page);
     await clearOnceShown('John Smith added');
 
     await page

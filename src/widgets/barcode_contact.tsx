@@ -52,34 +52,34 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
 
   return (
     <div className="barcode-contact" data-testid="barcode-contact">
-      {(name !== undefined || phone !== undefined) && (
-        <p className="barcode-contact-line">
-          <span className="barcode-contact-label" aria-hidden="true">
-            {T.label}
-          </span>
-          <span className="visually-hidden">{T.spokenLabel}</span>
-          {name !== undefined && <bdi className="barcode-contact-name">{name}</bdi>}
-          {name !== undefined && phone !== undefined && ', '}
-          {phone !== undefined &&
-            (platform().urlOpener.canCall ? (
-              <button
-                type="button"
-                className="barcode-contact-phone barcode-contact-call"
-                dir="ltr"
-                aria-label={T.call(phone)}
-                onClick={() => call(phone)}
-              >
-                {phone}
-              </button>
-            ) : (
-              <span className="barcode-contact-phone" dir="ltr">
-                {phone}
-              </span>
-            ))}
-        </p>
-      )}
-      {note !== undefined && (
-        <>
+      <div className="barcode-contact-row">
+        {(name !== undefined || phone !== undefined) && (
+          <p className="barcode-contact-line">
+            <span className="barcode-contact-label" aria-hidden="true">
+              {T.label}
+            </span>
+            <span className="visually-hidden">{T.spokenLabel}</span>
+            {name !== undefined && <bdi className="barcode-contact-name">{name}</bdi>}
+            {name !== undefined && phone !== undefined && ', '}
+            {phone !== undefined &&
+              (platform().urlOpener.canCall ? (
+                <button
+                  type="button"
+                  className="barcode-contact-phone barcode-contact-call"
+                  dir="ltr"
+                  aria-label={T.call(phone)}
+                  onClick={() => call(phone)}
+                >
+                  {phone}
+                </button>
+              ) : (
+                <span className="barcode-contact-phone" dir="ltr">
+                  {phone}
+                </span>
+              ))}
+          </p>
+        )}
+        {note !== undefined && (
           <button
             type="button"
             className="barcode-note-toggle"
@@ -89,10 +89,12 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
           >
             {T.note}
           </button>
-          <p className="barcode-note" id={noteId} hidden={!noteShown} data-testid="barcode-note">
-            {note}
-          </p>
-        </>
+        )}
+      </div>
+      {note !== undefined && (
+        <p className="barcode-note" id={noteId} hidden={!noteShown} data-testid="barcode-note">
+          {note}
+        </p>
       )}
     </div>
   );

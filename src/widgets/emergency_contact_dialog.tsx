@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useFieldError } from './use_field_error';
 import {
   checkContact,
   draftOf,
@@ -28,27 +29,35 @@ export function EmergencyContactDialog({ runnerName, onDone }: { runnerName: str
   const [errors, setErrors] = useState(NO_CONTACT_ERRORS);
   const [open, setOpen] = useState(true);
   const saved = useRef<ContactDraft | null>(null);
+  const nameField = useFieldError(errors.name);
   const T = CONTACT_DIALOG_TEXTS;
 
-  const save = () => {
-    const found = checkContact(draft);
+  // Enter reads the fields as typed, as the save dialog's does.
+  const save = (typed = draft) => {
+    const found = checkContact(typed);
     setErrors(found);
     if (hasContactErrors(found)) return;
-    saved.current = draft;
+    saved.current = typed;
     setOpen(false);
   };
 
   return (
-    <IonModal isOpen={open} onDidDismiss={() => onDone(saved.current)} aria-label={T.title} className="save-runner-dialog">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={() => onDone(saved.current)}
+      onDidPresent={() => void nameField.ref.current?.setFocus()}
+      aria-label={T.title}
+      className="contact-dialog"
+    >
       <div className="save-dialog" data-testid="contact-dialog">
         <h2>{T.title}</h2>
         <p className="save-dialog-detail">{T.lead(runnerName)}</p>
-        <EmergencyContactFields draft={draft} errors={errors} onChange={setDraft} showHeading={false} />
+        <EmergencyContactFields draft={draft} errors={errors} onChange={setDraft} showHeading={false} onEnter={save} nameField={nameField} />
         <div className="dialog-actions">
           <IonButton fill="clear" onClick={() => setOpen(false)}>
             {T.skip}
           </IonButton>
-          <IonButton onClick={save}>{T.save}</IonButton>
+          <IonButton onClick={() => save()}>{T.save}</IonButton>
         </div>
       </div>
     </IonModal>

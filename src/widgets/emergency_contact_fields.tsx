@@ -74,14 +74,21 @@ export function EmergencyContactFields({
   errors,
   onChange,
   showHeading = true,
+  onEnter,
+  nameField: givenNameField,
 }: {
   draft: ContactDraft;
   errors: ContactErrors;
   onChange: (draft: ContactDraft) => void;
   /** False where the dialog around the fields names them itself. */
   showHeading?: boolean;
+  /** The keyboard's Enter in any field, with the fields as typed up to that key. */
+  onEnter?: (draft: ContactDraft) => void;
+  /** The name field's ref, for a caller that focuses it. */
+  nameField?: ReturnType<typeof useFieldError>;
 }) {
-  const nameField = useFieldError(errors.name);
+  const ownNameField = useFieldError(errors.name);
+  const nameField = givenNameField ?? ownNameField;
   const phoneField = useFieldError(errors.phone);
   const noteField = useFieldError(errors.note);
   const headingId = useId();
@@ -103,6 +110,7 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.name}
         onIonInput={(event) => onChange({ ...draft, name: event.detail.value ?? '' })}
+        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, name: (event.target as HTMLInputElement).value ?? draft.name })}
         data-testid="contact-name"
         error={errors.name}
         field={nameField}
@@ -116,6 +124,7 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.phone}
         onIonInput={(event) => onChange({ ...draft, phone: event.detail.value ?? '' })}
+        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, phone: (event.target as HTMLInputElement).value ?? draft.phone })}
         data-testid="contact-phone"
         error={errors.phone}
         field={phoneField}
@@ -128,6 +137,7 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.note}
         onIonInput={(event) => onChange({ ...draft, note: event.detail.value ?? '' })}
+        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, note: (event.target as HTMLInputElement).value ?? draft.note })}
         data-testid="contact-note"
         error={errors.note}
         field={noteField}
