@@ -52,7 +52,14 @@ export function EmergencyContactDialog({ runnerName, onDone }: { runnerName: str
       <div className="save-dialog" data-testid="contact-dialog">
         <h2>{T.title}</h2>
         <p className="save-dialog-detail">{T.lead(runnerName)}</p>
-        <EmergencyContactFields draft={draft} errors={errors} onChange={setDraft} showHeading={false} onEnter={save} nameField={nameField} />
+        <EmergencyContactFields
+          draft={draft}
+          errors={errors}
+          onChange={setDraft}
+          showHeading={false}
+          onEnter={save}
+          nameField={nameField}
+        />
         <div className="dialog-actions">
           <IonButton fill="clear" onClick={() => setOpen(false)}>
             {T.skip}

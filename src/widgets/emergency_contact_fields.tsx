@@ -110,7 +110,9 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.name}
         onIonInput={(event) => onChange({ ...draft, name: event.detail.value ?? '' })}
-        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, name: (event.target as HTMLInputElement).value ?? draft.name })}
+        onKeyDown={(event) =>
+          event.key === 'Enter' && onEnter?.({ ...draft, name: (event.target as HTMLInputElement).value ?? draft.name })
+        }
         data-testid="contact-name"
         error={errors.name}
         field={nameField}
@@ -124,7 +126,9 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.phone}
         onIonInput={(event) => onChange({ ...draft, phone: event.detail.value ?? '' })}
-        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, phone: (event.target as HTMLInputElement).value ?? draft.phone })}
+        onKeyDown={(event) =>
+          event.key === 'Enter' && onEnter?.({ ...draft, phone: (event.target as HTMLInputElement).value ?? draft.phone })
+        }
         data-testid="contact-phone"
         error={errors.phone}
         field={phoneField}
@@ -137,7 +141,9 @@ export function EmergencyContactFields({
         autocomplete="off"
         value={draft.note}
         onIonInput={(event) => onChange({ ...draft, note: event.detail.value ?? '' })}
-        onKeyDown={(event) => event.key === 'Enter' && onEnter?.({ ...draft, note: (event.target as HTMLInputElement).value ?? draft.note })}
+        onKeyDown={(event) =>
+          event.key === 'Enter' && onEnter?.({ ...draft, note: (event.target as HTMLInputElement).value ?? draft.note })
+        }
         data-testid="contact-note"
         error={errors.note}
         field={noteField}
