@@ -85,7 +85,10 @@ export const recordedCalls = (page: Page) => page.evaluate(() => (globalThis as 
 /** Passes over the emergency contact that the add screen offers once a family runner is stored. */
 export async function skipContact(page: Page): Promise<void> {
   const dialog = page.getByTestId('contact-dialog');
-  await dialog.getByRole('button', { name: 'Skip' }).tap();
+  const skip = dialog.getByRole('button', { name: 'Skip' });
+  // By finger on a touch phone; a test's page without touch clicks.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await skip.tap();
+  else await skip.click();
   await expect(dialog).toHaveCount(0);
 }
 
