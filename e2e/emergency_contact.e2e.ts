@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { CARD_MM, cardOrigin, ICE_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { longPress, openApp, seed, waitForSplash } from './app';
+import { axeFindings, findingLines, sizeAndNameFindings, type Finding } from './axe';
 import { decodeCode128, decodeQrCodes } from './decode';
 import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';
 import { fingerLongPress, fingerTap, PHONE, phonePage } from './touch';
@@ -69,6 +70,11 @@ async function openEdit(page: Page, name: string): Promise<Locator> {
 
 const field = (root: Locator, id: string) => root.getByTestId(id).locator('input');
 
+/** Axe's findings and the sizes and dialog names it leaves out. */
+async function a11yFindings(page: Page, state: string): Promise<Finding[]> {
+  return [...(await axeFindings(page, state)), ...(await sizeAndNameFindings(page, state))];
+}
+
 /** Until every animation has ended: a page sliding in, a dialog opening. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
@@ -91,6 +97,7 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await settled(page);
   await expect(offer).toContainText('Someone to call if Sophie needs help at a run.');
   await expect(field(offer, 'contact-name')).toBeFocused();
+  expect(findingLines(await a11yFindings(page, 'contact offer'))).toEqual([]);
   // Stored already: the offer comes after the runner.
   expect(
     await page.evaluate(
@@ -270,6 +277,7 @@ test.describe('the barcode screen with a contact', () => {
           await contact.getByTestId('barcode-note').scrollIntoViewIfNeeded();
           expect(await cutOff(contact)).toEqual([]);
           await page.screenshot({ path: testInfo.outputPath('barcode-note.png') });
+          expect(findingLines(await a11yFindings(page, 'barcode with contact'))).toEqual([]);
         }
         await leaveBarcode(page);
       }
@@ -280,9 +288,31 @@ test.describe('the barcode screen with a contact', () => {
       await expect(field(edit, 'contact-phone')).toHaveValue('+44 (0) 7700 900 123');
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       expect(await cutOff(edit.getByTestId('contact-fields'))).toEqual([]);
+      expect(findingLines(await a11yFindings(page, 'edit with contact'))).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath('edit.png'), fullPage: true });
       await edit.getByTestId('contact-fields').evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.screenshot({ path: testInfo.outputPath('edit-contact-fields.png') });
+      await fingerTap(page, page.getByRole('button', { name: 'Back' }));
+      await expect(edit).toHaveCount(0);
+
+      // The offer after adding a family runner.
+      await fingerTap(page, page.getByRole('button', { name: 'Add Runner' }).last());
+      const add = page.getByTestId('add-runner-screen');
+      await settled(page);
+      await add.locator('ion-input input').fill('999');
+      await add.getByRole('button', { name: 'Look up' }).tap();
+      const save = page.getByTestId('save-dialog');
+      await save.locator('ion-input input').fill('Zoë');
+      await fingerTap(page, save.getByRole('button', { name: 'Add', exact: true }));
+      const offer = page.getByTestId('contact-dialog');
+      await expect(offer).toBeVisible();
+      await settled(page);
+      await field(offer, 'contact-phone').fill('x');
+      await fingerTap(page, offer.getByRole('button', { name: 'Save' }));
+      await expect(offer.locator('.field-error')).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: testInfo.outputPath('offer.png') });
+      expect(await cutOff(offer)).toEqual([]);
       await page.context().close();
     });
   }
