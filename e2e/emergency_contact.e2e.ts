@@ -303,12 +303,13 @@ test.describe('the barcode screen with a contact', () => {
       await add.getByRole('button', { name: 'Look up' }).tap();
       const save = page.getByTestId('save-dialog');
       await save.locator('ion-input input').fill('Zoë');
-      await fingerTap(page, save.getByRole('button', { name: 'Add', exact: true }));
+      // Taps that wait for the button to stand still: at 200 % text the dialogs scroll to reach it.
+      await save.getByRole('button', { name: 'Add', exact: true }).tap();
       const offer = page.getByTestId('contact-dialog');
       await expect(offer).toBeVisible();
       await settled(page);
       await field(offer, 'contact-phone').fill('x');
-      await fingerTap(page, offer.getByRole('button', { name: 'Save' }));
+      await offer.getByRole('button', { name: 'Save' }).tap();
       await expect(offer.locator('.field-error')).toBeVisible();
       await settled(page);
       await page.screenshot({ path: testInfo.outputPath('offer.png') });
