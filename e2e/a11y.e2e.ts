@@ -109,6 +109,9 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
     await page.keyboard.type(name);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('save-dialog')).toHaveCount(0);
+    // The emergency contact offered next takes the focus; Enter with nothing typed goes on without one.
+    await expect(page.getByTestId('contact-name').locator('input')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
   }
   await expect(page.getByTestId('runner-card')).toHaveText([/John Smith/, /Zoe/]);

@@ -1,6 +1,6 @@
 import { expect, failedLoad, test, type Page } from './test';
 import { decodeCode128 } from './decode';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { openApp, seed, skipContact, storedRunners, waitForSplash } from './app';
 
 const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
 
@@ -66,6 +66,7 @@ test.describe('add screen', () => {
     await page.screenshot({ path: testInfo.outputPath('save-dialog.png') });
 
     await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await skipContact(page);
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('runner-card')).toHaveText([/John Smith.*136 runs.*PB: 21:34.*A1234567/]);
     expect(await storedRunners(page)).toMatchObject([
@@ -154,6 +155,7 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   await expect(dialogName(page)).toHaveValue('John Smith');
   await dialogName(page).fill('Dad');
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await skipContact(page);
   await page.getByTestId('runner-card').filter({ hasText: 'Dad' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
   await expect.poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode.png') }))).toContain('A1234567');

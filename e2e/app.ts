@@ -86,7 +86,17 @@ export async function recordStorageCalls(page: Page, operations: string[]): Prom
 
 export const recordedCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __calls: string[] }).__calls);
 
-/** Waits until the splash overlay has faded and gone, so that the home screen takes a finger's input. */
+/** Passes over the emergency contact that the add screen offers once a family runner is stored. */
+export async function skipContact(page: Page): Promise<void> {
+  const dialog = page.getByTestId('contact-dialog');
+  const skip = dialog.getByRole('button', { name: 'Skip' });
+  // By finger on a touch phone; a test's page without touch clicks.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await skip.tap();
+  else await skip.click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Waits until the splash overlay has faded and gone, so that the home screen takes input. */
 export async function waitForSplash(page: Page): Promise<void> {
   await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
 }

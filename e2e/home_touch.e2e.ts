@@ -6,6 +6,7 @@ import {
   recordStorageCalls,
   REORDER_DELAY_MS,
   seed,
+  skipContact,
   storedRunners,
   waitForSplash,
   type SeedRunner,
@@ -292,6 +293,7 @@ test.describe('on a 390 × 844 phone', () => {
     await add.locator('ion-input input').fill('1234567');
     await add.getByRole('button', { name: 'Look up' }).tap();
     await page.getByTestId('save-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await skipContact(page);
     await clearOnceShown('John Smith added');
 
     await page

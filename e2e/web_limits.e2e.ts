@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, failedLoad, test } from './test';
-import { longPress, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
+import { longPress, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
@@ -51,6 +51,7 @@ test('a lookup that the browser refuses says so in the save dialog, and the runn
   await page.screenshot({ path: testInfo.outputPath('refused-lookup.png') });
   await dialog.locator('ion-input input').fill('Ann');
   await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+  await skipContact(page);
   await expect(page.getByText('Ann added')).toBeVisible();
   expect(await storedRunners(page)).toMatchObject([{ name: 'Ann', athleteId: 'A5550001' }]);
 });

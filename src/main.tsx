@@ -48,10 +48,12 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
   mount(<TuvarelApp launchLink={launchLink} />);
-  // The home screen needs the runners only: the runs box goes on opening behind it, and if it
-  // fails, start-up still ends on the failure screen.
+  // The home screen needs the runners only: the runs and contacts boxes go on opening behind
+  // it, and if one fails, start-up still ends on the failure screen.
   await runs;
   await removeOrphanRuns(storage);
+  // A contact whose runner is not stored (a removal that a killed process cut short) goes.
+  await storage.contacts.deleteOrphans(storage.getAllRunners().map((r) => r.id));
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

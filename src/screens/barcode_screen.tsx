@@ -8,6 +8,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
+import { BarcodeContact } from '../widgets/barcode_contact';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
@@ -51,6 +52,7 @@ function RunnerPage({
     <div className="barcode-page">
       <div className="barcode-page-content">
         <BarcodeName name={runner.name} isGuest={runner.isGuest} />
+        <BarcodeContact key={runner.id} runnerId={runner.id} />
         <div className="barcode-box">
           <BarcodeView text={runner.athleteId} deferred={!shown} />
         </div>
