@@ -21,7 +21,7 @@ import {
   qrCodeOutline,
   shareSocialOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from '../widgets/first_screen_icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
