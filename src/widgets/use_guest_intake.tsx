@@ -12,9 +12,9 @@ import { useMounted } from './use_mounted';
 const dialogsModule = () => import('./guest_dialogs');
 type Dialogs = Awaited<ReturnType<typeof dialogsModule>>;
 
-export const SOMETHING_WRONG = 'Something went wrong. Try again.';
+const SOMETHING_WRONG = 'Something went wrong. Try again.';
 
-export interface GuestIntakeOptions {
+interface GuestIntakeOptions {
   /**
    * An opened link asks "Add Runner?", and a link of one runner is taken as one whatever its
    * form; a code read on a screen asks "Add Guest?", and only a link written for one (an add
