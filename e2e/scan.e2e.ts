@@ -137,6 +137,13 @@ test.describe('scan screen', () => {
     await banner.getByRole('button', { name: 'Close' }).tap();
     await expect(banner).toHaveCount(0);
 
+    // An import code is a list here even of one runner, unlike an opened link.
+    await showCode(page, importCode([{ n: 'Solo', a: '55' }]));
+    const list = page.getByTestId('add-multiple-dialog');
+    await expect(list.locator('.guest-dialog-row')).toHaveText([/Solo\s*A55/]);
+    await list.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(list).toHaveCount(0);
+
     await showCode(
       page,
       importCode([

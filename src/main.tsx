@@ -42,12 +42,13 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   const storage = serviceLocator.get(StorageService);
   await storage.deleteExpiredGuests();
   const deepLinks = serviceLocator.get(DeepLinkService);
-  const launchLink = await deepLinks.getInitialLink();
+  // The service holds the launch link for the home screen; the splash only needs to know there is one.
+  const launchedByLink = (await deepLinks.getInitialLink()) !== null;
   deepLinks.startListening();
   keepAppShortcutsInStep(p.appShortcuts, storage);
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
-  mount(<TuvarelApp launchLink={launchLink} />);
+  mount(<TuvarelApp launchedByLink={launchedByLink} />);
   // The home screen needs the runners only: the runs and contacts boxes go on opening behind
   // it, and if one fails, start-up still ends on the failure screen.
   await runs;

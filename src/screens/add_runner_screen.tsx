@@ -5,15 +5,12 @@ import { arrowForward, barcodeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import type { DeepLinkRunner } from '../models/deep_link_data';
-import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../services/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
-import { useDialogStack } from '../widgets/dialog_stack';
 import { EmergencyContactDialog } from '../widgets/emergency_contact_dialog';
 import {
   checkContact,
@@ -23,10 +20,10 @@ import {
   NO_CONTACT_ERRORS,
   type ContactDraft,
 } from '../widgets/emergency_contact_fields';
-import { AddGuestDialog, AddMultipleDialog } from '../widgets/guest_dialogs';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
+import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
@@ -82,7 +79,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
   const [scanning, setScanning] = useState(false);
   const [contactOffer, setContactOffer] = useState<Runner | null>(null);
-  const { dialogs, ask } = useDialogStack();
+  const intake = useGuestIntake({ from: 'code', onAdded: () => navigation.pop() });
 
   const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) => setSaveRequest({ athleteId, name, profile });
 
@@ -129,26 +126,6 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const confirmGuest = (runner: DeepLinkRunner) => async () => {
-    if (!mounted.current) return null;
-    const name = guestName(runner);
-    const yes = await ask<boolean>((onAnswer) => (
-      <AddGuestDialog title="Add Guest?" athleteId={runner.athleteId} name={name} profile={null} onAnswer={onAnswer} />
-    ));
-    return mounted.current && yes === true ? name : null;
-  };
-
-  const confirmGuests = (leftOut: number) => async (runners: readonly DeepLinkRunner[]) => {
-    if (!mounted.current) return false;
-    return (await ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={leftOut} onAnswer={onAnswer} />)) === true;
-  };
-
-  const showIntakeOutcome = (outcome: IntakeOutcome) => {
-    if (!mounted.current || outcome.kind === 'declined') return;
-    if (outcome.kind === 'added') navigation.pop();
-    void showSnackBar(outcome.message);
-  };
-
   /** A printed barcode goes on as if its ID had been typed; a share code becomes guests. */
   const onScanned = (read: AddScanRead) => {
     setScanning(false);
@@ -157,12 +134,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
       void lookupAthleteId(read.text);
       return;
     }
-    const { road } = read;
-    const outcome =
-      road.kind === 'single'
-        ? takeGuest(storage, road.runner.athleteId, confirmGuest(road.runner))
-        : takeGuests(storage, road.runners, confirmGuests(road.leftOut));
-    outcome.then(showIntakeOutcome, () => mounted.current && void showSnackBar('Something went wrong. Try again.'));
+    void intake.take(read.link);
   };
 
   const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
@@ -268,7 +240,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
           {contactOffer && (
             <EmergencyContactDialog runnerName={contactOffer.name} onDone={(draft) => void finishContact(contactOffer, draft)} />
           )}
-          {dialogs}
+          {intake.dialogs}
         </IonContent>
       )}
     </IonPage>

@@ -23,7 +23,6 @@ import {
   trashOutline,
 } from '../widgets/first_screen_icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { platform } from '../platform/platform';
 import { serviceLocator } from '../services/service_locator';
@@ -48,7 +47,7 @@ import './home_screen.css';
 
 export const REORDER_DELAY_MS = 300;
 
-export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null }) {
+export function HomeScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -251,7 +250,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         <>
           <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
           {data.element}
-          <HomeLinks launchLink={launchLink} />
+          <HomeLinks />
           <HomeShortcuts />
           <HomeUpdateCheck />
         </>
