@@ -62,6 +62,16 @@ export default tseslint.config(
   },
   // Playwright reads a test's fixtures from its first parameter, which may be `{}`.
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
+  // e2e/test.ts's `test` fails a test on a browser error; Playwright's own would not.
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import test and expect from './test', which fails a test on a browser error." }] },
+      ],
+    },
+  },
   // Scripts run in Node and hand functions to the browser.
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),

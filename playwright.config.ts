@@ -8,6 +8,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
+  // A stray test.only would run one test and pass the rest unseen, here as in CI: to run one,
+  // name its file and line (`npm run test:e2e -- e2e/home.e2e.ts:42`) or use --grep.
+  forbidOnly: true,
   workers: Number(process.env.E2E_WORKERS ?? 6),
   timeout: 60_000,
   reporter: [['list']],

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
+import { expect, failedLoad, test, type Page } from './test';
+import { longPress, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
 import { axeFindings, findingLines, type Finding } from './axe';
 import { PHONE } from './touch';
 
@@ -81,13 +81,21 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
   throw new Error(`no control named ${name} reached by Tab`);
 }
 
-test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page }) => {
+test('keyboard alone: add two runners, open, move between and leave a barcode, reorder and delete', async ({ page, browserErrors }) => {
+  browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
   await openApp(page);
   await waitForSplash(page);
-  for (const [id, name] of [
+  // The save dialog gives its field the focus, if it does, once it has come in.
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __presented: number };
+    g.__presented = 0;
+    document.addEventListener('ionModalDidPresent', () => g.__presented++);
+  });
+  const presented = () => page.evaluate(() => (globalThis as unknown as { __presented: number }).__presented);
+  for (const [round, [id, name]] of [
     ['A1234567', ''],
     ['A999', 'Zoe'],
-  ]) {
+  ].entries()) {
     await tabTo(page, /Add Runner/);
     await page.keyboard.press('Enter');
     // The add screen's one field takes the focus.
@@ -96,11 +104,14 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
     await page.keyboard.press('Enter');
     const dialogName = page.getByTestId('save-dialog').locator('ion-input input');
     await expect(dialogName).toBeVisible();
-    await page.waitForTimeout(400);
+    await expect.poll(presented).toBe(round + 1);
     if (!(await dialogName.evaluate((el) => el === document.activeElement))) await tabTo(page, /^input:Display Name$/);
     await page.keyboard.type(name);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('save-dialog')).toHaveCount(0);
+    // The emergency contact offered next takes the focus; Enter with nothing typed goes on without one.
+    await expect(page.getByTestId('contact-name').locator('input')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
   }
   await expect(page.getByTestId('runner-card')).toHaveText([/John Smith/, /Zoe/]);
@@ -108,7 +119,7 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
   await tabTo(page, /^Zoe/);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('barcode-position')).toHaveText('2 of 2');
-  await page.waitForTimeout(500);
+  await pushSettled(page);
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByTestId('barcode-position')).toHaveText('1 of 2');
   await expect(page.getByTestId('barcode-announcement')).toHaveText('John Smith, 1 of 2');
@@ -150,7 +161,8 @@ test('keyboard alone: add two runners, open, move between and leave a barcode, r
   expect((await storedRunners(page)).map((r) => r.name)).toEqual(['John Smith']);
 });
 
-test('Enter pressed the moment the last key lands looks up and stores exactly what was typed', async ({ page }) => {
+test('Enter pressed the moment the last key lands looks up and stores exactly what was typed', async ({ page, browserErrors }) => {
+  browserErrors.expect(failedLoad('/parkrunner/1031676/all/', 404));
   await openApp(page);
   await seed(page, [{ name: 'Ann', athleteId: 'A111' }]);
   await waitForSplash(page);

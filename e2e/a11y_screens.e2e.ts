@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
 import { longPress, openApp, seed, waitForSplash } from './app';
@@ -162,7 +162,8 @@ test('link dialogs, the update dialog and the data dialogs of the menu', async (
   expect(findingLines(all)).toEqual([]);
 });
 
-test('scan screen: camera problem, and with a camera its banner and name dialog', async ({ browser }) => {
+test('scan screen: camera problem, and with a camera its banner and name dialog', async ({ browser, browserErrors }) => {
+  browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
   const all: Finding[] = [];
   const refused = await (await browser.newContext({ ...PHONE })).newPage();
   await openApp(refused);
@@ -197,9 +198,11 @@ test('scan screen: camera problem, and with a camera its banner and name dialog'
   expect(findingLines(all)).toEqual([]);
 });
 
-test('the start-up failure screen and its confirmation', async ({ page }) => {
+test('the start-up failure screen and its confirmation', async ({ page, browserErrors }) => {
   await openApp(page);
-  // A whole first frame whose checksum fails, written from a page that does not run the app.
+  // A whole first frame whose checksum fails, written from a page that does not run the app
+  // (an image, for which Chromium may ask for the site's /favicon.ico, which the build has not).
+  browserErrors.allow(failedLoad('/favicon.ico', 404));
   await page.goto('/icon-512.png');
   await expect(async () => {
     await page.evaluate(async () => {

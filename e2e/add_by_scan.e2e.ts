@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { CARD_MM, cardOrigin, PAPER_MM } from '../src/services/print_layout';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { openApp, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { cropGray, renderPdf } from './pdf_pages';
 import { phonePage } from './touch';
@@ -60,6 +60,7 @@ test('a card of the printed sheet, held to the camera on the add screen, adds it
   await expect(dialog.locator('ion-input input')).toHaveValue('John Smith');
   await expect(page.getByTestId('add-runner-screen').locator('ion-input input').first()).toHaveValue('A1234567');
   await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+  await skipContact(page);
   await expect(page.getByText('John Smith added')).toBeVisible();
   await expect(page.getByTestId('runner-card')).toHaveText([/John Smith.*A1234567/]);
   // The camera has let go.

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Page } from './test';
 import { decodeCode128 } from './decode';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { openApp, seed, skipContact, storedRunners, waitForSplash } from './app';
 
 const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
 
@@ -66,6 +66,7 @@ test.describe('add screen', () => {
     await page.screenshot({ path: testInfo.outputPath('save-dialog.png') });
 
     await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await skipContact(page);
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('runner-card')).toHaveText([/John Smith.*136 runs.*PB: 21:34.*A1234567/]);
     expect(await storedRunners(page)).toMatchObject([
@@ -73,7 +74,11 @@ test.describe('add screen', () => {
     ]);
   });
 
-  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({ page }) => {
+  test('without a profile the dialog asks for a name; 50 characters pass, 51 do not; a guest has no average', async ({
+    page,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
     await openApp(page);
     await openAddScreen(page);
     for (const id of ['999', '7654321']) {
@@ -150,11 +155,10 @@ test('a new user adds a runner with a looked-up profile and scans the barcode', 
   await expect(dialogName(page)).toHaveValue('John Smith');
   await dialogName(page).fill('Dad');
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await skipContact(page);
   await page.getByTestId('runner-card').filter({ hasText: 'Dad' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
-  await page.waitForTimeout(600);
-  const shot = await page.screenshot({ path: testInfo.outputPath('barcode.png') });
-  expect(await decodeCode128(new Uint8Array(shot))).toContain('A1234567');
+  await expect.poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode.png') }))).toContain('A1234567');
 });
 
 test('the add screen opens with the ID field focused; an error reddens the field; a long name shows its count against the limit', async ({
@@ -164,13 +168,14 @@ test('the add screen opens with the ID field focused; an error reddens the field
   await openAddScreen(page);
   await expect(athleteIdField(page)).toBeFocused();
   const field = page.getByTestId('add-runner-screen').locator('ion-input');
+  // The toolkit restyles the field a frame or more after focus, blur or an error: wait for each colour.
   const border = () => field.locator('.input-outline-start').evaluate((el) => getComputedStyle(el).borderTopColor);
-  expect(await border()).toBe('rgb(0, 137, 123)');
+  await expect.poll(border).toBe('rgb(0, 137, 123)');
   await athleteIdField(page).blur();
-  expect(await border()).toBe('rgb(224, 224, 224)');
+  await expect.poll(border).toBe('rgb(224, 224, 224)');
   await lookUp(page, 'abc');
   await expect(page.locator('.field-error')).toHaveText('Invalid athlete ID format (e.g., A1234567)');
-  expect(await border()).toBe('rgb(229, 57, 53)');
+  await expect.poll(border).toBe('rgb(229, 57, 53)');
 
   await lookUp(page, 'A7654321');
   const counter = dialog(page).getByTestId('name-counter');

@@ -86,10 +86,84 @@ export async function recordStorageCalls(page: Page, operations: string[]): Prom
 
 export const recordedCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __calls: string[] }).__calls);
 
-/** Waits until the splash overlay has faded and gone, so that the home screen takes a finger's input. */
+/** Passes over the emergency contact that the add screen offers once a family runner is stored. */
+export async function skipContact(page: Page): Promise<void> {
+  const dialog = page.getByTestId('contact-dialog');
+  const skip = dialog.getByRole('button', { name: 'Skip' });
+  // By finger on a touch phone; a test's page without touch clicks.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await skip.tap();
+  else await skip.click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Waits until the splash overlay has faded and gone, so that the home screen takes input. */
 export async function waitForSplash(page: Page): Promise<void> {
   await expect(page.locator('.splash-overlay')).toHaveCount(0, { timeout: 4000 });
 }
 
 /** A finger held on the element's centre long enough for a long press. */
 export const longPress = fingerLongPress;
+
+/**
+ * Waits until nothing on the page moves: the toolkit's page and dialog transitions, a carousel's
+ * slide, a button's ripple (in shadow roots, which the document's own list leaves out), over two
+ * frames in a row, as one just asked for may start on the next. Endless animations, such as a
+ * spinner's, are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => ((globalThis as unknown as { __stillFrames: number }).__stillFrames = 0));
+  await page.waitForFunction(() => {
+    const moving = (root: Document | ShadowRoot): boolean =>
+      root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) ||
+      Array.from(root.querySelectorAll('*')).some((el) => el.shadowRoot !== null && moving(el.shadowRoot));
+    const g = globalThis as unknown as { __stillFrames: number };
+    g.__stillFrames = moving(document) ? 0 : g.__stillFrames + 1;
+    return g.__stillFrames >= 2;
+  });
+}
+
+/**
+ * Waits until a screen just pushed has come in and is at rest: its push has ended once the
+ * toolkit has hidden every page below it, and nothing moves.
+ */
+export async function pushSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = Array.from(document.querySelectorAll('#ion-view-container-root > .ion-page'));
+    const top = pages.pop();
+    return !!top && pages.length > 0 && !top.matches('.ion-page-invisible') && pages.every((p) => p.matches('.ion-page-hidden'));
+  });
+  await animationsDone(page);
+}
+
+/** The home screen's wait from a drop to the write of the new order (its REORDER_DELAY_MS). */
+export const REORDER_DELAY_MS = 300;
+
+/**
+ * Resolves once every timer the page set, `ms` or less before this call, has run: timers of an
+ * equal or shorter delay run in the order they were set. A later marker after which a write the
+ * app defers by `ms` has either been made or was never due.
+ */
+export async function pageTimersRun(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise((resolve) => setTimeout(resolve, delay)), ms);
+}
+
+/**
+ * Opens a share link in the running web app as a changed address does (`?link=`, read on
+ * popstate), once the home screen listens for links: from its effects, which run just after the
+ * frame that first drew it.
+ */
+export async function openLaterLink(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (l) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            history.pushState({}, '', `?link=${encodeURIComponent(l)}`);
+            dispatchEvent(new PopStateEvent('popstate'));
+            resolve();
+          }),
+        ),
+      ),
+    link,
+  );
+}

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { PHONE } from './touch';

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { test, type Page } from '@playwright/test';
+import { animationsDone } from './app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -22,9 +23,8 @@ export interface Finding {
 
 /** Serious and critical WCAG A/AA findings of axe-core on the page as it stands, bar the design's colours. */
 export async function axeFindings(page: Page, state: string): Promise<Finding[]> {
-  await page.waitForTimeout(400);
-  // A button just pressed still fades its ripple (deep in shadow roots, out of reach of
-  // getAnimations): judge the colours it comes to rest in.
+  await animationsDone(page);
+  // A button just pressed keeps its faded ripple a moment longer: judge the colours it comes to rest in.
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('ion-button')).every((b) => {
       const ripple = b.shadowRoot?.querySelector('ion-ripple-effect');

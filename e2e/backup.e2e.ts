@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test';
 import { decodeCode128 } from './decode';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { fingerTap, phonePage } from './touch';
@@ -100,9 +100,9 @@ test.describe('backup and restore', () => {
     // A click: the home list's gestures are its own tests' business.
     await fresh.getByTestId('runner-card').filter({ hasText: 'Tom' }).click();
     await expect(fresh.getByText('2 of 2')).toBeVisible();
-    await fresh.waitForTimeout(500);
-    const png = await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') });
-    expect(await decodeCode128(png)).toEqual(['A7654321']);
+    await expect
+      .poll(async () => decodeCode128(await fresh.screenshot({ path: testInfo.outputPath('restored-barcode.png') })))
+      .toEqual(['A7654321']);
   });
 
   test('from the foot of the welcome screen at 200 % text: a tap beside the dialog keeps the passphrase, Enter straight after an autofill restores, and the list opens at its top', async ({

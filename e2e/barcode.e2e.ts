@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, seed, type SeedRunner, waitForSplash } from './app';
+import { expect, test, type CDPSession, type Locator, type Page } from './test';
+import { openApp, pushSettled, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -53,21 +53,44 @@ async function openBarcodeOf(page: Page, name: string): Promise<void> {
 async function waitForTransition(page: Page): Promise<void> {
   // The pushed page is settled once Ionic has dropped its transition classes.
   await expect(barcodeScreen(page)).not.toHaveClass(/ion-page-invisible/);
-  await page.waitForTimeout(600);
+  await pushSettled(page);
 }
 
-/** A finger's swipe across the page, one move a frame as a finger gives them: 'next' drags right to left. */
-async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** A finger put down at (x, y), moved `dx` CSS pixels sideways one move a frame, as a finger gives them, then lifted. */
+async function fingerSwipe(page: Page, x: number, y: number, dx: number): Promise<void> {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  const session = await sessions.get(page)!;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 8; i++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', x + (dx * i) / 8);
+  }
+  await page.waitForTimeout(16);
+  await touch('touchEnd', x + dx);
+}
+
+/** A swipe across the page at height `y` (the middle unless given): 'next' drags right to left. */
+async function swipe(page: Page, direction: 'next' | 'previous', y?: number): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const [from, to] = direction === 'next' ? [width * 0.85, width * 0.15] : [width * 0.15, width * 0.85];
-  await page.mouse.move(from, height / 2);
-  await page.waitForTimeout(50);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(from + ((to - from) * i) / 8, height / 2);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await fingerSwipe(page, from, y ?? height / 2, to - from);
+}
+
+/** Counts the history steps back that the page hears from now on: every way out of a screen is one. */
+async function countBackSteps(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __backSteps: number };
+    g.__backSteps = 0;
+    addEventListener('popstate', () => g.__backSteps++);
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { __backSteps: number }).__backSteps);
 }
 
 async function expectShown(page: Page, name: string, position: string, currentDot: number): Promise<void> {
@@ -190,7 +213,7 @@ test.describe('barcode screen', () => {
     await openApp(page);
     await seed(page, FAMILY);
     await openBarcodeOf(page, 'Alex');
-    await expect(barcodeScreen(page).getByTestId('barcode-brightness-note')).toHaveText('Turn your screen brightness up for the scanner');
+    await expect(activePage(page).getByTestId('barcode-brightness-note')).toHaveText('Turn your screen brightness up for the scanner');
     await barcodeScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(barcodeScreen(page)).toHaveCount(0);
     await openBarcodeOf(page, 'Sam');
@@ -209,6 +232,42 @@ test.describe('barcode screen', () => {
     await expect(barcodeScreen(page).getByTestId('barcode-position')).toHaveCount(0);
     await expect(barcodeScreen(page).getByTestId('page-indicator')).toHaveCount(0);
     expect((await deviceCalls(page)).filter((c) => c.startsWith('vibrate'))).toEqual([]);
+  });
+
+  test('a finger swiping right below the barcode (the brightness note, the position, the dots) moves back a runner and stays on the screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seed(page, FAMILY);
+    const backSteps = await countBackSteps(page);
+    await openBarcodeOf(page, 'Alex');
+    const lower: Array<[Locator, string, string, number]> = [
+      [activePage(page).getByTestId('barcode-brightness-note'), 'Visitor', '3 of 3', 2],
+      [barcodeScreen(page).getByTestId('barcode-position'), 'Sam', '2 of 3', 1],
+      [barcodeScreen(page).getByTestId('page-indicator'), 'Alex', '1 of 3', 0],
+    ];
+    for (const [target, name, position, dot] of lower) {
+      const box = (await target.boundingBox())!;
+      await fingerSwipe(page, 60, box.y + box.height / 2, 250);
+      await expectShown(page, name, position, dot);
+    }
+    expect(await backSteps()).toBe(0);
+  });
+
+  test('with one runner a finger swiping right anywhere leaves the screen shown: only Back leaves it', async ({ page }) => {
+    await openApp(page);
+    await seed(page, [{ name: 'Alex', athleteId: 'A1001' }]);
+    const backSteps = await countBackSteps(page);
+    await openBarcodeOf(page, 'Alex');
+    const { height } = page.viewportSize()!;
+    // The app bar, the name, the bars, below the ID, the bottom edge.
+    for (const y of [30, height * 0.3, height * 0.5, height * 0.7, height - 10]) {
+      await fingerSwipe(page, 60, y, 250);
+      await expect(barcodeScreen(page), `a swipe at y = ${y}`).toBeVisible();
+    }
+    await fingerTap(page, barcodeScreen(page).getByRole('button', { name: 'Back' }));
+    await expect(barcodeScreen(page)).toHaveCount(0);
+    expect(await backSteps()).toBe(1);
   });
 });
 
@@ -290,9 +349,9 @@ test.describe('barcode read-back', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => Number(await canvas.getAttribute('data-module-width'))).toBeGreaterThan(portrait);
-    await page.waitForTimeout(300);
-    const png = await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') });
-    expect(await decodeCode128(png)).toEqual(['A1234567']);
+    await expect
+      .poll(async () => decodeCode128(await page.screenshot({ path: testInfo.outputPath('barcode-landscape.png') })))
+      .toEqual(['A1234567']);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, seed, waitForSplash } from './app';
+import { expect, test, type Page } from './test';
+import { openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { fingerTap, PHONE } from './touch';
 
@@ -9,15 +9,18 @@ const LAYOUTS = [
   { label: 'text at 150 %', fontSize: '150%' },
   { label: 'text at 200 %', fontSize: '200%' },
   { label: 'landscape', viewport: { width: 844, height: 390 } },
+  { label: 'landscape with text at 200 %', viewport: { width: 844, height: 390 }, fontSize: '200%' },
   { label: 'zoom at 200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 },
   { label: 'a 320 x 568 phone', viewport: { width: 320, height: 568 } },
+  { label: 'text at 200 % on a 320 x 568 phone', viewport: { width: 320, height: 568 }, fontSize: '200%' },
 ];
 
+// Opened in this order; the guest first, with the brightness note taking its share of the screen.
 const RUNNERS = [
+  { name: 'Dee Guest', athleteId: 'A4567890', isGuest: true, expiresInMs: 3600_000 },
   { name: 'Sophie Alexandra', athleteId: 'A1234567' },
   { name: 'Tom', athleteId: 'A7654321' },
   { name: 'Maximilianwolfgangtheodorbartholomewfitzgeraldsmith', athleteId: 'A1000001' },
-  { name: 'Dee Guest', athleteId: 'A4567890', isGuest: true, expiresInMs: 3600_000 },
 ];
 
 /** Each name's first six characters lie inside its element and the element inside the viewport. */
@@ -38,9 +41,36 @@ async function namesShown(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/**
+ * The shown barcode page's name as drawn: the text, its size, its number of lines and where they
+ * end, how many lie outside the row or the viewport, and whether the guest badge is whole and on
+ * top (nothing clips it).
+ */
+async function drawnName(page: Page) {
+  return page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="barcode-screen"] .swiper-slide-active, .barcode-pages > .barcode-page')!;
+    const heading = shown.querySelector<HTMLElement>('.barcode-name')!;
+    const row = heading.parentElement!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(heading);
+    const lines = Array.from(range.getClientRects());
+    const badge = shown.querySelector('.barcode-guest-badge');
+    const b = badge?.getBoundingClientRect();
+    const hits = (x: number, y: number) => !!badge?.contains(document.elementFromPoint(x, y));
+    return {
+      text: heading.textContent,
+      size: getComputedStyle(heading).fontSize,
+      lines: new Set(lines.map((line) => Math.round(line.top))).size,
+      bottom: Math.max(...lines.map((line) => line.bottom)),
+      outside: lines.filter((line) => line.left < Math.max(row.left, 0) - 0.5 || line.right > Math.min(row.right, innerWidth) + 0.5).length,
+      badgeWhole: b ? hits(b.left + 2, b.top + 2) && hits(b.right - 2, b.bottom - 2) : null,
+    };
+  });
+}
+
 test.describe('tight layouts', () => {
   for (const layout of LAYOUTS) {
-    test(`with ${layout.label} every name shows and the barcode reads back above its whole ID`, async ({ browser }, testInfo) => {
+    test(`with ${layout.label} every name shows whole and the barcode reads back above its whole ID`, async ({ browser }, testInfo) => {
       const context = await browser.newContext({ ...PHONE, ...layout });
       const page = await context.newPage();
       if (layout.fontSize) {
@@ -55,13 +85,16 @@ test.describe('tight layouts', () => {
       expect(await namesShown(page, '.runner-card-name, .guest-card-name')).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true });
 
-      for (const [i, runner] of RUNNERS.entries()) {
+      const drawn: Array<Awaited<ReturnType<typeof drawnName>>> = [];
+      // The first opening shows the brightness note, the later ones do not: the first runner is
+      // opened again at the end, and its name is drawn as the first time.
+      for (const [i, runner] of [...RUNNERS, RUNNERS[0]].entries()) {
         await fingerTap(page, page.locator(`[data-runner-id] >> text=${runner.name}`).first());
         const screen = page.getByTestId('barcode-screen');
         const active = screen.locator('.swiper-slide-active');
         await expect(active.locator('.barcode-name')).toHaveText(runner.name);
         await expect(screen).not.toHaveClass(/ion-page-invisible/);
-        await page.waitForTimeout(500);
+        await pushSettled(page);
         const png = await page.screenshot({ path: testInfo.outputPath(`barcode-${i + 1}.png`) });
         expect(await decodeCode128(png), runner.athleteId).toEqual([runner.athleteId]);
 
@@ -74,11 +107,16 @@ test.describe('tight layouts', () => {
         expect(id.x).toBeGreaterThanOrEqual(0);
         expect(id.x + id.width).toBeLessThanOrEqual(width + 1);
         expect(id.y + id.height).toBeLessThanOrEqual(Math.min(height, footer.y) + 1);
-        expect(await namesShown(page, '.swiper-slide-active .barcode-name')).toEqual([]);
+        const name = await drawnName(page);
+        expect(name, runner.name).toMatchObject({ text: runner.name, outside: 0, badgeWhole: runner.isGuest ? true : null });
+        expect(name.bottom).toBeLessThanOrEqual(canvas.y);
+        drawn.push(name);
 
         await screen.getByRole('button', { name: 'Back' }).click();
         await expect(screen).toHaveCount(0);
       }
+      const look = ({ text, size, lines }: (typeof drawn)[number]) => ({ text, size, lines });
+      expect(look(drawn.at(-1)!)).toEqual(look(drawn[0]));
       await context.close();
     });
   }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, seed, waitForSplash } from './app';
+import { expect, test, type Page } from './test';
+import { animationsDone, longPress, openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
 import { PHONE } from './touch';
 
@@ -37,14 +37,14 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
 
   await page.getByTestId('runner-card').filter({ hasText: 'Ann' }).click();
   await expect(page.getByTestId('barcode-screen')).toBeVisible();
-  await page.waitForTimeout(600);
+  await pushSettled(page);
   await shot(`${scheme}-barcode`);
   await page.goBack();
   await expect(page.getByTestId('barcode-screen')).toHaveCount(0);
 
   await page.locator('ion-button[title="Share Family"]').tap();
   await expect(page.getByTestId('share-family-screen')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pushSettled(page);
   await shot(`${scheme}-share-family`);
   await page.goBack();
   await expect(page.getByTestId('share-family-screen')).toHaveCount(0);
@@ -58,16 +58,17 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
   await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Ann' }));
   await page.getByRole('button', { name: 'View details' }).click();
   await expect(page.getByTestId('runner-detail-screen')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pushSettled(page);
   await shot(`${scheme}-runner-detail`);
   await page.goBack();
   await expect(page.getByTestId('runner-detail-screen')).toHaveCount(0);
 
   await page.getByTestId('home-title').click();
-  await page.waitForTimeout(400);
+  await expect(page.getByTestId('about-dialog')).toBeVisible();
+  await animationsDone(page);
   await shot(`${scheme}-about`);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
+  await expect(page.getByTestId('about-dialog')).toBeHidden();
 
   await page.locator('.add-runner-fab').click();
   await page
@@ -78,7 +79,7 @@ async function tour(page: Page, scheme: string, shot: (name: string) => Promise<
     .getByLabel(/Athlete ID/)
     .first()
     .blur();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(`${scheme}-add-runner`);
 }
 
@@ -106,7 +107,7 @@ test('dark follows the system on the splash and home, and the barcode page stays
   await page.getByTestId('runner-card').click();
   const screen = page.getByTestId('barcode-screen');
   await expect(screen).toBeVisible();
-  await page.waitForTimeout(600);
+  await pushSettled(page);
   expect(
     await screen
       .locator('.barcode-name')

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { openApp, openLaterLink, seed, storedRunners, waitForSplash } from './app';
 import { phonePage } from './touch';
 
 /** Starts the app as the system would when the link is opened. */
@@ -9,6 +9,14 @@ async function openLink(page: Page, link: string): Promise<void> {
   await page.goto(`/?link=${encodeURIComponent(link)}`);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
+}
+
+/** A link the system hands the running app, as the web build gets it. */
+async function openLater(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => {
+    history.pushState({}, '', `?link=${encodeURIComponent(l)}`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, link);
 }
 
 const guests = async (page: Page) => (await storedRunners(page)).filter((r) => r.isGuest).map((r) => `${r.name} ${r.athleteId}`);
@@ -74,6 +82,25 @@ test.describe('links opened with the app', () => {
       ]),
     );
     await expect(page.getByText('All runners are already added')).toBeVisible();
+
+    // Left with one runner once a repeat is dropped, an import link takes the one-runner road; a failed write says so.
+    await page.evaluate(() => {
+      const { storage } = (globalThis as unknown as { __tuvarelTest: { storage: { addGuestRunner(): Promise<unknown> } } }).__tuvarelTest;
+      storage.addGuestRunner = () => Promise.reject(new Error('disk full'));
+    });
+    await openLater(
+      page,
+      importLink([
+        { name: 'Cy', athleteId: 'A44' },
+        { name: 'Cy again', athleteId: 'A044' },
+      ]),
+    );
+    const one = page.getByTestId('add-guest-dialog');
+    await expect(one.getByText('Add Runner?')).toBeVisible();
+    await expect(one.getByText('Cy', { exact: true })).toBeVisible();
+    await one.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(page.getByText('Something went wrong. Try again.')).toBeVisible();
+    expect(await guests(page)).toEqual(['Ann A11', 'Zoë A33']);
     await page.context().close();
   });
 
@@ -81,10 +108,7 @@ test.describe('links opened with the app', () => {
     const page = await phonePage(browser);
     await openLink(page, 'tuvarel://add?id=77&name=Ann');
     await expect(page.getByTestId('add-guest-dialog')).toHaveCount(1);
-    await page.evaluate(() => {
-      history.pushState({}, '', `?link=${encodeURIComponent('tuvarel://add?id=A77&name=Ann%20L')}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await openLater(page, 'tuvarel://add?id=A77&name=Ann%20L');
     await expect(page.getByTestId('add-guest-dialog')).toHaveCount(2);
     await page.getByTestId('add-guest-dialog').last().getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('Ann L added as guest')).toBeVisible();
@@ -120,8 +144,10 @@ test.describe('links opened with the app', () => {
       const page = await phonePage(browser);
       await openLink(page, link);
       await expect(page.getByText('Welcome to Tuvarel')).toBeVisible();
-      await page.waitForTimeout(500);
-      await expect(page.locator('.guest-dialog-body, ion-toast')).toHaveCount(0);
+      // A good link opened later gets the one dialog: the damaged one, read at start, brought none.
+      await openLaterLink(page, 'tuvarel://add?id=55&name=Later');
+      await expect(page.getByTestId('add-guest-dialog').getByText('Later', { exact: true })).toBeVisible();
+      await expect(page.locator('.guest-dialog-body, ion-toast')).toHaveCount(1);
       await page.context().close();
     });
   }

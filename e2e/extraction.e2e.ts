@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { parseExtractionResult } from '../src/services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../src/services/extraction_script';
 

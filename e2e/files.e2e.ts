@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 test.describe('the browser box files meet the box files contract', () => {
   for (const kind of ['opfs', 'capacitor']) {

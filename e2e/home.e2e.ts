@@ -1,5 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash } from './app';
+import { expect, test, type Page } from './test';
+import {
+  animationsDone,
+  longPress,
+  openApp,
+  pageTimersRun,
+  recordedCalls,
+  recordStorageCalls,
+  REORDER_DELAY_MS,
+  seed,
+  storedRunners,
+  waitForSplash,
+} from './app';
 import { fingerDrag, fingerLongPress, fingerTap, PHONE } from './touch';
 
 test.use(PHONE);
@@ -232,7 +243,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('Tom removed')).toBeVisible();
     await expect(page.getByTestId('runner-card')).toHaveText([/Sophie/]);
     // The snack bar stands clear of the floating button, which still takes a tap.
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     const bar = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
     const fab = (await page.locator('.add-runner-fab').boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(fab.y);
@@ -282,7 +293,9 @@ test.describe('home screen', () => {
       keys('Ben', ' ', 'ArrowDown', ' ');
     });
     await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /Cat/, /Ben/]);
-    await page.waitForTimeout(700);
+    // One write for both drops, and none after it once the page's timers of its delay have run.
+    await expect.poll(() => recordedCalls(page)).toEqual(['reorderRunners', 'reorderRunners']);
+    await pageTimersRun(page, REORDER_DELAY_MS);
     expect(await recordedCalls(page)).toEqual(['reorderRunners', 'reorderRunners']);
     expect((await storedRunners(page)).map((r) => [r.name, r.sortOrder])).toEqual([
       ['Ann', 0],
@@ -306,7 +319,8 @@ test.describe('home screen', () => {
     // Drawn while still live, tapped after it expired: the dialog offers removal.
     const soon = page.getByTestId('guest-card').filter({ hasText: 'Soon gone' });
     await expect(soon).toHaveCSS('opacity', '1');
-    await page.waitForTimeout(3300);
+    const expiresAt = (await storedRunners(page)).find((r) => r.name === 'Soon gone')?.expiresAt ?? 0;
+    await page.waitForFunction((at) => Date.now() > at, expiresAt);
     await soon.click();
     await expect(page.getByText('Guest Expired')).toBeVisible();
     await expect(page.getByText('This guest barcode has expired. Would you like to remove it?')).toBeVisible();

@@ -1,5 +1,16 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openApp, recordedCalls, recordStorageCalls, seed, storedRunners, waitForSplash, type SeedRunner } from './app';
+import { expect, failedLoad, test, type CDPSession, type Locator, type Page } from './test';
+import {
+  openApp,
+  pageTimersRun,
+  recordedCalls,
+  recordStorageCalls,
+  REORDER_DELAY_MS,
+  seed,
+  skipContact,
+  storedRunners,
+  waitForSplash,
+  type SeedRunner,
+} from './app';
 import { fakeCamera, showCode } from './fake_camera';
 
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
@@ -73,8 +84,6 @@ const FAMILY: SeedRunner[] = ['Ann', 'Ben', 'Cat', 'Dan', 'Eve', 'Fay', 'Gus', '
   pbTime: '24:10',
 }));
 const NAMES = FAMILY.map((r) => r.name);
-/** The reorder write waits 300 ms after a drop; this is longer. */
-const REORDER_WRITE_MS = 500;
 const stored = async (page: Page) => (await storedRunners(page)).map((r) => r.name);
 const shown = (page: Page) => page.getByTestId('runner-card').locator('.runner-card-name').allTextContents();
 const card = (page: Page, name: string) => page.getByTestId('runner-card').filter({ hasText: name });
@@ -104,7 +113,8 @@ for (const phone of [
       await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
       await finger.swipe(6, phone.height - 120, 150, 4);
       await expect(card(page, 'Ivy')).toBeInViewport({ ratio: 1 });
-      await page.waitForTimeout(REORDER_WRITE_MS);
+      // A drop would have set its write's timer: it has run by now.
+      await pageTimersRun(page, REORDER_DELAY_MS);
       expect(await recordedCalls(page)).toEqual([]);
       expect(await shown(page)).toEqual(NAMES);
       expect(await stored(page)).toEqual(NAMES);
@@ -199,7 +209,8 @@ test.describe('on a 390 × 844 phone', () => {
           target = inner;
         target?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail: 1, clientX: x, clientY: y }));
       }, at);
-      await page.waitForTimeout(400);
+      // A dismissal the click set off has begun within its own task.
+      await pageTimersRun(page, 0);
       expect(await sheetCloses()).toBe(name === 'Ann' ? 0 : 1);
       await expect(sheet).toBeVisible();
       await expect(sheet.locator('.action-sheet-title')).toHaveText(name);
@@ -248,7 +259,8 @@ test.describe('on a 390 × 844 phone', () => {
     }
   });
 
-  test('right after an add, an edit and a scan-add, the middle of "Add Runner" is the button itself', async ({ page }) => {
+  test('right after an add, an edit and a scan-add, the middle of "Add Runner" is the button itself', async ({ page, browserErrors }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     await fakeCamera(page);
     await openHome(page, [{ name: 'Ann', athleteId: 'A11' }]);
     const fab = page.locator('.add-runner-fab');
@@ -281,6 +293,7 @@ test.describe('on a 390 × 844 phone', () => {
     await add.locator('ion-input input').fill('1234567');
     await add.getByRole('button', { name: 'Look up' }).tap();
     await page.getByTestId('save-dialog').getByRole('button', { name: 'Add', exact: true }).tap();
+    await skipContact(page);
     await clearOnceShown('John Smith added');
 
     await page

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
 import { openApp, seed, waitForSplash } from './app';
 import { PHONE } from './touch';
 
@@ -201,7 +201,8 @@ async function closeDialog(page: Page, dialog: Locator): Promise<void> {
 
 test.describe('large text and small screens', () => {
   for (const layout of LAYOUTS) {
-    test(`with ${layout.label} home, add, edit and every dialog stay whole and apart`, async ({ browser }, testInfo) => {
+    test(`with ${layout.label} home, add, edit and every dialog stay whole and apart`, async ({ browser, browserErrors }, testInfo) => {
+      browserErrors.expect(failedLoad('/parkrunner/999/all/', 404));
       const page = await phone(browser, layout);
       const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
       const check = async (what: string, root: Locator) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, seed, waitForSplash } from './app';
 
 test("the back arrow and the browser's back both leave a pushed screen, and the home screen stays live", async ({ page }) => {

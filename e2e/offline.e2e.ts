@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, seed } from './app';
 
 test('once opened, the app starts again with no network and still shows its runners', async ({ page, context }) => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page as PwPage } from '@playwright/test';
+import { expect, test, type Page as PwPage } from './test';
 import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, waitForSplash } from './app';
 import { phonePage } from './touch';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { longPress, openApp, seed, storedRunners } from './app';
+import { expect, test, type Page } from './test';
+import { animationsDone, longPress, openApp, seed, storedRunners } from './app';
 
 interface Row {
   event: string;
@@ -83,7 +83,7 @@ test.describe('runner detail screen', () => {
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(dialog).toHaveText(/NEW PB!.*Sam just set a new personal best!.*21:34.*26s faster than previous PB/);
     expect(served.loads).toBe(1);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('pb-dialog.png') });
     await dialog.getByRole('button', { name: 'Awesome!' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -143,8 +143,15 @@ test.describe('runner detail screen', () => {
       outside.push(route.request().url());
       return route.fulfill({ body: 'elsewhere' });
     });
+    // Seen last, the link's click has had every listener's say: with its default action refused, it goes nowhere.
+    await frame.evaluate((f: HTMLIFrameElement) => {
+      const w = f.contentWindow as Window & { __linkFollowed?: boolean };
+      w.addEventListener('click', (event) => (w.__linkFollowed = !event.defaultPrevented), { once: true });
+    });
     await page.frameLocator('iframe').getByRole('link', { name: 'Park [North]' }).tap();
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => (f.contentWindow as Window & { __linkFollowed?: boolean }).__linkFollowed))
+      .toBe(false);
     expect(outside).toEqual([]);
     expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/e2e-parkrun/parkrunner/1234567/all/');
     await page.getByRole('button', { name: 'Toggle WebView' }).last().tap();

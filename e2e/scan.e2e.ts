@@ -1,9 +1,10 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
-import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { animationsDone, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
 import { code128Modules } from '../src/utils/code128';
 import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { fingerLongPress, phonePage } from './touch';
+import { LEFT_VIEW_MS } from '../src/services/scan_detector';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 // The one outside service the scan road calls by design: the (local) profile server.
@@ -38,7 +39,7 @@ test.describe('scan import through a camera', () => {
     await fingerLongPress(sender, sender.getByTestId('runner-card').first());
     await sender.getByRole('button', { name: 'Share as guest' }).tap();
     await expect(sender.getByTestId('qr-code')).toBeVisible();
-    await sender.waitForTimeout(800);
+    await pushSettled(sender);
     const frame = await sender.locator('.qr-card').screenshot({ type: 'jpeg', quality: 95 });
     const video = testInfo.outputPath('share-screen.mjpeg');
     writeFileSync(video, Buffer.concat([frame, frame, frame]));
@@ -64,7 +65,7 @@ test.describe('scan import through a camera', () => {
     // The name comes from the profile page, not from the link.
     await expect(dialog.getByText('John Smith')).toBeVisible();
     await expect(dialog.getByText('A1234567')).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('scan-confirm.png') });
     await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
@@ -99,7 +100,7 @@ test.describe('scan import through a camera', () => {
     await expect(problem.getByText(/not allowed to use the camera/)).toBeVisible();
     // No camera, no light to turn on.
     await expect(page.getByRole('button', { name: 'Toggle flash' })).toHaveCount(0);
-    await page.waitForTimeout(600);
+    await pushSettled(page);
     await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
     await problem.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
@@ -136,6 +137,13 @@ test.describe('scan screen', () => {
     await banner.getByRole('button', { name: 'Close' }).tap();
     await expect(banner).toHaveCount(0);
 
+    // An import code is a list here even of one runner, unlike an opened link.
+    await showCode(page, importCode([{ n: 'Solo', a: '55' }]));
+    const list = page.getByTestId('add-multiple-dialog');
+    await expect(list.locator('.guest-dialog-row')).toHaveText([/Solo\s*A55/]);
+    await list.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(list).toHaveCount(0);
+
     await showCode(
       page,
       importCode([
@@ -157,7 +165,9 @@ test.describe('scan screen', () => {
 
   test('a code without a name asks for one; Cancel goes back to scanning, and the code stays quiet until it has left the view', async ({
     browser,
+    browserErrors,
   }) => {
+    for (const id of ['999', '998']) browserErrors.expect(failedLoad(`/parkrunner/${id}/all/`, 404));
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);
@@ -175,12 +185,13 @@ test.describe('scan screen', () => {
     await expect(page.getByText('Looking up runner...')).toHaveCount(0);
     await expect(page.locator('.scan-error')).toHaveCount(0);
 
-    // The declined code stays in view: it is not offered again, however long it stays.
-    await page.waitForTimeout(4000);
+    // The declined code stays in view: it is not offered again, however long it stays (here,
+    // twice as long as it would take unseen to count as gone). Only time can show this.
+    await page.waitForTimeout(2 * LEFT_VIEW_MS);
     await expect(page.getByTestId('name-dialog')).toHaveCount(0);
-    // Taken away and shown again, it is a new scan.
+    // Taken away for longer than it counts as gone unseen, and shown again, it is a new scan.
     await showCode(page, '');
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(LEFT_VIEW_MS + 500);
     await showCode(page, 'tuvarel://add?id=999');
     await expect(nameDialog.getByText('Could not look up name for A999')).toBeVisible();
     await nameDialog.getByRole('button', { name: 'Cancel' }).tap();
@@ -194,7 +205,11 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Sam Lee A998']);
   });
 
-  test('"Paste a link" takes a share link from the clipboard, in either form; with none there, a field takes it', async ({ browser }) => {
+  test('"Paste a link" takes a share link from the clipboard, in either form; with none there, a field takes it', async ({
+    browser,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
     await fakeCamera(page);
     await openApp(page);
@@ -229,7 +244,11 @@ test.describe('scan screen', () => {
     expect(await guests(page)).toEqual(['Sam Lee A998']);
   });
 
-  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({ browser }) => {
+  test('the torch icon follows its button; a failed write shows the banner; leaving releases the camera', async ({
+    browser,
+    browserErrors,
+  }) => {
+    browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { openApp, seed, storedRunners } from './app';
 
 /** The box file's bytes as another reader of the origin's private files sees them. */

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
-import { openApp, seed, waitForSplash } from './app';
+import { openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
 import { fingerLongPress, phonePage } from './touch';
 
@@ -26,7 +26,7 @@ const web = (link: string) => ShareService.openableUrl(link, BASE);
 async function qrOnScreen(page: Page): Promise<string[]> {
   const qr = page.getByTestId('qr-code').last();
   await expect(qr).toBeVisible();
-  await page.waitForTimeout(800);
+  await pushSettled(page);
   return decodeQrCodes(await page.screenshot());
 }
 
@@ -93,8 +93,10 @@ test.describe('share screens', () => {
           throw new DOMException('cancelled', 'AbortError');
         },
       });
+      // The first copy fails; later ones go through.
+      let copies = 0;
       Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+        value: { writeText: () => (copies++ === 0 ? Promise.reject(new DOMException('no', 'NotAllowedError')) : Promise.resolve()) },
       });
     });
     await openApp(page);
@@ -108,8 +110,10 @@ test.describe('share screens', () => {
       .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared))
       .toEqual([`Add Ann & Bo's to Tuvarel:\n${web("tuvarel://add?id=1234567&name=Ann%20%26%20Bo's")}`]);
     await screen.getByRole('button', { name: 'Copy Link' }).tap();
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // A copy that goes through says so, the same way a failed one or the cancelled sheet would have.
+    await screen.getByRole('button', { name: 'Copy Link' }).tap();
+    await expect(page.getByText('Link copied to clipboard')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, failedLoad, test, type BrowserErrors, type Page } from './test';
 import { openApp, seed } from './app';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -6,9 +6,16 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 // A whole first frame (its length fits the file) whose checksum fails: what another key writes.
 const UNREADABLE = Array.from({ length: 60 }, (_, i) => (i === 0 ? 40 : i < 4 ? 0 : (i * 37) % 256));
 
-/** Writes `runners.box` from a page of the origin that does not run the app, once its files are let go. */
-async function replaceRunnersFile(page: Page, bytes: number[]): Promise<void> {
+/** Opens a page of the origin that does not run the app. */
+async function leaveApp(page: Page, browserErrors: BrowserErrors): Promise<void> {
+  // An image, for which Chromium may ask for the site's /favicon.ico, which the build has not.
+  browserErrors.allow(failedLoad('/favicon.ico', 404));
   await page.goto('/icon-512.png');
+}
+
+/** Writes `runners.box` from a page of the origin that does not run the app, once its files are let go. */
+async function replaceRunnersFile(page: Page, browserErrors: BrowserErrors, bytes: number[]): Promise<void> {
+  await leaveApp(page, browserErrors);
   await expect(async () => {
     await page.evaluate(async (data) => {
       const root = await navigator.storage.getDirectory();
@@ -34,9 +41,10 @@ function filesNamed(page: Page, pattern: string): Promise<{ name: string; bytes:
 
 test('an unreadable runners file shows the failure screen, and an empty start keeps its bytes aside and then adds a runner', async ({
   page,
+  browserErrors,
 }, testInfo) => {
   await openApp(page);
-  await replaceRunnersFile(page, UNREADABLE);
+  await replaceRunnersFile(page, browserErrors, UNREADABLE);
 
   await page.goto('/');
   const alert = page.getByRole('alert');
@@ -69,10 +77,11 @@ test('an unreadable runners file shows the failure screen, and an empty start ke
 
 test('with saved runners but the key gone, no new key is made until the way to a restore keeps the runners file aside', async ({
   page,
+  browserErrors,
 }) => {
   await openApp(page);
   await seed(page, [{ name: 'Sophie', athleteId: 'A1001' }]);
-  await page.goto('/icon-512.png');
+  await leaveApp(page, browserErrors);
   await page.evaluate(
     () =>
       new Promise((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { openApp, seed } from './app';
 import { fingerTap, PHONE } from './touch';
 

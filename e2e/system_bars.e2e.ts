@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 // The harness page mounts the barcode screen with a recording fake for the status bar.
 const styles = (page: Page) =>

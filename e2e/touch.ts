@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** A phone held upright: touch events, a mobile viewport, three device pixels to a CSS pixel. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
@@ -27,8 +27,19 @@ function cdp(page: Page): Promise<CDPSession> {
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   // Into the middle of the screen, clear of the floating button, as a person would scroll it.
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await target.page().waitForTimeout(100);
-  const box = await target.boundingBox();
+  // Where it comes to rest: the same box a frame later.
+  let box = await target.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const before = box;
+        await target.page().evaluate(() => new Promise(requestAnimationFrame));
+        box = await target.boundingBox();
+        return box !== null && before !== null && box.x === before.x && box.y === before.y;
+      },
+      { intervals: [0] },
+    )
+    .toBe(true);
   if (!box) throw new Error('element not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

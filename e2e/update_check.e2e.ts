@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, failedLoad, test, type Page, type Route } from './test';
 import { openApp, seed, waitForSplash } from './app';
 
 // The browser-test build's release feed (.env.e2e) lives on a host that only these routes answer.
@@ -72,7 +72,8 @@ test.describe('update check', () => {
       (route: Route) => new Promise<void>((done) => setTimeout(done, 10_500)).then(() => answer(route, release('v1.10.0'))).catch(() => {}),
     ],
   ] as const) {
-    test(`${name} shows nothing`, async ({ page }) => {
+    test(`${name} shows nothing`, async ({ page, browserErrors }) => {
+      if (name === 'a 404') browserErrors.expect(failedLoad(new URL(FEED).pathname, 404));
       let answered = false;
       await openAsPhone(page, (route) => feed(route).finally(() => (answered = true)));
       await expect.poll(() => answered, { timeout: 15_000 }).toBe(true);

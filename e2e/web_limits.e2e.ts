@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { longPress, openApp, seed, storedRunners, waitForSplash } from './app';
+import { expect, failedLoad, test } from './test';
+import { longPress, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
@@ -17,8 +17,14 @@ test.afterAll(() => new Promise<void>((resolve) => noCorsSite.close(() => resolv
 
 const NOTE = "The web version can't look runners up on parkrun; type the name.";
 
-test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({ page }, testInfo) => {
+test('a lookup that the browser refuses says so in the save dialog, and the runner is still added by name', async ({
+  page,
+  browserErrors,
+}, testInfo) => {
   const { port } = noCorsSite.address() as AddressInfo;
+  browserErrors.expect(failedLoad('/parkrunner/5550002/all/', 404));
+  browserErrors.expect({ text: /^Access to fetch at '[^']+\/parkrunner\/5550001\/all\/' .* has been blocked by CORS policy/ });
+  browserErrors.expect(failedLoad('/parkrunner/5550001/all/', 'net::ERR_FAILED'));
   await page.route(/\/parkrunner\/5550001\/all\/$/, (route) =>
     route.fulfill({ status: 307, headers: { Location: `http://127.0.0.1:${port}/parkrunner/5550001/all/` } }),
   );
@@ -45,6 +51,7 @@ test('a lookup that the browser refuses says so in the save dialog, and the runn
   await page.screenshot({ path: testInfo.outputPath('refused-lookup.png') });
   await dialog.locator('ion-input input').fill('Ann');
   await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+  await skipContact(page);
   await expect(page.getByText('Ann added')).toBeVisible();
   expect(await storedRunners(page)).toMatchObject([{ name: 'Ann', athleteId: 'A5550001' }]);
 });
@@ -67,7 +74,7 @@ test.describe('a build whose web view is the browser', () => {
     await page.goto(`${app.origin}/`);
     await page.waitForFunction(() => '__tuvarelTest' in globalThis);
     await seed(page, [{ name: 'Sam', athleteId: 'A1234567', totalRuns: 24 }]);
-    await page.waitForTimeout(2100);
+    await waitForSplash(page);
     await longPress(page, page.getByTestId('runner-card').filter({ hasText: 'Sam' }));
     await page.getByRole('button', { name: 'View details' }).click();
     const actions = page.getByTestId('runner-detail-screen').getByTestId('actions-card');
@@ -75,11 +82,17 @@ test.describe('a build whose web view is the browser', () => {
     await expect(refresh).toBeDisabled();
     await expect(actions.getByText('Stats can only be refreshed in the phone app')).toBeVisible();
     await expect(page.getByRole('button', { name: 'View details' })).toBeHidden();
-    await page.waitForTimeout(600);
+    await pushSettled(page);
     await page.screenshot({ path: testInfo.outputPath('refresh-disabled.png') });
-    // A tap on it opens nothing and says nothing.
+    // A tap on it opens nothing and says nothing: not even by the time a later tap has been
+    // answered (a screen opened would have added its history entry at once).
+    const entries = await page.evaluate(() => history.length);
     await refresh.tap({ force: true });
-    await page.waitForTimeout(500);
+    await actions.getByRole('button', { name: 'Remove Runner' }).tap();
+    await expect(page.getByText('Remove Sam?')).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByText('Remove Sam?')).toHaveCount(0);
     await expect(page.getByText('Loading Profile')).toHaveCount(0);
     await expect(page.getByText("Couldn't fetch stats from parkrun.")).toHaveCount(0);
     await expect(actions.getByRole('button', { name: 'Remove Runner' })).toBeEnabled();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { expect, test, type Browser } from '@playwright/test';
-import { seed, storedRunners, waitForSplash } from './app';
+import { expect, test, type Browser } from './test';
+import { animationsDone, openLaterLink, seed, storedRunners, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
 import { fingerLongPress } from './touch';
 import { serveBuild, type ServedBuild } from './served_build';
@@ -61,15 +61,17 @@ test('Share Link with no share sheet copies an https: link to this app; opened i
   // Taken from the address as it was read: the entry replaced (about:blank and this one), none added.
   expect(new URL(receiver.url()).searchParams.has('link')).toBe(false);
   expect(await receiver.evaluate(() => history.length)).toBe(2);
-  await receiver.waitForTimeout(1500);
+  await animationsDone(receiver);
   await receiver.screenshot({ path: testInfo.outputPath('web-link-dialog.png') });
   await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(receiver.getByText('Зоя Иванова added as guest')).toBeVisible();
 
   await receiver.reload();
   await expect(receiver.getByTestId('guest-card')).toHaveText(/Зоя Иванова.*A1234567/);
-  await receiver.waitForTimeout(1000);
-  await expect(receiver.locator('.guest-dialog-body, ion-toast')).toHaveCount(0);
+  // The link opened again later is answered with the one snack bar: the reload, read first, offered nothing.
+  await openLaterLink(receiver, 'tuvarel://add?id=1234567&name=Zoya');
+  await expect(receiver.getByText('This runner is already added')).toBeVisible();
+  await expect(receiver.locator('.guest-dialog-body, ion-toast')).toHaveCount(1);
   expect((await storedRunners(receiver)).map((r) => r.name)).toEqual(['Зоя Иванова']);
   await receiver.context().close();
 });

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { seed, storedRunners, waitForSplash } from './app';
+import { expect, test } from './test';
+import { animationsDone, seed, storedRunners, waitForSplash } from './app';
 import { buildApp, serveBuild, type ServedBuild } from './served_build';
 
 // Two builds of the web app, a version apart, and a server of our own whose files can be
@@ -58,7 +58,7 @@ test('a new web build waits for "Update", then the app reloads into it with its 
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   const dialog = page.getByTestId('update-dialog');
   await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} → ${NEW}`, { timeout: 15_000 });
-  await page.waitForTimeout(1800);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('web-update.png') });
 
   // "Later" keeps the running build, even across a reload; the next start offers it again.
@@ -84,7 +84,7 @@ test('a rebuilt worker of the same version is offered with both builds named', a
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => '__tuvarelTest' in globalThis);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(1800);
+  await waitForSplash(page);
   served = REBUILT;
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByTestId('update-versions')).toHaveText(`${OLD} (build 2026-12-20 09:00:00) → ${OLD} (build 2026-12-20 16:30:12)`, {

@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
-import type { DeepLinkData } from './models/deep_link_data';
+import { useEffect } from 'react';
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SPLASH_DISPLAY_MS, SplashScreen } from './screens/splash_screen';
@@ -9,18 +8,18 @@ import { keepFocusInOpenOverlay } from './widgets/overlay_focus';
 
 export const APP_TITLE = 'Tuvarel';
 
-/** The root of the user interface: title, theme (applied by start-up) and the first screen. */
-export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | null }) {
-  // The navigator shows its root page outside any transition, where React would build the
-  // whole home screen in one go.
-  const Home = useCallback(
-    () => (
-      <InSlices>
-        <HomeScreen launchLink={launchLink} />
-      </InSlices>
-    ),
-    [launchLink],
+// The navigator shows its root page outside any transition, where React would build the
+// whole home screen in one go.
+function Home() {
+  return (
+    <InSlices>
+      <HomeScreen />
+    </InSlices>
   );
+}
+
+/** The root of the user interface: title, theme (applied by start-up) and the first screen. */
+export function TuvarelApp({ launchedByLink = false }: { launchedByLink?: boolean }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -28,7 +27,7 @@ export function TuvarelApp({ launchLink = null }: { launchLink?: DeepLinkData | 
   return (
     <IonApp>
       {/* A launch by a link follows the phone's own launch screen: no second hold. */}
-      <SplashScreen displayMs={launchLink ? 0 : SPLASH_DISPLAY_MS}>
+      <SplashScreen displayMs={launchedByLink ? 0 : SPLASH_DISPLAY_MS}>
         {/* A commit of its own, apart from the app's root. */}
         <InSlices>
           <AppNavigator root={Home} />

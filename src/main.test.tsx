@@ -88,8 +88,7 @@ describe('start-up', () => {
       });
     await first.storage().saveRuns(family.id, [runOf(family.id, 1)]);
     await first.storage().saveRuns(expired.id, [runOf(expired.id, 2)]);
-    await first.boxStore().box('runners').close();
-    await first.boxStore().box('runs').close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore().box(name).close();
 
     const second = await freshApp();
     let namesAtMount: string[] = [];
@@ -116,8 +115,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     const first = await freshApp();
     await first.main(fake, () => undefined);
-    await first.boxStore().box('runners').close();
-    await first.boxStore().box('runs').close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore().box(name).close();
     // A runs box whose one whole frame fails its checksum: its open fails after the runners box is open.
     fake.files.setBytes(
       'runs.box',

@@ -42,16 +42,19 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   const storage = serviceLocator.get(StorageService);
   await storage.deleteExpiredGuests();
   const deepLinks = serviceLocator.get(DeepLinkService);
-  const launchLink = await deepLinks.getInitialLink();
+  // The service holds the launch link for the home screen; the splash only needs to know there is one.
+  const launchedByLink = (await deepLinks.getInitialLink()) !== null;
   deepLinks.startListening();
   keepAppShortcutsInStep(p.appShortcuts, storage);
   if (import.meta.env.MODE === 'e2e') exposeForBrowserTests(storage);
 
-  mount(<TuvarelApp launchLink={launchLink} />);
-  // The home screen needs the runners only: the runs box goes on opening behind it, and if it
-  // fails, start-up still ends on the failure screen.
+  mount(<TuvarelApp launchedByLink={launchedByLink} />);
+  // The home screen needs the runners only: the runs and contacts boxes go on opening behind
+  // it, and if one fails, start-up still ends on the failure screen.
   await runs;
   await removeOrphanRuns(storage, LoggingService.log);
+  // A contact whose runner is not stored (a removal that a killed process cut short) goes.
+  await storage.contacts.deleteOrphans(storage.getAllRunners().map((r) => r.id));
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

@@ -1,10 +1,13 @@
 // The barcode screen alone, for browser tests and the benchmark: a root page with one button
 // per runner (as the home screen's cards) that pushes the screen the way the app does, with
-// recording fakes for brightness, keep-awake and haptics in `window.__barcodeHarness.calls`.
+// recording fakes for brightness, keep-awake and haptics in `window.__barcodeHarness.calls`, and
+// a storage service with no box open.
 // Query: ?runners=<JSON list of {name, athleteId, isGuest}>&brightness=<0..1, "fail" or "unreadable">.
 // (JSX, not TSX: the e2e folder is type-checked without JSX support.)
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { createRoot } from 'react-dom/client';
+import { BoxStore } from '../../src/box_store';
 import { Runner } from '../../src/models/runner';
 import { FakeBrightness } from '../../src/platform/fakes/fake_brightness';
 import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
@@ -12,6 +15,7 @@ import { FakeKeepAwake } from '../../src/platform/fakes/fake_keep_awake';
 import { FakeSystemBars } from '../../src/platform/fakes/fake_system_bars';
 import { AppNavigator, useNavigation } from '../../src/screens/navigation';
 import { PLATFORM, serviceLocator } from '../../src/services/service_locator';
+import { StorageService } from '../../src/store/storage_service';
 import { AppTheme } from '../../src/theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -44,6 +48,8 @@ const haptics = new FakeHaptics(calls);
 const systemBars = new FakeSystemBars();
 serviceLocator.registerLazySingleton(PLATFORM, () => ({ brightness, keepAwake, haptics, systemBars }));
 window.__barcodeHarness = { calls, brightness, keepAwake, systemBars };
+// No boxes are opened here: the runners have no emergency contacts.
+serviceLocator.registerLazySingleton(StorageService, () => new StorageService(new BoxStore()));
 
 function Cards() {
   const navigation = useNavigation();
@@ -65,6 +71,9 @@ function Cards() {
 }
 
 setupIonicReact({ mode: 'md' });
+// The toolkit's React button defines no ripple of its own; in the app another component does,
+// and without one every tap on a button throws.
+defineRippleEffect();
 AppTheme.apply(AppTheme.light, document.documentElement);
 createRoot(document.getElementById('root')).render(
   <IonApp>

@@ -83,6 +83,11 @@ export interface FileExport {
 
 /** Hands a link to another app (such as the browser), never opening it inside this one. */
 export interface UrlOpener {
+  /**
+   * Whether `open` of a `tel:` link offers the call: on the phones, not in a browser, which
+   * may have nothing behind it to call with.
+   */
+  readonly canCall: boolean;
   /** Whether some app on the device takes the link. */
   canOpen(url: string): Promise<boolean>;
   /** Resolves with whether another app was given the link. */

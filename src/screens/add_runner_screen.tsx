@@ -5,19 +5,25 @@ import { arrowForward, barcodeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import type { DeepLinkRunner } from '../models/deep_link_data';
-import { guestName, takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
-import { useDialogStack } from '../widgets/dialog_stack';
-import { AddGuestDialog, AddMultipleDialog } from '../widgets/guest_dialogs';
+import { EmergencyContactDialog } from '../widgets/emergency_contact_dialog';
+import {
+  checkContact,
+  draftOf,
+  EmergencyContactFields,
+  hasContactErrors,
+  NO_CONTACT_ERRORS,
+  type ContactDraft,
+} from '../widgets/emergency_contact_fields';
 import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
+import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
@@ -28,27 +34,34 @@ const ALREADY_ADDED = 'This athlete is already added';
 // The camera and its decoder load only when the user asks to scan.
 const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
 
+type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
+
 /**
- * Runs a storage write; on success closes the screen with `message`. A failed write changes
- * nothing stored, so the screen stays open with its input and says why. Each follow-up happens
- * only while the screen is still shown.
+ * Runs a storage write; on success hands its result to `saved`. A failed write changes nothing
+ * stored, so the screen stays open with its input and says why. Each follow-up happens only
+ * while the screen is still shown.
  */
-async function saveThenClose(
-  write: () => Promise<unknown>,
-  message: string,
-  screen: { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void },
-): Promise<void> {
+async function saveThen<T>(write: () => Promise<T>, saved: (result: T) => void, screen: ScreenRefs): Promise<void> {
   try {
-    await write();
-    if (screen.mounted.current) {
-      screen.navigation.pop();
-      void showSnackBar(message);
-    }
+    const result = await write();
+    if (screen.mounted.current) saved(result);
   } catch (error) {
     if (screen.mounted.current) void showSnackBar(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     if (screen.mounted.current) screen.setBusy(false);
   }
+}
+
+/** `saveThen`, closing the screen with `message` on success. */
+function saveThenClose(write: () => Promise<unknown>, message: string, screen: ScreenRefs): Promise<void> {
+  return saveThen(
+    write,
+    () => {
+      screen.navigation.pop();
+      void showSnackBar(message);
+    },
+    screen,
+  );
 }
 
 /** Without a runner: the add screen, looking up `athleteId` at once when given. With one: the edit screen for it. */
@@ -65,7 +78,8 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
   const [error, setError] = useState<string | null>(null);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
   const [scanning, setScanning] = useState(false);
-  const { dialogs, ask } = useDialogStack();
+  const [contactOffer, setContactOffer] = useState<Runner | null>(null);
+  const intake = useGuestIntake({ from: 'code', onAdded: () => navigation.pop() });
 
   const showSaveDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) => setSaveRequest({ athleteId, name, profile });
 
@@ -112,26 +126,6 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const confirmGuest = (runner: DeepLinkRunner) => async () => {
-    if (!mounted.current) return null;
-    const name = guestName(runner);
-    const yes = await ask<boolean>((onAnswer) => (
-      <AddGuestDialog title="Add Guest?" athleteId={runner.athleteId} name={name} profile={null} onAnswer={onAnswer} />
-    ));
-    return mounted.current && yes === true ? name : null;
-  };
-
-  const confirmGuests = (leftOut: number) => async (runners: readonly DeepLinkRunner[]) => {
-    if (!mounted.current) return false;
-    return (await ask<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={leftOut} onAnswer={onAnswer} />)) === true;
-  };
-
-  const showIntakeOutcome = (outcome: IntakeOutcome) => {
-    if (!mounted.current || outcome.kind === 'declined') return;
-    if (outcome.kind === 'added') navigation.pop();
-    void showSnackBar(outcome.message);
-  };
-
   /** A printed barcode goes on as if its ID had been typed; a share code becomes guests. */
   const onScanned = (read: AddScanRead) => {
     setScanning(false);
@@ -140,12 +134,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
       void lookupAthleteId(read.text);
       return;
     }
-    const { road } = read;
-    const outcome =
-      road.kind === 'single'
-        ? takeGuest(storage, road.runner.athleteId, confirmGuest(road.runner))
-        : takeGuests(storage, road.runners, confirmGuests(road.leftOut));
-    outcome.then(showIntakeOutcome, () => mounted.current && void showSnackBar('Something went wrong. Try again.'));
+    void intake.take(read.link);
   };
 
   const saveRunner = async (athleteId: string, isGuest: boolean, name: string, profile: ParkrunProfile | null) => {
@@ -157,14 +146,34 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
     }
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
-    await saveThenClose(
-      () =>
-        isGuest
-          ? storage.addGuestRunner({ athleteId, name, ...stats })
-          : storage.addRunner({ athleteId, name, ...stats, averageTime: profile?.averageTime }),
-      `${name} added`,
-      { mounted, navigation, setBusy },
-    );
+    if (isGuest) {
+      await saveThenClose(() => storage.addGuestRunner({ athleteId, name, ...stats }), `${name} added`, { mounted, navigation, setBusy });
+      return;
+    }
+    // A family runner is stored first; the screen closes once its emergency contact is saved or skipped.
+    await saveThen(() => storage.addRunner({ athleteId, name, ...stats, averageTime: profile?.averageTime }), setContactOffer, {
+      mounted,
+      navigation,
+      setBusy,
+    });
+  };
+
+  // The runner is stored whatever happens here: a contact that cannot be saved is said so.
+  const finishContact = async (runner: Runner, draft: ContactDraft | null) => {
+    setContactOffer(null);
+    let message = `${runner.name} added`;
+    if (draft) {
+      setBusy(true);
+      try {
+        await storage.contacts.saveContact({ runnerId: runner.id, ...draft });
+      } catch {
+        message = `${runner.name} added without the emergency contact: add it on the Edit screen`;
+      }
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    navigation.pop();
+    void showSnackBar(message);
   };
 
   return (
@@ -228,7 +237,10 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
               }}
             />
           )}
-          {dialogs}
+          {contactOffer && (
+            <EmergencyContactDialog runnerName={contactOffer.name} onDone={(draft) => void finishContact(contactOffer, draft)} />
+          )}
+          {intake.dialogs}
         </IonContent>
       )}
     </IonPage>
@@ -246,6 +258,10 @@ function EditRunner({ runner }: { runner: Runner }) {
   const [busy, setBusy] = useState(false);
   const nameField = useFieldError(errors.name);
   const idField = useFieldError(errors.athleteId);
+  // Guests never have an emergency contact.
+  const hasContact = !runner.isGuest;
+  const [contact, setContact] = useState(() => draftOf(storage.contacts.getContact(runner.id)));
+  const [contactErrors, setContactErrors] = useState(NO_CONTACT_ERRORS);
 
   const checkAthleteId = (text: string): string | null => {
     if (text.trim() === '') return 'Please enter an athlete ID';
@@ -261,12 +277,17 @@ function EditRunner({ runner }: { runner: Runner }) {
 
   const updateRunner = async () => {
     const found = { name: checkName(name), athleteId: checkAthleteId(athleteIdText) };
+    const foundInContact = hasContact ? checkContact(contact) : NO_CONTACT_ERRORS;
     setErrors(found);
-    if (found.name || found.athleteId) return;
+    setContactErrors(foundInContact);
+    if (found.name || found.athleteId || hasContactErrors(foundInContact)) return;
     setBusy(true);
     const newName = name.trim();
     await saveThenClose(
-      () => storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) })),
+      async () => {
+        await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
+        if (hasContact) await storage.contacts.saveContact({ runnerId: runner.id, ...contact });
+      },
       `${newName} updated`,
       { mounted, navigation, setBusy },
     );
@@ -304,6 +325,7 @@ function EditRunner({ runner }: { runner: Runner }) {
           error={errors.athleteId}
           field={idField}
         />
+        {hasContact && <EmergencyContactFields draft={contact} errors={contactErrors} onChange={setContact} />}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
           {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
         </IonButton>

@@ -1,12 +1,14 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
+import { BarcodeContact } from '../widgets/barcode_contact';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
@@ -30,15 +32,27 @@ export interface BarcodeScreenProps {
   initialIndex: number;
 }
 
-/** `shown`: the page in view; a neighbour's barcode waits until the shown one is on screen. */
-function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boolean; shown: boolean }) {
+/**
+ * One runner's page. `shown`: the page in view; a neighbour's barcode waits until the shown one
+ * is on screen. The brightness note sits in the page, last, so that the page is as high with it
+ * as without it and the name's box does not change from one opening to the next.
+ */
+function RunnerPage({
+  runner,
+  showHint,
+  shown,
+  brightnessNote,
+}: {
+  runner: Runner;
+  showHint: boolean;
+  shown: boolean;
+  brightnessNote: boolean;
+}) {
   return (
     <div className="barcode-page">
       <div className="barcode-page-content">
-        <div className="barcode-name-row">
-          <h1 className="barcode-name">{runner.name}</h1>
-          {runner.isGuest && <span className="barcode-guest-badge">Guest</span>}
-        </div>
+        <BarcodeName name={runner.name} isGuest={runner.isGuest} />
+        <BarcodeContact key={runner.id} runnerId={runner.id} />
         <div className="barcode-box">
           <BarcodeView text={runner.athleteId} deferred={!shown} />
         </div>
@@ -46,6 +60,11 @@ function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boo
         {showHint && (
           <div className="barcode-hint" aria-hidden="true">
             ← Swipe to navigate →
+          </div>
+        )}
+        {brightnessNote && (
+          <div className="barcode-brightness-note" data-testid="barcode-brightness-note">
+            <p>Turn your screen brightness up for the scanner</p>
           </div>
         )}
       </div>
@@ -58,18 +77,23 @@ function RunnerPage({ runner, showHint, shown }: { runner: Runner; showHint: boo
  * neighbours, whatever the family's size. As a swipe lands on a neighbour, the slot it left
  * behind (now the far side, off screen) takes the next runner along, so the work of a swipe or
  * an open does not grow with the family. Only the shown slot is open to assistive technology.
- * `onSlide` hears every change of the shown slot.
+ * `onSlide` hears every change of the shown slot. `children` of the slot "container-end" go
+ * below the slides, inside the carousel, so that a swipe on them moves it too.
  */
 function Carousel({
   runners,
   place,
+  brightnessNote,
   onSlide,
   swiperRef,
+  children,
 }: {
   runners: readonly Runner[];
   place: CarouselPlace;
+  brightnessNote: boolean;
   onSlide(slot: number): void;
   swiperRef: React.RefObject<SwiperInstance | null>;
+  children: React.ReactNode;
 }) {
   const n = runners.length;
   // Swiper measures itself as it starts, while the new page's content area is still 0 px wide:
@@ -78,11 +102,13 @@ function Carousel({
   const [startWidth] = useState(() => document.documentElement.clientWidth);
   return (
     <Swiper
-      className="barcode-carousel"
+      className="barcode-body barcode-carousel"
       width={startWidth}
       height={1}
       onAfterInit={(swiper) => void ((swiper.params.width = null), (swiper.params.height = null))}
       loop
+      // Touches anywhere in the carousel, below the slides too, move it.
+      touchEventsTarget="container"
       slidesPerView={1}
       spaceBetween={0}
       initialSlide={place.slot}
@@ -104,10 +130,11 @@ function Carousel({
             aria-hidden={!shown}
             inert={!shown}
           >
-            <RunnerPage runner={runner} showHint shown={shown} />
+            <RunnerPage runner={runner} showHint shown={shown} brightnessNote={brightnessNote} />
           </SwiperSlide>
         );
       })}
+      {children}
     </Swiper>
   );
 }
@@ -127,8 +154,8 @@ function showAtOnce(page: HTMLElement | null): void {
 
 /**
  * Builds the screen's page once out of sight and takes it down again, in the same task: the first
- * tap then finds its code compiled, the barcode's fonts looked up and its layout warm, where it
- * would pay for all of them in its own frame.
+ * tap then finds its code compiled, the barcode's fonts looked up (the name's measure too) and its
+ * layout warm, where it would pay for all of them in its own frame.
  */
 export function warmUpBarcodeScreen(): void {
   const host = document.createElement('div');
@@ -150,6 +177,7 @@ export function warmUpBarcodeScreen(): void {
         isJunior: false,
       }),
   );
+  warmUpNameMeasure();
   try {
     flushSync(() =>
       root.render(<BarcodePage runners={sample} initialIndex={0} brightnessNote={false} onBack={() => {}} swiperRef={{ current: null }} />),
@@ -238,16 +266,26 @@ function BarcodePage({
     [count],
   );
 
-  // The carousel keeps its page across the rebuilds that a page change causes.
-  const pages = useMemo(
-    () =>
-      runners.length < 2 ? (
-        <RunnerPage runner={runners[0]} showHint={false} shown />
-      ) : (
-        <Carousel runners={runners} place={place} onSlide={onSlide} swiperRef={swiperRef} />
-      ),
-    [runners, place, onSlide, swiperRef],
-  );
+  const body =
+    runners.length < 2 ? (
+      <div className="barcode-body">
+        <div className="barcode-pages">
+          <RunnerPage runner={runners[0]} showHint={false} shown brightnessNote={brightnessNote} />
+        </div>
+      </div>
+    ) : (
+      <Carousel runners={runners} place={place} brightnessNote={brightnessNote} onSlide={onSlide} swiperRef={swiperRef}>
+        <div className="barcode-footer" slot="container-end">
+          <div className="barcode-position" data-testid="barcode-position">
+            {currentIndex + 1} of {runners.length}
+          </div>
+          <div className="visually-hidden" role="status" data-testid="barcode-announcement">
+            {!moved ? '' : `${runners[currentIndex].name}, ${currentIndex + 1} of ${runners.length}`}
+          </div>
+          <PageIndicator count={runners.length} currentIndex={currentIndex} />
+        </div>
+      </Carousel>
+    );
 
   return (
     <IonPage className="barcode-screen" data-testid="barcode-screen" ref={pageRef}>
@@ -260,27 +298,7 @@ function BarcodePage({
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="barcode-content">
-        <div className="barcode-body">
-          <div className="barcode-pages">{pages}</div>
-          {brightnessNote && (
-            <div className="barcode-brightness-note" data-testid="barcode-brightness-note">
-              Turn your screen brightness up for the scanner
-            </div>
-          )}
-          {runners.length > 1 && (
-            <div className="barcode-footer">
-              <div className="barcode-position" data-testid="barcode-position">
-                {currentIndex + 1} of {runners.length}
-              </div>
-              <div className="visually-hidden" role="status" data-testid="barcode-announcement">
-                {!moved ? '' : `${runners[currentIndex].name}, ${currentIndex + 1} of ${runners.length}`}
-              </div>
-              <PageIndicator count={runners.length} currentIndex={currentIndex} />
-            </div>
-          )}
-        </div>
-      </div>
+      <div className="barcode-content">{body}</div>
     </IonPage>
   );
 }

@@ -21,9 +21,8 @@ import {
   qrCodeOutline,
   shareSocialOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from '../widgets/first_screen_icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DeepLinkData } from '../models/deep_link_data';
 import type { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { RUNNERS_BOX, StorageService } from '../store/storage_service';
@@ -47,7 +46,7 @@ import './home_screen.css';
 
 export const REORDER_DELAY_MS = 300;
 
-export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null }) {
+export function HomeScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -251,7 +250,7 @@ export function HomeScreen({ launchLink }: { launchLink?: DeepLinkData | null })
         <>
           <AboutDialog version={aboutVersion} onClose={() => setAboutVersion(null)} />
           {data.element}
-          <HomeLinks launchLink={launchLink} />
+          <HomeLinks />
           <HomeShortcuts />
           <HomeUpdateCheck />
         </>

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../widgets/first_screen_icons';
 import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 
 export interface Navigation {

@@ -7,7 +7,7 @@ import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { webViewSettings } from '../services/settings';
 import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
-import { ProfileWebViewScreenState, type WebViewScreenView } from './profile_webview_screen_state';
+import { ProfileWebViewScreenState, webViewProfileBase, type WebViewScreenView } from './profile_webview_screen_state';
 import './profile_webview_screen.css';
 
 /** Pops with the `ParkrunProfile` of `athleteId`, or with nothing when the user leaves. */
@@ -18,8 +18,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
     () =>
       new ProfileWebViewScreenState(athleteId, {
         webView: serviceLocator.get(PLATFORM).webView,
-        // A base given as a path (the browser tests') lies on the app's own origin.
-        profileBase: new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, ''),
+        profileBase: webViewProfileBase(),
         allowedDomains: webViewSettings.allowedDomains,
         onChange: (v) => setView(v),
         onDone: (profile: ParkrunProfile | null) => navigation.pop(profile ?? undefined),

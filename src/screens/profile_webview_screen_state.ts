@@ -9,7 +9,8 @@ import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
 import { isAllowedAddress } from '../utils/allowed_address';
-import { sameAthlete } from '../utils/athlete_id_validator';
+import { webViewSettings } from '../services/settings';
+import { digitsOf, profileAddress, sameAthlete } from '../utils/athlete_id_validator';
 import { cutAtGrapheme } from '../utils/name_formatter';
 
 export const START_DELAY_MS = 2000;
@@ -48,6 +49,11 @@ export function isAllowedNavigation(url: string, allowedDomains: readonly string
   return origin !== null && profileBase !== undefined && origin === originOf(profileBase);
 }
 
+/** The page base the web view loads; one given as a path (the browser tests') lies on the app's own origin. */
+export function webViewProfileBase(): string {
+  return new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, '');
+}
+
 function originOf(url: string): string | null {
   try {
     const origin = new URL(url).origin;
@@ -59,7 +65,8 @@ function originOf(url: string): string | null {
 
 export class ProfileWebViewScreenState {
   view: WebViewScreenView = { loading: true, error: false, pageShown: false, hasPage: true, status: 'Loading profile...' };
-  private readonly _digits: string;
+  /** In stored form, as the page's answer is compared with it. */
+  private readonly _athleteId: string;
   private _page: WebViewPage | undefined;
   private _startDelay: ReturnType<typeof setTimeout> | undefined;
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
@@ -80,11 +87,11 @@ export class ProfileWebViewScreenState {
       onDone: (profile: ParkrunProfile | null) => void;
     },
   ) {
-    this._digits = athleteId.replace(/[^0-9]/g, '');
+    this._athleteId = `A${digitsOf(athleteId)}`;
   }
 
   get pageAddress(): string {
-    return `${this._options.profileBase}/${this._digits}/all/`;
+    return profileAddress(this._options.profileBase, this._athleteId);
   }
 
   initWebView(container: HTMLElement): void {
@@ -195,7 +202,7 @@ export class ProfileWebViewScreenState {
       return;
     }
     // The shown page may have been led to another athlete: that is not this runner's profile.
-    if (!sameAthlete(profile.athleteId, `A${this._digits}`)) {
+    if (!sameAthlete(profile.athleteId, this._athleteId)) {
       this._set({ status: OTHER_RUNNER_TEXT });
       return;
     }

@@ -14,7 +14,6 @@ import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as GuestExpiryService from '../services/guest_expiry_service';
-import { webViewSettings } from '../services/settings';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
@@ -25,7 +24,8 @@ import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
-import { WEB_ONLY_TEXT } from './profile_webview_screen_state';
+import * as AthleteIdValidator from '../utils/athlete_id_validator';
+import { WEB_ONLY_TEXT, webViewProfileBase } from './profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
@@ -35,8 +35,7 @@ const HISTORY_ROWS = 10;
 
 /** Whether this build's web view can script the runner's profile page (a browser cannot). */
 function canRefresh(athleteId: string): boolean {
-  const base = new URL(webViewSettings.profileBase, document.baseURI).href.replace(/\/$/, '');
-  return serviceLocator.get(PLATFORM).webView.canScript(`${base}/${athleteId.replace(/[^0-9]/g, '')}/all/`);
+  return serviceLocator.get(PLATFORM).webView.canScript(AthleteIdValidator.profileAddress(webViewProfileBase(), athleteId));
 }
 
 function InfoCard({ runner }: { runner: Runner }) {

@@ -2,27 +2,22 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, barcodeOutline, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { DeepLinkRunner } from '../models/deep_link_data';
-import type { ParkrunProfile } from '../models/parkrun_profile';
+import type { DeepLinkData } from '../models/deep_link_data';
 import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
 import type { ScannedCode } from '../platform/types';
-import { takeGuest, takeGuests, type IntakeOutcome } from '../services/guest_intake';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
-import { useDialogStack } from '../widgets/dialog_stack';
-import { AddGuestDialog, AddMultipleDialog, NameInputDialog } from '../widgets/guest_dialogs';
 import { PasteLinkDialog } from '../widgets/paste_link_dialog';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
-import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
-import { runnerBarcode, ScanDetector, scanRoad, type ScanRoad } from '../services/scan_detector';
+import { runnerBarcode, ScanDetector } from '../services/scan_detector';
+import { shareLinkOf } from '../services/share_link_reader';
 import { screenRoutes } from './screen_routes';
+import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
 import './scan_screen.css';
-
-const SOMETHING_WRONG = 'Something went wrong. Try again.';
 
 /** Reads a share QR code from the camera and adds its runners as guests once the user says yes. */
 export function ScanScreen() {
@@ -31,7 +26,6 @@ export function ScanScreen() {
   const [detector] = useState(() => new ScanDetector());
   const navigation = useNavigation();
   const mounted = useMounted();
-  const { dialogs, ask } = useDialogStack();
   const video = useRef<HTMLVideoElement>(null);
   // Set before the scanner stops, so a frame that comes while it stops is not handled twice.
   const handling = useRef(false);
@@ -61,16 +55,11 @@ export function ScanScreen() {
     }
   };
 
-  const askOverCamera = <T,>(render: Parameters<typeof ask<T>>[0]) => {
-    setAsking(true);
-    return ask<T>(render);
-  };
-
   /** Back to scanning, passing over the declined code while it stays in view. */
-  const resume = async (road: ScanRoad) => {
+  const resume = async (link: DeepLinkData) => {
     await startScanner();
     // From the moment the camera runs again: the code may still be in front of it.
-    detector.decline(road.text, Date.now());
+    detector.decline(link.text, Date.now());
     handling.current = false;
     if (mounted.current) setIsProcessing(false);
   };
@@ -83,83 +72,30 @@ export function ScanScreen() {
     void startScanner();
   };
 
-  const leaveWith = (message: string) => {
-    if (!mounted.current) return;
-    navigation.pop();
-    void showSnackBar(message);
-  };
+  const intake = useGuestIntake({
+    from: 'code',
+    lookUp: ParkrunProfileService.fetchProfile,
+    onAsk: () => setAsking(true),
+    onAdded: () => navigation.pop(),
+    onProblem: showError,
+    onDeclined: resume,
+  });
 
-  const showNameInputDialog = (athleteId: string) =>
-    askOverCamera<string>((onAnswer) => <NameInputDialog athleteId={athleteId} onAnswer={onAnswer} />);
-
-  const showConfirmDialog = (athleteId: string, name: string, profile: ParkrunProfile | null) =>
-    askOverCamera<boolean>((onAnswer) => (
-      <AddGuestDialog title="Add Guest?" athleteId={athleteId} name={name} profile={profile} onAnswer={onAnswer} />
-    ));
-
-  const showMultipleConfirmDialog = (road: Extract<ScanRoad, { kind: 'multiple' }>, runners: readonly DeepLinkRunner[]) =>
-    askOverCamera<boolean>((onAnswer) => <AddMultipleDialog runners={runners} leftOut={road.leftOut} onAnswer={onAnswer} />);
-
-  /** The name to store, looked up or typed, once the user has said yes; none otherwise. */
-  const confirmScannedRunner = async (road: Extract<ScanRoad, { kind: 'single' }>) => {
-    const { athleteId } = road.runner;
-    const profile = await ParkrunProfileService.fetchProfile(athleteId);
-    let name = profile?.name || road.runner.name;
-    if (!mounted.current) return null;
-    if (!name) {
-      name = await showNameInputDialog(athleteId);
-      if (!mounted.current || !name) return null;
-    }
-    const yes = await showConfirmDialog(athleteId, name, profile);
-    return mounted.current && yes === true ? name : null;
-  };
-
-  const showOutcome = async (road: ScanRoad, outcome: IntakeOutcome) => {
-    if (!mounted.current) return;
-    if (outcome.kind === 'added') leaveWith(outcome.message);
-    else if (outcome.kind === 'alreadyAdded') showError(outcome.message);
-    else await resume(road);
-  };
-
-  const processScannedRunner = async (road: Extract<ScanRoad, { kind: 'single' }>) => {
-    await beginProcessing();
-    try {
-      await showOutcome(road, await takeGuest(storage, road.runner.athleteId, () => confirmScannedRunner(road)));
-    } catch {
-      showError(SOMETHING_WRONG);
-    }
-  };
-
-  const processMultipleRunners = async (road: Extract<ScanRoad, { kind: 'multiple' }>) => {
-    await beginProcessing();
-    try {
-      const outcome = await takeGuests(storage, road.runners, async (kept) => {
-        if (!mounted.current) return false;
-        const yes = await showMultipleConfirmDialog(road, kept);
-        return mounted.current && yes === true;
-      });
-      await showOutcome(road, outcome);
-    } catch {
-      showError(SOMETHING_WRONG);
-    }
-  };
-
-  const process = (road: ScanRoad) => {
+  const process = (link: DeepLinkData) => {
     handling.current = true;
-    if (road.kind === 'single') void processScannedRunner(road);
-    else void processMultipleRunners(road);
+    void beginProcessing().then(() => intake.take(link));
   };
 
   const detectCodes = (codes: ScannedCode[]) => {
     if (handling.current) return;
-    const road = detector.detect(codes, Date.now());
-    if (road) {
-      process(road);
+    const link = detector.detect(codes, Date.now());
+    if (link) {
+      process(link);
       return;
     }
     const athleteId = runnerBarcode(codes);
     if (!athleteId) return;
-    const stored = storage.getAllRunners().find((r) => r.athleteId === athleteId);
+    const stored = storage.findAthlete(athleteId);
     setRunnerCode((shown) => (shown?.athleteId === athleteId ? shown : { athleteId, storedAs: stored?.name ?? null }));
   };
 
@@ -191,12 +127,12 @@ export function ScanScreen() {
           .clipboard.readText()
           .catch(() => null)
       )?.trim() ?? '';
-    const text = scanRoad(clip)
+    const text = shareLinkOf(clip)
       ? clip
-      : await ask<string>((onAnswer) => <PasteLinkDialog accepts={(t) => scanRoad(t) !== null} onAnswer={onAnswer} />);
+      : await intake.ask<string>((onAnswer) => <PasteLinkDialog accepts={(t) => shareLinkOf(t) !== null} onAnswer={onAnswer} />);
     handling.current = false;
-    const road = text ? scanRoad(text) : null;
-    if (road && mounted.current) process(road);
+    const link = text ? shareLinkOf(text) : null;
+    if (link && mounted.current) process(link);
   };
   const onDetect = useRef(detectCodes);
   onDetect.current = detectCodes;
@@ -281,7 +217,7 @@ export function ScanScreen() {
             </div>
           )}
         </div>
-        {dialogs}
+        {intake.dialogs}
       </IonContent>
     </IonPage>
   );

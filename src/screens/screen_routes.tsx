@@ -74,7 +74,11 @@ export const screenRoutes = {
   },
 
   async editRunner(navigation: Navigation, runner: Runner): Promise<void> {
-    const { AddRunnerScreen } = await import('./add_runner_screen');
+    // The screen fills the runner's emergency contact in as it opens; start-up may still be opening their box.
+    const [{ AddRunnerScreen }] = await Promise.all([
+      import('./add_runner_screen'),
+      serviceLocator.get(StorageService).contacts.whenOpen(),
+    ]);
     await navigation.push(() => <AddRunnerScreen runner={runner} />);
   },
 

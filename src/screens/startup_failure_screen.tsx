@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { MissingKeyError } from '../store/startup_recovery';
-import { RESTORE_FROM_BACKUP, START_EMPTY, StartEmptyDialog } from '../widgets/start_empty_dialog';
+import { MissingKeyError, onlyContactsUnreadable } from '../store/startup_recovery';
+import { RESTORE_FROM_BACKUP, START_EMPTY, START_WITHOUT_CONTACTS, StartEmptyDialog } from '../widgets/start_empty_dialog';
 
 /**
  * Shown when start-up ends with an error. Nothing here changes data by itself; where the
@@ -13,6 +13,7 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
   const [failure, setFailure] = useState<string | null>(null);
   const text = error instanceof Error ? error.message : String(error);
   const keyLost = error instanceof MissingKeyError;
+  const contactsOnly = onlyContactsUnreadable(error);
 
   const confirm = async () => {
     setAsking(null);
@@ -64,7 +65,14 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
       >
         {text}
       </pre>
-      {onStartEmpty && (
+      {onStartEmpty && contactsOnly && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+          <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('empty')}>
+            {START_WITHOUT_CONTACTS}
+          </button>
+        </div>
+      )}
+      {onStartEmpty && !contactsOnly && (
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 16 }}>
           <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('restore')}>
             {RESTORE_FROM_BACKUP}
@@ -79,7 +87,14 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
           {failure}
         </p>
       )}
-      {asking && <StartEmptyDialog restore={asking === 'restore'} onConfirm={() => void confirm()} onCancel={() => setAsking(null)} />}
+      {asking && (
+        <StartEmptyDialog
+          restore={asking === 'restore'}
+          contactsOnly={contactsOnly}
+          onConfirm={() => void confirm()}
+          onCancel={() => setAsking(null)}
+        />
+      )}
     </div>
   );
 }

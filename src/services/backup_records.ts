@@ -1,7 +1,9 @@
 // The records inside a backup, as JSON: every field of every runner and run, dates as
 // milliseconds since the epoch, absent values as null. Read back field by field and held to
 // the bounds a typed or refreshed record keeps, so what a restore stores is what the app itself
-// could have written; one record out of bounds refuses the whole file.
+// could have written; one record out of bounds refuses the whole file. The emergency contacts
+// travel beside them (`backup_contacts.ts`).
+import type { EmergencyContact } from '../models/emergency_contact';
 import { ParkrunRun } from '../models/parkrun_run';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
 import { cleanReceivedText, MAX_NAME_LENGTH } from '../utils/name_formatter';
@@ -14,11 +16,14 @@ import {
   MAX_RUNS,
   RUN_YEARS,
 } from '../utils/record_bounds';
+import { decodeContacts, encodeContacts } from './backup_contacts';
 import { BackupError } from './backup_format';
 
 export interface BackupRecords {
   runners: Runner[];
   runs: ParkrunRun[];
+  /** The family runners' emergency contacts; none in a backup made before they were kept. */
+  contacts?: EmergencyContact[];
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -50,7 +55,7 @@ export function encodeRecords(records: BackupRecords): Uint8Array<ArrayBuffer> {
     ageGrade: r.ageGrade ?? null,
     isPb: r.isPb,
   }));
-  return new TextEncoder().encode(JSON.stringify({ runners, runs }));
+  return new TextEncoder().encode(JSON.stringify({ runners, runs, contacts: encodeContacts(records.contacts ?? []) }));
 }
 
 /**
@@ -59,9 +64,17 @@ export function encodeRecords(records: BackupRecords): Uint8Array<ArrayBuffer> {
  */
 export function decodeRecords(bytes: Uint8Array, now = Date.now()): BackupRecords {
   try {
-    const parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { runners: unknown; runs: unknown };
+    const parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as {
+      runners: unknown;
+      runs: unknown;
+      contacts?: unknown;
+    };
     if (!Array.isArray(parsed.runners) || !Array.isArray(parsed.runs)) throw new Error('no lists');
-    const records = { runners: parsed.runners.map((r) => runnerOf(r, now)), runs: parsed.runs.map(runOf) };
+    const records = {
+      runners: parsed.runners.map((r) => runnerOf(r, now)),
+      runs: parsed.runs.map(runOf),
+      contacts: decodeContacts(parsed.contacts),
+    };
     checkUnique(records);
     return records;
   } catch (error) {

@@ -365,6 +365,7 @@ describe('backup files as they travel', () => {
       whenRunsOpen: async () => undefined,
       getAllRunners: () => runners,
       getRunsOfStoredRunners: () => runs,
+      contacts: { whenOpen: async () => undefined, getAllContacts: () => [] },
     } as unknown as StorageService;
     const file = await BackupService.createBackup(source, PASS);
     expect(file.length).toBeGreaterThan(60_000_000);

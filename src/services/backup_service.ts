@@ -1,6 +1,7 @@
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { athleteKey } from '../utils/athlete_id_validator';
+import { contactsOf } from './backup_contacts';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
 import type { StorageService } from '../store/storage_service';
@@ -27,7 +28,9 @@ export const BackupService = {
   async createBackup(storage: StorageService, passphrase: string): Promise<Uint8Array<ArrayBuffer>> {
     // The home screen shows before the runs box has opened: a backup taken at once waits for it.
     await storage.whenRunsOpen();
-    const records = { runners: storage.getAllRunners(), runs: storage.getRunsOfStoredRunners() };
+    await storage.contacts.whenOpen();
+    const runners = storage.getAllRunners();
+    const records = { runners, runs: storage.getRunsOfStoredRunners(), contacts: contactsOf(storage.contacts.getAllContacts(), runners) };
     return sealBackup(encodeRecords(records), passphrase);
   },
 
@@ -55,7 +58,9 @@ export const BackupService = {
     await storage.whenRunsOpen();
     const stored = storage.getAllRunners();
     const plan = mode === 'merge' ? planMerge(stored, records) : planReplace(stored, records);
+    const contacts = await restoreContactsBefore(storage, records, plan.runners);
     await storage.storeRecords(plan.runs, plan.runners, plan.removed);
+    if (mode === 'replace') await contacts.removeTheRest();
     // Runs left without a runner are unseen; a failure here loses nothing and a repeat clears them.
     const keptRuns = new Set(plan.runs.map((r) => r.id));
     const removed = new Set(plan.removed);
@@ -126,4 +131,26 @@ function planReplace(stored: readonly Runner[], records: BackupRecords): Plan {
   const runners = backupOrder(records).map((r, i) => (r.sortOrder === i ? r : r.copyWith({ sortOrder: i })));
   const kept = new Set(runners.map((r) => r.id));
   return { runners, runs: runsOf(records, runners), removed: stored.filter((r) => !kept.has(r.id)).map((r) => r.id), guestsMadeFamily: 0 };
+}
+
+/**
+ * The restored runners' contacts go in before the runners, so none shows without its own; a
+ * replace then removes every other stored contact (`removeTheRest`), those of the runners it
+ * removed included. A process killed between the writes leaves contacts without a runner,
+ * which the next start removes, or a replaced runner's old contact, which a repeat removes.
+ */
+async function restoreContactsBefore(storage: StorageService, records: BackupRecords, runners: readonly Runner[]) {
+  const contacts = contactsOf(records.contacts ?? [], runners);
+  await storage.contacts.storeContacts(contacts);
+  const kept = new Set(contacts.map((c) => c.runnerId));
+  return {
+    removeTheRest: () =>
+      storage.contacts.storeContacts(
+        [],
+        storage.contacts
+          .getAllContacts()
+          .map((c) => c.runnerId)
+          .filter((id) => !kept.has(id)),
+      ),
+  };
 }

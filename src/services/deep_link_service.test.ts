@@ -74,9 +74,12 @@ describe('DeepLinkService', () => {
     expect(received.map((d) => d.single?.athleteId)).toEqual(['A1']);
   });
 
-  it('the launch link delivered again within a second of start is handled once', async () => {
+  it('the launch link is handed out once, and delivered again within a second of start it is handled once', async () => {
     const { source, service, received, listen, advance } = setUp(ann);
+    expect(service.takeLaunchLink()).toBeNull();
     expect((await service.getInitialLink())?.single?.name).toBe('Ann');
+    expect(service.takeLaunchLink()?.text).toBe(ann);
+    expect(service.takeLaunchLink()).toBeNull();
     service.startListening();
     listen();
     advance(400);

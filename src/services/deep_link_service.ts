@@ -1,26 +1,32 @@
 import { DeepLinkData } from '../models/deep_link_data';
 import type { DeepLinkSource } from '../platform/types';
 import { LoggingService } from './logging_service';
-import { readShareLink, splitLink } from './share_link_reader';
-import { LINK_SCHEME } from './share_service';
+import { describeLink, readShareLink, WEB_SCHEMES } from './share_link_reader';
 
 type Listener = (data: DeepLinkData) => void;
 
 /** Both phones hand a cold-start link over twice: as the launch link and as the first opened link. */
 export const LAUNCH_ECHO_MS = 1000;
 
-/** Turns the links the system opens into `DeepLinkData`; one instance for the life of the app, in the service registry. */
+/**
+ * Turns the links the system opens into `DeepLinkData`, and holds the one that launched the app
+ * until the home screen takes it; one instance for the life of the app, in the service registry.
+ */
 export class DeepLinkService {
   private readonly _listeners = new Set<Listener>();
   private _listening = false;
   private _launch: { link: string; at: number } | undefined;
+  private _launchData: DeepLinkData | null = null;
 
   constructor(
     private readonly _source: DeepLinkSource,
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
-  /** The launch link, parsed; none when there is none, it is no share link, or it cannot be read. */
+  /**
+   * Reads the launch link, parsed, and holds it for `takeLaunchLink`; none when there is none, it
+   * is no share link, or it cannot be read.
+   */
   async getInitialLink(): Promise<DeepLinkData | null> {
     let link: string | null;
     try {
@@ -31,7 +37,15 @@ export class DeepLinkService {
     }
     if (!link) return null;
     this._launch = { link, at: this._now() };
-    return this.parseUri(link);
+    this._launchData = this.parseUri(link);
+    return this._launchData;
+  }
+
+  /** The launch link once, to whoever takes it first: it is handled once for the life of the app. */
+  takeLaunchLink(): DeepLinkData | null {
+    const data = this._launchData;
+    this._launchData = null;
+    return data;
   }
 
   startListening(): void {
@@ -66,42 +80,21 @@ export class DeepLinkService {
    */
   parseUri(link: string): DeepLinkData | null {
     try {
-      LoggingService.logDeepLink('Received', { url: `${linkKind(link)}, ${link.length} characters` });
+      LoggingService.logDeepLink('Received', { url: `${describeLink(link)}, ${link.length} characters` });
       const outcome = readShareLink(link);
       if (!outcome.ok) {
-        const { parts } = outcome;
-        if (outcome.reason === 'wrong-scheme' && parts) {
-          LoggingService.logDeepLink('Ignored - wrong scheme', { url: knownWord(parts.scheme, WEB_SCHEMES) });
-        }
-        if (outcome.reason === 'unknown-host' && parts) {
-          LoggingService.logDeepLink('Unknown deep link type', { url: knownWord(parts.host, []) });
-        }
+        if (outcome.reason === 'wrong-scheme')
+          LoggingService.logDeepLink('Ignored - wrong scheme', { url: knownWord(outcome.scheme, WEB_SCHEMES) });
+        if (outcome.reason === 'unknown-host') LoggingService.logDeepLink('Unknown deep link type', { url: knownWord(outcome.host, []) });
         return null;
       }
-      const { link: parsed } = outcome;
-      if (parsed.kind === 'add') {
-        LoggingService.log('Parsed single runner');
-        return new DeepLinkData([parsed.runner]);
-      }
-      LoggingService.log(`Parsed ${parsed.runners.length} runners from import`);
-      return new DeepLinkData(parsed.runners, parsed.leftOut);
+      const { link: data } = outcome;
+      LoggingService.log(data.forOne ? 'Parsed single runner' : `Parsed ${data.runners.length} runners from import`);
+      return data;
     } catch {
       return null;
     }
   }
-}
-
-const WEB_SCHEMES = ['http', 'https'];
-
-/** "add link", "import link", "web address" and the like: what a log may say of a link. */
-function linkKind(link: string): string {
-  const parts = splitLink(link);
-  if (!parts) return 'not a link';
-  const scheme = parts.scheme.toLowerCase();
-  if (WEB_SCHEMES.includes(scheme)) return 'web address';
-  if (scheme !== LINK_SCHEME) return 'link of another scheme';
-  const host = parts.host.toLowerCase();
-  return host === 'add' || host === 'import' ? `${host} link` : 'link of an unknown kind';
 }
 
 /** The word itself when it is one of `words`, else only its length: it could be anything, a name too. */

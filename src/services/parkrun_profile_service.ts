@@ -2,6 +2,7 @@ import type { ParkrunProfile } from '../models/parkrun_profile';
 import { PLATFORM, serviceLocator } from './service_locator';
 import type { HttpClient } from '../platform/types';
 import { isAllowedAddress } from '../utils/allowed_address';
+import { digitsOf, profileAddress } from '../utils/athlete_id_validator';
 import { LoggingService } from './logging_service';
 import { parseProfile } from './parkrun_profile_parser';
 import { settings as buildSettings } from './settings';
@@ -28,10 +29,10 @@ export const PROFILE_MAX_BODY_BYTES = 5 * 1024 * 1024;
  * non-200 status, time-out, network failure, not a profile page). Never rejects.
  */
 export async function fetchProfile(athleteId: string, options: ProfileFetchOptions = {}): Promise<ParkrunProfile | null> {
-  const digits = athleteId.replace(/[^0-9]/g, '');
+  const digits = digitsOf(athleteId);
   if (digits === '') return null;
   const config = options.settings ?? buildSettings;
-  const address = `${config.parkrunProfileBase}/${digits}/all/`;
+  const address = profileAddress(config.parkrunProfileBase, digits);
   // The log never holds an athlete ID: the address is logged with the digits left out.
   const logged = `${config.parkrunProfileBase}/<athlete>/all/`;
   if (!isAllowed(address, config.parkrunAllowedDomain)) {

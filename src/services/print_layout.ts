@@ -43,6 +43,16 @@ export function twoLineBaselines(height: number, gap: number, ascent: number, de
   return [first, first + gap];
 }
 
+/**
+ * Where the emergency contact's line goes: the whole width inside the padding, from 2 mm below
+ * the ID's baseline to 3 mm above the card's bottom edge, its baseline 2.5 mm above that.
+ */
+export const ICE_BOX_MM = (() => {
+  const top = ID_BASELINE_MM + 2;
+  const height = CARD_MM.height - 3 - top;
+  return { top, width: CARD_MM.width - 2 * PADDING_MM, height, baseline: height - 2.5 };
+})();
+
 /** Top-left corner of the card at `slot` (0 to 7) on a page, in millimetres from the page's top-left. */
 export function cardOrigin(paper: PaperSize, slot: number): { x: number; y: number } {
   const page = PAPER_MM[paper];

@@ -5,12 +5,14 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from '@pdfme/pdf-lib';
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
+import { fitIceLine, type IceContact } from './ice_line';
 import {
   BAR_HEIGHT_MM,
   BAR_TOP_MM,
   CARD_MM,
   CARDS_PER_PAGE,
   cardOrigin,
+  ICE_BOX_MM,
   ID_BASELINE_MM,
   NAME_BASELINE_MM,
   NAME_BOX_MM,
@@ -21,11 +23,13 @@ import {
   type PaperSize,
 } from './print_layout';
 
-export { CARD_MM, CARDS_PER_PAGE, cardOrigin, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
+export { CARD_MM, CARDS_PER_PAGE, cardOrigin, ICE_BOX_MM, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
 
 export interface SheetRunner {
   name: string;
   athleteId: string;
+  /** The emergency contact, printed as "ICE: name, number" at the card's foot. */
+  ice?: IceContact;
 }
 
 const PT_PER_MM = 72 / 25.4;
@@ -54,11 +58,16 @@ export type NameRenderer = (name: string, box: NameBox) => Promise<Uint8Array | 
 /** Print resolution of the name images: a laser printer's own. */
 export const NAME_DPI = 300;
 
+export const ICE_SIZES_PT: readonly number[] = [8, 7.5, 7, 6.5, 6];
+
+/** Draws a contact's line into a transparent PNG of the whole box, as `NameRenderer` draws a name. */
+export type IceRenderer = (contact: IceContact, box: NameBox) => Promise<Uint8Array | null>;
+
 /** One card per runner, in the given order; the PDF's bytes. */
 export async function buildBarcodeSheet(
   runners: readonly SheetRunner[],
   paper: PaperSize,
-  options: { drawName?: NameRenderer } = {},
+  options: { drawName?: NameRenderer; drawIce?: IceRenderer } = {},
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle('Tuvarel barcodes');
@@ -78,6 +87,7 @@ export async function buildBarcodeSheet(
   };
   // One image for each distinct name: a family may print the same runner twice.
   const images = new Map<string, PDFImage | null>();
+  const iceLines = new IceLines(doc, options.drawIce);
   let page: PDFPage | undefined;
   for (const [i, runner] of runners.entries()) {
     const slot = i % CARDS_PER_PAGE;
@@ -87,6 +97,7 @@ export async function buildBarcodeSheet(
       images.set(runner.name, png ? await doc.embedPng(png) : null);
     }
     drawCard(page as PDFPage, fonts, runner, cardOrigin(paper, slot), images.get(runner.name) ?? null);
+    if (runner.ice) await iceLines.draw(page as PDFPage, runner.ice, cardOrigin(paper, slot));
   }
   if (!page) doc.addPage([size.width * PT_PER_MM, size.height * PT_PER_MM]);
   return doc.save();
@@ -216,5 +227,43 @@ function canEncode(font: PDFFont, ch: string): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** The contacts' lines of one sheet: one image for each distinct contact, the built-in font where there is none. */
+class IceLines {
+  private readonly _images = new Map<string, PDFImage | null>();
+  private _font?: PDFFont;
+  private readonly _box: NameBox = {
+    widthMm: ICE_BOX_MM.width,
+    heightMm: ICE_BOX_MM.height,
+    baselineMm: ICE_BOX_MM.baseline,
+    sizesPt: ICE_SIZES_PT,
+    // One line only: the contact is never wrapped.
+    lineSpacing: NAME_LINE_SPACING,
+    dpi: NAME_DPI,
+  };
+
+  constructor(
+    private readonly _doc: PDFDocument,
+    private readonly _render?: IceRenderer,
+  ) {}
+
+  async draw(page: PDFPage, contact: IceContact, at: { x: number; y: number }): Promise<void> {
+    const key = JSON.stringify([contact.name, contact.phone]);
+    if (this._render && !this._images.has(key)) {
+      const png = await this._render(contact, this._box).catch(() => null);
+      this._images.set(key, png ? await this._doc.embedPng(png) : null);
+    }
+    const pen = new MmPen(page);
+    const image = this._images.get(key);
+    if (image) {
+      pen.image(image, at.x + PADDING_MM, at.y + ICE_BOX_MM.top, ICE_BOX_MM.width, ICE_BOX_MM.height);
+      return;
+    }
+    const font = (this._font ??= await this._doc.embedFont(StandardFonts.Helvetica));
+    const printed = { name: contact.name && printable(font, contact.name), phone: contact.phone };
+    const line = fitIceLine(printed, (text, size) => font.widthOfTextAtSize(text, size), ICE_BOX_MM.width * PT_PER_MM, ICE_SIZES_PT, false);
+    if (line) pen.text(line.text, font, line.size, at.x + CARD_MM.width / 2, at.y + ICE_BOX_MM.top + ICE_BOX_MM.baseline);
   }
 }

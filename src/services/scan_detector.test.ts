@@ -6,7 +6,11 @@ describe('readForAdd', () => {
     ['a printed barcode', ['A1234567'], { kind: 'athlete', text: 'A1234567' }],
     ['digits alone, with spaces round them', [' 1234567 '], { kind: 'athlete', text: '1234567' }],
     ['an ID after a code of another kind', ['hello', 'a42'], { kind: 'athlete', text: 'a42' }],
-    ['a share code', ['tuvarel://add?id=22&name=Bo'], { kind: 'share', road: { kind: 'single', runner: { athleteId: 'A22' } } }],
+    [
+      'a share code',
+      ['tuvarel://add?id=22&name=Bo'],
+      { kind: 'share', link: { forOne: true, runners: [{ athleteId: 'A22', name: 'Bo' }] } },
+    ],
     ['too many digits', ['A12345678901'], null],
     ['a web address', ['https://example.com/A123'], null],
     ['nothing', [], null],

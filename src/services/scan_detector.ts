@@ -1,30 +1,17 @@
-import type { DeepLinkRunner } from '../models/deep_link_data';
+import type { DeepLinkData } from '../models/deep_link_data';
 import type { ScannedCode } from '../platform/types';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { readShareLink } from './share_link_reader';
-
-export type ScanRoad =
-  | { kind: 'single'; text: string; id: string; runner: DeepLinkRunner }
-  | { kind: 'multiple'; text: string; runners: DeepLinkRunner[]; leftOut: number };
-
-/** The import road of a share link, read or pasted; null for any other text. */
-export function scanRoad(text: string): ScanRoad | null {
-  const outcome = readShareLink(text);
-  if (!outcome.ok) return null;
-  const { link } = outcome;
-  if (link.kind === 'add') return { kind: 'single', text, id: link.id, runner: link.runner };
-  return { kind: 'multiple', text, runners: link.runners, leftOut: link.leftOut };
-}
+import { shareLinkOf } from './share_link_reader';
 
 /** What a code read on the add screen is: an athlete's own barcode, a share code, or neither. */
-export type AddScanRead = { kind: 'athlete'; text: string } | { kind: 'share'; road: ScanRoad };
+export type AddScanRead = { kind: 'athlete'; text: string } | { kind: 'share'; link: DeepLinkData };
 
 /** The first code of a frame that is an athlete ID or a share link; none when no code is. */
 export function readForAdd(texts: readonly string[]): AddScanRead | null {
   for (const text of texts) {
     if (AthleteIdValidator.isValid(text)) return { kind: 'athlete', text: text.trim() };
-    const road = scanRoad(text);
-    if (road) return { kind: 'share', road };
+    const link = shareLinkOf(text);
+    if (link) return { kind: 'share', link };
   }
   return null;
 }
@@ -59,7 +46,7 @@ export const LEFT_VIEW_MS = 1000;
 export class ScanDetector {
   private _declined: { text: string; seen: number } | undefined;
 
-  detect(codes: readonly ScannedCode[], now: number): ScanRoad | null {
+  detect(codes: readonly ScannedCode[], now: number): DeepLinkData | null {
     const texts = codes.map((c) => c.rawValue).filter((t): t is string => typeof t === 'string' && t !== '');
     const declined = this._declined;
     if (declined) {
@@ -69,8 +56,8 @@ export class ScanDetector {
     }
     for (const text of texts) {
       if (this._declined?.text === text) continue;
-      const road = scanRoad(text);
-      if (road) return road;
+      const link = shareLinkOf(text);
+      if (link) return link;
     }
     return null;
   }

@@ -21,9 +21,13 @@ describe('the two link forms', () => {
 
   it.each([null, 'https://tuvarel.example/', 'http://127.0.0.1:4173/'])('both forms read alike (base %s)', (base) => {
     for (const runners of [[ann], [ann, zoe]]) {
-      const outcome = readShareLink(ShareService.openableUrl(ShareService.generateMultipleUrl(runners), base));
+      const text = ShareService.openableUrl(ShareService.generateMultipleUrl(runners), base);
+      const outcome = readShareLink(text);
       expect(outcome.ok).toBe(true);
-      const read = outcome.ok ? (outcome.link.kind === 'add' ? [outcome.link.runner] : outcome.link.runners) : [];
+      // The whole text: a declined code in view is known by it.
+      expect(outcome.ok && outcome.link.text).toBe(text);
+      expect(outcome.ok && outcome.link.forOne).toBe(runners.length === 1);
+      const read = outcome.ok ? outcome.link.runners : [];
       expect(read.map((r) => `${r.name} ${r.athleteId}`)).toEqual(runners.map((r) => `${r.name} ${r.athleteId}`));
     }
   });

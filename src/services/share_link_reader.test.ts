@@ -190,7 +190,7 @@ describe('links and QR texts from anyone', () => {
       const text = rand() < 0.2 ? seedLink() : mutate(seedLink());
       const data = parse(text);
       const road = detector.detect([{ rawValue: text }, {}], i * 300);
-      const runners = [...(data?.runners ?? []), ...(road?.kind === 'single' ? [road.runner] : (road?.runners ?? []))];
+      const runners = [...(data?.runners ?? []), ...(road?.runners ?? [])];
       if (data) usable++;
       expect(readShareLink(text).ok).toBe(data !== null);
       for (const r of runners) {
@@ -209,7 +209,7 @@ describe('the scan detector', () => {
 
   it('takes the first share link of a frame and passes over codes without one', () => {
     const road = new ScanDetector().detect([{}, { rawValue: 'https://x.org' }, { rawValue: bo }, { rawValue: ann }], 0);
-    expect(road).toMatchObject({ kind: 'single', id: '2', text: bo });
+    expect(road).toMatchObject({ forOne: true, text: bo, runners: [{ athleteId: 'A2', name: 'Bo' }] });
   });
 
   it('a declined code stays quiet while it is in view, however long, and is offered again once it has left', () => {

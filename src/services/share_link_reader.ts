@@ -1,4 +1,4 @@
-import { DeepLinkRunner } from '../models/deep_link_data';
+import { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { LINK_SCHEME } from './share_service';
@@ -9,7 +9,10 @@ import * as ShareService from './share_service';
 export const MAX_LINK_RUNNERS = 50;
 export const MAX_LINK_NAME_LENGTH = MAX_NAME_LENGTH;
 
-export interface LinkParts {
+/** Schemes of web addresses, which may carry a share link as their `link` value. */
+export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+
+interface LinkParts {
   /** As written; compare case-insensitively. */
   scheme: string;
   host: string;
@@ -20,7 +23,7 @@ export interface LinkParts {
 const LINK_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?[^?#]*(?:\?([^#]*))?(?:#.*)?$/s;
 
 /** Scheme, host and raw query of a URI, or null for text that is not one. */
-export function splitLink(text: string): LinkParts | null {
+function splitLink(text: string): LinkParts | null {
   const match = LINK_SHAPE.exec(text);
   if (!match) return null;
   return { scheme: match[1], host: match[2] ?? '', query: match[3] ?? '' };
@@ -58,11 +61,12 @@ export function cleanName(name: string | undefined): string | undefined {
   return text === '' ? undefined : text;
 }
 
-export type ShareLink =
-  { kind: 'add'; id: string; runner: DeepLinkRunner } | { kind: 'import'; runners: DeepLinkRunner[]; leftOut: number };
-
 export type ReadOutcome =
-  { ok: true; link: ShareLink } | { ok: false; reason: 'not-a-link' | 'wrong-scheme' | 'unknown-host' | 'unusable'; parts?: LinkParts };
+  | { ok: true; link: DeepLinkData }
+  | { ok: false; reason: 'not-a-link' | 'unusable' }
+  /** As written: anything at all, a name too. */
+  | { ok: false; reason: 'wrong-scheme'; scheme: string }
+  | { ok: false; reason: 'unknown-host'; host: string };
 
 /**
  * Reads a share link by the shared rule of the link intake and the scan screen. A web build's
@@ -71,24 +75,45 @@ export type ReadOutcome =
 export function readShareLink(text: string): ReadOutcome {
   const parts = splitLink(text);
   if (!parts) return { ok: false, reason: 'not-a-link' };
-  const carried = /^https?$/i.test(parts.scheme) ? readQuery(parts.query)?.get('link') : undefined;
-  if (carried !== undefined && splitLink(carried)?.scheme.toLowerCase() === LINK_SCHEME) return readShareLink(carried);
-  if (parts.scheme.toLowerCase() !== LINK_SCHEME) return { ok: false, reason: 'wrong-scheme', parts };
-  const host = parts.host.toLowerCase();
-  if (host !== 'add' && host !== 'import') return { ok: false, reason: 'unknown-host', parts };
-  const query = readQuery(parts.query);
-  const link = query && (host === 'add' ? readAdd(query) : readImport(query));
-  return link ? { ok: true, link } : { ok: false, reason: 'unusable', parts };
+  const carried = WEB_SCHEMES.includes(parts.scheme.toLowerCase()) ? readQuery(parts.query)?.get('link') : undefined;
+  const inner = carried === undefined ? null : splitLink(carried);
+  return readParts(inner?.scheme.toLowerCase() === LINK_SCHEME ? inner : parts, text);
 }
 
-function readAdd(query: Map<string, string>): ShareLink | null {
+/** The share link in `text`, or none. */
+export function shareLinkOf(text: string): DeepLinkData | null {
+  const outcome = readShareLink(text);
+  return outcome.ok ? outcome.link : null;
+}
+
+/** "add link", "import link", "web address" and the like: what a log may say of a text. */
+export function describeLink(text: string): string {
+  const parts = splitLink(text);
+  if (!parts) return 'not a link';
+  const scheme = parts.scheme.toLowerCase();
+  if (WEB_SCHEMES.includes(scheme)) return 'web address';
+  if (scheme !== LINK_SCHEME) return 'link of another scheme';
+  const host = parts.host.toLowerCase();
+  return KINDS.has(host) ? `${host} link` : 'link of an unknown kind';
+}
+
+function readParts(parts: LinkParts, text: string): ReadOutcome {
+  if (parts.scheme.toLowerCase() !== LINK_SCHEME) return { ok: false, reason: 'wrong-scheme', scheme: parts.scheme };
+  const read = KINDS.get(parts.host.toLowerCase());
+  if (!read) return { ok: false, reason: 'unknown-host', host: parts.host };
+  const query = readQuery(parts.query);
+  const link = query && read(query, text);
+  return link ? { ok: true, link } : { ok: false, reason: 'unusable' };
+}
+
+function readAdd(query: Map<string, string>, text: string): DeepLinkData | null {
   const id = query.get('id');
   const athleteId = id === undefined ? null : AthleteIdValidator.validate(id);
-  if (id === undefined || !athleteId) return null;
-  return { kind: 'add', id, runner: new DeepLinkRunner(athleteId, cleanName(query.get('name'))) };
+  if (!athleteId) return null;
+  return new DeepLinkData(text, [new DeepLinkRunner(athleteId, cleanName(query.get('name')))], true);
 }
 
-function readImport(query: Map<string, string>): ShareLink | null {
+function readImport(query: Map<string, string>, text: string): DeepLinkData | null {
   const d = query.get('d');
   const entries = d === undefined ? null : ShareService.decodeMultipleRunners(d);
   if (!entries) return null;
@@ -103,5 +128,11 @@ function readImport(query: Map<string, string>): ShareLink | null {
     usable += 1;
     if (runners.length < MAX_LINK_RUNNERS) runners.push(new DeepLinkRunner(athleteId, cleanName(entry.name)));
   }
-  return runners.length > 0 ? { kind: 'import', runners, leftOut: usable - runners.length } : null;
+  return runners.length > 0 ? new DeepLinkData(text, runners, false, usable - runners.length) : null;
 }
+
+/** The kinds of share link by host, each with its reader: a new kind is written in share_service.ts and read here. */
+const KINDS = new Map<string, (query: Map<string, string>, text: string) => DeepLinkData | null>([
+  ['add', readAdd],
+  ['import', readImport],
+]);

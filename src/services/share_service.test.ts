@@ -78,7 +78,7 @@ describe('ShareService links', () => {
     const single = ShareService.generateSingleUrl(sender);
     expect(single).toBe(`tuvarel://add?id=77&name=${encoded}`);
     const link = readShareLink(single);
-    expect(link.ok && link.link.kind === 'add' && link.link.runner.name).toBe(read);
+    expect(link.ok && link.link.forOne && link.link.runners[0].name).toBe(read);
 
     const family = ShareService.generateMultipleUrl([sender, runner({ name: 'Bo', athleteId: 'A8' })]);
     expect(ShareService.decodeMultipleRunners(dOf(family))).toEqual([

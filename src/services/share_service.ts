@@ -1,4 +1,5 @@
 import type { Runner } from '../models/runner';
+import { digitsOf } from '../utils/athlete_id_validator';
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 import { wellFormed } from '../utils/well_formed';
 
@@ -21,13 +22,13 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function generateSingleUrl(runner: Runner): string {
   // encodeURIComponent throws on a lone surrogate; a pasted name must not break sharing.
-  return `${LINK_SCHEME}://add?id=${digits(runner.athleteId)}&name=${encodeURIComponent(wellFormed(runner.name))}`;
+  return `${LINK_SCHEME}://add?id=${digitsOf(runner.athleteId)}&name=${encodeURIComponent(wellFormed(runner.name))}`;
 }
 
 export function generateMultipleUrl(runners: readonly Runner[]): string {
   if (runners.length === 0) return '';
   if (runners.length === 1) return generateSingleUrl(runners[0]);
-  const list: PayloadRunner[] = runners.map((r) => ({ n: r.name, a: digits(r.athleteId) }));
+  const list: PayloadRunner[] = runners.map((r) => ({ n: r.name, a: digitsOf(r.athleteId) }));
   const checksum = generateChecksum(toJson(list));
   const json = toJson({ v: 1, c: checksum, runners: list });
   const bytes = new TextEncoder().encode(json);
@@ -94,10 +95,6 @@ export function verifyChecksum(text: string, checksum: string): boolean {
 /** Compact JSON, as `JSON.stringify` writes it. */
 export function toJson(value: unknown): string {
   return JSON.stringify(value);
-}
-
-function digits(athleteId: string): string {
-  return athleteId.replace(/[^0-9]/g, '');
 }
 
 function toBase64Url(bytes: Uint8Array): string {

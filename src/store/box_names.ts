@@ -1,5 +1,7 @@
-/** The app's two boxes; start-up opens both at once, and the home screen needs only the first. */
+/** The app's boxes; start-up opens them all at once, and the home screen needs only the first. */
 export const RUNNERS_BOX = 'runners';
 export const RUNS_BOX = 'runs';
-export const APP_BOX_NAMES = [RUNNERS_BOX, RUNS_BOX] as const;
+/** Family runners' emergency contacts, under the runner's id: apart, as the runner record is fixed. */
+export const CONTACTS_BOX = 'contacts';
+export const APP_BOX_NAMES = [RUNNERS_BOX, RUNS_BOX, CONTACTS_BOX] as const;
 export type AppBoxName = (typeof APP_BOX_NAMES)[number];

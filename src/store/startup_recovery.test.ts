@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../box_store';
 import { OTHER_KEY, testCipher } from '../box_store/testing';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { moveUnreadableAside, startEmptyAction, UnreadableBoxError } from './startup_recovery';
-import { openAppBoxes } from './storage_service';
-import { makeStore, runner } from './store_test_fixtures';
+import { APP_BOX_NAMES, moveUnreadableAside, onlyContactsUnreadable, startEmptyAction, UnreadableBoxError } from './startup_recovery';
+import { openAppBoxes, StorageService } from './storage_service';
+import { makeStore, run, runner } from './store_test_fixtures';
 
 describe('start-up recovery', () => {
   it('offers no way on for a box held by another window, and moves nothing', async () => {
@@ -58,4 +58,39 @@ describe('start-up recovery', () => {
     expect(second).toBe(first.replace(/\.bin$/, '-2.bin'));
     expect([files.bytes(first), files.bytes(second)]).toEqual([Uint8Array.of(1), Uint8Array.of(2)]);
   });
+
+  it.each([
+    ['runners', ['contacts', 'runners', 'runs'], []],
+    ['contacts', ['contacts'], ['runners', 'runs']],
+  ])(
+    'with "%s" unreadable, an empty start moves %j aside and keeps %j: runs and contacts go with their runners',
+    async (unreadable, moved, kept) => {
+      const files = new FakeFiles();
+      const store = makeStore(files);
+      await openAppBoxes(await testCipher(), store);
+      const storage = new StorageService(store);
+      const ann = await storage.addRunner({ athleteId: 'A1', name: 'Ann', isJunior: false });
+      await storage.contacts.saveContact({ runnerId: ann.id, phone: '112' });
+      await storage.saveRuns(ann.id, [run(ann.id, 1)]);
+      for (const name of APP_BOX_NAMES) await store.box(name).close();
+      // The one box rewritten under another key: its first frame's checksum fails.
+      const elsewhere = new FakeFiles();
+      const other = makeStore(elsewhere);
+      await openAppBoxes(await testCipher(OTHER_KEY), other);
+      await new StorageService(other).addRunner({ athleteId: 'A2', name: 'Bo', isJunior: false });
+      await new StorageService(other).contacts.saveContact({ runnerId: ann.id, phone: '999' });
+      files.setBytes(`${unreadable}.box`, elsewhere.bytes(`${unreadable}.box`)!);
+      const before = new Map(files.names().map((n) => [n, files.bytes(n)]));
+
+      const next = makeStore(files);
+      const error = await openAppBoxes(await testCipher(), next).catch((e: unknown) => e);
+      expect((error as UnreadableBoxError).boxNames).toEqual([unreadable]);
+      expect(onlyContactsUnreadable(error)).toBe(unreadable === 'contacts');
+      await startEmptyAction(error, files, () => {}, next)!();
+      const aside = files.names().filter((n) => n.includes('.unreadable-'));
+      expect(aside.map((n) => n.slice(0, n.indexOf('.')))).toEqual(moved);
+      for (const name of moved) expect(files.bytes(aside.find((n) => n.startsWith(name))!)).toEqual(before.get(`${name}.box`));
+      for (const name of kept) expect(files.bytes(`${name}.box`), name).toEqual(before.get(`${name}.box`));
+    },
+  );
 });

@@ -3,7 +3,7 @@
 // boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
 import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX, JOURNAL_SUFFIX, type BoxFiles, type BoxStore } from '../box_store';
 
-import { APP_BOX_NAMES } from './box_names';
+import { APP_BOX_NAMES, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 
 export { APP_BOX_NAMES } from './box_names';
 
@@ -83,7 +83,13 @@ export function startEmptyAction(
 ): (() => Promise<void>) | undefined {
   if (!files || !(error instanceof UnreadableBoxError)) return undefined;
   return async () => {
-    await moveUnreadableAside(files, error.boxNames);
+    const boxNames = withDependentBoxes(error.boxNames);
+    // A box that opened and goes aside with another lets go of its files before they move.
+    for (const name of boxNames) {
+      await store.whenOpen(name).catch(() => undefined);
+      if (store.isBoxOpen(name)) await store.box(name).close();
+    }
+    await moveUnreadableAside(files, boxNames);
     // A box that did open lets go of its lock first, so the next start finds it free.
     for (const name of APP_BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
     restart();
@@ -101,4 +107,20 @@ export async function removeOrphanRuns(storage: { deleteOrphanRuns(): Promise<vo
   } catch (error) {
     log(`Runs of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * `boxNames` and the boxes that belong to them: the runs and the emergency contacts go aside
+ * with the runners they are kept for, where the next start would otherwise remove every one
+ * of them as a record without its runner.
+ */
+export function withDependentBoxes(boxNames: readonly string[]): string[] {
+  const names = [...boxNames];
+  if (names.includes(RUNNERS_BOX)) for (const dependent of [RUNS_BOX, CONTACTS_BOX]) if (!names.includes(dependent)) names.push(dependent);
+  return names;
+}
+
+/** Whether only the emergency contacts are unreadable: moving them aside keeps every runner. */
+export function onlyContactsUnreadable(error: unknown): boolean {
+  return error instanceof UnreadableBoxError && error.boxNames.length > 0 && error.boxNames.every((n) => n === CONTACTS_BOX);
 }

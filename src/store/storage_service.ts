@@ -1,25 +1,28 @@
 import type { Box, BoxCipher, BoxStore } from '../box_store';
+import { EmergencyContactAdapter } from './emergency_contact_adapter';
 import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
 import { RunnerAdapter } from './runner_adapter';
 import { sameAthlete } from '../utils/athlete_id_validator';
 import { wellFormed } from '../utils/well_formed';
-import { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+import { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+import { ContactService } from './contact_service';
 import { openNamingUnreadable } from './startup_recovery';
 
-export { RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+export { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
 
-/** Start-up: the serialisers of `Runner` (type id 0) and `ParkrunRun` (type id 1). */
+/** Start-up: the serialisers of `Runner` (type id 0), `ParkrunRun` (1) and `EmergencyContact` (2). */
 export function registerAppAdapters(store: BoxStore): void {
   store.registerAdapter(new RunnerAdapter());
   store.registerAdapter(new ParkrunRunAdapter());
+  store.registerAdapter(new EmergencyContactAdapter());
 }
 
 /**
- * Opens "runners" and "runs" at once with the one cipher, and resolves when both are open.
- * Rejects with the box store's lock error as it is, and with any other error as an
- * `UnreadableBoxError` naming the box ("runners" first where both fail).
+ * Opens "runners", "runs" and "contacts" at once with the one cipher, and resolves when all are
+ * open. Rejects with the box store's lock error as it is, and with any other error as an
+ * `UnreadableBoxError` naming the box (in that order where more than one fails).
  */
 export async function openAppBoxes(cipher: BoxCipher, store: BoxStore): Promise<void> {
   await (
@@ -30,20 +33,24 @@ export async function openAppBoxes(cipher: BoxCipher, store: BoxStore): Promise<
 /**
  * Start-up: opens both boxes at once as `openAppBoxes` does, but resolves as soon as "runners"
  * (all the home screen needs) is open, the open of "runs" still going on in `runs`. Where
- * "runners" fails, "runs" is closed again once open.
+ * "runners" fails, "runs" is closed again once open. The box "contacts" opens beside "runs",
+ * and `runs` resolves once both are open (rejecting for "runs" first where both fail).
  */
 export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore): Promise<{ runs: Promise<void> }> {
   const open = (name: string) => openNamingUnreadable([name], (n) => store.openBox(n, cipher));
   const runners = open(RUNNERS_BOX);
   const runs = open(RUNS_BOX);
-  runs.catch(() => undefined);
+  const contacts = open(CONTACTS_BOX);
+  const rest = runs.then(() => contacts);
+  for (const opening of [runs, contacts, rest]) opening.catch(() => undefined);
   try {
     await runners;
   } catch (error) {
     void runs.then(() => store.box(RUNS_BOX).close()).catch(() => undefined);
+    void contacts.then(() => store.box(CONTACTS_BOX).close()).catch(() => undefined);
     throw error;
   }
-  return { runs };
+  return { runs: rest };
 }
 
 export interface NewRunner {
@@ -91,6 +98,11 @@ export class StorageService {
 
   private get _runsBox(): Box<ParkrunRun> {
     return this._store.box<ParkrunRun>(RUNS_BOX);
+  }
+
+  /** The family runners' emergency contacts, in the same store. */
+  get contacts(): ContactService {
+    return new ContactService(this._store);
   }
 
   /** Calls `onChange` after every change to the box; returns the way to stop. */
@@ -234,6 +246,8 @@ export class StorageService {
   async removeRunner(id: string): Promise<void> {
     await this.deleteRunner(id);
     await this.deleteRunsForRunner(id);
+    // Last: a contact that a killed process leaves behind is removed at the next start.
+    await this.contacts.deleteContact(id);
   }
 
   /**

@@ -11,6 +11,16 @@ export function isValid(input: string): boolean {
   return validate(input) !== null;
 }
 
+/** The digits alone, leading zeros kept: what links and profile addresses carry of an ID. */
+export function digitsOf(athleteId: string): string {
+  return athleteId.replace(/[^0-9]/g, '');
+}
+
+/** The athlete's profile page on the results site, under `profileBase` (the site's address and "/parkrunner"). */
+export function profileAddress(profileBase: string, athleteId: string): string {
+  return `${profileBase}/${digitsOf(athleteId)}/all/`;
+}
+
 const STORED_FORM = /^A\d+$/;
 
 /**

@@ -39,8 +39,8 @@ export interface RemoveRunnerOptions {
 }
 
 /**
- * Asks, then removes the runner with its runs and says "<name> removed" with "Undo", which puts
- * them back as they were while the bar shows; false when the user said no.
+ * Asks, then removes the runner with its runs and emergency contact and says "<name> removed"
+ * with "Undo", which puts them back as they were while the bar shows; false when the user said no.
  */
 export async function confirmRemoveRunner(
   presentAlert: AlertPresenter,
@@ -54,10 +54,16 @@ export async function confirmRemoveRunner(
   // As stored now: the screen's copy may be older than its last sort order.
   const removed = storage.getRunnerById(runner.id) ?? runner;
   const runs = storage.getRunsForRunner(runner.id);
+  await storage.contacts.whenOpen();
+  const contact = storage.contacts.getContact(runner.id);
   await storage.removeRunner(runner.id);
   if (!mounted.current) return true;
   then?.();
-  const undo = () => void storage.restoreRunner(removed, runs).catch(() => void showSnackBar(`Could not put ${runner.name} back`));
+  // The contact first, so the runner never shows without it.
+  const undo = () =>
+    void (contact ? storage.contacts.storeContacts([contact]) : Promise.resolve())
+      .then(() => storage.restoreRunner(removed, runs))
+      .catch(() => void showSnackBar(`Could not put ${runner.name} back`));
   void showSnackBar(`${runner.name} removed`, { text: 'Undo', handler: undo });
   return true;
 }

@@ -1,9 +1,11 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { Runner } from '../models/runner';
 import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
 import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import type { SheetRunner } from '../services/print_sheet';
 import { StorageService } from '../store/storage_service';
 import { ConfirmationDialog } from './confirmation_dialog';
 import { PassphraseDialog } from './passphrase_dialog';
@@ -69,11 +71,14 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const print = async ({ runners, paper }: PrintChoice) => {
     try {
       // pdf-lib is large and seldom needed, so it is fetched only now.
-      const [{ buildBarcodeSheet }, { canvasNameRenderer }] = await Promise.all([
+      const [{ buildBarcodeSheet }, { canvasNameRenderer }, { canvasIceRenderer }] = await Promise.all([
         import('../services/print_sheet'),
         import('./name_image'),
+        import('./ice_line_image'),
+        storage.contacts.whenOpen(),
       ]);
-      const pdf = await buildBarcodeSheet(runners, paper, { drawName: canvasNameRenderer });
+      const cards = withContacts(storage, runners);
+      const pdf = await buildBarcodeSheet(cards, paper, { drawName: canvasNameRenderer, drawIce: canvasIceRenderer });
       const saved = await serviceLocator.get(PLATFORM).fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
       if (saved) void showSnackBar(`Made ${SHEET_FILE} with ${count(runners.length, 'card')}`);
@@ -192,4 +197,14 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       )}
     </>
   );
+}
+
+/** Each card's runner, with the emergency contact's name and number (never its note) where it has one. */
+function withContacts(storage: StorageService, runners: readonly Runner[]): SheetRunner[] {
+  return runners.map((r) => {
+    const contact = storage.contacts.getContact(r.id);
+    const ice =
+      contact && (contact.name !== undefined || contact.phone !== undefined) ? { name: contact.name, phone: contact.phone } : undefined;
+    return { name: r.name, athleteId: r.athleteId, ice };
+  });
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { close, personOutline } from 'ionicons/icons';
+import { close, personOutline } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
 import type { Runner } from '../models/runner';
 import { buildExpiryText } from '../services/guest_expiry_service';

@@ -1,5 +1,5 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisVertical, person, reorderTwo } from 'ionicons/icons';
+import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
 import type { Runner } from '../models/runner';
 import './runner_cards.css';

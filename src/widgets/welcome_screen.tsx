@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from 'ionicons/icons';
+import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
 import icon from '../assets/icon.png';
 import { Glyph } from './glyph';
 import './welcome_screen.css';

@@ -4,7 +4,10 @@ import type { UrlOpener } from '../types';
 export class FakeUrlOpener implements UrlOpener {
   readonly calls: string[] = [];
 
-  constructor(public openable: (url: string) => boolean = () => true) {}
+  constructor(
+    public openable: (url: string) => boolean = () => true,
+    public canCall = false,
+  ) {}
 
   async canOpen(url: string): Promise<boolean> {
     this.calls.push(`canOpen ${url}`);
