@@ -8,11 +8,24 @@ const PLUGINS = {
   regex: '^(@capacitor/|@aparajita/|@capacitor-community/|@capawesome/|@capgo/)',
   message: 'Plugins are reached through src/platform/ only.',
 };
+// The rooms, from the bottom up: utils/ and models/, box_store/, platform/, store/, services/,
+// widgets/, screens/. A folder uses those below it, never those above.
 const SCREENS = { regex: '(^|/)screens(/|$)', message: 'Screens sit above this folder; move what both need down.' };
 const WIDGETS = { regex: '(^|/)widgets(/|$)', message: 'Services hold no UI; move what both need to utils/ or models/.' };
+const SERVICES = {
+  regex: '(^|/)services(/|$)',
+  message: "The app's flows sit above the record store; take what is needed as a parameter, or move it down.",
+};
+const STORE = { regex: '(^|/)store(/|$)', message: 'The record store sits above this folder; move what both need down.' };
+const PLATFORM = {
+  regex: '(^|/)platform(/|$)',
+  message: "The platform sits above the engine and the records; the files contract is the engine's own (box_store/box_files.ts).",
+};
+const BOX_STORE = { regex: '(^|/)box_store(/|$)', message: 'The engine sits above the records; their serialisers live in store/.' };
 // The engine's index is its one door; its test helpers are a second one, for tests.
 const BOX_STORE_FILES = { regex: '(^|/)box_store/(?!index$|testing$)', message: "Import the box store from its index ('../box_store')." };
-const BOX_STORE_TESTING = { regex: '(^|/)box_store/testing$', message: 'Test helpers are for tests.' };
+// Test helpers (the engine's testing.ts, the platform's fakes/ and testing/) are for tests.
+const TEST_SUPPORT = { regex: '(^|/)(testing|fakes)(/|$)', message: 'Test helpers are for tests.' };
 
 /** One `no-restricted-imports` a folder: a later config's setting replaces an earlier one. */
 const boundaries = (files, patterns, ignores = []) => ({
@@ -21,7 +34,13 @@ const boundaries = (files, patterns, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/store_test_fixtures.ts'];
+// Tests and what only tests run.
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/store_test_fixtures.ts', 'src/box_store/kill_writer.ts'];
+/** The globs of `TESTS` inside one folder. */
+const testsOf = (folder) =>
+  TESTS.flatMap((glob) =>
+    glob.startsWith('src/**/') ? [glob.replace('src/**/', `src/${folder}/**/`)] : glob.startsWith(`src/${folder}/`) ? [glob] : [],
+  );
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'bench/results/**', '.tmp/**'] },
@@ -55,13 +74,19 @@ export default tseslint.config(
   },
   // Scripts run in Node and hand functions to the browser.
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
-  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/**/*.{ts,tsx}'], [PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(TESTS, [PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/widgets/**'], [SCREENS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
+  boundaries(['src/widgets/**'], [SCREENS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
   boundaries(['src/widgets/**/*.test.{ts,tsx}'], [SCREENS, PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/services/**'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
-  boundaries(['src/services/**/*.test.{ts,tsx}', 'src/services/**/store_test_fixtures.ts'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
-  boundaries(['src/platform/**'], [BOX_STORE_FILES, BOX_STORE_TESTING], TESTS),
-  boundaries(['src/platform/**/*.test.{ts,tsx}'], [BOX_STORE_FILES]),
-  boundaries(['src/box_store/**'], [PLUGINS]),
+  boundaries(['src/services/**'], [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
+  boundaries(testsOf('services'), [SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
+  boundaries(['src/store/**'], [SERVICES, SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
+  boundaries(testsOf('store'), [SERVICES, SCREENS, WIDGETS, PLUGINS, BOX_STORE_FILES]),
+  // The platform's tests run whole roads over a platform's facility, screens' state included.
+  boundaries(['src/platform/**'], [STORE, SERVICES, SCREENS, WIDGETS, BOX_STORE_FILES, TEST_SUPPORT], TESTS),
+  boundaries(testsOf('platform'), [BOX_STORE_FILES]),
+  // The engine's tests store the app's own records, with the store's fixtures and the fake files.
+  boundaries(['src/box_store/**'], [PLATFORM, STORE, SERVICES, SCREENS, WIDGETS, PLUGINS], TESTS),
+  boundaries(testsOf('box_store'), [SERVICES, SCREENS, WIDGETS, PLUGINS]),
+  boundaries(['src/models/**', 'src/utils/**'], [BOX_STORE, PLATFORM, STORE, SERVICES, SCREENS, WIDGETS, PLUGINS]),
 );

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { loadAfterFirstPaint } from './src/page_loader';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // TUVAREL_VERSION builds another version, as the browser test of the web app's update does.
@@ -58,12 +59,9 @@ const precompressed = (): Plugin => {
   };
 };
 
-// The page paints its static splash before any script or style sheet is fetched: the entry
-// script, its preloads and the app's style sheets are asked for once the splash's icon is
-// painted (or after 100 ms where a hidden page paints nothing, 1 s at most), so that they
-// neither hold up nor compete with that paint. The entry runs once the style sheets are in, as
-// it would behind their links in the head. The time of that paint goes on the splash, where
-// the app's splash screen reads how long it has been shown.
+// The page paints its static splash before any script or style sheet is fetched: the page's
+// own first script, `loadAfterFirstPaint` (src/page_loader.ts), inlined here with the built
+// file names, asks for them once the splash has painted.
 const scriptAfterFirstPaint: Plugin = {
   name: 'tuvarel-script-after-first-paint',
   apply: 'build',
@@ -95,58 +93,7 @@ const scriptAfterFirstPaint: Plugin = {
         add(ctx.chunk.fileName, true);
       }
       const start = `<script>
-      (function () {
-        var started = false;
-        function link(rel, href) {
-          var l = document.createElement('link');
-          l.rel = rel;
-          l.crossOrigin = '';
-          l.href = href;
-          document.head.appendChild(l);
-          return l;
-        }
-        function start() {
-          if (started) return;
-          started = true;
-          var entry = ${JSON.stringify(entry[1])};
-          [entry].concat(${JSON.stringify([...scripts])}).forEach(function (href) {
-            link('modulepreload', href);
-          });
-          var waiting = 0;
-          function run() {
-            if (--waiting > 0) return;
-            var script = document.createElement('script');
-            script.type = 'module';
-            script.crossOrigin = '';
-            script.src = entry;
-            document.head.appendChild(script);
-          }
-          var sheets = ${JSON.stringify([...sheets])};
-          waiting = sheets.length + 1;
-          sheets.forEach(function (href) {
-            var sheet = link('stylesheet', href);
-            sheet.onload = sheet.onerror = run;
-          });
-          run();
-        }
-        function painted(at) {
-          var splash = document.getElementById('splash');
-          if (splash && !splash.dataset.shownAt) splash.dataset.shownAt = String(at);
-          setTimeout(start);
-        }
-        var observer = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
-        if (observer) {
-          new PerformanceObserver(function (list, self) {
-            list.getEntriesByName('first-contentful-paint').forEach(function (paint) {
-              self.disconnect();
-              painted(paint.startTime);
-            });
-          }).observe({ type: 'paint', buffered: true });
-        } else {
-          requestAnimationFrame(function (at) { painted(at); });
-        }
-        setTimeout(start, document.visibilityState === 'hidden' ? 100 : 1000);
-      })();
+      (${loadAfterFirstPaint.toString()})(${JSON.stringify(entry[1])}, ${JSON.stringify([...scripts])}, ${JSON.stringify([...sheets])});
     </script>
   </body>`;
       return out.replace(/\s*<\/body>/, `\n    ${start}`);

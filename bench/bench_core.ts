@@ -1,12 +1,11 @@
 // The benchmark's measurements, shared by Node (bench/node_bench.ts) and Chromium
 // (e2e/harness/bench.ts): the engine's open, single update and compaction over any `BoxFiles`,
 // and the floor (read the files, decrypt every value in one AES-CBC call, nothing else).
-import { BoxCipher, BoxStore, type Box } from '../src/box_store';
+import { BoxCipher, BoxStore, type Box, type BoxFiles } from '../src/box_store';
 import { ParkrunRun } from '../src/models/parkrun_run';
-import { ParkrunRunAdapter } from '../src/models/parkrun_run_adapter';
+import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { Runner } from '../src/models/runner';
-import { RunnerAdapter } from '../src/models/runner_adapter';
-import type { BoxFiles } from '../src/platform/types';
+import { RunnerAdapter } from '../src/store/runner_adapter';
 
 export interface BenchSize {
   label: string;

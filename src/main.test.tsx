@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform } from './platform/fakes/fake_platform';
 import type { Platform } from './platform/types';
 
 type Fake = ReturnType<typeof createFakePlatform>;
@@ -38,12 +38,12 @@ function slowRuns(files: Fake['files']): Fake['files'] {
 async function freshApp() {
   vi.resetModules();
   const main = await import('./main');
-  const { boxStore } = await import('./box_store');
+  const { BoxStore } = await import('./box_store');
   const { serviceLocator } = await import('./services/service_locator');
-  const { StorageService } = await import('./services/storage_service');
+  const { StorageService } = await import('./store/storage_service');
   const { Runner } = await import('./models/runner');
   const { ParkrunRun } = await import('./models/parkrun_run');
-  return { ...main, boxStore, Runner, ParkrunRun, storage: () => serviceLocator.get(StorageService) };
+  return { ...main, Runner, ParkrunRun, boxStore: () => serviceLocator.get(BoxStore), storage: () => serviceLocator.get(StorageService) };
 }
 
 describe('start-up', () => {
@@ -88,7 +88,7 @@ describe('start-up', () => {
       });
     await first.storage().saveRuns(family.id, [runOf(family.id, 1)]);
     await first.storage().saveRuns(expired.id, [runOf(expired.id, 2)]);
-    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore.box(name).close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore().box(name).close();
 
     const second = await freshApp();
     let namesAtMount: string[] = [];
@@ -115,7 +115,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     const first = await freshApp();
     await first.main(fake, () => undefined);
-    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore.box(name).close();
+    for (const name of ['runners', 'runs', 'contacts']) await first.boxStore().box(name).close();
     // A runs box whose one whole frame fails its checksum: its open fails after the runners box is open.
     fake.files.setBytes(
       'runs.box',
@@ -126,7 +126,7 @@ describe('start-up', () => {
     const { start, boxStore } = await freshApp();
     const shown = start(root, async () => ({ ...fake, files: slowRuns(fake.files) }), vi.fn());
     await vi.waitFor(() => expect(root.textContent).toContain('Tuvarel'));
-    const openAtMount = [boxStore.isBoxOpen('runners'), boxStore.isBoxOpen('runs')];
+    const openAtMount = [boxStore().isBoxOpen('runners'), boxStore().isBoxOpen('runs')];
     await shown;
     expect(openAtMount).toEqual([true, false]);
     await vi.waitFor(() => expect(root.textContent).toContain('Tuvarel could not open its data'));

@@ -2,10 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
-import { boxStore } from './box_store';
+import { BoxStore } from './box_store';
 import { ParkrunRun } from './models/parkrun_run';
 import { choosePlatform } from './platform/choose';
-import { setPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';
 import { keepAppShortcutsInStep } from './services/app_shortcut_service';
@@ -13,8 +12,8 @@ import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
-import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './services/startup_recovery';
-import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './services/storage_service';
+import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './store/startup_recovery';
+import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './store/storage_service';
 import { AppTheme } from './theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -29,16 +28,17 @@ import './theme/app_theme.css';
  * hand-over too, for the runs box) and leaves the key and the box files as they are.
  */
 export async function main(p: Platform, mount: (app: React.ReactElement) => void): Promise<void> {
+  // Registering makes nothing yet; first, so that a failed start finds the store registered.
+  setupServiceLocator(p);
   setupIonicReact({ mode: 'md' });
   AppTheme.apply(AppTheme.light, document.documentElement);
-  setPlatform(p);
 
+  const boxStore = serviceLocator.get(BoxStore);
   boxStore.init(p.files, LoggingService.log);
   registerAppAdapters(boxStore);
   const cipher = await EncryptionService.getBoxCipher(p.keyStore, () => hasStoredBoxes(p.files));
   const { runs } = await openAppBoxesHomeFirst(cipher, boxStore);
 
-  setupServiceLocator();
   const storage = serviceLocator.get(StorageService);
   await storage.deleteExpiredGuests();
   const deepLinks = serviceLocator.get(DeepLinkService);
@@ -52,7 +52,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   // The home screen needs the runners only: the runs and contacts boxes go on opening behind
   // it, and if one fails, start-up still ends on the failure screen.
   await runs;
-  await removeOrphanRuns(storage);
+  await removeOrphanRuns(storage, LoggingService.log);
   // A contact whose runner is not stored (a removal that a killed process cut short) goes.
   await storage.contacts.deleteOrphans(storage.getAllRunners().map((r) => r.id));
 }
@@ -81,6 +81,7 @@ export async function start(
     document.getElementById(STATIC_SPLASH_ID)?.remove();
     // Only a failed start needs this screen, so it is not loaded with the first one.
     const { StartupFailureScreen } = await import('./screens/startup_failure_screen');
-    root.render(<StartupFailureScreen error={error} onStartEmpty={startEmptyAction(error, p?.files, restart)} />);
+    const onStartEmpty = p && startEmptyAction(error, p.files, restart, serviceLocator.get(BoxStore));
+    root.render(<StartupFailureScreen error={error} onStartEmpty={onStartEmpty} />);
   }
 }

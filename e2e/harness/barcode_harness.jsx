@@ -9,14 +9,13 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { createRoot } from 'react-dom/client';
 import { BoxStore } from '../../src/box_store';
 import { Runner } from '../../src/models/runner';
-import { FakeBrightness } from '../../src/platform/fake_brightness';
-import { FakeHaptics } from '../../src/platform/fake_haptics';
-import { FakeKeepAwake } from '../../src/platform/fake_keep_awake';
-import { FakeSystemBars } from '../../src/platform/fake_system_bars';
-import { setPlatform } from '../../src/platform/platform';
+import { FakeBrightness } from '../../src/platform/fakes/fake_brightness';
+import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
+import { FakeKeepAwake } from '../../src/platform/fakes/fake_keep_awake';
+import { FakeSystemBars } from '../../src/platform/fakes/fake_system_bars';
 import { AppNavigator, useNavigation } from '../../src/screens/navigation';
-import { serviceLocator } from '../../src/services/service_locator';
-import { StorageService } from '../../src/services/storage_service';
+import { PLATFORM, serviceLocator } from '../../src/services/service_locator';
+import { StorageService } from '../../src/store/storage_service';
 import { AppTheme } from '../../src/theme/app_theme';
 
 import '@ionic/react/css/core.css';
@@ -47,7 +46,7 @@ brightness.unreadable = query.get('brightness') === 'unreadable';
 const keepAwake = new FakeKeepAwake(calls);
 const haptics = new FakeHaptics(calls);
 const systemBars = new FakeSystemBars();
-setPlatform({ brightness, keepAwake, haptics, systemBars });
+serviceLocator.registerLazySingleton(PLATFORM, () => ({ brightness, keepAwake, haptics, systemBars }));
 window.__barcodeHarness = { calls, brightness, keepAwake, systemBars };
 // No boxes are opened here: the runners have no emergency contacts.
 serviceLocator.registerLazySingleton(StorageService, () => new StorageService(new BoxStore()));

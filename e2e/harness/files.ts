@@ -1,8 +1,8 @@
 // Test page for e2e/files.e2e.ts: runs the box files contract on the browser implementations.
-import { runFilesConformance, type ConformanceResult } from '../../src/platform/files_conformance';
+import type { BoxFiles } from '../../src/box_store';
+import { runFilesConformance, type ConformanceResult } from '../../src/platform/testing/files_conformance';
 import { createNativeFiles } from '../../src/platform/native_files';
 import { createWebFiles } from '../../src/platform/web_files';
-import type { BoxFiles } from '../../src/platform/types';
 import { openBoth, writeBoxes } from '../../bench/bench_core';
 
 const factories: Record<string, () => Promise<BoxFiles>> = {

@@ -1,4 +1,4 @@
-import type { BoxFiles, FileLock } from '../platform/types';
+import type { BoxFiles, FileLock } from './box_files';
 import type { BoxCipher } from './box_cipher';
 import type { BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';

@@ -1,4 +1,4 @@
-import type { BoxFiles } from '../platform/types';
+import type { BoxFiles } from './box_files';
 import type { Box } from './box';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';

@@ -1,4 +1,4 @@
-import type { BoxFiles } from '../platform/types';
+import type { BoxFiles } from './box_files';
 import type { BoxState, StoredRecord } from './box_state';
 
 export const COPY_BUFFER_BYTES = 64000;

@@ -1,5 +1,6 @@
 // The box store: the app's own record-file engine. No UI and no platform code lives here; it
-// is handed a `BoxFiles` (the app's documents directory) and a `BoxCipher` (the app's key).
+// is handed a `BoxFiles` (the app's documents directory; the contract is the engine's own, in
+// box_files.ts, and each platform implements it) and a `BoxCipher` (the app's key).
 //
 // Where the data goes, and why:
 // - "<box>.box": the box itself, an append-only run of frames (length, key, AES-256-CBC value
@@ -21,6 +22,7 @@
 //
 // The app uses text keys only (record ids); integer keys are supported for completeness.
 export { Box, type BoxListener } from './box';
+export type { AheadRead, BoxFiles, FileLock, LockedRead } from './box_files';
 export { BoxCipher, KEY_LENGTH_MESSAGE, type RandomSource } from './box_cipher';
 export { BoxError, BoxLockedError } from './box_error';
 export { BoxStore, type BoxStoreOptions } from './box_store';
@@ -33,8 +35,3 @@ export { JOURNAL_SUFFIX } from './journal';
 export { optionalDate, optionalInt, optionalString, requiredBool, requiredDate, requiredInt, requiredString } from './record_fields';
 export { TypeRegistry, type TypeAdapter } from './type_registry';
 export { NOT_ENOUGH_BYTES, ValueType } from './value_types';
-
-import { BoxStore } from './box_store';
-
-/** The app's one store; start-up points it at the documents directory. Tests make their own. */
-export const boxStore = new BoxStore();

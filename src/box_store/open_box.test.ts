@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { RunnerAdapter } from '../models/runner_adapter';
+import { RunnerAdapter } from '../store/runner_adapter';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
-import type { AheadRead, LockedRead } from '../platform/types';
+import { FakeFiles } from '../platform/fakes/fake_files';
+import { makeStore, runner } from '../store/store_test_fixtures';
+import type { AheadRead, LockedRead } from './box_files';
 import { BoxLockedError } from './box_error';
 import { crc32 } from './crc32';
 import { frameBounds, testCipher } from './testing';
-import { makeStore, runner } from '../services/store_test_fixtures';
 import { openBoxFile } from './open_box';
 import { TypeRegistry } from './type_registry';
 

@@ -1,4 +1,4 @@
-import type { BoxFiles } from '../platform/types';
+import type { BoxFiles } from './box_files';
 import { Box } from './box';
 import type { StoredRecord } from './box_state';
 import type { BoxCipher, DecryptScratch } from './box_cipher';

@@ -14,6 +14,9 @@ export interface RunnerFields {
   isJunior: boolean;
 }
 
+/** A guest lives 86400 seconds from the moment it is stored. */
+export const GUEST_LIFETIME_MS = 86_400_000;
+
 /** The fields `copyWith` may change; a value given as undefined or null keeps the field. */
 export type RunnerChanges = {
   [K in 'name' | 'athleteId' | 'sortOrder' | 'totalRuns' | 'pbTime' | 'averageTime' | 'lastSynced' | 'isJunior']?: RunnerFields[K] | null;

@@ -1,4 +1,4 @@
-import type { BoxFiles, LockedRead } from './types';
+import type { BoxFiles, LockedRead } from '../box_store';
 
 /**
  * `lockAndRead` from a files object's own calls, one after another: for files where each call

@@ -12,8 +12,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import type { BoxFiles, FileLock } from '../box_store';
 import { lockAndReadInTurn } from './lock_and_read';
-import type { BoxFiles, FileLock } from './types';
 
 const directory = Directory.Data;
 const held = new Set<string>();

@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import type { ClipboardWriter, ShareSheet } from './types';
+import type { TextClipboard, ShareSheet } from './types';
 
 export const nativeShareSheet = {
   available: true,
@@ -26,4 +26,4 @@ export const nativeClipboard = {
       return null;
     }
   },
-} satisfies ClipboardWriter;
+} satisfies TextClipboard;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { filesConformanceCases } from './files_conformance';
+import { filesConformanceCases } from './testing/files_conformance';
 import { NodeFiles } from './node_files';
 
 describe('NodeFiles meets the box files contract', () => {

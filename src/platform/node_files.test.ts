@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
 import { testCipher } from '../box_store/testing';
-import { makeStore, runner } from '../services/store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import { NodeFiles } from './node_files';
 
 describe('boxes over NodeFiles', () => {

@@ -2,8 +2,8 @@
 // browser and app code must never import this file.
 import { mkdir, open, rename, rm, stat, truncate as truncateFile, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import type { BoxFiles, FileLock, LockedRead } from '../box_store';
 import { lockAndReadInTurn } from './lock_and_read';
-import type { BoxFiles, FileLock, LockedRead } from './types';
 
 // Node has no advisory file locks, so exclusion is per process: enough for tests, where a
 // second opener in the same process is the case to refuse.

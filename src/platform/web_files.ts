@@ -7,8 +7,8 @@
 // step. Where it cannot, the target is removed first; a crash between those two steps leaves
 // only the source name, which the box store's open restores (a compaction file without its
 // box file).
+import type { AheadRead, BoxFiles, FileLock } from '../box_store';
 import { type OpfsFilled, type OpfsLockedRead, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
-import type { AheadRead, BoxFiles, FileLock } from './types';
 
 type Pending = { resolve: (value: OpfsResult) => void; reject: (error: Error) => void };
 

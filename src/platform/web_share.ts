@@ -1,4 +1,4 @@
-import type { ClipboardWriter, ShareSheet } from './types';
+import type { TextClipboard, ShareSheet } from './types';
 
 // Desktop Linux Chromium, and most desktop browsers, have no navigator.share: the screen then
 // copies the link instead and says so.
@@ -31,4 +31,4 @@ export const webClipboard = {
       return null;
     }
   },
-} satisfies ClipboardWriter;
+} satisfies TextClipboard;

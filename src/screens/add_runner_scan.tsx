@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import type { ScannedCode } from '../platform/types';
 import { readForAdd, type AddScanRead } from '../services/scan_detector';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
@@ -17,7 +17,7 @@ const NOT_A_PARKRUN_BARCODE = 'This is not a parkrun barcode';
  * hands over the first one it reads and closes; any other code is answered and it keeps looking.
  */
 export function AddRunnerScan({ onRead, onClose }: { onRead: (read: AddScanRead) => void; onClose: () => void }) {
-  const [controller] = useState(() => platform().camera.createController());
+  const [controller] = useState(() => serviceLocator.get(PLATFORM).camera.createController());
   const mounted = useMounted();
   const video = useRef<HTMLVideoElement>(null);
   const done = useRef(false);

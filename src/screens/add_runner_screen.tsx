@@ -8,9 +8,9 @@ import type { Runner } from '../models/runner';
 import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { EmergencyContactDialog } from '../widgets/emergency_contact_dialog';
 import {
   checkContact,
@@ -295,7 +295,7 @@ function EditRunner({ runner }: { runner: Runner }) {
 
   const confirmDelete = () =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, {
-      message: 'Their barcode will no longer be available.',
+      message: DELETE_RUNNER_MESSAGE,
       then: () => navigation.pop(),
     });
 

@@ -6,15 +6,15 @@ import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeContact } from '../widgets/barcode_contact';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
 import { useNavigation } from './navigation';
 import {
-  _restoreScreen,
-  _setupScreen,
+  restoreScreen,
+  setupScreen,
   placeAfterSlide,
   runnerInSlot,
   SLOTS,
@@ -194,7 +194,7 @@ let brightnessNoteShown = false;
 export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const navigation = useNavigation();
   const [brightnessNote] = useState(() => {
-    if (brightnessNoteShown || platform().brightness.canSet) return false;
+    if (brightnessNoteShown || serviceLocator.get(PLATFORM).brightness.canSet) return false;
     brightnessNoteShown = true;
     return true;
   });
@@ -205,15 +205,15 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
   useEffect(() => {
-    const { brightness, keepAwake, systemBars } = platform();
+    const { brightness, keepAwake, systemBars } = serviceLocator.get(PLATFORM);
     void systemBars.setStyle('dark-icons').catch(() => {});
     const session: ScreenSession = {};
-    const setup = _setupScreen(session, brightness, keepAwake);
+    const setup = setupScreen(session, brightness, keepAwake);
     // The restore waits for a set-up still running, so that the keep-awake it enables is
     // released after it, and the level it reads is the one handed back.
     return () =>
       void setup
-        .then(() => _restoreScreen(session, brightness, keepAwake))
+        .then(() => restoreScreen(session, brightness, keepAwake))
         .then(() => systemBars.setStyle('default'))
         .catch(() => {});
   }, []);
@@ -258,7 +258,8 @@ function BarcodePage({
       shownPlace.current = placeAfterSlide(shownPlace.current, slot, count);
       setPlace(shownPlace.current);
       setMoved(true);
-      platform()
+      serviceLocator
+        .get(PLATFORM)
         .haptics.selectionClick()
         .catch(() => {});
     },

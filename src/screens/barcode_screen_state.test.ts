@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBrightness } from '../platform/fake_brightness';
-import { FakeKeepAwake } from '../platform/fake_keep_awake';
+import { FakeBrightness } from '../platform/fakes/fake_brightness';
+import { FakeKeepAwake } from '../platform/fakes/fake_keep_awake';
 import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
 import {
-  _restoreScreen,
-  _setupScreen,
+  restoreScreen,
+  setupScreen,
   placeAfterSlide,
   runnerIndexForPage,
   runnerInSlot,
@@ -66,10 +66,10 @@ describe('screen set-up and restore', () => {
   it('raises the brightness to full while shown and restores the level read on entry', async () => {
     const { calls, brightness, keepAwake } = setUp(0.3);
     const session: ScreenSession = {};
-    await _setupScreen(session, brightness, keepAwake);
+    await setupScreen(session, brightness, keepAwake);
     expect(brightness.brightness).toBe(1);
     expect(keepAwake.enabled).toBe(true);
-    await _restoreScreen(session, brightness, keepAwake);
+    await restoreScreen(session, brightness, keepAwake);
     expect(brightness.brightness).toBe(0.3);
     expect(keepAwake.enabled).toBe(false);
     expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'set 0.3', 'keepAwake disable']);
@@ -79,9 +79,9 @@ describe('screen set-up and restore', () => {
     const { calls, brightness, keepAwake } = setUp();
     brightness.failure = new Error('no brightness here');
     const session: ScreenSession = {};
-    await _setupScreen(session, brightness, keepAwake);
+    await setupScreen(session, brightness, keepAwake);
     expect(session.savedBrightness).toBeUndefined();
-    await _restoreScreen(session, brightness, keepAwake);
+    await restoreScreen(session, brightness, keepAwake);
     expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
   });
 
@@ -89,9 +89,9 @@ describe('screen set-up and restore', () => {
     const { calls, brightness, keepAwake } = setUp(0.3);
     brightness.unreadable = true;
     const session: ScreenSession = {};
-    await _setupScreen(session, brightness, keepAwake);
+    await setupScreen(session, brightness, keepAwake);
     expect(brightness.brightness).toBe(1);
-    await _restoreScreen(session, brightness, keepAwake);
+    await restoreScreen(session, brightness, keepAwake);
     expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'reset', 'keepAwake disable']);
   });
 
@@ -102,8 +102,8 @@ describe('screen set-up and restore', () => {
       if (value === 1) throw new Error('refused');
     };
     const session: ScreenSession = {};
-    await _setupScreen(session, brightness, keepAwake);
-    await _restoreScreen(session, brightness, keepAwake);
+    await setupScreen(session, brightness, keepAwake);
+    await restoreScreen(session, brightness, keepAwake);
     expect(calls).toEqual(['get', 'set 1', 'keepAwake enable', 'set 0.3', 'keepAwake disable']);
   });
 
@@ -111,8 +111,8 @@ describe('screen set-up and restore', () => {
     const { brightness, keepAwake } = setUp();
     keepAwake.failure = new Error('no wake lock');
     const session: ScreenSession = {};
-    await expect(_setupScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
-    await expect(_restoreScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
+    await expect(setupScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
+    await expect(restoreScreen(session, brightness, keepAwake)).resolves.toBeUndefined();
   });
 });
 

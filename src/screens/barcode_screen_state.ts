@@ -15,7 +15,7 @@ export interface ScreenSession {
  * read leaves `savedBrightness` empty and still raises the level (Android cannot report one
  * until the app has set it), and no brightness failure stops the keep-awake.
  */
-export async function _setupScreen(session: ScreenSession, brightness: BrightnessControl, keepAwake: KeepAwakeControl): Promise<void> {
+export async function setupScreen(session: ScreenSession, brightness: BrightnessControl, keepAwake: KeepAwakeControl): Promise<void> {
   // The screen works at any brightness: each failure is swallowed on its own.
   session.savedBrightness = await brightness.get().catch(() => undefined);
   await brightness.set(1.0).catch(() => {});
@@ -23,7 +23,7 @@ export async function _setupScreen(session: ScreenSession, brightness: Brightnes
 }
 
 /** Hands back the saved brightness (or the system's setting) and releases the keep-awake; never rejects. */
-export async function _restoreScreen(session: ScreenSession, brightness: BrightnessControl, keepAwake: KeepAwakeControl): Promise<void> {
+export async function restoreScreen(session: ScreenSession, brightness: BrightnessControl, keepAwake: KeepAwakeControl): Promise<void> {
   const saved = session.savedBrightness;
   await (saved === undefined ? brightness.reset() : brightness.set(saved)).catch(() => {});
   await keepAwake.disable().catch(() => {});

@@ -24,11 +24,10 @@ import {
 } from '../widgets/first_screen_icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
-import { serviceLocator } from '../services/service_locator';
-import { RUNNERS_BOX, StorageService } from '../services/storage_service';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { RUNNERS_BOX, StorageService } from '../store/storage_service';
 import { AboutDialog } from '../widgets/about_dialog';
-import { ConfirmationDialog, confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { ConfirmationDialog, confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { useDataActions } from '../widgets/data_actions';
 import { FamilyList } from '../widgets/family_list';
 import { Glyph } from '../widgets/glyph';
@@ -117,7 +116,7 @@ export function HomeScreen() {
   const navigateToScan = () => void screenRoutes.scan(navigation);
 
   const confirmDeleteRunner = (runner: Runner) =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'Their barcode will no longer be available.' });
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: DELETE_RUNNER_MESSAGE });
 
   const confirmDismissGuest = (runner: Runner) =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'This guest barcode will be deleted.' });
@@ -147,7 +146,7 @@ export function HomeScreen() {
   };
 
   const showAboutDialog = async () => {
-    const version = await platform().appVersion.getVersionName();
+    const version = await serviceLocator.get(PLATFORM).appVersion.getVersionName();
     if (mounted.current) setAboutVersion(version);
   };
   const openAbout = () => void showAboutDialog().catch(() => undefined);
@@ -211,7 +210,8 @@ export function HomeScreen() {
                     onLongPress={(runner) => showRunnerOptions(runner)}
                     onReorder={(oldIndex, newIndex) => onReorderFamily(family, oldIndex, newIndex)}
                     onDragStart={() =>
-                      void platform()
+                      void serviceLocator
+                        .get(PLATFORM)
                         .haptics.vibrate(50)
                         .catch(() => undefined)
                     }

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { platform } from '../platform/platform';
-import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useNavigation } from './navigation';
@@ -22,7 +21,7 @@ export function HomeShortcuts() {
   const splash = useSplash();
   useEffect(
     () =>
-      platform().appShortcuts.onOpen((route) => {
+      serviceLocator.get(PLATFORM).appShortcuts.onOpen((route) => {
         const target = parseShortcutRoute(route);
         if (!target) return;
         const storage = serviceLocator.get(StorageService);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { type UpdateInfo } from '../services/update_service';
 import * as UpdateService from '../services/update_service';
 import { UpdateDialog, type UpdateOffer } from '../widgets/update_dialog';
@@ -37,7 +37,7 @@ export function HomeUpdateCheck() {
 
   useEffect(() => {
     void checkForUpdates();
-    const { appUpdates, appVersion } = platform();
+    const { appUpdates, appVersion } = serviceLocator.get(PLATFORM);
     return appUpdates.onUpdateWaiting(async (version, build) => {
       const currentVersion = await appVersion.getVersionName().catch(() => '');
       if (!mounted.current) return;

@@ -3,7 +3,7 @@ import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { webViewSettings } from '../services/settings';
 import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
@@ -17,7 +17,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
   const [state] = useState(
     () =>
       new ProfileWebViewScreenState(athleteId, {
-        webView: platform().webView,
+        webView: serviceLocator.get(PLATFORM).webView,
         profileBase: webViewProfileBase(),
         allowedDomains: webViewSettings.allowedDomains,
         onChange: (v) => setView(v),

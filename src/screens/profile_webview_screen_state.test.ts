@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { FakeWebView, type FakeWebViewPage } from '../platform/fake_web_view';
+import { FakeWebView, type FakeWebViewPage } from '../platform/fakes/fake_web_view';
 import { testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
-import { makeStore, runner } from '../services/store_test_fixtures';
-import { openAppBoxes, StorageService } from '../services/storage_service';
+import { FakeFiles } from '../platform/fakes/fake_files';
+import { makeStore, runner } from '../store/store_test_fixtures';
+import { openAppBoxes, StorageService } from '../store/storage_service';
 import {
   ProfileWebViewScreenState,
   isAllowedNavigation,

@@ -13,12 +13,11 @@ import {
 import { useState } from 'react';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
 import * as GuestExpiryService from '../services/guest_expiry_service';
-import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { StorageService } from '../store/storage_service';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
-import { confirmRemoveRunner } from '../widgets/confirmation_dialog';
+import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
@@ -36,7 +35,7 @@ const HISTORY_ROWS = 10;
 
 /** Whether this build's web view can script the runner's profile page (a browser cannot). */
 function canRefresh(athleteId: string): boolean {
-  return platform().webView.canScript(AthleteIdValidator.profileAddress(webViewProfileBase(), athleteId));
+  return serviceLocator.get(PLATFORM).webView.canScript(AthleteIdValidator.profileAddress(webViewProfileBase(), athleteId));
 }
 
 function InfoCard({ runner }: { runner: Runner }) {
@@ -130,7 +129,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
 
   const confirmDelete = () =>
     confirmRemoveRunner(presentAlert, storage, runner, mounted, {
-      message: 'Their barcode will no longer be available.',
+      message: DELETE_RUNNER_MESSAGE,
       then: () => navigation.pop(),
     });
 

@@ -4,11 +4,10 @@ import { alertCircle, barcodeOutline, clipboardOutline, close, flash, flashOff }
 import { useEffect, useRef, useState } from 'react';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
-import { platform } from '../platform/platform';
 import type { ScannedCode } from '../platform/types';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
-import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { StorageService } from '../store/storage_service';
 import { PasteLinkDialog } from '../widgets/paste_link_dialog';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { useNavigation } from './navigation';
@@ -23,7 +22,7 @@ import './scan_screen.css';
 /** Reads a share QR code from the camera and adds its runners as guests once the user says yes. */
 export function ScanScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));
-  const [controller] = useState(() => platform().camera.createController());
+  const [controller] = useState(() => serviceLocator.get(PLATFORM).camera.createController());
   const [detector] = useState(() => new ScanDetector());
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -123,7 +122,8 @@ export function ScanScreen() {
     handling.current = true;
     const clip =
       (
-        await platform()
+        await serviceLocator
+          .get(PLATFORM)
           .clipboard.readText()
           .catch(() => null)
       )?.trim() ?? '';

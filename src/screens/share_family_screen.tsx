@@ -2,14 +2,14 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { Runner } from '../models/runner';
 import * as ShareService from '../services/share_service';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
   const shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
-  const shareText = ShareService.generateShareText(runners, platform().deepLinks.shareLinkBase);
+  const shareText = ShareService.generateShareText(runners, serviceLocator.get(PLATFORM).deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
       <ScreenHeader title={`Share ${runners.length} Runners`} />

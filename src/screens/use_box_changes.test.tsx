@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { boxStore } from '../box_store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxStore } from '../box_store';
 import { testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
-import { registerAppAdapters } from '../services/storage_service';
-import { runner } from '../services/store_test_fixtures';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
+import { FakeFiles } from '../platform/fakes/fake_files';
+import { serviceLocator, setupServiceLocator } from '../services/service_locator';
+import { registerAppAdapters } from '../store/storage_service';
+import { runner } from '../store/store_test_fixtures';
 import { useBoxChanges } from './use_box_changes';
+
+let boxStore: BoxStore;
 
 function Count() {
   useBoxChanges('runners');
@@ -22,6 +26,10 @@ function WritesDuringRender({ r }: { r: Runner }) {
 }
 
 describe('useBoxChanges', () => {
+  beforeEach(() => {
+    setupServiceLocator(createFakePlatform());
+    boxStore = serviceLocator.get(BoxStore);
+  });
   afterEach(async () => {
     await boxStore.box('runners').close();
   });

@@ -1,14 +1,13 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { StorageService, type AppBoxName } from '../services/storage_service';
-
-// Stateless, like every storage service: it reads the app's one store.
-const storage = new StorageService();
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { serviceLocator } from '../services/service_locator';
+import { StorageService, type AppBoxName } from '../store/storage_service';
 
 /**
  * The box's version, which grows with every change, so a component redraws after each one.
  * Read from the box itself, a change between the first render and the subscription is seen.
  */
 export function useBoxChanges(boxName: AppBoxName): number {
-  const subscribe = useCallback((onChange: () => void) => storage.listen(boxName, onChange), [boxName]);
+  const [storage] = useState(() => serviceLocator.get(StorageService));
+  const subscribe = useCallback((onChange: () => void) => storage.listen(boxName, onChange), [storage, boxName]);
   return useSyncExternalStore(subscribe, () => storage.version(boxName));
 }

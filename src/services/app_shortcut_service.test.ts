@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testCipher } from '../box_store/testing';
-import { FakeAppShortcuts } from '../platform/fake_app_shortcuts';
+import { FakeAppShortcuts } from '../platform/fakes/fake_app_shortcuts';
 import { keepAppShortcutsInStep, SHOW_BARCODES } from './app_shortcut_service';
-import { StorageService, openAppBoxes } from './storage_service';
-import { makeStore } from './store_test_fixtures';
+import { StorageService, openAppBoxes } from '../store/storage_service';
+import { makeStore } from '../store/store_test_fixtures';
 
 const newRunner = (name: string, athleteId: string) => ({ athleteId, name, isJunior: false, pbTime: null, totalRuns: null });
 
@@ -13,7 +13,7 @@ async function setUp() {
   const storage = new StorageService(store);
   const shortcuts = new FakeAppShortcuts();
   const set = vi.spyOn(shortcuts, 'set');
-  const stop = keepAppShortcutsInStep(shortcuts, storage, store);
+  const stop = keepAppShortcutsInStep(shortcuts, storage);
   /** The titles and routes once the box's listeners have run. */
   const entries = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

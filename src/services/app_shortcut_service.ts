@@ -1,9 +1,8 @@
-import { boxStore as appBoxStore, type BoxStore } from '../box_store';
 import type { Runner } from '../models/runner';
 import type { AppShortcut, AppShortcuts } from '../platform/types';
 import { shortcutRoute } from '../utils/shortcut_route';
 import { LoggingService } from './logging_service';
-import { RUNNERS_BOX, StorageService } from './storage_service';
+import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 
 export const SHOW_BARCODES = 'Show barcodes';
 /** Launchers show four or five entries; the first is "Show barcodes". */
@@ -22,7 +21,7 @@ export function familyShortcuts(family: readonly Runner[]): AppShortcut[] {
  * renamed, removed, reordered); the returned function stops. A failed set is logged and left:
  * the entries are a shortcut, and the next change sets them again.
  */
-export function keepAppShortcutsInStep(shortcuts: AppShortcuts, storage = new StorageService(), store: BoxStore = appBoxStore): () => void {
+export function keepAppShortcutsInStep(shortcuts: AppShortcuts, storage: StorageService): () => void {
   let last = '';
   const update = () => {
     const entries = familyShortcuts(storage.getFamilyRunners());
@@ -35,5 +34,5 @@ export function keepAppShortcutsInStep(shortcuts: AppShortcuts, storage = new St
     });
   };
   update();
-  return store.box(RUNNERS_BOX).listen(update);
+  return storage.listen(RUNNERS_BOX, update);
 }

@@ -5,7 +5,7 @@
 // travel beside them (`backup_contacts.ts`).
 import type { EmergencyContact } from '../models/emergency_contact';
 import { ParkrunRun } from '../models/parkrun_run';
-import { Runner } from '../models/runner';
+import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
 import { cleanReceivedText, MAX_NAME_LENGTH } from '../utils/name_formatter';
 import {
   isBoundedInteger,
@@ -18,7 +18,6 @@ import {
 } from '../utils/record_bounds';
 import { decodeContacts, encodeContacts } from './backup_contacts';
 import { BackupError } from './backup_format';
-import { GUEST_LIFETIME_MS } from './guest_expiry_service';
 
 export interface BackupRecords {
   runners: Runner[];

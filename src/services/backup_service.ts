@@ -4,7 +4,7 @@ import { athleteKey } from '../utils/athlete_id_validator';
 import { contactsOf } from './backup_contacts';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
 import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
-import type { StorageService } from './storage_service';
+import type { StorageService } from '../store/storage_service';
 
 export type RestoreMode = 'merge' | 'replace';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeepLinkData } from '../models/deep_link_data';
-import { FakeDeepLinks } from '../platform/fake_deep_links';
+import { FakeDeepLinks } from '../platform/fakes/fake_deep_links';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
 
@@ -10,7 +10,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(launch: string | null = null) {
   let now = 0;
   const source = new FakeDeepLinks(launch);
-  const service = DeepLinkService._create(source, () => now);
+  const service = new DeepLinkService(source, () => now);
   const received: DeepLinkData[] = [];
   return {
     source,
@@ -55,7 +55,7 @@ describe('DeepLinkService', () => {
 
   it('a malformed launch link or a failing source gives no link, never an error', async () => {
     expect(await setUp('tuvarel://add?id=1&name=%E9').service.getInitialLink()).toBeNull();
-    const failing = DeepLinkService._create({ getLaunchLink: () => Promise.reject(new Error('no')), onLink: () => () => undefined });
+    const failing = new DeepLinkService({ getLaunchLink: () => Promise.reject(new Error('no')), onLink: () => () => undefined });
     expect(await failing.getInitialLink()).toBeNull();
   });
 

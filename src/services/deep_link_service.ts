@@ -1,5 +1,4 @@
 import { DeepLinkData } from '../models/deep_link_data';
-import { platform } from '../platform/platform';
 import type { DeepLinkSource } from '../platform/types';
 import { LoggingService } from './logging_service';
 import { describeLink, readShareLink, WEB_SCHEMES } from './share_link_reader';
@@ -11,33 +10,18 @@ export const LAUNCH_ECHO_MS = 1000;
 
 /**
  * Turns the links the system opens into `DeepLinkData`, and holds the one that launched the app
- * until the home screen takes it; one instance for the life of the app.
+ * until the home screen takes it; one instance for the life of the app, in the service registry.
  */
 export class DeepLinkService {
-  private static _instance: DeepLinkService | undefined;
   private readonly _listeners = new Set<Listener>();
   private _listening = false;
   private _launch: { link: string; at: number } | undefined;
   private _launchData: DeepLinkData | null = null;
 
-  private constructor(
+  constructor(
     private readonly _source: DeepLinkSource,
-    private readonly _now: () => number,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
-
-  static get instance(): DeepLinkService {
-    return (DeepLinkService._instance ??= new DeepLinkService(platform().deepLinks, () => Date.now()));
-  }
-
-  /** A fresh instance over `source`; for tests. */
-  static _create(source: DeepLinkSource, now: () => number = () => Date.now()): DeepLinkService {
-    return new DeepLinkService(source, now);
-  }
-
-  /** Forgets the app's instance, so the next start picks up the current platform; for tests. */
-  static _reset(): void {
-    DeepLinkService._instance = undefined;
-  }
 
   /**
    * Reads the launch link, parsed, and holds it for `takeLaunchLink`; none when there is none, it

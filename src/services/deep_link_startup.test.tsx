@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDeepLinks } from '../platform/fake_deep_links';
-import { createFakePlatform } from '../platform/fake';
+import { FakeDeepLinks } from '../platform/fakes/fake_deep_links';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 
 /** Starts a fresh copy of the app's modules with the given launch link; the root it mounts, and the link service. */
 async function startWith(launchLink: string | null) {
   vi.resetModules();
   const { main } = await import('../main');
   const { DeepLinkService } = await import('./deep_link_service');
+  const { serviceLocator } = await import('./service_locator');
   const fake = { ...createFakePlatform(), deepLinks: new FakeDeepLinks(launchLink) };
   let root: ReactElement<{ launchedByLink: boolean }> | undefined;
   await main(fake, (app) => (root = app as typeof root));
-  return { root, fake, deepLinks: DeepLinkService.instance };
+  return { root, fake, deepLinks: serviceLocator.get(DeepLinkService) };
 }
 
 describe('start-up with a launch link', () => {

@@ -1,8 +1,8 @@
 import { BoxCipher } from '../box_store';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from './service_locator';
 import type { SecureKeyStore } from '../platform/types';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
-import { MissingKeyError } from './startup_recovery';
+import { MissingKeyError } from '../store/startup_recovery';
 
 export const KEY_ENTRY_NAME = 'box_encryption_key';
 
@@ -20,7 +20,7 @@ export class FormatError extends Error {
 export class EncryptionService {
   /** Rejects with the key-length error when the stored key is not 32 bytes; the entry stays. */
   static async getBoxCipher(
-    store: SecureKeyStore = platform().keyStore,
+    store: SecureKeyStore = serviceLocator.get(PLATFORM).keyStore,
     hasStoredData: () => Promise<boolean> = async () => false,
   ): Promise<BoxCipher> {
     return BoxCipher.create(await EncryptionService.getEncryptionKey(store, hasStoredData));
@@ -32,7 +32,7 @@ export class EncryptionService {
    * `hasStoredData` true (a phone that lost its key), it rejects with `MissingKeyError`.
    */
   static async getEncryptionKey(
-    store: SecureKeyStore = platform().keyStore,
+    store: SecureKeyStore = serviceLocator.get(PLATFORM).keyStore,
     hasStoredData: () => Promise<boolean> = async () => false,
   ): Promise<Uint8Array> {
     const stored = await store.get(KEY_ENTRY_NAME);

@@ -1,9 +1,6 @@
 import type { Runner } from '../models/runner';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../utils/time_utils';
 
-/** A guest lives 86400 seconds from the moment it is stored. */
-export const GUEST_LIFETIME_MS = 86_400_000;
-
 /** One unit only, truncated: "Expires in 1d", "… 23h", "… 5m", "Expires soon", or "Expired" once past. */
 export function formatTimeRemaining(expiresAt: Date): string {
   const remaining = expiresAt.getTime() - Date.now();

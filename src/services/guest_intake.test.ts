@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { testCipher } from '../box_store/testing';
 import { DeepLinkRunner } from '../models/deep_link_data';
-import { FakeFiles } from '../platform/fake_files';
+import { FakeFiles } from '../platform/fakes/fake_files';
 import { takeGuest, takeGuests } from './guest_intake';
-import { openAppBoxes, StorageService } from './storage_service';
-import { makeStore } from './store_test_fixtures';
+import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore } from '../store/store_test_fixtures';
 
 async function storage() {
   const store = makeStore(new FakeFiles());

@@ -2,7 +2,7 @@
 // already stored are left out, the user confirms, then each is added. The screens only ask and
 // show the outcome.
 import type { DeepLinkRunner } from '../models/deep_link_data';
-import type { StorageService } from './storage_service';
+import type { StorageService } from '../store/storage_service';
 
 export const UNKNOWN_RUNNER = 'Unknown Runner';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startProfileServer, type ProfileServer } from '../../e2e/fixtures/profile_server';
-import { createFakeHttp } from '../platform/fake_http';
+import { createFakeHttp } from '../platform/fakes/fake_http';
 import { webHttp } from '../platform/web_http';
 import { LoggingService } from './logging_service';
 import { type ProfileSettings } from './parkrun_profile_service';

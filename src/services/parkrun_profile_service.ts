@@ -1,5 +1,5 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from './service_locator';
 import type { HttpClient } from '../platform/types';
 import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress } from '../utils/athlete_id_validator';
@@ -40,7 +40,7 @@ export async function fetchProfile(athleteId: string, options: ProfileFetchOptio
     return null;
   }
   try {
-    const http = options.http ?? platform().http;
+    const http = options.http ?? serviceLocator.get(PLATFORM).http;
     const response = await http.get(address, {
       headers: { 'User-Agent': config.userAgent },
       timeoutMs: options.timeoutMs ?? PROFILE_TIMEOUT_MS,

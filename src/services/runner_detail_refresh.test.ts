@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { testCipher } from '../box_store/testing';
-import { makeStore, runner } from './store_test_fixtures';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import { FakeFiles } from '../platform/fake_files';
-import { openAppBoxes, StorageService } from './storage_service';
+import { FakeFiles } from '../platform/fakes/fake_files';
+import { openAppBoxes, StorageService } from '../store/storage_service';
 import { refreshStats } from './runner_detail_refresh';
 
 async function setUp(stored: Runner) {

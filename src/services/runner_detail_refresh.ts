@@ -3,7 +3,7 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
-import type { StorageService } from './storage_service';
+import type { StorageService } from '../store/storage_service';
 import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
 import type { Celebration } from '../models/celebration';

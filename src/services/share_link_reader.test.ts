@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runner } from './store_test_fixtures';
+import { runner } from '../store/store_test_fixtures';
 import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
@@ -7,7 +7,7 @@ import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';
 
 LoggingService.sink = () => undefined;
-const service = DeepLinkService._create({ getLaunchLink: async () => null, onLink: () => () => undefined });
+const service = new DeepLinkService({ getLaunchLink: async () => null, onLink: () => () => undefined });
 const parse = (link: string) => service.parseUri(link);
 const importOf = (entries: unknown[]) => `tuvarel://import?d=${Buffer.from(JSON.stringify({ runners: entries })).toString('base64')}`;
 

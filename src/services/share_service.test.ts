@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runner } from './store_test_fixtures';
+import { runner } from '../store/store_test_fixtures';
 import * as ShareService from './share_service';
 import { readShareLink } from './share_link_reader';
 

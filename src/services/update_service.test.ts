@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { LoggingService } from './logging_service';
+import { PLATFORM, serviceLocator } from './service_locator';
 import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';
 import * as UpdateService from './update_service';
 
@@ -15,7 +15,7 @@ const originalSink = LoggingService.sink;
 beforeEach(() => {
   p = createFakePlatform();
   p.appVersion.versionName = '1.9.9';
-  setPlatform(p);
+  serviceLocator.registerLazySingleton(PLATFORM, () => p);
   lines = [];
   LoggingService.sink = (line) => lines.push(line);
 });

@@ -1,5 +1,5 @@
 import { UpdateInfo } from '../models/update_info';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from './service_locator';
 import type { AppUpdates } from '../platform/types';
 import { LoggingService } from './logging_service';
 import { settings } from './settings';
@@ -21,7 +21,7 @@ export function releaseUrl(): string {
 /** An `UpdateInfo` when the latest release is newer than the installed version, else none. */
 export async function checkForUpdate(): Promise<UpdateInfo | undefined> {
   try {
-    const { appVersion, http, appUpdates } = platform();
+    const { appVersion, http, appUpdates } = serviceLocator.get(PLATFORM);
     // The web build has no use for a package: its service worker brings its updates.
     if (appUpdates.releaseAsset === null) return undefined;
     const currentVersion = await appVersion.getVersionName();
@@ -53,7 +53,7 @@ export async function checkForUpdate(): Promise<UpdateInfo | undefined> {
 export async function openDownloadUrl(url: string): Promise<boolean> {
   if (!isHttpsUrl(url)) return false;
   try {
-    const { urlOpener } = platform();
+    const { urlOpener } = serviceLocator.get(PLATFORM);
     if (!(await urlOpener.canOpen(url))) return false;
     return await urlOpener.open(url);
   } catch {

@@ -2,11 +2,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCipher } from '../box_store/testing';
-import { createFakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/platform';
-import { serviceLocator } from '../services/service_locator';
-import { StorageService, openAppBoxes } from '../services/storage_service';
-import { makeStore } from '../services/store_test_fixtures';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { StorageService, openAppBoxes } from '../store/storage_service';
+import { makeStore } from '../store/store_test_fixtures';
 import { BarcodeContact } from './barcode_contact';
 
 vi.mock('./snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
@@ -15,11 +14,11 @@ const { showSnackBar } = await import('./snack_bar');
 async function shown(canCall: boolean) {
   const p = createFakePlatform();
   p.urlOpener.canCall = canCall;
-  setPlatform(p);
   const store = makeStore();
   await openAppBoxes(await testCipher(), store);
   const storage = new StorageService(store);
   serviceLocator.reset();
+  serviceLocator.registerLazySingleton(PLATFORM, () => p);
   serviceLocator.registerLazySingleton(StorageService, () => storage);
   const runner = await storage.addRunner({ athleteId: 'A1', name: 'Ann', isJunior: false });
   await storage.contacts.saveContact({ runnerId: runner.id, name: 'Mum', phone: '+44 (0) 7700 900123' });

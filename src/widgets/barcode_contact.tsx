@@ -1,9 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import type { EmergencyContact } from '../models/emergency_contact';
-import { platform } from '../platform/platform';
-import type { ContactService } from '../services/contact_service';
-import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import type { ContactService } from '../store/contact_service';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { StorageService } from '../store/storage_service';
 import { telUrl } from '../utils/emergency_contact_rules';
 import { showSnackBar } from './snack_bar';
 import './barcode_contact.css';
@@ -45,7 +44,8 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
 
   // Straight to `open`: on Android `canOpen` would look the number up as a package name, and log it.
   const call = (number: string) =>
-    void platform()
+    void serviceLocator
+      .get(PLATFORM)
       .urlOpener.open(telUrl(number))
       .catch(() => false)
       .then((opened) => opened || void showSnackBar(T.callFailed));
@@ -62,7 +62,7 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
             {name !== undefined && <bdi className="barcode-contact-name">{name}</bdi>}
             {name !== undefined && phone !== undefined && ', '}
             {phone !== undefined &&
-              (platform().urlOpener.canCall ? (
+              (serviceLocator.get(PLATFORM).urlOpener.canCall ? (
                 <button
                   type="button"
                   className="barcode-contact-phone barcode-contact-call"

@@ -1,7 +1,7 @@
 import type { useIonAlert } from '@ionic/react';
 import type { RefObject } from 'react';
 import type { Runner } from '../models/runner';
-import type { StorageService } from '../services/storage_service';
+import type { StorageService } from '../store/storage_service';
 import { showSnackBar } from './snack_bar';
 import './confirmation_dialog.css';
 
@@ -27,6 +27,9 @@ export const ConfirmationDialog = {
     });
   },
 };
+
+/** The message under "Remove <name>?" for a family runner, wherever one is deleted. */
+export const DELETE_RUNNER_MESSAGE = 'Their barcode will no longer be available.';
 
 export interface RemoveRunnerOptions {
   /** The dialog's message under "Remove <name>?". */

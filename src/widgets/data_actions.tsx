@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import './data_actions.css';
 
 // The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen
@@ -27,7 +27,7 @@ export function useDataActions(): DataActions {
   useEffect(() => {
     // A sheet or backup that an ended run handed over may still sit on the phone; its removal
     // waits until the first frame is out.
-    requestAnimationFrame(() => setTimeout(() => void platform().fileExport.clearLeftovers()));
+    requestAnimationFrame(() => setTimeout(() => void serviceLocator.get(PLATFORM).fileExport.clearLeftovers()));
   }, []);
 
   const element = (

@@ -1,13 +1,12 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Runner } from '../models/runner';
-import { platform } from '../platform/platform';
 import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
 import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
-import { serviceLocator } from '../services/service_locator';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import type { SheetRunner } from '../services/print_sheet';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { ConfirmationDialog } from './confirmation_dialog';
 import { PassphraseDialog } from './passphrase_dialog';
 import { PrintSheetDialog, type PrintChoice } from './print_sheet_dialog';
@@ -80,7 +79,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       ]);
       const cards = withContacts(storage, runners);
       const pdf = await buildBarcodeSheet(cards, paper, { drawName: canvasNameRenderer, drawIce: canvasIceRenderer });
-      const saved = await platform().fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
+      const saved = await serviceLocator.get(PLATFORM).fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
       if (saved) void showSnackBar(`Made ${SHEET_FILE} with ${count(runners.length, 'card')}`);
     } catch {
@@ -91,7 +90,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
   const backUp = async (passphrase: string): Promise<string | null> => {
     try {
       const file = await BackupService.createBackup(storage, passphrase);
-      const saved = await platform().fileExport.save(backupFileName(new Date()), 'application/json', file);
+      const saved = await serviceLocator.get(PLATFORM).fileExport.save(backupFileName(new Date()), 'application/json', file);
       show(null);
       if (!saved) void showSnackBar('Backup not saved');
       else

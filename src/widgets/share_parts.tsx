@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { platform } from '../platform/platform';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { useMounted } from './use_mounted';
 import * as ShareService from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
@@ -23,7 +23,7 @@ export function QrCard({ heading, url, children }: { heading: string; url: strin
 
 /** The link a share screen hands on: the app's own scheme, or on the web a link to this build. */
 export function openableUrl(link: string): string {
-  return ShareService.openableUrl(link, platform().deepLinks.shareLinkBase);
+  return ShareService.openableUrl(link, serviceLocator.get(PLATFORM).deepLinks.shareLinkBase);
 }
 
 /**
@@ -34,8 +34,9 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
   const mounted = useMounted();
 
   const share = async () => {
-    if (!platform().shareSheet.available) {
-      const copied = await platform()
+    if (!serviceLocator.get(PLATFORM).shareSheet.available) {
+      const copied = await serviceLocator
+        .get(PLATFORM)
         .clipboard.writeText(shareUrl)
         .then(
           () => true,
@@ -45,7 +46,7 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
       return;
     }
     try {
-      await platform().shareSheet.share(shareText);
+      await serviceLocator.get(PLATFORM).shareSheet.share(shareText);
     } catch {
       if (mounted.current) void showSnackBar('Could not share');
     }
@@ -53,7 +54,7 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
 
   const copy = async () => {
     try {
-      await platform().clipboard.writeText(shareUrl);
+      await serviceLocator.get(PLATFORM).clipboard.writeText(shareUrl);
     } catch {
       // The link is not on the clipboard, so nothing may say it is.
       return;

@@ -3,7 +3,7 @@ import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { guestName, takeGuest, takeGuests } from '../services/guest_intake';
 import { serviceLocator } from '../services/service_locator';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../store/storage_service';
 import { useDialogStack } from './dialog_stack';
 import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
