@@ -1,6 +1,6 @@
 import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
-import { animationsDone, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
+import { animationsDone, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { code128Modules } from '../src/utils/code128';
 import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { fingerLongPress, phonePage } from './touch';
@@ -298,6 +298,10 @@ test.describe('scan screen', () => {
     await expect(save).toContainText('Athlete ID: A1234567');
     await expect(page.getByTestId('add-runner-screen').locator('ion-input input').first()).toHaveValue('A1234567');
     await save.getByRole('button', { name: 'Add', exact: true }).tap();
+    // Stored already; the add screen, and the scan screen under it, go once the contact is answered.
+    await expect(page.getByTestId('contact-dialog')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(1);
+    await skipContact(page);
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
     await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
