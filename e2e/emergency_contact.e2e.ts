@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from './test';
+import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
 import { CARD_MM, cardOrigin, ICE_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { longPress, openApp, seed, waitForSplash } from './app';
 import { axeFindings, findingLines, sizeAndNameFindings, type Finding } from './axe';
@@ -68,7 +68,17 @@ async function openEdit(page: Page, name: string): Promise<Locator> {
   return screen;
 }
 
+/** Saves the edit screen; once it has gone (its page transition over), the home screen takes taps again. */
+async function saveEdit(page: Page, edit: Locator, name: string): Promise<void> {
+  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
+  await expect(page.getByText(`${name} updated`)).toBeVisible();
+  await expect(edit).toHaveCount(0);
+}
+
 const field = (root: Locator, id: string) => root.getByTestId(id).locator('input');
+
+// The profile server knows no athlete 999 (nor 998): its lookup fails, and the name is typed.
+const NO_PROFILE = failedLoad('/parkrunner/999/all/', 404);
 
 /** Axe's findings and the sizes and dialog names it leaves out. */
 async function a11yFindings(page: Page, state: string): Promise<Finding[]> {
@@ -80,7 +90,10 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 
 test('added with a family runner, edited and cleared: the contact follows on the barcode screen, and a guest is offered none', async ({
   browser,
+  browserErrors,
 }, testInfo) => {
+  browserErrors.expect(NO_PROFILE);
+  browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
   const page = await phonePage(browser);
   await openApp(page);
   await waitForSplash(page);
@@ -156,8 +169,7 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await field(edit, 'contact-name').fill('Dad');
   await field(edit, 'contact-phone').fill('07700 900456');
   await field(edit, 'contact-note').fill('');
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Sophie updated')).toBeVisible();
+  await saveEdit(page, edit, 'Sophie');
   expect(await storedContacts(page)).toEqual({ Sophie: { name: 'Dad', phone: '07700 900456' } });
   const changed = await openBarcode(page, 'Sophie');
   await expect(changed.getByTestId('barcode-contact')).toHaveText('ICEEmergency contact: Dad, 07700 900456');
@@ -168,8 +180,7 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await field(edit, 'contact-name').fill('  ');
   await field(edit, 'contact-phone').fill('');
   await settled(page);
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Sophie updated')).toBeVisible();
+  await saveEdit(page, edit, 'Sophie');
   expect(await storedContacts(page)).toEqual({});
   const cleared = await openBarcode(page, 'Sophie');
   await expect(cleared.getByTestId('barcode-contact')).toHaveCount(0);
@@ -242,7 +253,9 @@ test.describe('the barcode screen with a contact', () => {
   for (const layout of LAYOUTS) {
     test(`at ${layout.label} the contact is whole under the name and the barcode keeps its size and reads back`, async ({
       browser,
+      browserErrors,
     }, testInfo) => {
+      browserErrors.expect(NO_PROFILE);
       const page = await phone(browser, layout);
       await openApp(page);
       await seed(page, [
@@ -446,7 +459,8 @@ function readable(text: string): string {
   );
 }
 
-test('a contact is in no share link, QR code, share text, copied link or log line', async ({ browser }) => {
+test('a contact is in no share link, QR code, share text, copied link or log line', async ({ browser, browserErrors }) => {
+  browserErrors.expect(NO_PROFILE);
   const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
@@ -498,8 +512,7 @@ test('a contact is in no share link, QR code, share text, copied link or log lin
   const edit = await openEdit(page, 'Ben');
   await settled(page);
   await field(edit, 'contact-note').fill('diabetic, insulin in bag');
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Ben updated')).toBeVisible();
+  await saveEdit(page, edit, 'Ben');
   const slide = await openBarcode(page, 'Ben');
   await fingerTap(page, slide.getByRole('button', { name: 'Medical note' }));
   await expect(slide.getByTestId('barcode-note')).toBeVisible();
