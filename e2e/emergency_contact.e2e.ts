@@ -258,17 +258,19 @@ test.describe('the barcode screen with a contact', () => {
       browserErrors.expect(NO_PROFILE);
       const page = await phone(browser, layout);
       await openApp(page);
+      // A name long enough to be fitted smaller, in the room it shares with the contact.
+      const long = 'Sophie Alexandra Bartholomew-Fitzgerald';
       await seed(page, [
-        { name: 'Sophie Alexandra', athleteId: 'A1234567' },
+        { name: long, athleteId: 'A1234567' },
         { name: 'Tom', athleteId: 'A7654321' },
       ]);
       await seedContacts(page, {
-        'Sophie Alexandra': { name: 'Alexandra Montgomery-Smith', phone: '+44 (0) 7700 900 123', note: MUM.note },
+        [long]: { name: 'Alexandra Montgomery-Smith', phone: '+44 (0) 7700 900 123', note: MUM.note },
       });
       await waitForSplash(page);
 
       const sizes: { width: number; height: number }[] = [];
-      for (const name of ['Tom', 'Sophie Alexandra']) {
+      for (const name of ['Tom', long]) {
         const slide = await openBarcode(page, name);
         await page.waitForTimeout(500);
         const canvas = (await slide.locator('canvas').boundingBox())!;
@@ -282,7 +284,15 @@ test.describe('the barcode screen with a contact', () => {
           const contact = slide.getByTestId('barcode-contact');
           expect(await cutOff(contact)).toEqual([]);
           const box = (await slide.locator('.barcode-box').boundingBox())!;
-          expect((await contact.boundingBox())!.y + (await contact.boundingBox())!.height).toBeLessThanOrEqual(box.y);
+          const contactBox = (await contact.boundingBox())!;
+          expect(contactBox.y + contactBox.height).toBeLessThanOrEqual(box.y);
+          // The name's drawn lines end above the contact.
+          const nameBottom = await slide.locator('.barcode-name').evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return Math.max(...Array.from(range.getClientRects(), (line) => line.bottom));
+          });
+          expect(nameBottom).toBeLessThanOrEqual(contactBox.y);
           // The page stays black on white in the dark theme too.
           expect(await contact.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 66, 66)');
           await fingerTap(page, contact.getByRole('button', { name: 'Medical note' }));
@@ -297,7 +307,7 @@ test.describe('the barcode screen with a contact', () => {
       // The contact takes room from the name, never from the bars.
       expect(sizes[1]).toEqual(sizes[0]);
 
-      const edit = await openEdit(page, 'Sophie Alexandra');
+      const edit = await openEdit(page, long);
       await expect(field(edit, 'contact-phone')).toHaveValue('+44 (0) 7700 900 123');
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       expect(await cutOff(edit.getByTestId('contact-fields'))).toEqual([]);
