@@ -50,6 +50,7 @@ test.describe('add screen', () => {
 
     await lookUp(page, '1234567');
     await dialog(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await skipContact(page);
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('guest-card')).toHaveCount(0);
     expect(await storedRunners(page)).toMatchObject([{ name: 'John Smith', athleteId: 'A1234567', isGuest: false, sortOrder: 0 }]);
@@ -189,7 +190,10 @@ test('the add screen opens with the ID field focused; an error reddens the field
 
 test("an error takes the helper text's place under the field, lined up with it, and the helper comes back once it is mended", async ({
   page,
+  browserErrors,
 }) => {
+  // A12 is looked up, and the profile server has no such athlete.
+  browserErrors.expect(failedLoad('/parkrunner/12/all/', 404));
   await openApp(page);
   await openAddScreen(page);
   const screen = page.getByTestId('add-runner-screen');

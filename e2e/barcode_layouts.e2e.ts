@@ -93,6 +93,8 @@ test.describe('tight layouts', () => {
         const screen = page.getByTestId('barcode-screen');
         const active = screen.locator('.swiper-slide-active');
         await expect(active.locator('.barcode-name')).toHaveText(runner.name);
+        // However its lines fall, heard as the one name.
+        await expect(active.getByRole('heading', { level: 1 })).toHaveAccessibleName(runner.name);
         await expect(screen).not.toHaveClass(/ion-page-invisible/);
         await pushSettled(page);
         const png = await page.screenshot({ path: testInfo.outputPath(`barcode-${i + 1}.png`) });

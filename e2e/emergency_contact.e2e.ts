@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from './test';
+import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
 import { CARD_MM, cardOrigin, ICE_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { longPress, openApp, seed, waitForSplash } from './app';
 import { axeFindings, findingLines, sizeAndNameFindings, type Finding } from './axe';
@@ -68,7 +68,17 @@ async function openEdit(page: Page, name: string): Promise<Locator> {
   return screen;
 }
 
+/** Saves the edit screen; once it has gone (its page transition over), the home screen takes taps again. */
+async function saveEdit(page: Page, edit: Locator, name: string): Promise<void> {
+  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
+  await expect(page.getByText(`${name} updated`)).toBeVisible();
+  await expect(edit).toHaveCount(0);
+}
+
 const field = (root: Locator, id: string) => root.getByTestId(id).locator('input');
+
+// The profile server knows no athlete 999 (nor 998): its lookup fails, and the name is typed.
+const NO_PROFILE = failedLoad('/parkrunner/999/all/', 404);
 
 /** Axe's findings and the sizes and dialog names it leaves out. */
 async function a11yFindings(page: Page, state: string): Promise<Finding[]> {
@@ -80,7 +90,10 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 
 test('added with a family runner, edited and cleared: the contact follows on the barcode screen, and a guest is offered none', async ({
   browser,
+  browserErrors,
 }, testInfo) => {
+  browserErrors.expect(NO_PROFILE);
+  browserErrors.expect(failedLoad('/parkrunner/998/all/', 404));
   const page = await phonePage(browser);
   await openApp(page);
   await waitForSplash(page);
@@ -156,8 +169,7 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await field(edit, 'contact-name').fill('Dad');
   await field(edit, 'contact-phone').fill('07700 900456');
   await field(edit, 'contact-note').fill('');
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Sophie updated')).toBeVisible();
+  await saveEdit(page, edit, 'Sophie');
   expect(await storedContacts(page)).toEqual({ Sophie: { name: 'Dad', phone: '07700 900456' } });
   const changed = await openBarcode(page, 'Sophie');
   await expect(changed.getByTestId('barcode-contact')).toHaveText('ICEEmergency contact: Dad, 07700 900456');
@@ -168,8 +180,7 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await field(edit, 'contact-name').fill('  ');
   await field(edit, 'contact-phone').fill('');
   await settled(page);
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Sophie updated')).toBeVisible();
+  await saveEdit(page, edit, 'Sophie');
   expect(await storedContacts(page)).toEqual({});
   const cleared = await openBarcode(page, 'Sophie');
   await expect(cleared.getByTestId('barcode-contact')).toHaveCount(0);
@@ -242,20 +253,24 @@ test.describe('the barcode screen with a contact', () => {
   for (const layout of LAYOUTS) {
     test(`at ${layout.label} the contact is whole under the name and the barcode keeps its size and reads back`, async ({
       browser,
+      browserErrors,
     }, testInfo) => {
+      browserErrors.expect(NO_PROFILE);
       const page = await phone(browser, layout);
       await openApp(page);
+      // A name long enough to be fitted smaller, in the room it shares with the contact.
+      const long = 'Sophie Alexandra Bartholomew-Fitzgerald';
       await seed(page, [
-        { name: 'Sophie Alexandra', athleteId: 'A1234567' },
+        { name: long, athleteId: 'A1234567' },
         { name: 'Tom', athleteId: 'A7654321' },
       ]);
       await seedContacts(page, {
-        'Sophie Alexandra': { name: 'Alexandra Montgomery-Smith', phone: '+44 (0) 7700 900 123', note: MUM.note },
+        [long]: { name: 'Alexandra Montgomery-Smith', phone: '+44 (0) 7700 900 123', note: MUM.note },
       });
       await waitForSplash(page);
 
       const sizes: { width: number; height: number }[] = [];
-      for (const name of ['Tom', 'Sophie Alexandra']) {
+      for (const name of ['Tom', long]) {
         const slide = await openBarcode(page, name);
         await page.waitForTimeout(500);
         const canvas = (await slide.locator('canvas').boundingBox())!;
@@ -269,7 +284,15 @@ test.describe('the barcode screen with a contact', () => {
           const contact = slide.getByTestId('barcode-contact');
           expect(await cutOff(contact)).toEqual([]);
           const box = (await slide.locator('.barcode-box').boundingBox())!;
-          expect((await contact.boundingBox())!.y + (await contact.boundingBox())!.height).toBeLessThanOrEqual(box.y);
+          const contactBox = (await contact.boundingBox())!;
+          expect(contactBox.y + contactBox.height).toBeLessThanOrEqual(box.y);
+          // The name's drawn lines end above the contact.
+          const nameBottom = await slide.locator('.barcode-name').evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return Math.max(...Array.from(range.getClientRects(), (line) => line.bottom));
+          });
+          expect(nameBottom).toBeLessThanOrEqual(contactBox.y);
           // The page stays black on white in the dark theme too.
           expect(await contact.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 66, 66)');
           await fingerTap(page, contact.getByRole('button', { name: 'Medical note' }));
@@ -284,7 +307,7 @@ test.describe('the barcode screen with a contact', () => {
       // The contact takes room from the name, never from the bars.
       expect(sizes[1]).toEqual(sizes[0]);
 
-      const edit = await openEdit(page, 'Sophie Alexandra');
+      const edit = await openEdit(page, long);
       await expect(field(edit, 'contact-phone')).toHaveValue('+44 (0) 7700 900 123');
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       expect(await cutOff(edit.getByTestId('contact-fields'))).toEqual([]);
@@ -446,7 +469,8 @@ function readable(text: string): string {
   );
 }
 
-test('a contact is in no share link, QR code, share text, copied link or log line', async ({ browser }) => {
+test('a contact is in no share link, QR code, share text, copied link or log line', async ({ browser, browserErrors }) => {
+  browserErrors.expect(NO_PROFILE);
   const page = await phonePage(browser, 3, { permissions: ['clipboard-read', 'clipboard-write'] });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
@@ -498,8 +522,7 @@ test('a contact is in no share link, QR code, share text, copied link or log lin
   const edit = await openEdit(page, 'Ben');
   await settled(page);
   await field(edit, 'contact-note').fill('diabetic, insulin in bag');
-  await fingerTap(page, edit.getByRole('button', { name: 'Save Changes' }));
-  await expect(page.getByText('Ben updated')).toBeVisible();
+  await saveEdit(page, edit, 'Ben');
   const slide = await openBarcode(page, 'Ben');
   await fingerTap(page, slide.getByRole('button', { name: 'Medical note' }));
   await expect(slide.getByTestId('barcode-note')).toBeVisible();

@@ -1,6 +1,6 @@
 import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
-import { animationsDone, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
+import { animationsDone, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { code128Modules } from '../src/utils/code128';
 import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { fingerLongPress, phonePage } from './touch';
@@ -286,11 +286,16 @@ test.describe('scan screen', () => {
     await expect.poll(liveTracks).toBe(0);
   });
 
-  test("a runner's own barcode in view is named as one, and its button adds that runner on the add screen's road", async ({ browser }) => {
+  test("a runner's own barcode in view is named as one, and its button adds that runner on the add screen's road, in a guest's place", async ({
+    browser,
+  }) => {
     const page = await phonePage(browser);
     await fakeCamera(page);
     await openApp(page);
-    await seed(page, [{ name: 'Ann', athleteId: 'A11' }]);
+    await seed(page, [
+      { name: 'Ann', athleteId: 'A11' },
+      { name: 'Gus', athleteId: 'A1234567', isGuest: true, expiresInMs: 3_600_000 },
+    ]);
     await openScan(page);
     const notice = page.getByTestId('runner-barcode-notice');
 
@@ -298,17 +303,32 @@ test.describe('scan screen', () => {
     await expect(notice).toHaveText('A11 is the barcode of Ann, who is already added.');
     await expect(notice.getByRole('button', { name: 'Add this runner' })).toHaveCount(0);
 
+    // Only a guest of the athlete: adding them as family is offered.
     await showPicture(page, barcodePicture('A1234567'));
     await expect(notice).toContainText("A1234567 is a runner's barcode, not a share code.");
     await notice.getByRole('button', { name: 'Add this runner' }).tap();
     const save = page.getByTestId('save-dialog');
     await expect(save).toContainText('Athlete ID: A1234567');
+    // Left without adding: the guest is no reason for the scan screen to go.
+    await save.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(save).toHaveCount(0);
+    await page.getByTestId('add-runner-screen').locator('..').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
+    // The camera back on, and the code still in view.
+    await expect(notice.getByRole('button', { name: 'Add this runner' })).toBeVisible();
+    await notice.getByRole('button', { name: 'Add this runner' }).tap();
+    await expect(save).toContainText('Athlete ID: A1234567');
     await expect(page.getByTestId('add-runner-screen').locator('ion-input input').first()).toHaveValue('A1234567');
     await save.getByRole('button', { name: 'Add', exact: true }).tap();
+    // Stored already; the add screen, and the scan screen under it, go once the contact is answered.
+    await expect(page.getByTestId('contact-dialog')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(1);
+    await skipContact(page);
     await expect(page.getByText('John Smith added')).toBeVisible();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
     await expect(page.getByTestId('add-runner-screen')).toHaveCount(0);
     await expect(page.getByTestId('runner-card')).toHaveText([/Ann/, /John Smith.*A1234567/]);
+    await expect(page.getByTestId('guest-card')).toHaveCount(0);
     expect(await page.evaluate(() => (globalThis as unknown as { __liveTracks(): number }).__liveTracks())).toBe(0);
   });
 });

@@ -95,8 +95,10 @@ export function ScanScreen() {
     }
     const athleteId = runnerBarcode(codes);
     if (!athleteId) return;
+    // A guest of the athlete makes way for the runner added as family: only family is already added.
     const stored = storage.findAthlete(athleteId);
-    setRunnerCode((shown) => (shown?.athleteId === athleteId ? shown : { athleteId, storedAs: stored?.name ?? null }));
+    const storedAs = stored && !stored.isGuest ? stored.name : null;
+    setRunnerCode((shown) => (shown?.athleteId === athleteId ? shown : { athleteId, storedAs }));
   };
 
   /** The add screen, looking the runner up; once the runner is stored this screen goes too. */
@@ -107,7 +109,7 @@ export function ScanScreen() {
     await controller.stop();
     await screenRoutes.addRunner(navigation, athleteId);
     if (!mounted.current) return;
-    if (storage.isDuplicateAthleteId(athleteId)) {
+    if (storage.findAthlete(athleteId)?.isGuest === false) {
       navigation.pop();
       return;
     }

@@ -101,6 +101,9 @@ export function BarcodeName({ name, isGuest }: { name: string; isGuest: boolean 
   }, [name]);
 
   const shown = fit?.name === name ? fit : null;
+  // Read from its lines, a name drawn on several would be heard in pieces, a word split between
+  // letters as two: it is named whole.
+  const spokenWhole = shown && (shown.cut || shown.lines.length > 1);
   return (
     <div
       className={['barcode-name-row', isGuest && 'barcode-name-row-guest', shown?.beside && 'barcode-name-beside']
@@ -112,7 +115,7 @@ export function BarcodeName({ name, isGuest }: { name: string; isGuest: boolean 
         className={shown ? 'barcode-name barcode-name-fitted' : 'barcode-name'}
         ref={headingRef}
         style={shown ? { fontSize: shown.size } : undefined}
-        aria-label={shown?.cut ? name : undefined}
+        aria-label={spokenWhole ? name : undefined}
       >
         {shown
           ? shown.lines.map((line, i) => (
