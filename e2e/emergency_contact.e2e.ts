@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
 import { CARD_MM, cardOrigin, ICE_BOX_MM, PAPER_MM } from '../src/services/print_layout';
-import { longPress, openApp, seed, waitForSplash } from './app';
+import { longPress, openApp, pushSettled, seed, waitForSplash } from './app';
 import { axeFindings, findingLines, sizeAndNameFindings, type Finding } from './axe';
 import { decodeCode128, decodeQrCodes } from './decode';
 import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';
@@ -147,9 +147,9 @@ test('added with a family runner, edited and cleared: the contact follows on the
   await expect(note).toBeHidden();
   const toggle = contact.getByRole('button', { name: 'Medical note' });
   await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-  await page.waitForTimeout(500);
-  const shot = await page.screenshot({ path: testInfo.outputPath('barcode-with-contact.png') });
-  expect(await decodeCode128(shot)).toEqual(['A999']);
+  await pushSettled(page);
+  await expect.poll(async () => decodeCode128(await page.screenshot())).toEqual(['A999']);
+  await page.screenshot({ path: testInfo.outputPath('barcode-with-contact.png') });
   const [line, box] = [await contact.boundingBox(), await slide.locator('.barcode-box').boundingBox()];
   expect(line!.y + line!.height).toBeLessThanOrEqual(box!.y);
   await fingerTap(page, toggle);
@@ -272,7 +272,8 @@ test.describe('the barcode screen with a contact', () => {
       const sizes: { width: number; height: number }[] = [];
       for (const name of ['Tom', long]) {
         const slide = await openBarcode(page, name);
-        await page.waitForTimeout(500);
+        await pushSettled(page);
+        await expect.poll(async () => (await decodeCode128(await page.screenshot())).length).toBe(1);
         const canvas = (await slide.locator('canvas').boundingBox())!;
         sizes.push({ width: Math.round(canvas.width), height: Math.round(canvas.height) });
         const shot = await page.screenshot({ path: testInfo.outputPath(`barcode-${name.split(' ')[0]}.png`) });
@@ -492,9 +493,9 @@ test('a contact is in no share link, QR code, share text, copied link or log lin
   const seen: string[] = [];
   const qrCodes = async (screen: Locator) => {
     await expect(screen.getByTestId('qr-code')).toBeVisible();
-    await page.waitForTimeout(800);
-    const read = await decodeQrCodes(await page.screenshot());
-    expect(read).toHaveLength(1);
+    await pushSettled(page);
+    let read: string[] = [];
+    await expect.poll(async () => (read = await decodeQrCodes(await page.screenshot())).length).toBe(1);
     return read;
   };
 
