@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './test';
+import { expect, test, type CDPSession, type Locator, type Page } from './test';
 import { openApp, seed } from './app';
 import { fingerTap, PHONE } from './touch';
 
@@ -35,13 +35,15 @@ test('the page paints its splash before it asks for any script or style sheet, a
 });
 
 /** A finger's tap at a point, sent at once: the fade leaves no time to look for the card first. */
-async function tapAt(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+async function tapAt(page: Page, cdp: CDPSession, { x, y }: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
   await page.waitForTimeout(60);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
+
+/** The splash's phase when the last finger came down, as the page saw it; 'gone' once it had left. */
+const phaseAtTouch = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __phaseAtTouch?: string }).__phaseAtTouch ?? 'no touch');
 
 const middleOf = async (target: Locator) => {
   const box = await target.boundingBox();
@@ -59,13 +61,36 @@ test.describe('a finger on the splash', () => {
         { name: 'Ann', athleteId: 'A1001' },
         { name: 'Ben', athleteId: 'A1002' },
       ]);
-      await page.goto('/');
+      // On the window, and before the app's own listeners, so the phase is read before the splash takes the press.
+      await page.addInitScript(() =>
+        addEventListener(
+          'pointerdown',
+          () => {
+            const g = globalThis as unknown as { __phaseAtTouch?: string };
+            g.__phaseAtTouch ??= document.getElementById('splash')?.dataset.phase ?? 'gone';
+          },
+          { capture: true },
+        ),
+      );
       const cards = page.getByTestId('runner-card');
-      await expect(cards).toHaveCount(2);
-      const ann = await middleOf(cards.filter({ hasText: 'Ann' }));
-      // The app has taken the page's splash over: from here on its timers run.
-      await page.locator(`#splash[data-phase="${phase}"]`).waitFor({ state: 'attached' });
-      await tapAt(page, ann);
+      const cdp = await page.context().newCDPSession(page);
+      // The fade lasts half a second: on a busy machine the finger can come down after it has
+      // ended, when a tap rightly opens the card. Such a try says nothing, so the page starts again.
+      for (let attempt = 1; ; attempt++) {
+        await page.goto('/');
+        await expect(cards).toHaveCount(2);
+        const ann = await middleOf(cards.filter({ hasText: 'Ann' }));
+        // The app has taken the page's splash over: from here on its timers run.
+        const inPhase = await page
+          .locator(`#splash[data-phase="${phase}"]`)
+          .waitFor({ state: 'attached', timeout: 3000 })
+          .then(() => true)
+          .catch(() => false);
+        if (inPhase) await tapAt(page, cdp, ann);
+        if ((inPhase && (await phaseAtTouch(page)) === phase) || attempt === 8) break;
+      }
+      expect(await phaseAtTouch(page)).toBe(phase);
+      await cdp.detach();
       await expect(page.locator('.splash-overlay')).toHaveCount(0);
 
       // A card tapped now opens: had the first tap reached Ann's card, her page would be on top
