@@ -2,7 +2,7 @@
 // The phone projects cannot be built on these machines (no Android SDK, no Xcode), so this
 // checks what they must hold: the link scheme, the permissions, the browser query, our icon,
 // every native plugin the code imports, and the same name, id and version as the web app.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -128,6 +128,20 @@ describe('the Android project', () => {
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
     expect(gradle).toContain(`versionName "${pkg.version}"`);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
+  });
+
+  it("names the in-app browser's close button Close, by the resource its toolbar reads", () => {
+    const plugin = 'node_modules/@capgo/inappbrowser/android/src/main/res';
+    expect(read(`${plugin}/values/strings.xml`)).toContain('<string name="close_button">');
+    expect(read(`${plugin}/layout/tool_bar.xml`)).toContain('android:contentDescription="@string/close_button"');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="close_button">Close</string>');
+  });
+
+  it('includes each plugin project from a folder that holds its Gradle build', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const folders = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(folders).toContain('../node_modules/@capgo/inappbrowser/android');
+    for (const folder of folders) expect(existsSync(join(root, 'android', folder, 'build.gradle')), folder).toBe(true);
   });
 
   it('opens a home-screen shortcut on Android without the link that launched the app', () => {
