@@ -12,7 +12,7 @@ import { DeepLinkService } from './services/deep_link_service';
 import { EncryptionService } from './services/encryption_service';
 import { LoggingService } from './services/logging_service';
 import { serviceLocator, setupServiceLocator } from './services/service_locator';
-import { hasStoredBoxes, removeOrphanRuns, startEmptyAction } from './store/startup_recovery';
+import { hasStoredBoxes, removeOrphans, startEmptyAction } from './store/startup_recovery';
 import { openAppBoxesHomeFirst, registerAppAdapters, StorageService } from './store/storage_service';
 import { AppTheme } from './theme/app_theme';
 
@@ -52,9 +52,7 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   // The home screen needs the runners only: the runs and contacts boxes go on opening behind
   // it, and if one fails, start-up still ends on the failure screen.
   await runs;
-  await removeOrphanRuns(storage, LoggingService.log);
-  // A contact whose runner is not stored (a removal that a killed process cut short) goes.
-  await storage.contacts.deleteOrphans(storage.getAllRunners().map((r) => r.id));
+  await removeOrphans(storage, LoggingService.log);
 }
 
 /** Only in the browser-test build: lets a test seed and read the store the way screens do. */

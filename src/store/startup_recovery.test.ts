@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../box_store';
 import { OTHER_KEY, testCipher } from '../box_store/testing';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { APP_BOX_NAMES, moveUnreadableAside, onlyContactsUnreadable, startEmptyAction, UnreadableBoxError } from './startup_recovery';
+import {
+  APP_BOX_NAMES,
+  moveUnreadableAside,
+  onlyContactsUnreadable,
+  removeOrphans,
+  startEmptyAction,
+  UnreadableBoxError,
+} from './startup_recovery';
 import { openAppBoxes, StorageService } from './storage_service';
 import { makeStore, run, runner } from './store_test_fixtures';
 
@@ -93,4 +100,25 @@ describe('start-up recovery', () => {
       for (const name of kept) expect(files.bytes(`${name}.box`), name).toEqual(before.get(`${name}.box`));
     },
   );
+
+  it('sweeps the contacts as well when the runs cannot be swept, and only logs what failed', async () => {
+    const lines: string[] = [];
+    const swept: string[][] = [];
+    const storage = {
+      deleteOrphanRuns: () => Promise.reject(new Error('disk full')),
+      getAllRunners: () => [{ id: 'r1' }],
+      contacts: {
+        deleteOrphans: async (ids: Iterable<string>) => {
+          swept.push([...ids]);
+          throw new Error('disk full');
+        },
+      },
+    };
+    await expect(removeOrphans(storage, (line) => lines.push(line))).resolves.toBeUndefined();
+    expect(swept).toEqual([['r1']]);
+    expect(lines).toEqual([
+      'Runs of removed runners not cleared: disk full',
+      'Emergency contacts of removed runners not cleared: disk full',
+    ]);
+  });
 });

@@ -96,17 +96,28 @@ export function startEmptyAction(
   };
 }
 
+/** What the start-up sweep removes from: runs and contacts of runners no longer stored. */
+interface WithOrphans {
+  deleteOrphanRuns(): Promise<void>;
+  getAllRunners(): readonly { id: string }[];
+  contacts: { deleteOrphans(runnerIds: Iterable<string>): Promise<void> };
+}
+
 /**
- * Start-up, once both boxes are open: removes the runs whose runner is not stored, which a
- * process killed inside a remove, an undo or a restore leaves behind. They are never shown or
- * counted, so a failure is only logged (to `log`) and the next start tries again.
+ * Start-up, once every box is open: removes the runs and the emergency contacts whose runner is
+ * not stored, which a process killed inside a remove, an undo or a restore leaves behind. They
+ * are never shown or counted, so a failure is only logged (to `log`) and the next start tries again.
  */
-export async function removeOrphanRuns(storage: { deleteOrphanRuns(): Promise<void> }, log: (line: string) => void): Promise<void> {
-  try {
-    await storage.deleteOrphanRuns();
-  } catch (error) {
-    log(`Runs of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
-  }
+export async function removeOrphans(storage: WithOrphans, log: (line: string) => void): Promise<void> {
+  const sweep = async (what: string, step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      log(`${what} of removed runners not cleared: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  await sweep('Runs', () => storage.deleteOrphanRuns());
+  await sweep('Emergency contacts', () => storage.contacts.deleteOrphans(storage.getAllRunners().map((r) => r.id)));
 }
 
 /**

@@ -5,7 +5,7 @@ import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { StorageService, openAppBoxes } from './storage_service';
-import { removeOrphanRuns } from './startup_recovery';
+import { removeOrphans } from './startup_recovery';
 
 const T = new Date(2026, 2, 1, 8, 0, 0, 0);
 const noLog = () => undefined;
@@ -359,7 +359,7 @@ describe('StorageService', () => {
     /** What the next start shows: every runner shown has every one of its runs, and no run is left without its runner. */
     async function nextStart(files: FakeFiles, runs: Map<string, number>) {
       const service = await restarted(files);
-      await removeOrphanRuns(service, noLog);
+      await removeOrphans(service, noLog);
       for (const r of service.getAllRunners()) expect(service.getRunsForRunner(r.id)).toHaveLength(runs.get(r.id) ?? 0);
       expect(service.getAllRuns()).toEqual(service.getRunsOfStoredRunners());
       return service.getAllRunners().map((r) => r.id);
@@ -397,10 +397,10 @@ describe('StorageService', () => {
       expect(t.service.getAllRuns()).toHaveLength(6);
       expect(t.service.getRunsOfStoredRunners()).toHaveLength(4);
       const before = t.files.calls.filter((c) => c.op === 'append').length;
-      await removeOrphanRuns(t.service, noLog);
+      await removeOrphans(t.service, noLog);
       expect(t.files.calls.filter((c) => c.op === 'append').length - before).toBe(1);
       expect(t.service.getAllRuns()).toEqual(t.service.getRunsOfStoredRunners());
-      await removeOrphanRuns(t.service, noLog);
+      await removeOrphans(t.service, noLog);
       expect(t.files.calls.filter((c) => c.op === 'append').length - before).toBe(1);
     });
   });
