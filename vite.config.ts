@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { catalogues } from './scripts/catalogs';
 import { loadAfterFirstPaint } from './src/page_loader';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -165,8 +166,17 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  // The browser-test build skips the compressed copies: its server does not send them.
-  plugins: [react(), ionicReactPure, pwa, versionFile, scriptAfterFirstPaint, ...(mode === 'e2e' ? [] : [precompressed()])],
+  // The browser-test build skips the compressed copies: its server does not send them; nor does
+  // the app's build made only to be measured (`--mode size`).
+  plugins: [
+    catalogues(resolve(import.meta.dirname, 'src/locales')),
+    react(),
+    ionicReactPure,
+    pwa,
+    versionFile,
+    scriptAfterFirstPaint,
+    ...(mode === 'e2e' || mode === 'size' ? [] : [precompressed()]),
+  ],
   define: { __APP_VERSION__: JSON.stringify(appVersion), __APP_BUILD__: JSON.stringify(appBuild) },
   base: './',
   build: {

@@ -33,7 +33,10 @@ const env = {
 };
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const size = spawnSync('node', ['scripts/size.mjs', 'dist-e2e', '--max', '200'], { stdio: 'inherit' });
+// The first screen's budget holds for the app's own build, not the test build's entries.
+const appBuild = spawnSync('npx', ['vite', 'build', '--mode', 'size', '--outDir', 'dist-size', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
+const size = spawnSync('node', ['scripts/size.mjs', 'dist-size', '--max', '200'], { stdio: 'inherit' });
 if (size.status !== 0) process.exit(size.status ?? 1);
 
 console.log(`Browser tests use ${chromium}; the profile server listens on port ${profilePort}`);

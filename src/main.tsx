@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { TuvarelApp } from './app';
 import { BoxStore } from './box_store';
 import { ParkrunRun } from './models/parkrun_run';
+import { PSEUDO_LOCALE, startLanguage } from './locales/i18n';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';
@@ -31,6 +32,11 @@ export async function main(p: Platform, mount: (app: React.ReactElement) => void
   // Registering makes nothing yet; first, so that a failed start finds the store registered.
   setupServiceLocator(p);
   setupIonicReact({ mode: 'md' });
+  // The language's catalogue comes before the first screen, so that no screen shows English first.
+  const { language } = await startLanguage(await p.languages.preferred(), (error) =>
+    LoggingService.log(`The language's texts did not load; English is shown: ${String(error)}`),
+  );
+  document.documentElement.lang = language === PSEUDO_LOCALE ? 'en' : language;
   AppTheme.apply(AppTheme.light, document.documentElement);
 
   const boxStore = serviceLocator.get(BoxStore);

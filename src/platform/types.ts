@@ -144,8 +144,14 @@ export interface AppShortcuts {
   onOpen(listener: (route: string) => void): () => void;
 }
 
+/** The languages the user reads, best first, as BCP 47 tags ("de-AT"). */
+export interface PreferredLanguages {
+  preferred(): Promise<readonly string[]>;
+}
+
 export interface Platform {
   files: BoxFiles;
+  languages: PreferredLanguages;
   keyStore: SecureKeyStore;
   appVersion: AppVersionSource;
   deepLinks: DeepLinkSource;

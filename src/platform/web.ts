@@ -17,12 +17,14 @@ import { webSystemBars } from './web_system_bars';
 import { webBrowserLimits } from './web_browser_limits';
 import { webWebView } from './web_web_view';
 import { webAppShortcuts } from './web_app_shortcuts';
+import { webLanguages } from './web_languages';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.
   const appUpdates = createWebAppUpdates();
   return {
     files: await (takeEarlyFiles() ?? createWebFiles()),
+    languages: webLanguages,
     keyStore: webKeyStore,
     appVersion: webAppVersion,
     deepLinks: webDeepLinks,

@@ -1,4 +1,8 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { formatAgo, formatDay } from '../locales/formats';
+import { t, texts } from '../locales/i18n';
+import timeTexts from '../locales/en/time.json';
+
+const TEXT = texts(timeTexts);
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
@@ -37,17 +41,17 @@ export function calculateImprovement(storedPb: string | null | undefined, newPb:
   return `${Math.floor(gain / 60)}:${String(gain % 60).padStart(2, '0')}`;
 }
 
-/** "5 Jan 2024", in the phone's local calendar. */
+/** "5 Jan 2024" (in the chosen language), in the phone's local calendar. */
 export function formatRunDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return formatDay(date);
 }
 
 /** One unit, truncated: "just now" (also for the future), "5m ago", "3h ago", "400d ago". */
 export function formatRelativeTime(moment: Date | null | undefined, now: Date = new Date()): string {
-  if (moment == null) return 'never';
+  if (moment == null) return t(TEXT.never);
   const elapsed = now.getTime() - moment.getTime();
-  if (elapsed < MINUTE_MS) return 'just now';
-  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}m ago`;
-  if (elapsed >= DAY_MS) return `${Math.floor(elapsed / DAY_MS)}d ago`;
-  return `${Math.floor(elapsed / HOUR_MS)}h ago`;
+  if (elapsed < MINUTE_MS) return t(TEXT.justNow);
+  if (elapsed < HOUR_MS) return formatAgo(Math.floor(elapsed / MINUTE_MS), 'minute');
+  if (elapsed >= DAY_MS) return formatAgo(Math.floor(elapsed / DAY_MS), 'day');
+  return formatAgo(Math.floor(elapsed / HOUR_MS), 'hour');
 }

@@ -16,11 +16,13 @@ import { FakeAppUpdates } from './fake_app_updates';
 import { FakeSystemBars } from './fake_system_bars';
 import { FakeBrowserLimits } from './fake_browser_limits';
 import { FakeAppShortcuts } from './fake_app_shortcuts';
+import { FakeLanguages } from './fake_languages';
 
 /** A whole facility set in memory, for tests; each part stays reachable for inspection. */
 export function createFakePlatform() {
   return {
     files: new FakeFiles(),
+    languages: new FakeLanguages(),
     keyStore: new FakeKeyStore(),
     appVersion: new FakeAppVersion(),
     deepLinks: new FakeDeepLinks(),
