@@ -43,7 +43,19 @@ const testsOf = (folder) =>
   );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-size/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'bench/results/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-size/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      'bench/results/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

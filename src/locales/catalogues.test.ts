@@ -38,7 +38,10 @@ const tagsOf = (text: string) => [...text.matchAll(/<\/?(\d+)>/g)].map((m) => m[
 
 describe('catalogues', () => {
   it('have the same area files in every language', () => {
-    const areasOf = (language: string) => readdirSync(`${DIR}/${language}`).filter((f) => f.endsWith('.json')).sort();
+    const areasOf = (language: string) =>
+      readdirSync(`${DIR}/${language}`)
+        .filter((f) => f.endsWith('.json'))
+        .sort();
     for (const language of LANGUAGES) expect(areasOf(language), language).toEqual(areasOf('en'));
   });
 
