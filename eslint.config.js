@@ -8,7 +8,7 @@ const PLUGINS = {
   regex: '^(@capacitor/|@aparajita/|@capacitor-community/|@capawesome/|@capgo/)',
   message: 'Plugins are reached through src/platform/ only.',
 };
-// The rooms, from the bottom up: utils/ and models/, box_store/, platform/, store/, services/,
+// The rooms, from the bottom up: locales/ (the texts), utils/ and models/, box_store/, platform/, store/, services/,
 // widgets/, screens/. A folder uses those below it, never those above.
 const SCREENS = { regex: '(^|/)screens(/|$)', message: 'Screens sit above this folder; move what both need down.' };
 const WIDGETS = { regex: '(^|/)widgets(/|$)', message: 'Services hold no UI; move what both need to utils/ or models/.' };
@@ -20,6 +20,10 @@ const STORE = { regex: '(^|/)store(/|$)', message: 'The record store sits above 
 const PLATFORM = {
   regex: '(^|/)platform(/|$)',
   message: "The platform sits above the engine and the records; the files contract is the engine's own (box_store/box_files.ts).",
+};
+const APP_ROOMS = {
+  regex: '(^|/)(utils|models|box_store|platform|store|services|widgets|screens)(/|$)',
+  message: 'The texts sit below every room.',
 };
 const BOX_STORE = { regex: '(^|/)box_store(/|$)', message: 'The engine sits above the records; their serialisers live in store/.' };
 // The engine's index is its one door; its test helpers are a second one, for tests.
@@ -100,5 +104,6 @@ export default tseslint.config(
   // The engine's tests store the app's own records, with the store's fixtures and the fake files.
   boundaries(['src/box_store/**'], [PLATFORM, STORE, SERVICES, SCREENS, WIDGETS, PLUGINS], TESTS),
   boundaries(testsOf('box_store'), [SERVICES, SCREENS, WIDGETS, PLUGINS]),
+  boundaries(['src/locales/**'], [APP_ROOMS, PLUGINS], ['src/locales/**/*.test.ts']),
   boundaries(['src/models/**', 'src/utils/**'], [BOX_STORE, PLATFORM, STORE, SERVICES, SCREENS, WIDGETS, PLUGINS]),
 );
