@@ -5,6 +5,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import barcodeTexts from '../locales/en/barcode.json';
+import { formatCount } from '../locales/formats';
+import { t, texts } from '../locales/i18n';
 import { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
@@ -24,6 +27,13 @@ import {
 import { useBarcodeKeys } from './use_barcode_keys';
 import 'swiper/css';
 import './barcode_screen.css';
+
+const TEXT = texts(barcodeTexts);
+
+/** "2 of 5": the runner's place in the family, numbers in the language's own digits. */
+function placeOf(index: number, count: number): { position: string; count: string } {
+  return { position: formatCount(index + 1), count: formatCount(count) };
+}
 
 export interface BarcodeScreenProps {
   /** Never empty. */
@@ -59,12 +69,12 @@ function RunnerPage({
         <div className="barcode-athlete-id">{runner.athleteId}</div>
         {showHint && (
           <div className="barcode-hint" aria-hidden="true">
-            ← Swipe to navigate →
+            {t(TEXT.swipeHint)}
           </div>
         )}
         {brightnessNote && (
           <div className="barcode-brightness-note" data-testid="barcode-brightness-note">
-            <p>Turn your screen brightness up for the scanner</p>
+            <p>{t(TEXT.brightnessNote)}</p>
           </div>
         )}
       </div>
@@ -126,7 +136,7 @@ function Carousel({
             className={shown ? undefined : 'barcode-slide-aside'}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${runner.name}, ${index + 1} of ${n}`}
+            aria-label={t(TEXT.slideLabel, { name: runner.name, ...placeOf(index, n) })}
             aria-hidden={!shown}
             inert={!shown}
           >
@@ -277,10 +287,10 @@ function BarcodePage({
       <Carousel runners={runners} place={place} brightnessNote={brightnessNote} onSlide={onSlide} swiperRef={swiperRef}>
         <div className="barcode-footer" slot="container-end">
           <div className="barcode-position" data-testid="barcode-position">
-            {currentIndex + 1} of {runners.length}
+            {t(TEXT.position, placeOf(currentIndex, runners.length))}
           </div>
           <div className="visually-hidden" role="status" data-testid="barcode-announcement">
-            {!moved ? '' : `${runners[currentIndex].name}, ${currentIndex + 1} of ${runners.length}`}
+            {!moved ? '' : t(TEXT.slideLabel, { name: runners[currentIndex].name, ...placeOf(currentIndex, runners.length) })}
           </div>
           <PageIndicator count={runners.length} currentIndex={currentIndex} />
         </div>
@@ -292,7 +302,7 @@ function BarcodePage({
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" className="barcode-back" data-autofocus onClick={onBack}>
+            <IonButton aria-label={t(TEXT.back)} className="barcode-back" data-autofocus onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -11,6 +11,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import detailTexts from '../locales/en/detail.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as GuestExpiryService from '../services/guest_expiry_service';
@@ -31,6 +33,7 @@ import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
 import './runner_detail_screen.css';
 
+const TEXT = texts(detailTexts);
 const HISTORY_ROWS = 10;
 
 /** Whether this build's web view can script the runner's profile page (a browser cannot). */
@@ -52,7 +55,7 @@ function InfoCard({ runner }: { runner: Runner }) {
           <div className="info-text">
             <div className="info-name-line">
               <span className="info-name">{runner.name}</span>
-              {runner.isGuest && <span className="guest-badge">Guest</span>}
+              {runner.isGuest && <span className="guest-badge">{t(TEXT.guest)}</span>}
             </div>
             <div className="info-id mono">{runner.athleteId}</div>
           </div>
@@ -62,14 +65,14 @@ function InfoCard({ runner }: { runner: Runner }) {
             <hr className="detail-divider" />
             <div className={expired ? 'info-line expired' : 'info-line'}>
               <IonIcon icon={timerOutline} aria-hidden="true" />
-              <span>{expired ? 'Expired' : GuestExpiryService.formatTimeRemaining(runner.expiresAt)}</span>
+              <span>{expired ? t(TEXT.expired) : GuestExpiryService.formatTimeRemaining(runner.expiresAt)}</span>
             </div>
           </>
         )}
         {runner.isJunior && (
           <div className="info-line">
             <IonIcon icon={happyOutline} aria-hidden="true" />
-            <span>Junior parkrunner</span>
+            <span>{t(TEXT.junior)}</span>
           </div>
         )}
       </IonCardContent>
@@ -98,7 +101,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
       if (!mounted.current) return;
       if (result.kind === 'noProfile') {
         setRefreshing(false);
-        setRefreshError("Couldn't fetch stats from parkrun.");
+        setRefreshError(t(TEXT.noProfile));
         return;
       }
       if (result.kind === 'gone') {
@@ -111,11 +114,11 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
       const c = result.celebration;
       if (c?.kind === 'pb') void CelebrationDialog.showPb(celebrations, c.improvement, c.pbTime, c.name);
       else if (c?.kind === 'milestone') void CelebrationDialog.showMilestone(celebrations, c.milestone, c.name);
-      else void showSnackBar('Stats updated');
+      else void showSnackBar(t(TEXT.statsUpdated));
     } catch {
       if (!mounted.current) return;
       setRefreshing(false);
-      setRefreshError("Couldn't connect to parkrun.");
+      setRefreshError(t(TEXT.noConnection));
     }
   };
 
@@ -139,11 +142,11 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
         title={runner.name}
         end={
           <>
-            <IonButton title="Share" aria-label="Share" onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
+            <IonButton title={t(TEXT.share)} aria-label={t(TEXT.share)} onClick={() => void screenRoutes.shareRunner(navigation, runner)}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             {/* Edit and remove wait for a refresh: it is still writing this runner and its runs. */}
-            <IonButton title="Edit" aria-label="Edit" disabled={refreshing} onClick={() => void navigateToEdit()}>
+            <IonButton title={t(TEXT.edit)} aria-label={t(TEXT.edit)} disabled={refreshing} onClick={() => void navigateToEdit()}>
               <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           </>
@@ -168,7 +171,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
                 ) : (
                   <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
                 )}
-                {refreshing ? 'Refreshing...' : 'Refresh Stats'}
+                {refreshing ? t(TEXT.refreshing) : t(TEXT.refreshStats)}
               </IonButton>
               {!refreshable && (
                 <p className="refresh-note" id="refresh-note">
@@ -182,7 +185,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               )}
               <IonButton expand="block" fill="outline" color="danger" disabled={refreshing} onClick={() => void confirmDelete()}>
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                Remove Runner
+                {t(TEXT.removeRunner)}
               </IonButton>
             </IonCardContent>
           </IonCard>

@@ -1,10 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import shareTexts from '../locales/en/share.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import * as ShareService from '../services/share_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
+
+const TEXT = texts(shareTexts);
 
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
@@ -12,14 +16,14 @@ export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
   const shareText = ShareService.generateShareText(runners, serviceLocator.get(PLATFORM).deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
-      <ScreenHeader title={`Share ${runners.length} Runners`} />
+      <ScreenHeader title={t(TEXT.shareRunners, { count: runners.length })} />
       <IonContent>
         <div className="share-column">
-          <QrCard heading="Scan to add all" url={shareUrl}>
-            <div className="share-count">{runners.length} family members</div>
+          <QrCard heading={t(TEXT.scanToAddAll)} url={shareUrl}>
+            <div className="share-count">{t(TEXT.familyMembers, { count: runners.length })}</div>
           </QrCard>
           <div className="share-card included-card">
-            <div className="included-heading">Included runners:</div>
+            <div className="included-heading">{t(TEXT.includedRunners)}</div>
             {runners.map((runner) => (
               <div className="runner-row" key={runner.id}>
                 <IonIcon icon={person} color="primary" aria-hidden="true" />

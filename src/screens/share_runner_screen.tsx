@@ -1,20 +1,24 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import shareTexts from '../locales/en/share.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import * as ShareService from '../services/share_service';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
+const TEXT = texts(shareTexts);
+
 /** One runner as a QR code and a link, for another phone to add as a guest. */
 export function ShareRunnerScreen({ runner }: { runner: Runner }) {
   const shareUrl = openableUrl(ShareService.generateSingleUrl(runner));
-  const shareText = `Add ${runner.name} to Tuvarel:\n${shareUrl}`;
+  const shareText = ShareService.shareText([runner], shareUrl);
   return (
     <IonPage className="share-page" data-testid="share-runner-screen">
-      <ScreenHeader title="Share as Guest" />
+      <ScreenHeader title={t(TEXT.shareAsGuest)} />
       <IonContent>
         <div className="share-column">
-          <QrCard heading="Scan to add" url={shareUrl}>
+          <QrCard heading={t(TEXT.scanToAdd)} url={shareUrl}>
             <div className="share-name">{runner.name}</div>
             <div className="share-athlete-id">{runner.athleteId}</div>
           </QrCard>
@@ -22,11 +26,11 @@ export function ShareRunnerScreen({ runner }: { runner: Runner }) {
           <div className="share-info">
             <div className="share-info-heading">
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-              How it works
+              {t(TEXT.howItWorks)}
             </div>
-            <p>When scanned or opened:</p>
+            <p>{t(TEXT.whenScanned)}</p>
             <p className="share-info-lines">
-              {'• Barcode will be added as a guest\n• Expires after 24 hours\n• Can be scanned or link tapped'}
+              {t(TEXT.howItWorksLines)}
             </p>
           </div>
         </div>

@@ -1,10 +1,14 @@
 // The emergency contact's line on a printed card, "ICE: name, number", fitted to its width by
 // measure like the name above it. No pdf-lib here, so the browser's renderer loads without it.
+import printTexts from '../locales/en/print.json';
+import { t, texts } from '../locales/i18n';
 import { contactLine } from '../utils/emergency_contact_rules';
 import { fitText } from './fit_text';
 
-/** The card's own text before the contact. */
-export const ICE_LABEL = 'ICE: ';
+const TEXT = texts(printTexts);
+
+/** The card's own text before the contact, in the built-in font, which cannot draw every language's label. */
+const ICE_LABEL = 'ICE: ';
 
 /** The part of a contact that a card prints: its name and number, never its note. */
 export interface IceContact {
@@ -15,14 +19,15 @@ export interface IceContact {
 const BIDI_ISOLATES = /[\u2066-\u2069]/g;
 
 /**
- * The line, or null where the contact has neither name nor number. `isolated` keeps a
- * right-to-left name from taking the number to its side; a font that cannot draw the isolates
- * (the sheet's built-in fallback) gets the line without them.
+ * The line in the chosen language, or null where the contact has neither name nor number.
+ * `isolated` keeps a right-to-left name from taking the number to its side; a font that cannot
+ * draw the isolates (the sheet's built-in fallback, Latin only) gets the line without them and
+ * with the English label, which "ICE" is known by everywhere.
  */
 export function iceLineText(contact: IceContact | undefined, isolated = true): string | null {
   const line = contactLine(contact);
   if (line === null) return null;
-  return ICE_LABEL + (isolated ? line : line.replace(BIDI_ISOLATES, ''));
+  return isolated ? t(TEXT.iceLine, { contact: line }) : ICE_LABEL + line.replace(BIDI_ISOLATES, '');
 }
 
 /**

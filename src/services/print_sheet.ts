@@ -3,6 +3,8 @@
 // Names come as images drawn by the caller's text engine (the browser's, which shapes every
 // script the screen shows); the built-in font is only the fallback where none is given.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from '@pdfme/pdf-lib';
+import printTexts from '../locales/en/print.json';
+import { t, texts } from '../locales/i18n';
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import { fitIceLine, type IceContact } from './ice_line';
@@ -32,6 +34,7 @@ export interface SheetRunner {
   ice?: IceContact;
 }
 
+const TEXT = texts(printTexts);
 const PT_PER_MM = 72 / 25.4;
 const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
 const QUIET_ZONE_MODULES = 10;
@@ -70,7 +73,7 @@ export async function buildBarcodeSheet(
   options: { drawName?: NameRenderer; drawIce?: IceRenderer } = {},
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle('Tuvarel barcodes');
+  doc.setTitle(t(TEXT.pdfTitle));
   doc.setCreator('Tuvarel');
   const fonts = {
     name: await doc.embedFont(StandardFonts.HelveticaBold),

@@ -1,8 +1,11 @@
+import shareTexts from '../locales/en/share.json';
+import { currentLanguage, t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { digitsOf } from '../utils/athlete_id_validator';
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 import { wellFormed } from '../utils/well_formed';
 
+const TEXT = texts(shareTexts);
 export const LINK_SCHEME = 'tuvarel';
 
 /** One runner as read from an import payload; the ID is "A" + the entry's `a`, not yet validated. */
@@ -37,8 +40,14 @@ export function generateMultipleUrl(runners: readonly Runner[]): string {
 
 /** With `linkBase`, the links in the text are the web build's (see `openableUrl`). */
 export function generateShareText(runners: readonly Runner[], linkBase?: string | null): string {
-  const names = runners.map((r) => r.name).join(', ');
-  return `Add ${names} to Tuvarel:\n${openableUrl(generateMultipleUrl(runners), linkBase)}`;
+  return shareText(runners, openableUrl(generateMultipleUrl(runners), linkBase));
+}
+
+/** "Add Ann, Bob to Tuvarel:" and the link below it, in the chosen language. */
+export function shareText(runners: readonly Runner[], url: string): string {
+  // Japanese lists with its own comma; the other languages as English does.
+  const separator = currentLanguage().language === 'ja' ? '、' : ', ';
+  return t(TEXT.shareText, { names: runners.map((r) => r.name).join(separator), url });
 }
 
 /**

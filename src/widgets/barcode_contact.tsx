@@ -1,4 +1,6 @@
 import { useEffect, useId, useState } from 'react';
+import barcodeTexts from '../locales/en/barcode.json';
+import { t, texts } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
 import type { ContactService } from '../store/contact_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
@@ -7,14 +9,7 @@ import { telUrl } from '../utils/emergency_contact_rules';
 import { showSnackBar } from './snack_bar';
 import './barcode_contact.css';
 
-/** Every text of the contact under a barcode, in one place. */
-export const BARCODE_CONTACT_TEXTS = {
-  label: 'ICE',
-  spokenLabel: 'Emergency contact: ',
-  call: (phone: string) => `Call ${phone}`,
-  callFailed: 'Could not start a call',
-  note: 'Medical note',
-};
+const TEXT = texts(barcodeTexts);
 
 /** The runner's contact; one that opens after the screen (start-up still opening it) shows once open. */
 function useContact(contacts: ContactService, runnerId: string): EmergencyContact | undefined {
@@ -40,7 +35,6 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
   const noteId = useId();
   if (!contact) return null;
   const { name, phone, note } = contact;
-  const T = BARCODE_CONTACT_TEXTS;
 
   // Straight to `open`: on Android `canOpen` would look the number up as a package name, and log it.
   const call = (number: string) =>
@@ -48,7 +42,7 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
       .get(PLATFORM)
       .urlOpener.open(telUrl(number))
       .catch(() => false)
-      .then((opened) => opened || void showSnackBar(T.callFailed));
+      .then((opened) => opened || void showSnackBar(t(TEXT.callFailed)));
 
   return (
     <div className="barcode-contact" data-testid="barcode-contact">
@@ -56,9 +50,9 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
         {(name !== undefined || phone !== undefined) && (
           <p className="barcode-contact-line">
             <span className="barcode-contact-label" aria-hidden="true">
-              {T.label}
+              {t(TEXT.contactLabel)}
             </span>
-            <span className="visually-hidden">{T.spokenLabel}</span>
+            <span className="visually-hidden">{t(TEXT.contactSpokenLabel)}</span>
             {name !== undefined && <bdi className="barcode-contact-name">{name}</bdi>}
             {name !== undefined && phone !== undefined && ', '}
             {phone !== undefined &&
@@ -67,7 +61,7 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
                   type="button"
                   className="barcode-contact-phone barcode-contact-call"
                   dir="ltr"
-                  aria-label={T.call(phone)}
+                  aria-label={t(TEXT.call, { phone })}
                   onClick={() => call(phone)}
                 >
                   {phone}
@@ -87,7 +81,7 @@ export function BarcodeContact({ runnerId }: { runnerId: string }) {
             aria-controls={noteId}
             onClick={() => setNoteShown((shown) => !shown)}
           >
-            {T.note}
+            {t(TEXT.medicalNote)}
           </button>
         )}
       </div>

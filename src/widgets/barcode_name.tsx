@@ -1,6 +1,10 @@
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import barcodeTexts from '../locales/en/barcode.json';
+import { t, texts } from '../locales/i18n';
 import { fitLines, fitText, type FittedLines } from '../services/fit_text';
+
+const TEXT = texts(barcodeTexts);
 
 // The name gives way down to this size before it is cut.
 const SMALLEST_PX = 16;
@@ -126,7 +130,7 @@ export function BarcodeName({ name, isGuest }: { name: string; isGuest: boolean 
             ))
           : name}
       </h1>
-      {isGuest && <span className="barcode-guest-badge">Guest</span>}
+      {isGuest && <span className="barcode-guest-badge">{t(TEXT.guest)}</span>}
     </div>
   );
 }

@@ -1,5 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
+import barcodeTexts from '../locales/en/barcode.json';
+import { t, texts } from '../locales/i18n';
 import { barRuns, code128Modules } from '../utils/code128';
+
+const TEXT = texts(barcodeTexts);
 
 // The barcode is drawn on a canvas in device pixels so that every bar and space is a whole
 // number of pixels wide: scanners at the finish read a crisp pattern first time, where a
@@ -106,7 +110,7 @@ export function BarcodeView({ text, deferred = false }: { text: string; deferred
       <canvas
         ref={canvasRef}
         role="img"
-        aria-label={`Barcode ${text}`}
+        aria-label={t(TEXT.barcodeLabel, { athleteId: text })}
         data-testid="barcode-canvas"
         style={{ display: 'block', imageRendering: 'pixelated' }}
       />

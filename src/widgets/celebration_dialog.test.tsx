@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { t } from '../locales/i18n';
 import { milestoneBand } from './celebration_dialog';
 
 describe('milestoneBand', () => {
@@ -13,6 +14,7 @@ describe('milestoneBand', () => {
     [450, '🌟', 'A quarter thousand parkruns - incredible dedication!'],
     [500, '🏆', 'Legendary status achieved!'],
   ])('milestone %i shows %s with %j', (milestone, emoji, message) => {
-    expect(milestoneBand(milestone)).toEqual({ emoji, message });
+    const band = milestoneBand(milestone);
+    expect({ emoji: band.emoji, message: t(band.message) }).toEqual({ emoji, message });
   });
 });

@@ -1,5 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import milestoneTexts from '../locales/en/milestones.json';
+import { t, texts, type Text } from '../locales/i18n';
 import type { Celebration } from '../models/celebration';
 import './celebration_dialog.css';
 
@@ -8,13 +10,15 @@ export type { Celebration } from '../models/celebration';
 /** What a screen hands the dialog: it shows one celebration over that screen until it closes. */
 export type CelebrationHost = (celebration: Celebration) => Promise<void>;
 
+const TEXT = texts(milestoneTexts);
+
 /** Emoji and message for a milestone, by the first bound it lies below. */
-export function milestoneBand(milestone: number): { emoji: string; message: string } {
-  if (milestone >= 500) return { emoji: '🏆', message: 'Legendary status achieved!' };
-  if (milestone >= 250) return { emoji: '🌟', message: 'A quarter thousand parkruns - incredible dedication!' };
-  if (milestone >= 100) return { emoji: '💯', message: 'Triple digits - what an achievement!' };
-  if (milestone >= 50) return { emoji: '🎉', message: 'Half century - keep going!' };
-  return { emoji: '👏', message: 'Great milestone reached!' };
+export function milestoneBand(milestone: number): { emoji: string; message: Text } {
+  if (milestone >= 500) return { emoji: '🏆', message: TEXT.legendary };
+  if (milestone >= 250) return { emoji: '🌟', message: TEXT.quarterThousand };
+  if (milestone >= 100) return { emoji: '💯', message: TEXT.tripleDigits };
+  if (milestone >= 50) return { emoji: '🎉', message: TEXT.halfCentury };
+  return { emoji: '👏', message: TEXT.greatMilestone };
 }
 
 export const CelebrationDialog = {
@@ -60,33 +64,32 @@ export function useCelebrationDialog(): [CelebrationHost, React.ReactElement] {
 function CelebrationContent({ celebration: c, onClose }: { celebration: Celebration; onClose: () => void }) {
   if (c.kind === 'milestone') {
     const band = milestoneBand(c.milestone);
+    const headline = t(TEXT.milestoneHeadline, { milestone: c.milestone });
     return (
-      <div className="celebration-content" role="dialog" aria-label={`${c.milestone} RUNS!`} data-testid="celebration-dialog">
+      <div className="celebration-content" role="dialog" aria-label={headline} data-testid="celebration-dialog">
         <div className="celebration-emoji" aria-hidden="true">
           {band.emoji}
         </div>
-        <div className="celebration-headline">{c.milestone} RUNS!</div>
-        <p className="celebration-line">
-          {c.name} has completed {c.milestone} parkruns!
-        </p>
-        <p className="celebration-muted">{band.message}</p>
+        <div className="celebration-headline">{headline}</div>
+        <p className="celebration-line">{t(TEXT.milestoneLine, { name: c.name, milestone: c.milestone })}</p>
+        <p className="celebration-muted">{t(band.message)}</p>
         <IonButton fill="clear" onClick={onClose}>
-          Amazing!
+          {t(TEXT.amazing)}
         </IonButton>
       </div>
     );
   }
   return (
-    <div className="celebration-content" role="dialog" aria-label="NEW PB!" data-testid="celebration-dialog">
+    <div className="celebration-content" role="dialog" aria-label={t(TEXT.pbHeadline)} data-testid="celebration-dialog">
       <div className="celebration-emoji" aria-hidden="true">
         🎉
       </div>
-      <div className="celebration-headline">NEW PB!</div>
-      <p className="celebration-line">{c.name} just set a new personal best!</p>
+      <div className="celebration-headline">{t(TEXT.pbHeadline)}</div>
+      <p className="celebration-line">{t(TEXT.pbLine, { name: c.name })}</p>
       <div className="celebration-time">{c.pbTime}</div>
-      {c.improvement !== undefined && <p className="celebration-muted">{c.improvement} faster than previous PB</p>}
+      {c.improvement !== undefined && <p className="celebration-muted">{t(TEXT.faster, { improvement: c.improvement })}</p>}
       <IonButton fill="clear" onClick={onClose}>
-        Awesome!
+        {t(TEXT.awesome)}
       </IonButton>
     </div>
   );

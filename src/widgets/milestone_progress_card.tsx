@@ -1,22 +1,26 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { IonProgressBar } from './ionic_lazy';
 import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, trendingUpOutline, trophy } from 'ionicons/icons';
+import detailTexts from '../locales/en/detail.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { forecastNextMilestone } from '../utils/milestone_forecast';
+import { formatCount } from '../locales/formats';
 import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
 import './stats_cards.css';
 
+const TEXT = texts(detailTexts);
 const FORM_RUNS = 10;
 
 /** The PB line over the newest runs (1 to 10 of them). */
 export function pbTrend(recent: readonly ParkrunRun[]): { tone: 'flat' | 'up' | 'hot'; text: string } {
   const n = recent.length;
   const k = recent.filter((r) => r.isPb).length;
-  if (k === 0) return { tone: 'flat', text: `No PBs in last ${n} runs` };
-  if (k === 1) return { tone: 'up', text: `1 PB in last ${n} runs` };
-  return { tone: 'hot', text: `${k} PBs in last ${n} runs!` };
+  if (k === 0) return { tone: 'flat', text: t(TEXT.noPbs, { runs: n }) };
+  if (k === 1) return { tone: 'up', text: t(TEXT.onePb, { runs: n }) };
+  return { tone: 'hot', text: t(TEXT.manyPbs, { pbs: k, runs: n }) };
 }
 
 const TREND_ICONS = { flat: removeOutline, up: trendingUpOutline, hot: flameOutline };
@@ -26,7 +30,7 @@ function buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
     return (
       <div className="milestone-line">
         <IonIcon icon={trophy} className="milestone-trophy" aria-hidden="true" />
-        <span>500 Club member!</span>
+        <span>{t(TEXT.clubMember)}</span>
       </div>
     );
   }
@@ -40,12 +44,10 @@ function buildMilestoneProgress(total: number, runs: readonly ParkrunRun[]) {
     <>
       <div className="milestone-line">
         <IonIcon icon={flagOutline} aria-hidden="true" />
-        <span>
-          {MilestoneUtils.getRunsToNextMilestone(total)} runs to {next}
-        </span>
+        <span>{t(TEXT.runsToNext, { count: MilestoneUtils.getRunsToNextMilestone(total), next: formatCount(next) })}</span>
       </div>
-      <IonProgressBar value={progress} className="milestone-bar" aria-label={`Progress to ${next} runs`} data-progress={progress} />
-      {forecast && <div className="milestone-forecast">At this pace: about {TimeUtils.formatRunDate(forecast)}</div>}
+      <IonProgressBar value={progress} className="milestone-bar" aria-label={t(TEXT.progressTo, { next })} data-progress={progress} />
+      {forecast && <div className="milestone-forecast">{t(TEXT.forecast, { date: TimeUtils.formatRunDate(forecast) })}</div>}
     </>
   );
 }
@@ -55,18 +57,18 @@ function buildRecentForm(recent: readonly ParkrunRun[]) {
     <div className="recent-form">
       <div className="section-heading">
         <IonIcon icon={statsChartOutline} aria-hidden="true" />
-        <span>Recent form</span>
+        <span>{t(TEXT.recentForm)}</span>
       </div>
       <div className="form-row">
         <div className="form-dots" data-testid="form-dots">
           {[...recent].reverse().map((run) => (
-            <span key={run.id} className={run.isPb ? 'form-dot pb' : 'form-dot'} title={run.isPb ? 'PB' : run.time}>
+            <span key={run.id} className={run.isPb ? 'form-dot pb' : 'form-dot'} title={run.isPb ? t(TEXT.pb) : run.time}>
               {run.isPb && <IonIcon icon={star} aria-hidden="true" />}
             </span>
           ))}
         </div>
         <span className="form-legend">
-          <IonIcon icon={star} aria-hidden="true" /> = PB
+          <IonIcon icon={star} aria-hidden="true" /> {t(TEXT.pbLegend)}
         </span>
       </div>
     </div>

@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonCheckbox, IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
+import printTexts from '../locales/en/print.json';
+import { t, texts, type Text } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { preferences } from '../platform/preferences';
 import type { PaperSize } from '../services/print_sheet';
@@ -17,9 +19,11 @@ export function defaultPaper(locale: string): PaperSize {
   return ['US', 'CA', 'MX', 'PH', 'CL', 'CO', 'VE'].includes(region) ? 'letter' : 'a4';
 }
 
-const PAPERS: [PaperSize, string][] = [
-  ['a4', 'A4'],
-  ['letter', 'US Letter'],
+const TEXT = texts(printTexts);
+
+const PAPERS: [PaperSize, Text][] = [
+  ['a4', TEXT.a4],
+  ['letter', TEXT.letter],
 ];
 const PAPER_KEY = 'printPaper';
 
@@ -67,16 +71,14 @@ export function PrintSheetDialog({
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="data-dialog" backdropDismiss={!busy}>
       <div className="data-dialog-body" data-testid="print-dialog">
-        <h2>Print barcodes</h2>
-        <p className="data-dialog-text">
-          A PDF with one wallet-sized card per runner, eight to a page, with marks to cut along. Print it at actual size.
-        </p>
+        <h2>{t(TEXT.title)}</h2>
+        <p className="data-dialog-text">{t(TEXT.about)}</p>
         {hasGuests && (
           <IonCheckbox labelPlacement="end" justify="start" checked={withGuests} onIonChange={(e) => setWithGuests(e.detail.checked)}>
-            Include guests
+            {t(TEXT.includeGuests)}
           </IonCheckbox>
         )}
-        <div className="paper-choice" role="group" aria-label="Paper">
+        <div className="paper-choice" role="group" aria-label={t(TEXT.paper)}>
           {PAPERS.map(([value, label]) => (
             <IonButton
               key={value}
@@ -85,18 +87,18 @@ export function PrintSheetDialog({
               aria-pressed={paper === value ? 'true' : 'false'}
               onClick={() => setPaper(value)}
             >
-              {label}
+              {t(label)}
             </IonButton>
           ))}
         </div>
-        <p className="data-dialog-text">{chosen.length === 1 ? '1 card' : `${chosen.length} cards`}</p>
+        <p className="data-dialog-text">{t(TEXT.cards, { count: chosen.length })}</p>
         <div className="dialog-actions">
-          {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
+          {busy && <IonSpinner name="crescent" role="progressbar" aria-label={t(TEXT.working)} />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>
-            Cancel
+            {t(TEXT.cancel)}
           </IonButton>
           <IonButton fill="clear" disabled={busy || chosen.length === 0} onClick={() => void print()}>
-            Make PDF
+            {t(TEXT.makePdf)}
           </IonButton>
         </div>
       </div>

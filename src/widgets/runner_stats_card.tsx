@@ -1,16 +1,19 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { footstepsOutline, podiumOutline, timeOutline, trophyOutline } from 'ionicons/icons';
+import detailTexts from '../locales/en/detail.json';
+import { formatCount } from '../locales/formats';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as TimeUtils from '../utils/time_utils';
+import { RichText } from './rich_text';
 import './stats_cards.css';
 
-/** 1st, 2nd, 3rd; every other number takes "th" (11th, but also 21th, 22th). */
+const TEXT = texts(detailTexts);
+
+/** A finish position as an ordinal of the language: "1st", "22nd", "3.", "21位". */
 export function formatPosition(position: number): string {
-  if (position === 1) return '1st';
-  if (position === 2) return '2nd';
-  if (position === 3) return '3rd';
-  return `${position}th`;
+  return t(TEXT.position, { position });
 }
 
 function StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
@@ -32,13 +35,13 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
     <IonCard className="detail-card" data-testid="stats-card">
       <IonCardContent>
         <div className="detail-card-header">
-          <h2 className="detail-card-title">Stats</h2>
-          {lastSynced && <span className="detail-card-note">Updated {TimeUtils.formatRelativeTime(lastSynced)}</span>}
+          <h2 className="detail-card-title">{t(TEXT.stats)}</h2>
+          {lastSynced && <span className="detail-card-note">{t(TEXT.updated, { ago: TimeUtils.formatRelativeTime(lastSynced) })}</span>}
         </div>
         <div className="stat-items">
-          {totalRuns !== undefined && <StatItem icon={footstepsOutline} value={String(totalRuns)} label="Total Runs" />}
-          {pbTime !== undefined && <StatItem icon={trophyOutline} value={pbTime} label="PB" />}
-          {averageTime !== undefined && <StatItem icon={timeOutline} value={averageTime} label="Average" />}
+          {totalRuns !== undefined && <StatItem icon={footstepsOutline} value={formatCount(totalRuns)} label={t(TEXT.totalRuns)} />}
+          {pbTime !== undefined && <StatItem icon={trophyOutline} value={pbTime} label={t(TEXT.pb)} />}
+          {averageTime !== undefined && <StatItem icon={timeOutline} value={averageTime} label={t(TEXT.average)} />}
         </div>
         {lastPosition !== undefined && (
           <>
@@ -46,7 +49,7 @@ export function RunnerStatsCard({ runner, runs }: { runner: Runner; runs: readon
             <div className="last-position">
               <IonIcon icon={podiumOutline} aria-hidden="true" />
               <span>
-                Last position: <b>{formatPosition(lastPosition)}</b>
+                <RichText text={TEXT.lastPosition} values={{ position: formatPosition(lastPosition) }} parts={{ 0: <b /> }} />
               </span>
             </div>
           </>

@@ -1,12 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import shareTexts from '../locales/en/share.json';
+import { t, texts } from '../locales/i18n';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { useMounted } from './use_mounted';
 import * as ShareService from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';
 import './share_parts.css';
+
+const TEXT = texts(shareTexts);
 
 /** The card with a heading, the QR code of the link in its white box, and what is shared. */
 export function QrCard({ heading, url, children }: { heading: string; url: string; children: ReactNode }) {
@@ -42,13 +46,13 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
           () => true,
           () => false,
         );
-      if (mounted.current) void showSnackBar(copied ? 'No share sheet here: link copied to clipboard' : 'Could not share');
+      if (mounted.current) void showSnackBar(t(copied ? TEXT.noShareSheet : TEXT.couldNotShare));
       return;
     }
     try {
       await serviceLocator.get(PLATFORM).shareSheet.share(shareText);
     } catch {
-      if (mounted.current) void showSnackBar('Could not share');
+      if (mounted.current) void showSnackBar(t(TEXT.couldNotShare));
     }
   };
 
@@ -59,18 +63,18 @@ export function ShareButtons({ shareText, shareUrl }: { shareText: string; share
       // The link is not on the clipboard, so nothing may say it is.
       return;
     }
-    if (mounted.current) void showSnackBar('Link copied to clipboard');
+    if (mounted.current) void showSnackBar(t(TEXT.linkCopied));
   };
 
   return (
     <div className="share-buttons">
       <IonButton expand="block" className="share-link" onClick={() => void share()}>
         <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-        Share Link
+        {t(TEXT.shareLink)}
       </IonButton>
       <IonButton expand="block" fill="outline" className="copy-link" onClick={() => void copy()}>
         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
-        Copy Link
+        {t(TEXT.copyLink)}
       </IonButton>
     </div>
   );

@@ -12,10 +12,12 @@ describe('stats card texts', () => {
     [11, '11th'],
     [12, '12th'],
     [13, '13th'],
-    [21, '21th'],
-    [22, '22th'],
-    [23, '23th'],
-    [101, '101th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [101, '101st'],
+    [111, '111th'],
+    [112, '112th'],
   ])('position %i reads %s', (position, text) => expect(formatPosition(position)).toBe(text));
 
   const runs = (pbs: boolean[]) =>
@@ -34,7 +36,8 @@ describe('stats card texts', () => {
     [[false, false, false], 'flat', 'No PBs in last 3 runs'],
     [[false, true, false, false], 'up', '1 PB in last 4 runs'],
     [[true, false, true, true, false, false, false, false, false, false], 'hot', '3 PBs in last 10 runs!'],
-    [[true], 'up', '1 PB in last 1 runs'],
+    [[true], 'up', '1 PB in last 1 run'],
+    [[false], 'flat', 'No PBs in last 1 run'],
   ])('PB trend of %j is %s: %s', (pbs, tone, text) => {
     expect(pbTrend(runs(pbs))).toEqual({ tone, text });
   });
