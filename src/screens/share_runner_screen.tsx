@@ -29,9 +29,7 @@ export function ShareRunnerScreen({ runner }: { runner: Runner }) {
               {t(TEXT.howItWorks)}
             </div>
             <p>{t(TEXT.whenScanned)}</p>
-            <p className="share-info-lines">
-              {t(TEXT.howItWorksLines)}
-            </p>
+            <p className="share-info-lines">{t(TEXT.howItWorksLines)}</p>
           </div>
         </div>
       </IonContent>

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { fitIceLine } from './ice_line';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLanguage } from '../locales/i18n';
+import { fitIceLine, iceLineText } from './ice_line';
 import { buildBarcodeSheet } from './print_sheet';
 
 // Every character half its size wide: enough to tell what fits.
@@ -36,5 +37,18 @@ describe('the ICE line', () => {
     const text = execFileSync('pdftotext', ['-layout', file, '-']).toString();
     const lines = text.split('\n').map((l) => l.trim().replace(/ {2,}/g, ' | '));
     expect(lines.filter(Boolean)).toEqual(['Ann | Bo', 'A1 | A2', 'ICE: Mum, 07700 900123']);
+  });
+});
+
+describe('the ICE line in a language the built-in font cannot draw', () => {
+  beforeAll(() => startLanguage(['ja']));
+  afterAll(() => startLanguage(['en']));
+
+  it("is the language's own where the browser draws it, and the English label in the built-in font", async () => {
+    expect(iceLineText({ name: 'Mum', phone: '07700 900123' })).toBe('緊急連絡先：\u2068Mum\u2069, 07700 900123');
+    const file = join(work, 'ja.pdf');
+    writeFileSync(file, await buildBarcodeSheet([{ name: 'Ann', athleteId: 'A1', ice: { name: 'Mum', phone: '07700 900123' } }], 'a4'));
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString();
+    expect(text).toContain('ICE: Mum, 07700 900123');
   });
 });
