@@ -69,7 +69,7 @@ test.describe('runner detail screen', () => {
     await expect(detail.getByTestId('info-card')).toHaveText(/Sam\s*A1234567/);
     await expect(detail.getByTestId('stats-card')).toContainText('24Total Runs');
     await expect(detail.getByTestId('stats-card')).toContainText('22:00PB');
-    await expect(detail.getByTestId('milestone-card')).toHaveText('1 runs to 25');
+    await expect(detail.getByTestId('milestone-card')).toHaveText('1 run to 25');
     await expect(detail.locator('.milestone-bar')).toHaveAttribute('data-progress', '0.96');
     await expect(detail.getByTestId('history-card')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('detail-before.png') });

@@ -26,10 +26,11 @@ const DATA = [/\b\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}
 /**
  * Every text on the page, aria labels and placeholders included, that did not come from a
  * catalogue: what is left of each once its marked parts, the given data (runner names, IDs)
- * and dates are taken out, where that still holds a letter.
+ * and dates are taken out, where that still holds a letter. `within`: a selector of the parts to
+ * read, such as the screen on top and a dialog, where the screens below it stay laid out.
  */
-export async function textsNotFromCatalogues(page: Page, data: readonly string[]): Promise<string[]> {
-  const shown = await page.evaluate(() => {
+export async function textsNotFromCatalogues(page: Page, data: readonly string[], within?: string): Promise<string[]> {
+  const shown = await page.evaluate((within) => {
     const out: string[] = [];
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -37,7 +38,7 @@ export async function textsNotFromCatalogues(page: Page, data: readonly string[]
       return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
     // Light DOM and the toolkit's shadow roots alike.
-    const visit = (root: Document | ShadowRoot) => {
+    const visit = (root: Node) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.nodeType === Node.TEXT_NODE) {
@@ -54,10 +55,12 @@ export async function textsNotFromCatalogues(page: Page, data: readonly string[]
         }
       }
     };
-    visit(document);
+    (within ? Array.from(document.querySelectorAll(within)) : [document]).forEach(visit);
     return out;
-  });
+  }, within);
   const marked = new RegExp(`${PSEUDO_OPEN}[^${PSEUDO_OPEN}${PSEUDO_CLOSE}]*${PSEUDO_CLOSE}`, 'g');
+  const openedHere = new RegExp(`${PSEUDO_OPEN}[^${PSEUDO_OPEN}${PSEUDO_CLOSE}]*$`);
+  const closedHere = new RegExp(`^[^${PSEUDO_OPEN}${PSEUDO_CLOSE}]*${PSEUDO_CLOSE}`);
   const left = new Set<string>();
   for (const text of shown) {
     let rest = text;
@@ -65,14 +68,16 @@ export async function textsNotFromCatalogues(page: Page, data: readonly string[]
     for (const pattern of DATA) rest = rest.replace(pattern, ' ');
     // Texts nest (a name inside a sentence): unmark from the inside out.
     for (let before = ''; before !== rest;) [before, rest] = [rest, rest.replace(marked, ' ')];
+    // A text with markup (`RichText`) is several nodes: its opening mark in one, its closing in another.
+    rest = rest.replace(openedHere, ' ').replace(closedHere, ' ');
     if (/\p{L}/u.test(rest)) left.add(text.trim());
   }
   return [...left];
 }
 
 /** Fails with the texts on screen that came from no catalogue. */
-export async function expectAllTextsFromCatalogues(page: Page, data: readonly string[] = []): Promise<void> {
-  expect(await textsNotFromCatalogues(page, data), 'texts not from a catalogue').toEqual([]);
+export async function expectAllTextsFromCatalogues(page: Page, data: readonly string[] = [], within?: string): Promise<void> {
+  expect(await textsNotFromCatalogues(page, data, within), 'texts not from a catalogue').toEqual([]);
 }
 
 export interface LayoutFault {
@@ -92,6 +97,9 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
     const width = document.documentElement.clientWidth;
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
+      // A text for screen readers only, clipped to a pixel on purpose, is not laid out for the eye.
+      const box = el.getBoundingClientRect();
+      if (style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) return false;
       return style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
     const visit = (root: Node) => {
