@@ -17,12 +17,12 @@ import { nativeSystemBars } from './native_system_bars';
 import { nativeBrowserLimits } from './native_browser_limits';
 import { nativeWebView } from './native_web_view';
 import { nativeAppShortcuts } from './native_app_shortcuts';
-import { webLanguages } from './web_languages';
+import { nativeLanguages } from './native_languages';
 
 export async function createNativePlatform(): Promise<Platform> {
   return {
     files: await createNativeFiles(),
-    languages: webLanguages,
+    languages: nativeLanguages,
     keyStore: nativeKeyStore,
     appVersion: nativeAppVersion,
     deepLinks: nativeDeepLinks,
