@@ -75,11 +75,11 @@ export const screenRoutes = {
 
   async editRunner(navigation: Navigation, runner: Runner): Promise<void> {
     // The screen fills the runner's emergency contact in as it opens; start-up may still be opening their box.
-    const [{ AddRunnerScreen }] = await Promise.all([
-      import('./add_runner_screen'),
+    const [{ EditRunnerScreen }] = await Promise.all([
+      import('./edit_runner_screen'),
       serviceLocator.get(StorageService).contacts.whenOpen(),
     ]);
-    await navigation.push(() => <AddRunnerScreen runner={runner} />);
+    await navigation.push(() => <EditRunnerScreen runner={runner} />);
   },
 
   async shareRunner(navigation: Navigation, runner: Runner): Promise<void> {
