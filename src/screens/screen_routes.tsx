@@ -55,7 +55,7 @@ export const screenRoutes = {
   /** `onShown` runs as the barcode is put on screen, before that frame is painted. */
   async barcode(navigation: Navigation, runners: Runner[], initialIndex: number, onShown?: () => void): Promise<void> {
     const { BarcodeScreen } = barcodeModule ?? (await loadBarcode());
-    // No page animation: at the finish the barcode must be whole on the very next frames.
+    // No page animation, the page shown in the tap's own task: at the finish the barcode must be whole on the very next frames.
     await navigation.push(
       () => (
         <>
@@ -63,7 +63,7 @@ export const screenRoutes = {
           {onShown && <AfterCommit run={onShown} />}
         </>
       ),
-      { animated: false },
+      { animated: false, showAtOnce: true },
     );
   },
 
