@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { arrowBack } from '../widgets/first_screen_icons';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 
 export interface PushOptions {
   animated?: boolean;
@@ -57,10 +57,10 @@ function afterNextPaint(task: () => void): void {
  * push without an animation would put it, in the same task as the tap: its content does not
  * wait for those components (plain boxes), and the navigator's own step finds it done.
  */
-function ShowAtOnce({ nav }: { nav: RefObject<HTMLIonNavElement | null> }) {
+function ShowAtOnce({ nav }: { nav: HTMLIonNavElement }) {
   useLayoutEffect(() => {
     // The navigator appends each page it attaches, hidden, as its last child.
-    const host = nav.current?.lastElementChild;
+    const host = nav.lastElementChild;
     if (!(host instanceof HTMLElement) || !host.matches('.ion-page.ion-page-invisible')) return;
     host.style.zIndex = '101';
     host.classList.remove('ion-page-invisible');
@@ -91,13 +91,15 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
           const Page = page;
           openers.current.push(document.activeElement);
+          // Taken now: the navigator's ref is detached while the page's own commit runs.
+          const nav = navRef.current;
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
-          void navRef.current
+          void nav
             ?.push(
               () => (
                 <>
                   <Page />
-                  {options.showAtOnce && <ShowAtOnce nav={navRef} />}
+                  {options.showAtOnce && <ShowAtOnce nav={nav} />}
                 </>
               ),
               undefined,
