@@ -34,6 +34,8 @@ const boundaries = (files, patterns, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
+const CLASS_MEMBERS = ['classProperty', 'classMethod', 'accessor', 'parameterProperty'];
+
 // Tests and what only tests run.
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/store_test_fixtures.ts', 'src/box_store/kill_writer.ts'];
 /** The globs of `TESTS` inside one folder. */
@@ -58,6 +60,20 @@ export default tseslint.config(
       'no-redeclare': 'off',
       // The files layer gives its own message in place of the browser's, on purpose.
       'preserve-caught-error': 'off',
+      // A leading underscore marks a class's private members, and nothing else (unused names aside).
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: CLASS_MEMBERS, modifiers: ['private'], format: null, leadingUnderscore: 'require' },
+        { selector: CLASS_MEMBERS, format: null, leadingUnderscore: 'forbid' },
+        // Vite's build-time constants keep the names it gives them.
+        {
+          selector: ['variable', 'function'],
+          modifiers: ['global'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          filter: { regex: '^__[A-Z_]+__$', match: false },
+        },
+      ],
     },
   },
   // Playwright reads a test's fixtures from its first parameter, which may be `{}`.

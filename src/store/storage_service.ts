@@ -192,7 +192,7 @@ export class StorageService {
         isGuest: args.isGuest ?? false,
         expiresAt: args.expiresAt ?? undefined,
         createdAt: now,
-        sortOrder: displaced[0]?.sortOrder ?? this.nextSortOrder(),
+        sortOrder: displaced[0]?.sortOrder ?? this._nextSortOrder(),
         totalRuns: args.totalRuns ?? undefined,
         pbTime: args.pbTime ?? undefined,
         averageTime: args.averageTime ?? undefined,
@@ -279,7 +279,7 @@ export class StorageService {
   /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);
-    await this.compactSortOrder();
+    await this._compactSortOrder();
   }
 
   /** Renumbers only the given runners, 0 upwards; false when the write failed. */
@@ -323,11 +323,11 @@ export class StorageService {
   }
 
   /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
-  private async compactSortOrder(): Promise<void> {
+  private async _compactSortOrder(): Promise<void> {
     await this._storeRenumbered(this.getAllRunners());
   }
 
-  private nextSortOrder(): number {
+  private _nextSortOrder(): number {
     const runners = this._box.values();
     if (runners.length === 0) return 0;
     return Math.max(...runners.map((r) => r.sortOrder)) + 1;
