@@ -19,7 +19,7 @@ function prepare(): Promise<unknown> {
   return prepared;
 }
 
-export interface Gray {
+interface Gray {
   width: number;
   height: number;
   /** RGBA bytes, row by row. */

@@ -16,7 +16,7 @@ import {
 
 export * from '@playwright/test';
 
-export interface BrowserError {
+interface BrowserError {
   kind: 'uncaught error' | 'console error';
   text: string;
   /** Where a console message came from: for a failed load, the resource's address. */

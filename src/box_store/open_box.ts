@@ -41,7 +41,7 @@ function otherTasksTurn(): Promise<void> {
 // How many opens are under way; the recent texts and dates are kept until none is.
 let opening = 0;
 
-export interface OpenContext {
+interface OpenContext {
   files: BoxFiles;
   /** Set when a replay begun on a read ahead of the lock is no longer wanted. */
   stop?: { stopped: boolean };

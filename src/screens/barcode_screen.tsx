@@ -25,7 +25,7 @@ import { useBarcodeKeys } from './use_barcode_keys';
 import 'swiper/css';
 import './barcode_screen.css';
 
-export interface BarcodeScreenProps {
+interface BarcodeScreenProps {
   /** Never empty. */
   runners: readonly Runner[];
   /** Position in `runners` of the tapped runner. */

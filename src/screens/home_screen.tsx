@@ -44,7 +44,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
 import './home_screen.css';
 
-export const REORDER_DELAY_MS = 300;
+const REORDER_DELAY_MS = 300;
 
 export function HomeScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));

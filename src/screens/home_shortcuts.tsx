@@ -7,7 +7,7 @@ import { useNavigation } from './navigation';
 import { screenRoutes } from './screen_routes';
 import { useSplash } from './splash_screen';
 
-export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
+const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { arrowBack } from '../widgets/first_screen_icons';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 
-export interface PushOptions {
+interface PushOptions {
   animated?: boolean;
   /** With `animated: false`: the page is shown in the commit that mounts it, not on the navigator's next frame. */
   showAtOnce?: boolean;

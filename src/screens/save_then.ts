@@ -1,7 +1,7 @@
 import type { Navigation } from './navigation';
 import { showSnackBar } from '../widgets/snack_bar';
 
-export type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
+type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
 
 /**
  * Runs a storage write; on success hands its result to `saved`. A failed write changes nothing

@@ -37,7 +37,7 @@ const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
 const QUIET_ZONE_MODULES = 10;
 /** Widest module used; a 10-digit ID with its quiet zones still fits the card at this width. */
 const MAX_MODULE_MM = 0.5;
-export const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
+const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
 const ID_SIZE_PT = 12;
 
 /** What a name renderer is asked to draw: the box of `NAME_BOX_MM` at `dpi`, the name fitted into it. */
@@ -56,9 +56,9 @@ export interface NameBox {
 export type NameRenderer = (name: string, box: NameBox) => Promise<Uint8Array | null>;
 
 /** Print resolution of the name images: a laser printer's own. */
-export const NAME_DPI = 300;
+const NAME_DPI = 300;
 
-export const ICE_SIZES_PT: readonly number[] = [8, 7.5, 7, 6.5, 6];
+const ICE_SIZES_PT: readonly number[] = [8, 7.5, 7, 6.5, 6];
 
 /** Draws a contact's line into a transparent PNG of the whole box, as `NameRenderer` draws a name. */
 export type IceRenderer = (contact: IceContact, box: NameBox) => Promise<Uint8Array | null>;
@@ -206,7 +206,7 @@ function drawCutMarks(pen: MmPen, at: { x: number; y: number }): void {
  * The name in characters the built-in font can draw: accents it lacks are dropped from their
  * letter, anything else becomes "?". The sheet still prints where a name has a rare letter.
  */
-export function printable(font: PDFFont, name: string): string {
+function printable(font: PDFFont, name: string): string {
   let out = '';
   for (const ch of name) {
     if (canEncode(font, ch)) out += ch;

@@ -8,7 +8,7 @@ import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
 import type { Celebration } from '../models/celebration';
 
-export type RefreshResult =
+type RefreshResult =
   | { kind: 'noProfile' }
   /** The runner was removed meanwhile: nothing to show. */
   | { kind: 'gone' }

@@ -120,7 +120,7 @@ export function writeOptionalString(w: BinaryWriter, value: string | undefined):
   else w.writeStringValue(value);
 }
 
-export function writeOptionalDate(w: BinaryWriter, value: Date | undefined): void {
+function writeOptionalDate(w: BinaryWriter, value: Date | undefined): void {
   if (value == null) w.writeNullValue();
   else w.writeDateTimeValue(value);
 }

@@ -125,7 +125,7 @@ export async function removeOrphans(storage: WithOrphans, log: (line: string) =>
  * with the runners they are kept for, where the next start would otherwise remove every one
  * of them as a record without its runner.
  */
-export function withDependentBoxes(boxNames: readonly string[]): string[] {
+function withDependentBoxes(boxNames: readonly string[]): string[] {
   const names = [...boxNames];
   if (names.includes(RUNNERS_BOX)) for (const dependent of [RUNS_BOX, CONTACTS_BOX]) if (!names.includes(dependent)) names.push(dependent);
   return names;

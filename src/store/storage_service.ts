@@ -53,7 +53,7 @@ export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore):
   return { runs: rest };
 }
 
-export interface NewRunner {
+interface NewRunner {
   athleteId: string;
   name: string;
   isJunior: boolean;
@@ -64,7 +64,7 @@ export interface NewRunner {
   expiresAt?: Date | null;
 }
 
-export interface NewGuest {
+interface NewGuest {
   athleteId: string;
   name: string;
   isJunior?: boolean;
@@ -72,7 +72,7 @@ export interface NewGuest {
   totalRuns?: number | null;
 }
 
-export interface RunnerStats {
+interface RunnerStats {
   totalRuns?: number | null;
   pbTime?: string | null;
   averageTime?: string | null;

@@ -8,7 +8,7 @@ import { showSnackBar } from './snack_bar';
 import './barcode_contact.css';
 
 /** Every text of the contact under a barcode, in one place. */
-export const BARCODE_CONTACT_TEXTS = {
+const BARCODE_CONTACT_TEXTS = {
   label: 'ICE',
   spokenLabel: 'Emergency contact: ',
   call: (phone: string) => `Call ${phone}`,

@@ -8,7 +8,7 @@ const DataDialogs = lazy(() => import('./data_dialogs'));
 
 export type DataRequest = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; file: File };
 
-export interface DataActions {
+interface DataActions {
   print(): void;
   backUp(): void;
   /** Opens the file picker: call it from within the user's tap, which the browser asks for. */

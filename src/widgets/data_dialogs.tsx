@@ -21,7 +21,7 @@ const SHEET_FILE = 'tuvarel-barcodes.pdf';
 
 const count = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
 
-export function backupFileName(now: Date): string {
+function backupFileName(now: Date): string {
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return `tuvarel-backup-${day}.json`;
 }

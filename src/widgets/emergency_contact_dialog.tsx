@@ -12,7 +12,7 @@ import {
 import './save_runner_dialog.css';
 
 /** Every text of the dialog, in one place. */
-export const CONTACT_DIALOG_TEXTS = {
+const CONTACT_DIALOG_TEXTS = {
   title: 'Add an emergency contact?',
   lead: (name: string) =>
     `Someone to call if ${name} needs help at a run. Shown under the barcode and on the printed card; never in a share link.`,

@@ -12,7 +12,7 @@ import { useFieldError } from './use_field_error';
 import './emergency_contact_fields.css';
 
 /** Every text of the contact's fields, in one place. */
-export const CONTACT_FIELD_TEXTS = {
+const CONTACT_FIELD_TEXTS = {
   heading: 'Emergency contact',
   explanation: 'Optional. Shown under the barcode and on the printed card; never in a share link.',
   nameLabel: 'Contact name',
@@ -38,7 +38,7 @@ export interface ContactDraft {
   note: string;
 }
 
-export type ContactErrors = Record<keyof ContactDraft, string | null>;
+type ContactErrors = Record<keyof ContactDraft, string | null>;
 
 export const NO_CONTACT_ERRORS: ContactErrors = { name: null, phone: null, note: null };
 

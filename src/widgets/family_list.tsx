@@ -4,7 +4,7 @@ import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';
 import { RunnerCard } from './runner_card';
 
-export interface FamilyListProps {
+interface FamilyListProps {
   family: Runner[];
   onTap(runner: Runner): void;
   onLongPress(runner: Runner): void;

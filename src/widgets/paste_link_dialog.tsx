@@ -8,7 +8,7 @@ import { useTypedTextGuard } from './use_typed_text_guard';
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 
-export const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
+const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
 
 /**
  * "Paste a link": a field for a share link, for when the clipboard cannot be read for the user.

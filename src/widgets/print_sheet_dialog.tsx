@@ -7,7 +7,7 @@ import type { PaperSize } from '../services/print_sheet';
 import './data_actions.css';
 
 /** Letter where it is the usual paper, A4 elsewhere. */
-export function defaultPaper(locale: string): PaperSize {
+function defaultPaper(locale: string): PaperSize {
   let region = '';
   try {
     region = new Intl.Locale(locale).maximize().region ?? '';

@@ -5,7 +5,7 @@ import type { Runner } from '../models/runner';
 import './runner_cards.css';
 
 /** The keys that ask for a focused element's menu. */
-export function isMenuKey(event: KeyboardEvent): boolean {
+function isMenuKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 

@@ -4,9 +4,9 @@
 import { BoxCipher, BoxStore, type BoxFiles } from '../../box_store';
 
 /** Gives a new instance over the same directory on every call. */
-export type FilesFactory = () => Promise<BoxFiles>;
+type FilesFactory = () => Promise<BoxFiles>;
 
-export interface ConformanceCase {
+interface ConformanceCase {
   name: string;
   run(open: FilesFactory, prefix: string): Promise<void>;
 }
