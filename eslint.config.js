@@ -1,6 +1,7 @@
 // Rules that catch faults, and the folders' boundaries. Layout and spacing are Prettier's.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -74,6 +75,15 @@ export default tseslint.config(
           filter: { regex: '^__[A-Z_]+__$', match: false },
         },
       ],
+    },
+  },
+  // Imports and re-exports in one order. Side-effect imports (the style sheets) stay last, in
+  // their own order: the cascade follows it.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': ['error', { groups: [['^node:'], ['^@?\\w'], ['^'], ['^\\.'], ['^\\u0000']] }],
+      'simple-import-sort/exports': 'error',
     },
   },
   // Playwright reads a test's fixtures from its first parameter, which may be `{}`.

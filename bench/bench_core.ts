@@ -1,10 +1,10 @@
 // The benchmark's measurements, shared by Node (bench/node_bench.ts) and Chromium
 // (e2e/harness/bench.ts): the engine's open, single update and compaction over any `BoxFiles`,
 // and the floor (read the files, decrypt every value in one AES-CBC call, nothing else).
-import { BoxCipher, BoxStore, type Box, type BoxFiles } from '../src/box_store';
+import { type Box, BoxCipher, type BoxFiles, BoxStore } from '../src/box_store';
 import { ParkrunRun } from '../src/models/parkrun_run';
-import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { Runner } from '../src/models/runner';
+import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { RunnerAdapter } from '../src/store/runner_adapter';
 
 interface BenchSize {

@@ -1,9 +1,9 @@
-import { expect, failedLoad, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
 import { longPress, offerRelease, openApp, seed, waitForSplash } from './app';
-import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
+import { axeFindings as axeOnly, type Finding, findingLines, sizeAndNameFindings } from './axe';
 import { fakeCamera, showCode } from './fake_camera';
+import { expect, failedLoad, type Page, test } from './test';
 import { PHONE } from './touch';
 
 // A service worker would answer the web view's page with the app itself.

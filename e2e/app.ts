@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
+
 import { fingerLongPress } from './touch';
 
 export interface SeedRunner {

@@ -1,4 +1,3 @@
-import { expect, failedLoad, test, type CDPSession, type Locator, type Page } from './test';
 import {
   openApp,
   pageTimersRun,
@@ -6,12 +5,13 @@ import {
   recordStorageCalls,
   REORDER_DELAY_MS,
   seed,
+  type SeedRunner,
   skipContact,
   storedRunners,
   waitForSplash,
-  type SeedRunner,
 } from './app';
 import { fakeCamera, showCode } from './fake_camera';
+import { type CDPSession, expect, failedLoad, type Locator, type Page, test } from './test';
 
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
 // what a tap or a swipe reaches is what a person would reach.

@@ -1,5 +1,5 @@
-import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
 import { offerRelease, openApp, seed, waitForSplash } from './app';
+import { type Browser, expect, failedLoad, type Locator, type Page, test } from './test';
 import { PHONE } from './touch';
 
 // The phone's text at 200 % (the root font size, which every text in rem follows) on a large and

@@ -5,12 +5,12 @@
 // launched through the `chromium` exported here. A test that provokes an error on purpose says
 // which with `browserErrors.expect(...)`, or `allow(...)` where the browser may not report it.
 import {
-  test as base,
-  chromium as baseChromium,
   type Browser,
   type BrowserContext,
   type BrowserType,
+  chromium as baseChromium,
   type ConsoleMessage,
+  test as base,
   type WebError,
 } from '@playwright/test';
 

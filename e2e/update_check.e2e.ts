@@ -1,5 +1,5 @@
-import { expect, failedLoad, test, type Page, type Route } from './test';
 import { offerRelease, openApp, RELEASE_FEED, seed, waitForSplash } from './app';
+import { expect, failedLoad, type Page, type Route, test } from './test';
 
 const APK = 'https://releases.tuvarel.test/download/v1.10.0/app-release.apk';
 const release = (tag: string) => ({

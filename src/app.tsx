@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SPLASH_DISPLAY_MS, SplashScreen } from './screens/splash_screen';

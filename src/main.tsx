@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { TuvarelApp } from './app';
 import { BoxStore } from './box_store';
 import { ParkrunRun } from './models/parkrun_run';

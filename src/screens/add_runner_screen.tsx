@@ -1,18 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
-import { LabelledInput } from '../widgets/labelled_input';
 import { arrowForward, barcodeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
+
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
+import type { AddScanRead } from '../services/scan_detector';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { EmergencyContactDialog } from '../widgets/emergency_contact_dialog';
 import type { ContactDraft } from '../widgets/emergency_contact_fields';
-import { SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
+import { IonSpinner } from '../widgets/ionic_lazy';
+import { LabelledInput } from '../widgets/labelled_input';
+import { type SaveRequest, SaveRunnerDialog } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
 import { useGuestIntake } from '../widgets/use_guest_intake';
@@ -20,6 +21,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
 import { saveThen, saveThenClose } from './save_then';
 import { ScreenHeader } from './screen_header';
+
 import './add_runner_screen.css';
 
 const ALREADY_ADDED = 'This athlete is already added';

@@ -5,23 +5,25 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+
 import { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeContact } from '../widgets/barcode_contact';
+import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
-import { useNavigation } from './navigation';
 import {
-  restoreScreen,
-  setupScreen,
-  placeAfterSlide,
-  runnerInSlot,
-  SLOTS,
   type CarouselPlace,
+  placeAfterSlide,
+  restoreScreen,
+  runnerInSlot,
   type ScreenSession,
+  setupScreen,
+  SLOTS,
 } from './barcode_screen_state';
+import { useNavigation } from './navigation';
 import { useBarcodeKeys } from './use_barcode_keys';
+
 import 'swiper/css';
 import './barcode_screen.css';
 

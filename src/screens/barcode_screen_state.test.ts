@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeBrightness } from '../platform/fakes/fake_brightness';
 import { FakeKeepAwake } from '../platform/fakes/fake_keep_awake';
 import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
 import {
-  restoreScreen,
-  setupScreen,
-  placeAfterSlide,
-  wrapIndex,
-  runnerInSlot,
-  SLOTS,
   type CarouselPlace,
+  placeAfterSlide,
+  restoreScreen,
+  runnerInSlot,
   type ScreenSession,
+  setupScreen,
+  SLOTS,
+  wrapIndex,
 } from './barcode_screen_state';
 
 describe('the endless carousel', () => {

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
+
 import type { Runner } from '../models/runner';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
@@ -14,6 +15,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
 import { saveThenClose } from './save_then';
 import { ScreenHeader } from './screen_header';
+
 import './add_runner_screen.css';
 
 /** The edit screen for `runner`, with its emergency contact unless a guest. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';

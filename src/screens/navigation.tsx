@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
+import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+
 import { arrowBack } from '../widgets/first_screen_icons';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 
 interface PushOptions {
   animated?: boolean;

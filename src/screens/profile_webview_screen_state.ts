@@ -8,8 +8,8 @@ import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
-import { isAllowedAddress } from '../utils/allowed_address';
 import { webViewSettings } from '../services/settings';
+import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress, sameAthlete } from '../utils/athlete_id_validator';
 import { cutAtGrapheme } from '../utils/name_formatter';
 

@@ -1,5 +1,5 @@
-import type { Navigation } from './navigation';
 import { showSnackBar } from '../widgets/snack_bar';
+import type { Navigation } from './navigation';
 
 type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
 

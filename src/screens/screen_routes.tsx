@@ -1,9 +1,10 @@
 import { useLayoutEffect } from 'react';
+
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import { preloadSnackBar } from '../widgets/snack_bar';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
+import { preloadSnackBar } from '../widgets/snack_bar';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched

@@ -1,5 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
 import icon from '../assets/icon.png';
+
 import './splash_screen.css';
 
 export const SPLASH_DISPLAY_MS = 1500;

@@ -1,8 +1,8 @@
 import type { Runner } from '../models/runner';
 import type { AppShortcut, AppShortcuts } from '../platform/types';
+import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 import { shortcutRoute } from '../utils/shortcut_route';
 import { LoggingService } from './logging_service';
-import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 
 export const SHOW_BARCODES = 'Show barcodes';
 /** Launchers show four or five entries; the first is "Show barcodes". */

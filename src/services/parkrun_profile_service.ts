@@ -1,10 +1,10 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { PLATFORM, serviceLocator } from './service_locator';
 import type { HttpClient } from '../platform/types';
 import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress } from '../utils/athlete_id_validator';
 import { LoggingService } from './logging_service';
 import { parseProfile } from './parkrun_profile_parser';
+import { PLATFORM, serviceLocator } from './service_locator';
 import { settings as buildSettings } from './settings';
 
 export type ProfileSettings = Pick<typeof buildSettings, 'parkrunProfileBase' | 'parkrunAllowedDomain' | 'userAgent'>;

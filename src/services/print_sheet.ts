@@ -2,7 +2,8 @@
 // This module pulls in pdf-lib, so the app loads it only when the user asks for a sheet.
 // Names come as images drawn by the caller's text engine (the browser's, which shapes every
 // script the screen shows); the built-in font is only the fallback where none is given.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from '@pdfme/pdf-lib';
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from '@pdfme/pdf-lib';
+
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import { fitIceLine, type IceContact } from './ice_line';
@@ -10,8 +11,8 @@ import {
   BAR_HEIGHT_MM,
   BAR_TOP_MM,
   CARD_MM,
-  CARDS_PER_PAGE,
   cardOrigin,
+  CARDS_PER_PAGE,
   ICE_BOX_MM,
   ID_BASELINE_MM,
   NAME_BASELINE_MM,
@@ -19,11 +20,11 @@ import {
   NAME_LINE_SPACING,
   PADDING_MM,
   PAPER_MM,
-  twoLineBaselines,
   type PaperSize,
+  twoLineBaselines,
 } from './print_layout';
 
-export { CARD_MM, CARDS_PER_PAGE, cardOrigin, ICE_BOX_MM, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
+export { CARD_MM, cardOrigin, CARDS_PER_PAGE, ICE_BOX_MM, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
 
 export interface SheetRunner {
   name: string;

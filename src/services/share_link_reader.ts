@@ -1,8 +1,8 @@
 import { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
-import { LINK_SCHEME } from './share_service';
 import * as ShareService from './share_service';
+import { LINK_SCHEME } from './share_service';
 
 // Links and QR texts come from anyone. Reading them never throws, and whatever comes out is
 // a runner the barcode screen can draw, with a bounded name, from a bounded list.

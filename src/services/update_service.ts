@@ -1,7 +1,7 @@
 import { UpdateInfo } from '../models/update_info';
-import { PLATFORM, serviceLocator } from './service_locator';
 import type { AppUpdates } from '../platform/types';
 import { LoggingService } from './logging_service';
+import { PLATFORM, serviceLocator } from './service_locator';
 import { settings } from './settings';
 
 export { UpdateInfo };

@@ -1,4 +1,6 @@
 import {
+  type BinaryReader,
+  type BinaryWriter,
   optionalDate,
   optionalInt,
   optionalString,
@@ -6,8 +8,6 @@ import {
   requiredDate,
   requiredInt,
   requiredString,
-  type BinaryReader,
-  type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
 import { Runner } from '../models/runner';

@@ -1,8 +1,7 @@
 // The one way on from the start-up failure screen: the box files that cannot be read are moved
 // aside under a new name next to them (never deleted), and the app starts again with empty
 // boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
-import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX, JOURNAL_SUFFIX, type BoxFiles, type BoxStore } from '../box_store';
-
+import { BOX_EXTENSION, type BoxFiles, BoxLockedError, type BoxStore, COMPACTION_SUFFIX, JOURNAL_SUFFIX } from '../box_store';
 import { APP_BOX_NAMES, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 
 export { APP_BOX_NAMES } from './box_names';

@@ -1,16 +1,16 @@
 import type { Box, BoxCipher, BoxStore } from '../box_store';
-import { EmergencyContactAdapter } from './emergency_contact_adapter';
 import { ParkrunRun } from '../models/parkrun_run';
-import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
-import { RunnerAdapter } from './runner_adapter';
 import { sameAthlete } from '../utils/athlete_id_validator';
 import { wellFormed } from '../utils/well_formed';
-import { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+import { type AppBoxName, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 import { ContactService } from './contact_service';
+import { EmergencyContactAdapter } from './emergency_contact_adapter';
+import { ParkrunRunAdapter } from './parkrun_run_adapter';
+import { RunnerAdapter } from './runner_adapter';
 import { openNamingUnreadable } from './startup_recovery';
 
-export { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+export { type AppBoxName, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 
 /** Start-up: the serialisers of `Runner` (type id 0), `ParkrunRun` (1) and `EmergencyContact` (2). */
 export function registerAppAdapters(store: BoxStore): void {

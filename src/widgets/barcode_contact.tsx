@@ -1,10 +1,12 @@
 import { useEffect, useId, useState } from 'react';
+
 import type { EmergencyContact } from '../models/emergency_contact';
-import type { ContactService } from '../store/contact_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import type { ContactService } from '../store/contact_service';
 import { StorageService } from '../store/storage_service';
 import { telUrl } from '../utils/emergency_contact_rules';
 import { showSnackBar } from './snack_bar';
+
 import './barcode_contact.css';
 
 /** Every text of the contact under a barcode, in one place. */

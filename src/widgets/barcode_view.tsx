@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+
 import { barRuns, code128Modules } from '../utils/code128';
 
 // The barcode is drawn on a canvas in device pixels so that every bar and space is a whole

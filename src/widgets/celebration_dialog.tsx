@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
+
 import type { Celebration } from '../models/celebration';
+
 import './celebration_dialog.css';
 
 export type { Celebration } from '../models/celebration';

@@ -1,8 +1,10 @@
 import type { useIonAlert } from '@ionic/react';
 import type { RefObject } from 'react';
+
 import type { Runner } from '../models/runner';
 import type { StorageService } from '../store/storage_service';
 import { showSnackBar } from './snack_bar';
+
 import './confirmation_dialog.css';
 
 /** What `useIonAlert` hands a screen: the dialog opens over that screen. */

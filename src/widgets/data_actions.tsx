@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+
 import './data_actions.css';
 
 // The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen

@@ -1,14 +1,16 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useFieldError } from './use_field_error';
+
 import {
   checkContact,
+  type ContactDraft,
   draftOf,
   EmergencyContactFields,
   hasContactErrors,
   NO_CONTACT_ERRORS,
-  type ContactDraft,
 } from './emergency_contact_fields';
+import { useFieldError } from './use_field_error';
+
 import './save_runner_dialog.css';
 
 /** Every text of the dialog, in one place. */

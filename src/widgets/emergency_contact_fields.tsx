@@ -1,14 +1,16 @@
 import { useId } from 'react';
+
 import type { EmergencyContact } from '../models/emergency_contact';
 import {
   MAX_CONTACT_NAME_LENGTH,
   MAX_NOTE_LENGTH,
   MAX_PHONE_LENGTH,
-  phoneProblem,
   type PhoneProblem,
+  phoneProblem,
 } from '../utils/emergency_contact_rules';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
+
 import './emergency_contact_fields.css';
 
 /** Every text of the contact's fields, in one place. */

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+
 import type { Runner } from '../models/runner';
 import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';

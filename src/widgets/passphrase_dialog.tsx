@@ -1,10 +1,12 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
+
+import { IonSpinner } from './ionic_lazy';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
 import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './data_actions.css';
 
 const MIN_PASSPHRASE_LENGTH = 8;

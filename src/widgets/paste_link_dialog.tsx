@@ -1,10 +1,12 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonInput } from './ionic_lazy';
 import { useContext, useState } from 'react';
-import { useFieldError } from './use_field_error';
+
 import { DialogStackEntry } from './dialog_stack';
+import { IonInput } from './ionic_lazy';
+import { useFieldError } from './use_field_error';
 import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 

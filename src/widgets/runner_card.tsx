@@ -1,7 +1,9 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
+
 import type { Runner } from '../models/runner';
+import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
+
 import './runner_cards.css';
 
 /** The keys that ask for a focused element's menu. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 
 const WEB_LOOKUP_REFUSED = "The web version can't look runners up on parkrun; type the name.";
