@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+
 import { defineConfig } from 'vitest/config';
+
 import { catalogues } from './scripts/catalogs.ts';
 
 // The local profile server's self-signed certificate; the test processes are forked after this

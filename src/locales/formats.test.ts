@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
+import timeTexts from './en/time.json';
 import { formatAgo, formatCount, formatDay, formatLongDay } from './formats';
 import { chooseLanguage, currentLanguage, startLanguage, t, texts } from './i18n';
-import timeTexts from './en/time.json';
 
 const TIME = texts(timeTexts);
 // Intl separates groups and units with no-break spaces of two kinds; they read as spaces.

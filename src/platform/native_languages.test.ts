@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { chooseLanguage } from '../locales/i18n';
 import { nativeLanguages } from './native_languages';
 

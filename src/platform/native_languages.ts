@@ -2,6 +2,7 @@
 // iOS), which need not follow the language the user picked for this app alone in the phone's
 // settings. The system's locale, as the app itself runs in it, does: it comes first.
 import { Device } from '@capacitor/device';
+
 import type { PreferredLanguages } from './types';
 import { webLanguages } from './web_languages';
 
