@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { CARD_MM, cardOrigin, ICE_BOX_MM, NAME_BOX_MM } from '../src/services/print_layout';
 import { animationsDone, longPress, openApp, pushSettled, seed } from './app';
 import { cropGray, renderPdf } from './pdf_pages';
-import { expect, test, type Page } from './test';
+import { expect, type Page, test } from './test';
 import { expectAllTextsFromCatalogues, expectNoLayoutFaults, LANGUAGE_TAGS, phoneIn, PSEUDO } from './texts';
 import { fingerTap, PHONE } from './touch';
-import { CARD_MM, cardOrigin, ICE_BOX_MM, NAME_BOX_MM } from '../src/services/print_layout';
 
 // The barcode screen, the runner's details and celebrations, the share screens and the print
 // dialog, in every language: each text from a catalogue, and nothing cut or overlapping on a

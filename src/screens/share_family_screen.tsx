@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
+
 import shareTexts from '../locales/en/share.json';
 import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
-import * as ShareService from '../services/share_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import * as ShareService from '../services/share_service';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 

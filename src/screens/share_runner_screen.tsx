@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+
 import shareTexts from '../locales/en/share.json';
 import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';

@@ -1,12 +1,14 @@
 import { useEffect, useId, useState } from 'react';
+
 import barcodeTexts from '../locales/en/barcode.json';
 import { t, texts } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
-import type { ContactService } from '../store/contact_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import type { ContactService } from '../store/contact_service';
 import { StorageService } from '../store/storage_service';
 import { telUrl } from '../utils/emergency_contact_rules';
 import { showSnackBar } from './snack_bar';
+
 import './barcode_contact.css';
 
 const TEXT = texts(barcodeTexts);

@@ -1,8 +1,9 @@
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+
 import barcodeTexts from '../locales/en/barcode.json';
 import { t, texts } from '../locales/i18n';
-import { fitLines, fitText, type FittedLines } from '../services/fit_text';
+import { fitLines, type FittedLines, fitText } from '../services/fit_text';
 
 const TEXT = texts(barcodeTexts);
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+
 import barcodeTexts from '../locales/en/barcode.json';
 import { t, texts } from '../locales/i18n';
 import { barRuns, code128Modules } from '../utils/code128';
@@ -11,7 +12,7 @@ const TEXT = texts(barcodeTexts);
 const QUIET_ZONE_MODULES = 10;
 const BAR_HEIGHT_PX = 120;
 
-export interface BarLayout {
+interface BarLayout {
   /** Width of one module in device pixels, at least 1. */
   moduleWidth: number;
   /** Device-pixel x of the first module, leaving at least the quiet zone on both sides. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { t } from '../locales/i18n';
 import { milestoneBand } from './celebration_dialog';
 

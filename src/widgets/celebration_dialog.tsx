@@ -1,14 +1,16 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
+
 import milestoneTexts from '../locales/en/milestones.json';
-import { t, texts, type Text } from '../locales/i18n';
+import { t, type Text, texts } from '../locales/i18n';
 import type { Celebration } from '../models/celebration';
+
 import './celebration_dialog.css';
 
 export type { Celebration } from '../models/celebration';
 
 /** What a screen hands the dialog: it shows one celebration over that screen until it closes. */
-export type CelebrationHost = (celebration: Celebration) => Promise<void>;
+type CelebrationHost = (celebration: Celebration) => Promise<void>;
 
 const TEXT = texts(milestoneTexts);
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import detailTexts from '../locales/en/detail.json';
 import milestoneTexts from '../locales/en/milestones.json';
 import printTexts from '../locales/en/print.json';

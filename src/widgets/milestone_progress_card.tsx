@@ -1,14 +1,16 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
-import { IonProgressBar } from './ionic_lazy';
 import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, trendingUpOutline, trophy } from 'ionicons/icons';
+
 import detailTexts from '../locales/en/detail.json';
+import { formatCount } from '../locales/formats';
 import { t, texts } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { forecastNextMilestone } from '../utils/milestone_forecast';
-import { formatCount } from '../locales/formats';
 import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
+import { IonProgressBar } from './ionic_lazy';
+
 import './stats_cards.css';
 
 const TEXT = texts(detailTexts);

@@ -1,15 +1,17 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonCheckbox, IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
+
 import printTexts from '../locales/en/print.json';
-import { t, texts, type Text } from '../locales/i18n';
+import { t, type Text, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { preferences } from '../platform/preferences';
 import type { PaperSize } from '../services/print_sheet';
+import { IonCheckbox, IonSpinner } from './ionic_lazy';
+
 import './data_actions.css';
 
 /** Letter where it is the usual paper, A4 elsewhere. */
-export function defaultPaper(locale: string): PaperSize {
+function defaultPaper(locale: string): PaperSize {
   let region = '';
   try {
     region = new Intl.Locale(locale).maximize().region ?? '';

@@ -1,9 +1,11 @@
 import { IonCard, IonCardContent } from '@ionic/react';
+
 import detailTexts from '../locales/en/detail.json';
 import { formatCount } from '../locales/formats';
 import { t, texts } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import * as TimeUtils from '../utils/time_utils';
+
 import './stats_cards.css';
 
 const TEXT = texts(detailTexts);

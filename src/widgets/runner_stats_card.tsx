@@ -1,5 +1,6 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { footstepsOutline, podiumOutline, timeOutline, trophyOutline } from 'ionicons/icons';
+
 import detailTexts from '../locales/en/detail.json';
 import { formatCount } from '../locales/formats';
 import { t, texts } from '../locales/i18n';
@@ -7,6 +8,7 @@ import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as TimeUtils from '../utils/time_utils';
 import { RichText } from './rich_text';
+
 import './stats_cards.css';
 
 const TEXT = texts(detailTexts);

@@ -1,13 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+
 import shareTexts from '../locales/en/share.json';
 import { t, texts } from '../locales/i18n';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { useMounted } from './use_mounted';
 import * as ShareService from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';
+import { useMounted } from './use_mounted';
+
 import './share_parts.css';
 
 const TEXT = texts(shareTexts);
