@@ -6,6 +6,7 @@ import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import * as ShareService from '../services/share_service';
+import { generateShareText } from '../services/share_text';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
@@ -14,7 +15,7 @@ const TEXT = texts(shareTexts);
 /** The whole family in one import link, in the order given. */
 export function ShareFamilyScreen({ runners }: { runners: readonly Runner[] }) {
   const shareUrl = openableUrl(ShareService.generateMultipleUrl(runners));
-  const shareText = ShareService.generateShareText(runners, serviceLocator.get(PLATFORM).deepLinks.shareLinkBase);
+  const shareText = generateShareText(runners, serviceLocator.get(PLATFORM).deepLinks.shareLinkBase);
   return (
     <IonPage className="share-page" data-testid="share-family-screen">
       <ScreenHeader title={t(TEXT.shareRunners, { count: runners.length })} />

@@ -5,6 +5,7 @@ import shareTexts from '../locales/en/share.json';
 import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import * as ShareService from '../services/share_service';
+import { shareText as shareTextOf } from '../services/share_text';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 
@@ -13,7 +14,7 @@ const TEXT = texts(shareTexts);
 /** One runner as a QR code and a link, for another phone to add as a guest. */
 export function ShareRunnerScreen({ runner }: { runner: Runner }) {
   const shareUrl = openableUrl(ShareService.generateSingleUrl(runner));
-  const shareText = ShareService.shareText([runner], shareUrl);
+  const shareText = shareTextOf([runner], shareUrl);
   return (
     <IonPage className="share-page" data-testid="share-runner-screen">
       <ScreenHeader title={t(TEXT.shareAsGuest)} />

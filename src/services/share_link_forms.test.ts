@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Runner } from '../models/runner';
 import { readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';
+import { generateShareText } from './share_text';
 
 const ann = { name: 'Ann & Bo’s', athleteId: 'A123' } as Runner;
 const zoe = { name: 'Зоя', athleteId: 'A4567' } as Runner;
@@ -15,7 +16,7 @@ describe('the two link forms', () => {
       `https://tuvarel.example/app/?link=${encodeURIComponent(link)}`,
     );
     expect(ShareService.openableUrl('', 'https://tuvarel.example/')).toBe('');
-    expect(ShareService.generateShareText([ann, zoe], 'https://tuvarel.example/')).toBe(
+    expect(generateShareText([ann, zoe], 'https://tuvarel.example/')).toBe(
       `Add Ann & Bo’s, Зоя to Tuvarel:\nhttps://tuvarel.example/?link=${encodeURIComponent(ShareService.generateMultipleUrl([ann, zoe]))}`,
     );
   });

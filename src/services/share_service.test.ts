@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runner } from '../store/store_test_fixtures';
 import { readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';
+import { generateShareText } from './share_text';
 
 const annAndBo = [runner({ name: 'Ann Lee', athleteId: 'A123' }), runner({ name: 'Bo', athleteId: 'A4567' })];
 
@@ -53,10 +54,10 @@ describe('ShareService links', () => {
     const url = "tuvarel://add?id=0001234&name=Ann%20%26%20Bo's";
     expect(ShareService.generateSingleUrl(ann)).toBe(url);
     expect(ShareService.generateMultipleUrl([ann])).toBe(url);
-    expect(ShareService.generateShareText([ann])).toBe(`Add Ann & Bo's to Tuvarel:\n${url}`);
+    expect(generateShareText([ann])).toBe(`Add Ann & Bo's to Tuvarel:\n${url}`);
     expect(ShareService.generateMultipleUrl([])).toBe('');
-    expect(ShareService.generateShareText([])).toBe('Add  to Tuvarel:\n');
-    expect(ShareService.generateShareText(annAndBo)).toBe(`Add Ann Lee, Bo to Tuvarel:\n${ShareService.generateMultipleUrl(annAndBo)}`);
+    expect(generateShareText([])).toBe('Add  to Tuvarel:\n');
+    expect(generateShareText(annAndBo)).toBe(`Add Ann Lee, Bo to Tuvarel:\n${ShareService.generateMultipleUrl(annAndBo)}`);
   });
 
   it('the JSON writer escapes exactly the stated set', () => {

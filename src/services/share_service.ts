@@ -1,11 +1,8 @@
-import shareTexts from '../locales/en/share.json';
-import { currentLanguage, t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { digitsOf } from '../utils/athlete_id_validator';
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 import { wellFormed } from '../utils/well_formed';
 
-const TEXT = texts(shareTexts);
 export const LINK_SCHEME = 'tuvarel';
 
 /** One runner as read from an import payload; the ID is "A" + the entry's `a`, not yet validated. */
@@ -21,7 +18,7 @@ interface PayloadRunner {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-// The two link forms, their payload and checksum, and the share text. Pure: no storage, no state.
+// The two link forms, their payload and checksum. Pure: no storage, no state. The share text is share_text.ts.
 
 export function generateSingleUrl(runner: Runner): string {
   // encodeURIComponent throws on a lone surrogate; a pasted name must not break sharing.
@@ -36,18 +33,6 @@ export function generateMultipleUrl(runners: readonly Runner[]): string {
   const json = toJson({ v: 1, c: checksum, runners: list });
   const bytes = new TextEncoder().encode(json);
   return `${LINK_SCHEME}://import?d=${toBase64Url(bytes)}`;
-}
-
-/** With `linkBase`, the links in the text are the web build's (see `openableUrl`). */
-export function generateShareText(runners: readonly Runner[], linkBase?: string | null): string {
-  return shareText(runners, openableUrl(generateMultipleUrl(runners), linkBase));
-}
-
-/** "Add Ann, Bob to Tuvarel:" and the link below it, in the chosen language. */
-export function shareText(runners: readonly Runner[], url: string): string {
-  // Japanese lists with its own comma; the other languages as English does.
-  const separator = currentLanguage().language === 'ja' ? '、' : ', ';
-  return t(TEXT.shareText, { names: runners.map((r) => r.name).join(separator), url });
 }
 
 /**
