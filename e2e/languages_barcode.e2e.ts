@@ -276,8 +276,10 @@ test.describe('barcode, detail, share and print texts', () => {
       await shot('detail');
       // Below the bar: its title, the runner's name, is cut as a toolbar's title is, and shown whole in the first card.
       await expectNoLayoutFaults(page, 'the runner detail screen', DETAIL_CONTENT);
-      await page.getByTestId('history-card').scrollIntoViewIfNeeded();
-      await shot('detail-history');
+      for (const part of ['stats-card', 'milestone-card', 'history-card']) {
+        await page.getByTestId(part).scrollIntoViewIfNeeded();
+        await shot(`detail-${part}`);
+      }
       await goBack(page);
 
       await homeButtons(page).first().tap();
