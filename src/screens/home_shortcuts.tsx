@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';
@@ -7,7 +9,8 @@ import { useNavigation } from './navigation';
 import { screenRoutes } from './screen_routes';
 import { useSplash } from './splash_screen';
 
-export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
+const TEXT = texts(homeTexts);
+export const REMOVED_RUNNER_MESSAGE = TEXT.noLongerInFamily;
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes
@@ -29,7 +32,7 @@ export function HomeShortcuts() {
         const runner = target.runnerId === null ? family[0] : family.find((r) => r.id === target.runnerId);
         if (!runner) {
           splash.end();
-          if (target.runnerId !== null) void showSnackBar(REMOVED_RUNNER_MESSAGE);
+          if (target.runnerId !== null) void showSnackBar(t(REMOVED_RUNNER_MESSAGE));
           return;
         }
         const shown = storage.getAllRunners().filter((r) => !r.isExpired);

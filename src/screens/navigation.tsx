@@ -1,6 +1,10 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { arrowBack } from '../widgets/first_screen_icons';
 import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
+
+const TEXT = texts(homeTexts);
 
 export interface Navigation {
   /** Pushes a page; resolves with what the page passes to `pop`, or undefined when it is left otherwise. */
@@ -130,7 +134,7 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 export function BackButton({ color }: { color?: string }) {
   const navigation = useNavigation();
   return (
-    <IonButton title="Back" aria-label="Back" color={color} onClick={() => navigation.pop()}>
+    <IonButton title={t(TEXT.back)} aria-label={t(TEXT.back)} color={color} onClick={() => navigation.pop()}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );

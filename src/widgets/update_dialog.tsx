@@ -1,7 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cloudDownloadOutline } from './first_screen_icons';
 import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import './update_dialog.css';
+
+const TEXT = texts(homeTexts);
 
 export interface UpdateOffer {
   currentVersion: string;
@@ -16,7 +20,7 @@ export interface UpdateOffer {
 export function versionsLine(offer: UpdateOffer): string {
   const { currentVersion, latestVersion, currentBuild = '', latestBuild = '' } = offer;
   if (currentVersion !== latestVersion || latestBuild === '' || latestBuild === currentBuild) return `${currentVersion} → ${latestVersion}`;
-  const named = (version: string, build: string) => (build === '' ? version : `${version} (build ${build})`);
+  const named = (version: string, build: string) => (build === '' ? version : t(TEXT.versionBuild, { version, build }));
   return `${named(currentVersion, currentBuild)} → ${named(latestVersion, latestBuild)}`;
 }
 
@@ -32,9 +36,9 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
       <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
         <h2 className="update-title" id="update-title">
           <IonIcon icon={cloudDownloadOutline} className="update-icon" aria-hidden="true" />
-          Update Available
+          {t(TEXT.updateAvailable)}
         </h2>
-        <p className="update-message">A new version of Tuvarel is available.</p>
+        <p className="update-message">{t(TEXT.updateText)}</p>
         {offer && offer.latestVersion !== '' && (
           <p className="update-versions" data-testid="update-versions">
             {versionsLine(offer)}
@@ -42,7 +46,7 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
         )}
         <div className="update-actions">
           <IonButton fill="clear" onClick={onClose}>
-            Later
+            {t(TEXT.later)}
           </IonButton>
           <IonButton
             fill="solid"
@@ -51,7 +55,7 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
               onUpdate();
             }}
           >
-            Update
+            {t(TEXT.update)}
           </IonButton>
         </div>
       </div>
