@@ -19,6 +19,7 @@
 // be stopped here: iOS hands App Store addresses of any frame to the App Store.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, InvisibilityMode, type OpenWebViewOptions } from '@capgo/inappbrowser';
+
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
 
 /** A script that throws, or a page that drops its bridge, never answers: each run gets its own limit. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
@@ -10,7 +11,7 @@ import { screenRoutes } from './screen_routes';
 import { useSplash } from './splash_screen';
 
 const TEXT = texts(homeTexts);
-export const REMOVED_RUNNER_MESSAGE = TEXT.noLongerInFamily;
+const REMOVED_RUNNER_MESSAGE = TEXT.noLongerInFamily;
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes

@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { webViewSettings } from '../services/settings';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { useNavigation } from './navigation';
-import { ScreenHeader } from './screen_header';
 import { ProfileWebViewScreenState, webViewProfileBase, type WebViewScreenView } from './profile_webview_screen_state';
+import { ScreenHeader } from './screen_header';
+
 import './profile_webview_screen.css';
 
 /** Pops with the `ParkrunProfile` of `athleteId`, or with nothing when the user leaves. */

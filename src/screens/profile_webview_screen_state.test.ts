@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ParkrunProfile } from '../models/parkrun_profile';
-import { FakeWebView, type FakeWebViewPage } from '../platform/fakes/fake_web_view';
+
 import { testCipher } from '../box_store/testing';
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { makeStore, runner } from '../store/store_test_fixtures';
+import { FakeWebView, type FakeWebViewPage } from '../platform/fakes/fake_web_view';
+import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
+import { refreshStats } from '../services/runner_detail_refresh';
 import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import {
-  ProfileWebViewScreenState,
   isAllowedNavigation,
   LEFT_SITE_TEXT,
   MAX_STATUS_DETAIL,
   OTHER_RUNNER_TEXT,
+  ProfileWebViewScreenState,
   WEB_ONLY_TEXT,
   type WebViewScreenView,
 } from './profile_webview_screen_state';
-import { refreshStats } from '../services/runner_detail_refresh';
-import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const success = (id = '1234567') =>

@@ -8,14 +8,14 @@ import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
-import { isAllowedAddress } from '../utils/allowed_address';
 import { webViewSettings } from '../services/settings';
+import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress, sameAthlete } from '../utils/athlete_id_validator';
 import { cutAtGrapheme } from '../utils/name_formatter';
 
-export const START_DELAY_MS = 2000;
-export const ATTEMPT_PERIOD_MS = 1000;
-export const MAX_ATTEMPTS = 20;
+const START_DELAY_MS = 2000;
+const ATTEMPT_PERIOD_MS = 1000;
+const MAX_ATTEMPTS = 20;
 export const WEB_ONLY_TEXT = 'Stats can only be refreshed in the phone app';
 export const LEFT_SITE_TEXT = 'The page left parkrun; stats were not refreshed.';
 export const OTHER_RUNNER_TEXT = 'This page is for another runner';

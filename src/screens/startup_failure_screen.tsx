@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import startupTexts from '../locales/en/startup.json';
 import { t, texts } from '../locales/i18n';
 import { MissingKeyError, onlyContactsUnreadable } from '../store/startup_recovery';

@@ -3,6 +3,9 @@
 // the bounds a typed or refreshed record keeps, so what a restore stores is what the app itself
 // could have written; one record out of bounds refuses the whole file. The emergency contacts
 // travel beside them (`backup_contacts.ts`).
+import dataTexts from '../locales/en/data.json';
+import { formatLongDay } from '../locales/formats';
+import { t, type Text, texts, type TextValues } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
 import { ParkrunRun } from '../models/parkrun_run';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
@@ -18,9 +21,6 @@ import {
 } from '../utils/record_bounds';
 import { decodeContacts, encodeContacts } from './backup_contacts';
 import { BackupError } from './backup_format';
-import dataTexts from '../locales/en/data.json';
-import { formatLongDay } from '../locales/formats';
-import { t, texts, type Text, type TextValues } from '../locales/i18n';
 
 const TEXT = texts(dataTexts);
 

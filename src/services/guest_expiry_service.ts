@@ -1,7 +1,7 @@
-import type { Runner } from '../models/runner';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../utils/time_utils';
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
+import type { Runner } from '../models/runner';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../utils/time_utils';
 
 const TEXT = texts(homeTexts);
 

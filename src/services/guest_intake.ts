@@ -1,17 +1,17 @@
 // Runners from a share link or code become guests here, whichever screen read them: those
 // already stored are left out, the user confirms, then each is added. The screens only ask and
 // show the outcome.
-import type { DeepLinkRunner } from '../models/deep_link_data';
-import type { StorageService } from '../store/storage_service';
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
+import type { DeepLinkRunner } from '../models/deep_link_data';
+import type { StorageService } from '../store/storage_service';
 
 const TEXT = texts(homeTexts);
 
 /** The name a guest without one is stored under, in the language of the phone that took it. */
-export const UNKNOWN_RUNNER = TEXT.unknownRunner;
+const UNKNOWN_RUNNER = TEXT.unknownRunner;
 
-export type IntakeOutcome =
+type IntakeOutcome =
   | { kind: 'added'; message: string }
   | { kind: 'alreadyAdded'; message: string }
   /** The user said no, or the screen that asked is gone. */

@@ -1,9 +1,11 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
+
 import icon from '../assets/icon.png';
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
 import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+
 import './about_dialog.css';
 
 const TEXT = texts(homeTexts);

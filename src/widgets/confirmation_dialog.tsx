@@ -1,16 +1,18 @@
 import type { useIonAlert } from '@ionic/react';
 import type { RefObject } from 'react';
-import type { Runner } from '../models/runner';
+
 import homeTexts from '../locales/en/home.json';
-import { t, texts, type Text } from '../locales/i18n';
+import { t, type Text, texts } from '../locales/i18n';
+import type { Runner } from '../models/runner';
 import type { StorageService } from '../store/storage_service';
 import { showSnackBar } from './snack_bar';
+
 import './confirmation_dialog.css';
 
 const TEXT = texts(homeTexts);
 
 /** What `useIonAlert` hands a screen: the dialog opens over that screen. */
-export type AlertPresenter = (options: Extract<Parameters<ReturnType<typeof useIonAlert>[0]>[0], object>) => Promise<void>;
+type AlertPresenter = (options: Extract<Parameters<ReturnType<typeof useIonAlert>[0]>[0], object>) => Promise<void>;
 
 /** The one yes/no dialog for every removal; its confirm button is always the red "Remove". */
 export const ConfirmationDialog = {
@@ -35,7 +37,7 @@ export const ConfirmationDialog = {
 /** The message under "Remove <name>?" for a family runner, wherever one is deleted. */
 export const DELETE_RUNNER_MESSAGE = TEXT.barcodeGone;
 
-export interface RemoveRunnerOptions {
+interface RemoveRunnerOptions {
   /** The dialog's message under "Remove <name>?". */
   message: Text;
   /** Runs once the runner is gone, while the screen is still shown, before the snack bar. */

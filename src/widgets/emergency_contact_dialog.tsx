@@ -1,18 +1,20 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useFieldError } from './use_field_error';
+
 import {
   checkContact,
+  type ContactDraft,
   draftOf,
   EmergencyContactFields,
   hasContactErrors,
   NO_CONTACT_ERRORS,
-  type ContactDraft,
 } from './emergency_contact_fields';
+import { useFieldError } from './use_field_error';
+
 import './save_runner_dialog.css';
 
 /** Every text of the dialog, in one place. */
-export const CONTACT_DIALOG_TEXTS = {
+const CONTACT_DIALOG_TEXTS = {
   title: 'Add an emergency contact?',
   lead: (name: string) =>
     `Someone to call if ${name} needs help at a run. Shown under the barcode and on the printed card; never in a share link.`,

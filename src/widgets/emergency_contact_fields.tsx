@@ -1,18 +1,20 @@
 import { useId } from 'react';
+
 import type { EmergencyContact } from '../models/emergency_contact';
 import {
   MAX_CONTACT_NAME_LENGTH,
   MAX_NOTE_LENGTH,
   MAX_PHONE_LENGTH,
-  phoneProblem,
   type PhoneProblem,
+  phoneProblem,
 } from '../utils/emergency_contact_rules';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
+
 import './emergency_contact_fields.css';
 
 /** Every text of the contact's fields, in one place. */
-export const CONTACT_FIELD_TEXTS = {
+const CONTACT_FIELD_TEXTS = {
   heading: 'Emergency contact',
   explanation: 'Optional. Shown under the barcode and on the printed card; never in a share link.',
   nameLabel: 'Contact name',
@@ -38,7 +40,7 @@ export interface ContactDraft {
   note: string;
 }
 
-export type ContactErrors = Record<keyof ContactDraft, string | null>;
+type ContactErrors = Record<keyof ContactDraft, string | null>;
 
 export const NO_CONTACT_ERRORS: ContactErrors = { name: null, phone: null, note: null };
 

@@ -1,14 +1,15 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Runner } from '../models/runner';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+
 import homeTexts from '../locales/en/home.json';
-import { t, texts, type Text } from '../locales/i18n';
+import { t, type Text, texts } from '../locales/i18n';
+import type { Runner } from '../models/runner';
 import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';
 import { RunnerCard } from './runner_card';
 
 const TEXT = texts(homeTexts);
 
-export interface FamilyListProps {
+interface FamilyListProps {
   family: Runner[];
   onTap(runner: Runner): void;
   onLongPress(runner: Runner): void;

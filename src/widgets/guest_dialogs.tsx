@@ -1,13 +1,15 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { IonInput } from './ionic_lazy';
 import { personOutline } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
-import { DialogStackEntry } from './dialog_stack';
-import { useTypedTextGuard } from './use_typed_text_guard';
-import type { ParkrunProfile } from '../models/parkrun_profile';
+
 import guestTexts from '../locales/en/guest.json';
 import { t, texts } from '../locales/i18n';
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import { MAX_LINK_RUNNERS } from '../services/share_link_reader';
+import { DialogStackEntry } from './dialog_stack';
+import { IonInput } from './ionic_lazy';
+import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './guest_dialogs.css';
 
 const TEXT = texts(guestTexts);

@@ -1,10 +1,12 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { close, personOutline } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
-import type { Runner } from '../models/runner';
-import { buildExpiryText } from '../services/guest_expiry_service';
+
 import homeTexts from '../locales/en/home.json';
 import { currentLanguage, t, texts } from '../locales/i18n';
+import type { Runner } from '../models/runner';
+import { buildExpiryText } from '../services/guest_expiry_service';
+import { close, personOutline } from './first_screen_icons';
+
 import './runner_cards.css';
 
 const TEXT = texts(homeTexts);

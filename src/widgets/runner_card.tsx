@@ -1,15 +1,17 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
-import type { Runner } from '../models/runner';
+
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
+import type { Runner } from '../models/runner';
+import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
+
 import './runner_cards.css';
 
 const TEXT = texts(homeTexts);
 
 /** The keys that ask for a focused element's menu. */
-export function isMenuKey(event: KeyboardEvent): boolean {
+function isMenuKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { videocamOffOutline } from 'ionicons/icons';
+
 import type { CameraUnavailableError } from '../platform/camera_error';
 
 const MESSAGES: Record<CameraUnavailableError['reason'], string> = {

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
+
 import startupTexts from '../locales/en/startup.json';
 import { t, texts } from '../locales/i18n';
+
 import './start_empty_dialog.css';
 
 const TEXT = texts(startupTexts);

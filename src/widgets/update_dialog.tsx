@@ -1,8 +1,10 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { cloudDownloadOutline } from './first_screen_icons';
-import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
+import { cloudDownloadOutline } from './first_screen_icons';
+import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+
 import './update_dialog.css';
 
 const TEXT = texts(homeTexts);

@@ -1,11 +1,12 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { guestName, takeGuest, takeGuests } from '../services/guest_intake';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
-import homeTexts from '../locales/en/home.json';
-import { t, texts } from '../locales/i18n';
 import { useDialogStack } from './dialog_stack';
 import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';

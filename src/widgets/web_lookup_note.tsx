@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { PLATFORM, serviceLocator } from '../services/service_locator';
+
 import guestTexts from '../locales/en/guest.json';
 import { t, texts } from '../locales/i18n';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 
 const TEXT = texts(guestTexts);
-export const WEB_LOOKUP_REFUSED = TEXT.webLookupRefused;
+const WEB_LOOKUP_REFUSED = TEXT.webLookupRefused;
 
 /** Says why a lookup found nothing when the browser refused it; shown with the dialog that follows it. */
 export function WebLookupNote() {

@@ -1,9 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
+
 import icon from '../assets/icon.png';
 import homeTexts from '../locales/en/home.json';
 import { t, texts } from '../locales/i18n';
+import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
 import { Glyph } from './glyph';
+
 import './welcome_screen.css';
 
 const TEXT = texts(homeTexts);
