@@ -155,7 +155,11 @@ test.describe('home in every language, on a small phone with large text', () => 
       await backup.locator('ion-button').last().tap();
       await expect(backup.locator('.field-error')).toBeVisible();
       await shot('backup');
-      await expectNoLayoutFaults(page, 'the backup dialog', '[data-testid="passphrase-dialog"]');
+      // The fields' floating labels are the toolkit's one line, ellipsed while resting in a narrow field.
+      const dialogTexts = ['h2', '.data-dialog-text', '.field-error', '.dialog-actions'].map(
+        (s) => `[data-testid="passphrase-dialog"] ${s}`,
+      );
+      await expectNoLayoutFaults(page, 'the backup dialog', dialogTexts.join(', '));
       await closeTop(page, backup);
 
       await page.getByTestId('home-title').tap();
