@@ -170,3 +170,22 @@ test.describe('home in every language, on a small phone with large text', () => 
     });
   }
 });
+
+test('German on a 390 px phone in dark mode: welcome, home and the backup dialog stay whole', async ({ browser }) => {
+  const context = await browser.newContext({ ...PHONE, locale: LANGUAGE_TAGS.de, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.screenshot({ path: 'test-results/languages/home-de-dark-welcome.png' });
+  await expectNoLayoutFaults(page, 'the welcome screen');
+  await seed(page, family(NAMES.de));
+  await expect(page.getByTestId('guest-card')).toBeVisible();
+  await page.screenshot({ path: 'test-results/languages/home-de-dark-home.png' });
+  for (const part of ['.home-toolbar', '.home-list', 'ion-fab']) await expectNoLayoutFaults(page, `home: ${part}`, part);
+  await appBarMenu(page).tap();
+  await shown(page, sheet(page));
+  await menuEntry(page, 1).tap();
+  await shown(page, page.getByTestId('passphrase-dialog'));
+  await page.screenshot({ path: 'test-results/languages/home-de-dark-backup.png' });
+  await expectNoLayoutFaults(page, 'the backup dialog', '[data-testid="passphrase-dialog"]');
+  await context.close();
+});
