@@ -1,4 +1,6 @@
-import { animationsDone, openApp, seed, type SeedRunner } from './app';
+import type { Runner } from '../src/models/runner';
+import * as ShareService from '../src/services/share_service';
+import { animationsDone, offerRelease, openApp, openLaterLink, seed, type SeedRunner } from './app';
 import { expect, type Locator, type Page, test } from './test';
 import { expectAllTextsFromCatalogues, expectNoLayoutFaults, LANGUAGE_TAGS, phoneIn, PSEUDO } from './texts';
 import { PHONE } from './touch';
@@ -93,6 +95,32 @@ test.describe('home in the pseudo-language', () => {
     await page.getByTestId('home-title').tap();
     await shown(page, page.getByTestId('about-dialog'));
     await expectAllTextsFromCatalogues(page, data);
+  });
+
+  test('the update dialog, the dialogs of an opened share link and what follows them', async ({ page }) => {
+    await offerRelease(page);
+    await openApp(page);
+    const update = await shown(page, page.getByTestId('update-dialog'));
+    // The release's tag is data.
+    await expectAllTextsFromCatalogues(page, ['v1.10.0']);
+    await closeTop(page, update);
+
+    await openLaterLink(page, 'tuvarel://add?id=1234567&name=Ann%20Lee');
+    const one = await shown(page, page.getByTestId('add-guest-dialog'));
+    await expectAllTextsFromCatalogues(page, ['Ann Lee', 'A1234567']);
+    await one.locator('ion-button').last().tap();
+    await expect(page.locator('ion-toast.snack-bar')).toBeVisible();
+    await animationsDone(page);
+    await expectAllTextsFromCatalogues(page, ['Ann Lee', 'A1234567']);
+
+    // A list of two, one of them stored: the dialog counts the other in the singular.
+    const list = [
+      { name: 'Ann Lee', athleteId: 'A1234567' },
+      { name: 'Bo Berg', athleteId: 'A7654321' },
+    ];
+    await openLaterLink(page, ShareService.generateMultipleUrl(list as unknown as Runner[]));
+    await shown(page, page.getByTestId('add-multiple-dialog'));
+    await expectAllTextsFromCatalogues(page, ['Ann Lee', 'A1234567', 'Bo Berg', 'A7654321']);
   });
 
   test('the start-up failure screen', async ({ page }) => {
