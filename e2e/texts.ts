@@ -103,6 +103,21 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       if (style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) return false;
       return style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
+    const scrollerBox = (el: Element): DOMRect | null => {
+      for (let a: Element | null = el; a && a !== document.body && a !== document.documentElement;) {
+        const style = getComputedStyle(a);
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return a.getBoundingClientRect();
+        a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return null;
+    };
+    const clipTo = (r: DOMRect, v: DOMRect): DOMRect | null => {
+      const left = Math.max(r.left, v.left);
+      const top = Math.max(r.top, v.top);
+      const right = Math.min(r.right, v.right);
+      const bottom = Math.min(r.bottom, v.bottom);
+      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -136,9 +151,12 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
           const scrolls = /(auto|scroll)/.test(style.overflowY + style.overflowX);
           if (!scrolls) faults.push({ fault: 'cut', text });
         }
+        const view = scrollerBox(parent);
         for (const rect of rects) {
           if (rect.left < -1 || rect.right > width + 1) faults.push({ fault: 'off screen', text });
-          boxes.push({ rect, text, el: parent });
+          // Within a scrolling box only the part scrolled into view is drawn, and can overlap.
+          const seen = view ? clipTo(rect, view) : rect;
+          if (seen) boxes.push({ rect: seen, text, el: parent });
         }
       }
     };

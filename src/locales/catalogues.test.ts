@@ -27,7 +27,7 @@ function shapeOf(text: string): Shape {
       const [name, kind, branches] = node as [string, unknown, unknown];
       shape.args.add(`${name}:${typeof kind === 'string' ? kind : ''}`);
       if (branches && typeof branches === 'object') {
-        // A choice's compiled branches carry its `offset` beside the forms (undefined where none is given).
+        // The compiled choice carries its `offset` beside the branches.
         shape.choices.push({ arg: name, kind: kind as string, keys: Object.keys(branches).filter((k) => k !== 'offset') });
         Object.values(branches).forEach(walk);
       }
