@@ -7,10 +7,12 @@ import type { ScannedCode } from '../platform/types';
 import { readForAdd, type AddScanRead } from '../services/scan_detector';
 import { ScanCameraProblem } from '../widgets/scan_camera_problem';
 import { useMounted } from '../widgets/use_mounted';
+import scanTexts from '../locales/en/scan.json';
+import { t, texts } from '../locales/i18n';
 import './add_runner_scan.css';
 import './scan_screen.css';
 
-const NOT_A_PARKRUN_BARCODE = 'This is not a parkrun barcode';
+const TEXT = texts(scanTexts);
 
 /**
  * The camera over the add screen, looking for a printed athlete barcode (or a share code). It
@@ -60,11 +62,11 @@ export function AddRunnerScan({ onRead, onClose }: { onRead: (read: AddScanRead)
       ) : (
         <div className="add-scan-viewfinder" aria-hidden="true" />
       )}
-      <IonButton className="add-scan-close" color="light" title="Close scanner" aria-label="Close scanner" onClick={onClose}>
+      <IonButton className="add-scan-close" color="light" title={t(TEXT.closeScanner)} aria-label={t(TEXT.closeScanner)} onClick={onClose}>
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
       <div className="add-scan-message" role="status">
-        {notParkrun ? NOT_A_PARKRUN_BARCODE : 'Point the camera at a parkrun barcode'}
+        {t(notParkrun ? TEXT.notParkrunBarcode : TEXT.pointCamera)}
       </div>
     </div>
   );

@@ -27,9 +27,11 @@ import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation, type Navigation } from './navigation';
 import { ScreenHeader } from './screen_header';
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import './add_runner_screen.css';
 
-const ALREADY_ADDED = 'This athlete is already added';
+const TEXT = texts(addTexts);
 
 // The camera and its decoder load only when the user asks to scan.
 const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
@@ -46,7 +48,7 @@ async function saveThen<T>(write: () => Promise<T>, saved: (result: T) => void, 
     const result = await write();
     if (screen.mounted.current) saved(result);
   } catch (error) {
-    if (screen.mounted.current) void showSnackBar(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+    if (screen.mounted.current) void showSnackBar(t(TEXT.couldNotSave, { reason: error instanceof Error ? error.message : String(error) }));
   } finally {
     if (screen.mounted.current) screen.setBusy(false);
   }
@@ -97,13 +99,13 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
     const typed = text.trim();
     if (typed === '') return;
     if (!AthleteIdValidator.isValid(typed)) {
-      setError('Invalid athlete ID format (e.g., A1234567)');
+      setError(t(TEXT.invalidIdWithExample));
       return;
     }
     const normalised = AthleteIdValidator.validate(typed) as string;
     // A guest of the athlete does not stop the lookup: saved as family, the runner takes its place.
     if (storage.findAthlete(normalised)?.isGuest === false) {
-      setError(ALREADY_ADDED);
+      setError(t(TEXT.athleteAlreadyAdded));
       return;
     }
     setBusy(true);
@@ -141,13 +143,17 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
     // Asked again: the athlete may have come meanwhile. A guest never takes a stored runner's place.
     const stored = storage.findAthlete(athleteId);
     if (stored && (isGuest || !stored.isGuest)) {
-      setError(ALREADY_ADDED);
+      setError(t(TEXT.athleteAlreadyAdded));
       return;
     }
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     if (isGuest) {
-      await saveThenClose(() => storage.addGuestRunner({ athleteId, name, ...stats }), `${name} added`, { mounted, navigation, setBusy });
+      await saveThenClose(() => storage.addGuestRunner({ athleteId, name, ...stats }), t(TEXT.runnerAdded, { name }), {
+        mounted,
+        navigation,
+        setBusy,
+      });
       return;
     }
     // A family runner is stored first; the screen closes once its emergency contact is saved or skipped.
@@ -161,13 +167,13 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
   // The runner is stored whatever happens here: a contact that cannot be saved is said so.
   const finishContact = async (runner: Runner, draft: ContactDraft | null) => {
     setContactOffer(null);
-    let message = `${runner.name} added`;
+    let message = t(TEXT.runnerAdded, { name: runner.name });
     if (draft) {
       setBusy(true);
       try {
         await storage.contacts.saveContact({ runnerId: runner.id, ...draft });
       } catch {
-        message = `${runner.name} added without the emergency contact: add it on the Edit screen`;
+        message = t(TEXT.addedWithoutContact, { name: runner.name });
       }
     }
     if (!mounted.current) return;
@@ -178,7 +184,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Add Runner" />
+      <ScreenHeader title={t(TEXT.addRunnerTitle)} />
       {scanning ? (
         <IonContent scrollY={false}>
           <Suspense fallback={null}>
@@ -188,9 +194,9 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
       ) : (
         <IonContent className="add-runner-content" data-testid="add-runner-screen">
           <LabelledInput
-            label="Athlete ID"
-            placeholder="e.g., A1234567 or 1234567"
-            helperText="Enter the athlete ID to look up."
+            label={t(TEXT.athleteIdLabel)}
+            placeholder={t(TEXT.athleteIdPlaceholder)}
+            helperText={t(TEXT.athleteIdHelper)}
             autocapitalize="characters"
             enterkeyhint="done"
             disabled={busy}
@@ -207,13 +213,13 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
                   className="lookup-spinner"
                   data-testid="lookup-spinner"
                   role="progressbar"
-                  aria-label="Looking up"
+                  aria-label={t(TEXT.lookingUp)}
                 />
               ) : (
                 <IonButton
                   fill="clear"
-                  title="Look up"
-                  aria-label="Look up"
+                  title={t(TEXT.lookUp)}
+                  aria-label={t(TEXT.lookUp)}
                   className="lookup-button"
                   onClick={() => void lookupAthleteId()}
                 >
@@ -224,7 +230,7 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
           </LabelledInput>
           <IonButton expand="block" fill="outline" className="scan-barcode" disabled={busy} onClick={() => setScanning(true)}>
             <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
-            Scan barcode
+            {t(TEXT.scanBarcode)}
           </IonButton>
           {saveRequest && (
             <SaveRunnerDialog
@@ -264,13 +270,13 @@ function EditRunner({ runner }: { runner: Runner }) {
   const [contactErrors, setContactErrors] = useState(NO_CONTACT_ERRORS);
 
   const checkAthleteId = (text: string): string | null => {
-    if (text.trim() === '') return 'Please enter an athlete ID';
-    if (!AthleteIdValidator.isValid(text)) return 'Invalid athlete ID format';
+    if (text.trim() === '') return t(TEXT.enterAthleteId);
+    if (!AthleteIdValidator.isValid(text)) return t(TEXT.invalidId);
     const athleteId = AthleteIdValidator.validate(text) as string;
     // Another family runner of the athlete stops the change; a guest of it makes way (`updateRunner`),
     // and the runner's own athlete, however its zeros are written, is never another's.
     if (!AthleteIdValidator.sameAthlete(athleteId, runner.athleteId) && storage.findAthlete(athleteId, runner.id)?.isGuest === false) {
-      return 'This athlete ID is already added';
+      return t(TEXT.athleteIdAlreadyAdded);
     }
     return null;
   };
@@ -288,7 +294,7 @@ function EditRunner({ runner }: { runner: Runner }) {
         await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
         if (hasContact) await storage.contacts.saveContact({ runnerId: runner.id, ...contact });
       },
-      `${newName} updated`,
+      t(TEXT.runnerUpdated, { name: newName }),
       { mounted, navigation, setBusy },
     );
   };
@@ -301,11 +307,11 @@ function EditRunner({ runner }: { runner: Runner }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Edit Runner" />
+      <ScreenHeader title={t(TEXT.editRunnerTitle)} />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
         <LabelledInput
-          label="Name"
-          placeholder="e.g., Sophie"
+          label={t(TEXT.nameLabel)}
+          placeholder={t(TEXT.namePlaceholder)}
           autocapitalize="words"
           value={name}
           onIonInput={(event) => setName(event.detail.value ?? '')}
@@ -315,8 +321,8 @@ function EditRunner({ runner }: { runner: Runner }) {
         />
         <NameCounter name={name} />
         <LabelledInput
-          label="Athlete ID"
-          placeholder="e.g., A1234567 or 1234567"
+          label={t(TEXT.athleteIdLabel)}
+          placeholder={t(TEXT.athleteIdPlaceholder)}
           autocapitalize="characters"
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
@@ -327,10 +333,10 @@ function EditRunner({ runner }: { runner: Runner }) {
         />
         {hasContact && <EmergencyContactFields draft={contact} errors={contactErrors} onChange={setContact} />}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
-          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
+          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label={t(TEXT.saving)} /> : t(TEXT.saveChanges)}
         </IonButton>
         <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void confirmDelete()}>
-          Delete Runner
+          {t(TEXT.deleteRunner)}
         </IonButton>
       </IonContent>
     </IonPage>

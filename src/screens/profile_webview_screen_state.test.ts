@@ -9,16 +9,19 @@ import { openAppBoxes, StorageService } from '../store/storage_service';
 import {
   ProfileWebViewScreenState,
   isAllowedNavigation,
-  LEFT_SITE_TEXT,
+  LEFT_SITE_TEXT as LEFT_SITE,
   MAX_STATUS_DETAIL,
-  OTHER_RUNNER_TEXT,
-  WEB_ONLY_TEXT,
+  OTHER_RUNNER_TEXT as OTHER_RUNNER,
+  WEB_ONLY_TEXT as WEB_ONLY,
   type WebViewScreenView,
 } from './profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
 import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
+import { t } from '../locales/i18n';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
+const [LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT] = [LEFT_SITE, OTHER_RUNNER, WEB_ONLY].map((text) => t(text));
+
 const success = (id = '1234567') =>
   JSON.stringify({
     status: 'success',

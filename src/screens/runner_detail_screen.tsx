@@ -26,6 +26,7 @@ import { useNavigation } from './navigation';
 import { ScreenHeader } from './screen_header';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { WEB_ONLY_TEXT, webViewProfileBase } from './profile_webview_screen_state';
+import { t } from '../locales/i18n';
 import { refreshStats } from '../services/runner_detail_refresh';
 import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
@@ -172,7 +173,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               </IonButton>
               {!refreshable && (
                 <p className="refresh-note" id="refresh-note">
-                  {WEB_ONLY_TEXT}
+                  {t(WEB_ONLY_TEXT)}
                 </p>
               )}
               {refreshError && (

@@ -17,7 +17,11 @@ import { shareLinkOf } from '../services/share_link_reader';
 import { screenRoutes } from './screen_routes';
 import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
+import scanTexts from '../locales/en/scan.json';
+import { t, texts } from '../locales/i18n';
 import './scan_screen.css';
+
+const TEXT = texts(scanTexts);
 
 /** Reads a share QR code from the camera and adds its runners as guests once the user says yes. */
 export function ScanScreen() {
@@ -154,11 +158,11 @@ export function ScanScreen() {
   return (
     <IonPage data-testid="scan-screen">
       <ScreenHeader
-        title="Scan QR Code"
+        title={t(TEXT.title)}
         end={
           // Without a camera there is no light to turn on.
           !cameraProblem && (
-            <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
+            <IonButton title={t(TEXT.toggleFlash)} aria-label={t(TEXT.toggleFlash)} onClick={() => void toggleTorch()}>
               <IonIcon
                 slot="icon-only"
                 icon={torchOn ? flash : flashOff}
@@ -179,14 +183,14 @@ export function ScanScreen() {
           )}
           {isProcessing && !asking && (
             <div className="scan-processing" role="status">
-              <IonSpinner name="circular" role="progressbar" aria-label="Looking up runner" />
-              <div>Looking up runner...</div>
+              <IonSpinner name="circular" role="progressbar" aria-label={t(TEXT.lookingUpRunnerLabel)} />
+              <div>{t(TEXT.lookingUpRunner)}</div>
             </div>
           )}
           {!isProcessing && (
             <IonButton className="scan-paste" color="light" onClick={() => void pasteLink()}>
               <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-              Paste a link
+              {t(TEXT.pasteLink)}
             </IonButton>
           )}
           {!errorMessage && runnerCode && (
@@ -195,16 +199,16 @@ export function ScanScreen() {
               <div className="scan-notice-body">
                 <span>
                   {runnerCode.storedAs === null
-                    ? `${runnerCode.athleteId} is a runner's barcode, not a share code.`
-                    : `${runnerCode.athleteId} is the barcode of ${runnerCode.storedAs}, who is already added.`}
+                    ? t(TEXT.runnersBarcode, { athleteId: runnerCode.athleteId })
+                    : t(TEXT.storedRunnersBarcode, { athleteId: runnerCode.athleteId, name: runnerCode.storedAs })}
                 </span>
                 {runnerCode.storedAs === null && (
                   <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
-                    Add this runner
+                    {t(TEXT.addThisRunner)}
                   </IonButton>
                 )}
               </div>
-              <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setRunnerCode(null)}>
+              <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setRunnerCode(null)}>
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </div>
@@ -213,7 +217,7 @@ export function ScanScreen() {
             <div className="scan-error" role="alert">
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span className="scan-error-message">{errorMessage}</span>
-              <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setErrorMessage(null)}>
+              <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setErrorMessage(null)}>
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </div>
