@@ -70,7 +70,8 @@ function pseudoNode(node: unknown): unknown {
   const [name, kind, branches] = node as [unknown, unknown, unknown];
   if (typeof name === 'string' && typeof kind === 'string' && branches && typeof branches === 'object' && !Array.isArray(branches)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(branches)) out[k] = (v as unknown[]).map(pseudoNode);
+    // A plural's `offset` sits beside its branches, a number or undefined.
+    for (const [k, v] of Object.entries(branches)) out[k] = Array.isArray(v) ? v.map(pseudoNode) : v;
     return [name, kind, out, ...node.slice(3)];
   }
   if (typeof name === 'string' && node.length <= 3 && !Array.isArray(kind)) return node;

@@ -25,7 +25,8 @@ function shapeOf(text: string): Shape {
       const [name, kind, branches] = node as [string, unknown, unknown];
       shape.args.add(`${name}:${typeof kind === 'string' ? kind : ''}`);
       if (branches && typeof branches === 'object') {
-        shape.choices.push({ arg: name, kind: kind as string, keys: Object.keys(branches) });
+        // The compiled choice carries its `offset` beside the branches.
+        shape.choices.push({ arg: name, kind: kind as string, keys: Object.keys(branches).filter((k) => k !== 'offset') });
         Object.values(branches).forEach(walk);
       }
     }
