@@ -23,7 +23,7 @@ function open(container: HTMLElement, url: string, events: WebViewEvents): WebVi
   // The container's full size whether shown or not, so the page's layout (and its visibility
   // checks) hold while it is hidden to the left, out of sight.
   Object.assign(frame.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', border: '0' });
-  frame.title = 'parkrun profile';
+  frame.title = t(TEXT.pageTitle);
   let closed = false;
 
   const guard = (event: Event) => {
