@@ -3,8 +3,8 @@ import * as ShareService from '../src/services/share_service';
 import type { Runner } from '../src/models/runner';
 import { animationsDone, openApp, pushSettled, seed, waitForSplash } from './app';
 import { fakeCamera, showCode } from './fake_camera';
-import { expect, failedLoad, test, type Locator, type Page } from './test';
-import { expectAllTextsFromCatalogues, expectNoLayoutFaults, LANGUAGE_TAGS, phoneIn, PSEUDO } from './texts';
+import { expect, test, type Locator, type Page } from './test';
+import { expectAllTextsFromCatalogues, LANGUAGE_TAGS, layoutFaults, phoneIn, PSEUDO } from './texts';
 import { fingerLongPress, fingerTap, PHONE } from './touch';
 
 // Every road here finds its way by structure, not by words, so that it walks in any language.
@@ -45,7 +45,7 @@ async function back(page: Page): Promise<void> {
 
 /** The runner's sheet on the home screen, then its third choice: Edit. */
 async function openEdit(page: Page, name: string): Promise<void> {
-  await fingerLongPress(page, page.getByTestId('runner-card').filter({ hasText: name }));
+  await fingerLongPress(page, page.getByTestId('runner-card').filter({ hasText: name }).first());
   await fingerTap(page, page.locator('ion-action-sheet .action-sheet-button').nth(2));
   await expect(editScreen(page)).toBeVisible();
   await pushSettled(page);
@@ -194,8 +194,7 @@ test.describe('add, edit and scan in the pseudo-language: every text from a cata
     await expectAllTextsFromCatalogues(page, [three[0].name, three[0].athleteId]);
   });
 
-  test('the profile look-up screen, where its page cannot be loaded', async ({ browser, browserErrors }) => {
-    browserErrors.expect(failedLoad('/e2e-parkrun/parkrunner/7777777/all/', 'net::ERR_FAILED'));
+  test('the profile look-up screen, where its page cannot be loaded', async ({ browser }) => {
     // A service worker would answer the page with the app itself.
     const page = await (await browser.newContext({ ...PHONE, locale: PSEUDO, serviceWorkers: 'block' })).newPage();
     await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) => route.abort('failed'));
@@ -240,6 +239,12 @@ test.describe('add, edit and scan in every language at 320 px and 200 % text: no
         mkdirSync('test-results/languages', { recursive: true });
         await page.screenshot({ path: `test-results/languages/add-${language}-${screen}.png` });
       };
+      // Every screen is looked at, and shown, before the walk goes on: one run lists every fault.
+      const check = async (screen: string, where: string, within?: string) => {
+        await animationsDone(page);
+        await shot(screen);
+        expect.soft(await layoutFaults(page, within), `cut or overlapping texts on ${where}`).toEqual([]);
+      };
       const name = NAMES[language];
       await fakeCamera(page);
       await openApp(page);
@@ -250,49 +255,43 @@ test.describe('add, edit and scan in every language at 320 px and 200 % text: no
       await openAdd(page);
       await lookUp(page, 'abc');
       await expect(addScreen(page).locator('.field-error')).toBeVisible();
-      await expectNoLayoutFaults(page, 'the add screen with its error');
-      await shot('add-error');
+      await check('add-error', 'the add screen with its error');
 
       await lookUp(page, FOUND_ID);
       await settledOn(page, saveDialog(page));
       await saveDialog(page).locator('ion-input input').fill(name);
-      await expectNoLayoutFaults(page, 'the save dialog', '[data-testid="save-dialog"]');
-      await shot('save-dialog');
+      await check('save-dialog', 'the save dialog', '[data-testid="save-dialog"]');
       await saveDialog(page).locator('ion-input input').press('Enter');
       await settledOn(page, contactDialog(page));
       await contactDialog(page).getByTestId('contact-phone').locator('input').fill('12');
       await contactDialog(page).getByTestId('contact-phone').locator('input').press('Enter');
       await expect(contactDialog(page).locator('.field-error')).toBeVisible();
-      await expectNoLayoutFaults(page, 'the emergency contact dialog', '[data-testid="contact-dialog"]');
-      await shot('contact-dialog');
+      await check('contact-dialog', 'the emergency contact dialog', '[data-testid="contact-dialog"]');
       // Skip: the first of its actions.
       await fingerTap(page, contactDialog(page).locator('.dialog-actions ion-button').first());
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await animationsDone(page);
 
       await openEdit(page, name);
-      await expectNoLayoutFaults(page, 'the edit screen');
-      await shot('edit');
+      await check('edit', 'the edit screen');
       await editScreen(page).getByTestId('edit-athlete-id').locator('input').fill('abc');
       await editScreen(page).getByTestId('contact-phone').locator('input').fill('phone');
       await fingerTap(page, editScreen(page).locator('.save-changes'));
       await expect(editScreen(page).locator('.field-error')).toHaveCount(2);
-      await expectNoLayoutFaults(page, 'the edit screen with its errors');
+      await check('edit-errors', 'the edit screen with its errors');
       await back(page);
 
       await refuseCamera(page);
       await openScan(page);
       await expect(page.getByTestId('camera-problem')).toBeVisible();
-      await expectNoLayoutFaults(page, 'the scan screen without a camera');
-      await shot('camera-problem');
+      await check('camera-problem', 'the scan screen without a camera');
       await allowCamera(page);
       await back(page);
 
       await openScan(page);
       await showCode(page, 'A7777777');
       await expect(page.getByTestId('runner-barcode-notice')).toContainText(name);
-      await expectNoLayoutFaults(page, 'the scan screen with a runner barcode');
-      await shot('runner-barcode');
+      await check('runner-barcode', 'the scan screen with a runner barcode');
     });
   }
 });

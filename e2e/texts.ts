@@ -94,6 +94,25 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
+    // The part of a line box its scrolling ancestors show (through slots and shadow hosts): a line
+    // scrolled out of its box overlaps nothing. A box that hides its overflow still cuts.
+    const clipped = (rect: DOMRect, from: Element): DOMRect => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let a: Element | null = from; a && a !== document.documentElement;) {
+        const style = getComputedStyle(a);
+        if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) {
+          const box = a.getBoundingClientRect();
+          [left, top, right, bottom] = [
+            Math.max(left, box.left),
+            Math.max(top, box.top),
+            Math.min(right, box.right),
+            Math.min(bottom, box.bottom),
+          ];
+        }
+        a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -113,7 +132,9 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
         if (hidden) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+        const rects = Array.from(range.getClientRects())
+          .map((r) => clipped(r, parent))
+          .filter((r) => r.width > 0.5 && r.height > 0.5);
         if (rects.length === 0) continue;
         // Clipped by its own box: an ellipsis, or more text than the box shows.
         const style = getComputedStyle(parent);

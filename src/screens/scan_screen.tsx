@@ -187,41 +187,44 @@ export function ScanScreen() {
               <div>{t(TEXT.lookingUpRunner)}</div>
             </div>
           )}
-          {!isProcessing && (
-            <IonButton className="scan-paste" color="light" onClick={() => void pasteLink()}>
-              <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-              {t(TEXT.pasteLink)}
-            </IonButton>
-          )}
-          {!errorMessage && runnerCode && (
-            <div className="scan-notice" role="status" data-testid="runner-barcode-notice">
-              <IonIcon icon={barcodeOutline} aria-hidden="true" />
-              <div className="scan-notice-body">
-                <span>
-                  {runnerCode.storedAs === null
-                    ? t(TEXT.runnersBarcode, { athleteId: runnerCode.athleteId })
-                    : t(TEXT.storedRunnersBarcode, { athleteId: runnerCode.athleteId, name: runnerCode.storedAs })}
-                </span>
-                {runnerCode.storedAs === null && (
-                  <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
-                    {t(TEXT.addThisRunner)}
-                  </IonButton>
-                )}
+          {/* The notices stand above the paste button, however tall large text makes either. */}
+          <div className="scan-bottom">
+            {!errorMessage && runnerCode && (
+              <div className="scan-notice" role="status" data-testid="runner-barcode-notice">
+                <IonIcon icon={barcodeOutline} aria-hidden="true" />
+                <div className="scan-notice-body">
+                  <span>
+                    {runnerCode.storedAs === null
+                      ? t(TEXT.runnersBarcode, { athleteId: runnerCode.athleteId })
+                      : t(TEXT.storedRunnersBarcode, { athleteId: runnerCode.athleteId, name: runnerCode.storedAs })}
+                  </span>
+                  {runnerCode.storedAs === null && (
+                    <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
+                      {t(TEXT.addThisRunner)}
+                    </IonButton>
+                  )}
+                </div>
+                <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setRunnerCode(null)}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
               </div>
-              <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setRunnerCode(null)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            )}
+            {errorMessage && (
+              <div className="scan-error" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span className="scan-error-message">{errorMessage}</span>
+                <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setErrorMessage(null)}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
+              </div>
+            )}
+            {!isProcessing && (
+              <IonButton className="scan-paste" color="light" onClick={() => void pasteLink()}>
+                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+                {t(TEXT.pasteLink)}
               </IonButton>
-            </div>
-          )}
-          {errorMessage && (
-            <div className="scan-error" role="alert">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
-              <span className="scan-error-message">{errorMessage}</span>
-              <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setErrorMessage(null)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </div>
-          )}
+            )}
+          </div>
         </div>
         {intake.dialogs}
       </IonContent>
