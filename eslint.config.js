@@ -1,6 +1,7 @@
 // Rules that catch faults, and the folders' boundaries. Layout and spacing are Prettier's.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -38,6 +39,8 @@ const boundaries = (files, patterns, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
+const CLASS_MEMBERS = ['classProperty', 'classMethod', 'accessor', 'parameterProperty'];
+
 // Tests and what only tests run.
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/store_test_fixtures.ts', 'src/box_store/kill_writer.ts'];
 /** The globs of `TESTS` inside one folder. */
@@ -74,6 +77,29 @@ export default tseslint.config(
       'no-redeclare': 'off',
       // The files layer gives its own message in place of the browser's, on purpose.
       'preserve-caught-error': 'off',
+      // A leading underscore marks a class's private members, and nothing else (unused names aside).
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: CLASS_MEMBERS, modifiers: ['private'], format: null, leadingUnderscore: 'require' },
+        { selector: CLASS_MEMBERS, format: null, leadingUnderscore: 'forbid' },
+        // Vite's build-time constants keep the names it gives them.
+        {
+          selector: ['variable', 'function'],
+          modifiers: ['global'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          filter: { regex: '^__[A-Z_]+__$', match: false },
+        },
+      ],
+    },
+  },
+  // Imports and re-exports in one order. Side-effect imports (the style sheets) stay last, in
+  // their own order: the cascade follows it.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': ['error', { groups: [['^node:'], ['^@?\\w'], ['^'], ['^\\.'], ['^\\u0000']] }],
+      'simple-import-sort/exports': 'error',
     },
   },
   // Playwright reads a test's fixtures from its first parameter, which may be `{}`.

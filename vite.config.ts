@@ -1,11 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { catalogues } from './scripts/catalogs';
-import { loadAfterFirstPaint } from './src/page_loader';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+import { catalogues } from './scripts/catalogs.ts';
+import { loadAfterFirstPaint } from './src/page_loader.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // TUVAREL_VERSION builds another version, as the browser test of the web app's update does.

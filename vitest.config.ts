@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
+
 import { defineConfig } from 'vitest/config';
-import { catalogues } from './scripts/catalogs';
+
+import { catalogues } from './scripts/catalogs.ts';
 
 // The local profile server's self-signed certificate; the test processes are forked after this
 // line, and Node reads the variable when a process starts.

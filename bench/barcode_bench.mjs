@@ -12,10 +12,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { requireChromium } from '../scripts/find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.BENCH_OUT ?? join(root, 'node_modules/.tmp/barcode-bench');

@@ -1,13 +1,13 @@
 // The benchmark's measurements, shared by Node (bench/node_bench.ts) and Chromium
 // (e2e/harness/bench.ts): the engine's open, single update and compaction over any `BoxFiles`,
 // and the floor (read the files, decrypt every value in one AES-CBC call, nothing else).
-import { BoxCipher, BoxStore, type Box, type BoxFiles } from '../src/box_store';
+import { type Box, BoxCipher, type BoxFiles, BoxStore } from '../src/box_store';
 import { ParkrunRun } from '../src/models/parkrun_run';
-import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { Runner } from '../src/models/runner';
+import { ParkrunRunAdapter } from '../src/store/parkrun_run_adapter';
 import { RunnerAdapter } from '../src/store/runner_adapter';
 
-export interface BenchSize {
+interface BenchSize {
   label: string;
   runners: number;
   runs: number;
@@ -18,8 +18,8 @@ export const SIZES: BenchSize[] = [
   { label: 'large', runners: 50, runs: 50_000 },
 ];
 
-export const BOX_FILES = ['runners.box', 'runs.box'];
-export const BENCH_KEY = Uint8Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff);
+const BOX_FILES = ['runners.box', 'runs.box'];
+const BENCH_KEY = Uint8Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff);
 
 /** Called around the first timed open, where the peak memory is taken. */
 export type MemoryMark = (phase: 'start' | 'end') => Promise<void>;
@@ -30,7 +30,7 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function makeRunners(count: number): Runner[] {
+function makeRunners(count: number): Runner[] {
   return Array.from(
     { length: count },
     (_, i) =>
@@ -50,7 +50,7 @@ export function makeRunners(count: number): Runner[] {
   );
 }
 
-export function makeRuns(count: number, runners: Runner[]): ParkrunRun[] {
+function makeRuns(count: number, runners: Runner[]): ParkrunRun[] {
   return Array.from(
     { length: count },
     (_, i) =>
@@ -75,7 +75,7 @@ function newStore(files: BoxFiles): BoxStore {
   return store;
 }
 
-export const cipher = () => BoxCipher.create(BENCH_KEY);
+const cipher = () => BoxCipher.create(BENCH_KEY);
 
 /** Writes both boxes as the app would, in appends of 1,000 records; returns the records. */
 export async function writeBoxes(files: BoxFiles, size: BenchSize) {
@@ -225,7 +225,7 @@ export async function timeCompaction(files: BoxFiles, box: Box<ParkrunRun>, dead
 }
 
 /** The writes of several records timed by `timeBatches`: two (a reorder), 50, and 1,000 (a long history). */
-export const BATCH_SIZES = [2, 50, 1000];
+const BATCH_SIZES = [2, 50, 1000];
 
 /**
  * Median time of flushed writes of several new runs in one `putAll`, for each of

@@ -3,8 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+
 import { requireChromium } from '../scripts/find_chromium.mjs';
 
 /** Serves the built pages in `outDir` (under `root`); resolves with the bench page's address. */

@@ -8,8 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import { serveBuild } from './static_server.mjs';
 

@@ -7,7 +7,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'vite';
+
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import { serveBuild } from './static_server.mjs';
 

@@ -3,9 +3,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { NodeFiles } from '../src/platform/node_files';
 import {
   fileBytes,
+  type MemoryMark,
   SIZES,
   timeBatches,
   timeCompaction,
@@ -14,7 +16,6 @@ import {
   timeOpen,
   timeUpdates,
   writeBoxes,
-  type MemoryMark,
 } from './bench_core';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);

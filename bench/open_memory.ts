@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
+
 import { NodeFiles } from '../src/platform/node_files';
 import { fileBytes, openBoth, SIZES, writeBoxes } from './bench_core';
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { NodeFiles } from '../src/platform/node_files';
 import { median, SIZES, timeFloor, timeOpen, writeBoxes } from './bench_core';
 

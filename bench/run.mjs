@@ -5,7 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { build } from 'vite';
+
 import { launchProfile, memoryWatch, serveBenchPage } from './bench_pages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;

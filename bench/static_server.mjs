@@ -3,8 +3,8 @@
 // hashed files under assets/ cached for a year, everything else revalidated. Also serves an
 // empty page at /__empty.html, the first-paint benchmark's floor.
 // `node bench/static_server.mjs DIR [PORT] [--plain]`.
-import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';

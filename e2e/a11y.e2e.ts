@@ -1,6 +1,6 @@
-import { expect, failedLoad, test, type Page } from './test';
 import { longPress, openApp, pushSettled, seed, storedRunners, waitForSplash } from './app';
-import { axeFindings, findingLines, type Finding } from './axe';
+import { axeFindings, type Finding, findingLines } from './axe';
+import { expect, failedLoad, type Page, test } from './test';
 import { PHONE } from './touch';
 
 test.use(PHONE);

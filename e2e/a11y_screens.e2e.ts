@@ -1,9 +1,9 @@
-import { expect, failedLoad, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
-import { longPress, openApp, seed, waitForSplash } from './app';
-import { axeFindings as axeOnly, findingLines, sizeAndNameFindings, type Finding } from './axe';
+import { longPress, offerRelease, openApp, seed, waitForSplash } from './app';
+import { axeFindings as axeOnly, type Finding, findingLines, sizeAndNameFindings } from './axe';
 import { fakeCamera, showCode } from './fake_camera';
+import { expect, failedLoad, type Page, test } from './test';
 import { PHONE } from './touch';
 
 // A service worker would answer the web view's page with the app itself.
@@ -74,19 +74,7 @@ test('runner detail, its web view and celebration, and the share screens', async
 });
 
 test('link dialogs, the update dialog and the data dialogs of the menu', async ({ page }) => {
-  const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
-  await page.addInitScript(() => {
-    const g = globalThis as unknown as Record<string, unknown>;
-    g.__tuvarelReleaseAsset = 'package';
-    g.__tuvarelVersion = '1.9.9';
-  });
-  await page.route(FEED, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
-    }),
-  );
+  await offerRelease(page);
   await page.goto(`/?link=${encodeURIComponent('tuvarel://add?id=1234567&name=Ann%20Lee')}`);
   const all: Finding[] = [];
   // The link's dialog opens over the update dialog.

@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './test';
+
 import { CARD_MM, cardOrigin, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { fakeCamera, showCode, showPicture } from './fake_camera';
 import { cropGray, renderPdf } from './pdf_pages';
+import { expect, test } from './test';
 import { phonePage } from './touch';
 
 const DPI = 150;

@@ -1,6 +1,6 @@
-import { expect, failedLoad, test, type Page } from './test';
-import { decodeCode128 } from './decode';
 import { openApp, seed, skipContact, storedRunners, waitForSplash } from './app';
+import { decodeCode128 } from './decode';
+import { expect, failedLoad, type Page, test } from './test';
 
 const athleteIdField = (page: Page) => page.getByTestId('add-runner-screen').locator('ion-input input');
 

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+
 import { fingerLongPress } from './touch';
 
 export interface SeedRunner {
@@ -166,4 +167,25 @@ export async function openLaterLink(page: Page, link: string): Promise<void> {
       ),
     link,
   );
+}
+
+// The browser-test build's release feed (.env.e2e) lives on a host that only this route answers.
+export const RELEASE_FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
+
+/** A v1.10.0 release with no files, as the release feed gives it. */
+const newerRelease = (route: Route) =>
+  route.fulfill({
+    contentType: 'application/json',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
+  });
+
+/** From the next load on, the app poses as an Android phone with 1.9.9 installed, and `feed` answers its release check. */
+export async function offerRelease(page: Page, feed: (route: Route) => Promise<void> = newerRelease): Promise<void> {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as Record<string, unknown>;
+    g.__tuvarelReleaseAsset = 'package';
+    g.__tuvarelVersion = '1.9.9';
+  });
+  await page.route(RELEASE_FEED, feed);
 }

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './test';
 import { openApp, seed, storedRunners, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
+import { expect, type Page, test } from './test';
 import { PHONE } from './touch';
 
 test.use(PHONE);

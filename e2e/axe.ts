@@ -1,5 +1,7 @@
 import { createRequire } from 'node:module';
-import { test, type Page } from '@playwright/test';
+
+import { type Page, test } from '@playwright/test';
+
 import { animationsDone } from './app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

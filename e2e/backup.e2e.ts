@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from './test';
-import { decodeCode128 } from './decode';
+
 import { openApp, seed, storedRunners, waitForSplash } from './app';
+import { decodeCode128 } from './decode';
+import { type Browser, expect, type Page, test } from './test';
 import { fingerTap, phonePage } from './touch';
 
 const PASS = 'blue kettle 42';

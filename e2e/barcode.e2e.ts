@@ -1,6 +1,6 @@
-import { expect, test, type CDPSession, type Locator, type Page } from './test';
 import { openApp, pushSettled, seed, type SeedRunner, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
+import { type CDPSession, expect, type Locator, type Page, test } from './test';
 import { fingerTap, PHONE } from './touch';
 
 test.use(PHONE);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './test';
 import { openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
+import { expect, type Page, test } from './test';
 import { fingerTap, PHONE } from './touch';
 
 // Tight layouts: the phone's text size (the root font size, which every text in rem follows),

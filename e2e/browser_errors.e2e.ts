@@ -1,4 +1,4 @@
-import { chromium, expect, failedLoad, test, type BrowserErrors, type ExpectedError } from './test';
+import { type BrowserErrors, chromium, expect, type ExpectedError, failedLoad, test } from './test';
 
 // The guard every browser test runs under: each place a page reports an error from reaches it.
 const PROFILE = `https://localhost:${process.env.E2E_PROFILE_PORT ?? 47443}`;

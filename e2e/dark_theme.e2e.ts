@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './test';
 import { animationsDone, longPress, openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeCode128 } from './decode';
+import { expect, type Page, test } from './test';
 import { PHONE } from './touch';
 
 test.use(PHONE);

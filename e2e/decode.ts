@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
 import { prepareZXingModule, readBarcodes, type ReadResult } from 'zxing-wasm/reader';
 
 let prepared: Promise<unknown> | undefined;
@@ -19,7 +20,7 @@ function prepare(): Promise<unknown> {
   return prepared;
 }
 
-export interface Gray {
+interface Gray {
   width: number;
   height: number;
   /** RGBA bytes, row by row. */

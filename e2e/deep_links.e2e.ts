@@ -1,7 +1,7 @@
-import { expect, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
 import { openApp, openLaterLink, seed, storedRunners, waitForSplash } from './app';
+import { expect, type Page, test } from './test';
 import { phonePage } from './touch';
 
 /** Starts the app as the system would when the link is opened. */

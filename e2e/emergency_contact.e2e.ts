@@ -1,12 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
+
 import { CARD_MM, cardOrigin, ICE_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { longPress, openApp, pushSettled, seed, waitForSplash } from './app';
-import { axeFindings, findingLines, sizeAndNameFindings, type Finding } from './axe';
+import { axeFindings, type Finding, findingLines, sizeAndNameFindings } from './axe';
 import { decodeCode128, decodeQrCodes } from './decode';
-import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';
+import { cropGray, cropRgba, type Page as Raster, renderPdf } from './pdf_pages';
+import { type Browser, expect, failedLoad, type Locator, type Page, test } from './test';
 import { fingerLongPress, fingerTap, PHONE, phonePage } from './touch';
 
 interface Contact {

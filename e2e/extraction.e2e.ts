@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from './test';
+
 import { parseExtractionResult } from '../src/services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../src/services/extraction_script';
+import { expect, type Page, test } from './test';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/webview/${name}`, import.meta.url), 'utf8');
 const realProfile = readFileSync(new URL('../src/services/fixtures/profile_real.html', import.meta.url), 'utf8');

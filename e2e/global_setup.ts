@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { startProfileServer } from './fixtures/profile_server';
 
 // e2e/run.mjs picks the port and builds the app pointed at it; the fallback is .env.e2e's.

@@ -1,4 +1,3 @@
-import { expect, test, type Page } from './test';
 import {
   animationsDone,
   longPress,
@@ -11,6 +10,7 @@ import {
   storedRunners,
   waitForSplash,
 } from './app';
+import { expect, type Page, test } from './test';
 import { fingerDrag, fingerLongPress, fingerTap, PHONE } from './touch';
 
 test.use(PHONE);

@@ -1,4 +1,3 @@
-import { expect, failedLoad, test, type CDPSession, type Locator, type Page } from './test';
 import {
   openApp,
   pageTimersRun,
@@ -6,45 +5,46 @@ import {
   recordStorageCalls,
   REORDER_DELAY_MS,
   seed,
+  type SeedRunner,
   skipContact,
   storedRunners,
   waitForSplash,
-  type SeedRunner,
 } from './app';
 import { fakeCamera, showCode } from './fake_camera';
+import { type CDPSession, expect, failedLoad, type Locator, type Page, test } from './test';
 
 // A finger on the screen where the test puts it: the list is never scrolled for the test, so
 // what a tap or a swipe reaches is what a person would reach.
 class Finger {
   private constructor(
-    private readonly page: Page,
-    private readonly session: CDPSession,
+    private readonly _page: Page,
+    private readonly _session: CDPSession,
   ) {}
 
   static async on(page: Page): Promise<Finger> {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-    return this.session.send('Input.dispatchTouchEvent', {
+  private _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+    return this._session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
   }
 
   down(x: number, y: number) {
-    return this.send('touchStart', x, y);
+    return this._send('touchStart', x, y);
   }
 
   up() {
-    return this.send('touchEnd');
+    return this._send('touchEnd');
   }
 
   /** Moves from (x, y0) to (x, y1), one move a frame. */
   async slide(x: number, y0: number, y1: number, steps: number) {
     for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(16);
-      await this.send('touchMove', x, y0 + ((y1 - y0) * i) / steps);
+      await this._page.waitForTimeout(16);
+      await this._send('touchMove', x, y0 + ((y1 - y0) * i) / steps);
     }
   }
 
@@ -56,7 +56,7 @@ class Finger {
 
   async tap(x: number, y: number) {
     await this.down(x, y);
-    await this.page.waitForTimeout(60);
+    await this._page.waitForTimeout(60);
     await this.up();
   }
 }

@@ -4,6 +4,8 @@ import { LANGUAGE_TAGS } from './texts';
 import { PHONE } from './touch';
 
 test.describe('languages', () => {
+  test.describe.configure({ mode: 'parallel' });
+
   for (const [language, tag] of Object.entries(LANGUAGE_TAGS)) {
     test(`${language}: the page takes the language`, async ({ browser }) => {
       const context = await browser.newContext({ ...PHONE, locale: tag });
@@ -13,4 +15,31 @@ test.describe('languages', () => {
       await context.close();
     });
   }
+
+  test('a language the app lacks falls back to the next the browser lists, then English', async ({ browser }) => {
+    for (const [locale, lang] of [
+      ['fr-FR', 'en'],
+      ['nn-NO', 'nb'],
+    ] as const) {
+      const context = await browser.newContext({ ...PHONE, locale });
+      const page = await context.newPage();
+      await openApp(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      await context.close();
+    }
+  });
+
+  test("once opened, the app starts offline in the browser's language", async ({ browser }) => {
+    const context = await browser.newContext({ ...PHONE, locale: 'fi-FI' });
+    const page = await context.newPage();
+    await openApp(page);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+    const home = await page.getByTestId('home-screen').innerText();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fi');
+    await expect.poll(() => page.getByTestId('home-screen').innerText()).toBe(home);
+    await context.close();
+  });
 });

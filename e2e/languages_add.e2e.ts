@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import * as ShareService from '../src/services/share_service';
+
 import type { Runner } from '../src/models/runner';
+import * as ShareService from '../src/services/share_service';
 import { animationsDone, openApp, pushSettled, seed, waitForSplash } from './app';
 import { fakeCamera, showCode } from './fake_camera';
-import { expect, test, type Locator, type Page } from './test';
+import { expect, type Locator, type Page, test } from './test';
 import { expectAllTextsFromCatalogues, LANGUAGE_TAGS, layoutFaults, phoneIn, PSEUDO } from './texts';
 import { fingerLongPress, fingerTap, PHONE } from './touch';
 

@@ -1,5 +1,5 @@
-import { expect, failedLoad, test, type Browser, type Locator, type Page } from './test';
-import { openApp, seed, waitForSplash } from './app';
+import { offerRelease, openApp, seed, waitForSplash } from './app';
+import { type Browser, expect, failedLoad, type Locator, type Page, test } from './test';
 import { PHONE } from './touch';
 
 // The phone's text at 200 % (the root font size, which every text in rem follows) on a large and
@@ -187,9 +187,6 @@ const PROFILE = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><tit
 <tr><td><a href="https://www.parkrun.org.uk/y/results">Park</a></td><td>28/12/2024</td><td>100</td><td>14</td><td>23:10</td><td>54.00%</td><td></td></tr>
 </tbody></table></div></body></html>`;
 
-// The browser-test build's release feed (.env.e2e) lives on a host that only this route answers.
-const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
-
 async function closeDialog(page: Page, dialog: Locator): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
@@ -304,18 +301,7 @@ test.describe('large text and small screens', () => {
         await shot(what);
         expect.soft(await layoutProblems(root), what).toEqual([]);
       };
-      await page.addInitScript(() => {
-        const g = globalThis as unknown as Record<string, unknown>;
-        g.__tuvarelReleaseAsset = 'package';
-        g.__tuvarelVersion = '1.9.9';
-      });
-      await page.route(FEED, (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ tag_name: 'v1.10.0', html_url: 'https://releases.tuvarel.test/releases/v1.10.0', assets: [] }),
-        }),
-      );
+      await offerRelease(page);
       await page.route('**/e2e-parkrun/parkrunner/*/all/', (route) =>
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROFILE }),
       );

@@ -1,5 +1,5 @@
-import { expect, test } from './test';
 import { openApp, seed, waitForSplash } from './app';
+import { expect, test } from './test';
 
 test("the back arrow and the browser's back both leave a pushed screen, and the home screen stays live", async ({ page }) => {
   await openApp(page);

@@ -1,5 +1,5 @@
-import { expect, test } from './test';
 import { openApp, seed } from './app';
+import { expect, test } from './test';
 
 test('once opened, the app starts again with no network and still shows its runners', async ({ page, context }) => {
   await openApp(page);

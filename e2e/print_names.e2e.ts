@@ -1,12 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page as PwPage } from './test';
+
 import { CARD_MM, cardOrigin, NAME_BOX_MM, PAPER_MM } from '../src/services/print_layout';
 import { openApp, seed, waitForSplash } from './app';
-import { phonePage } from './touch';
 import { decodeCode128 } from './decode';
-import { cropGray, cropRgba, renderPdf, type Page as Raster } from './pdf_pages';
+import { cropGray, cropRgba, type Page as Raster, renderPdf } from './pdf_pages';
+import { expect, type Page as PwPage, test } from './test';
+import { phonePage } from './touch';
 
 // Names in the scripts a family may write them in, each printed as the screen draws it.
 const FAMILY = [

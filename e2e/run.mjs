@@ -3,6 +3,7 @@
 // Playwright with it. Without a Chromium the tests fail loudly; they never skip.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
 
 function freePort() {

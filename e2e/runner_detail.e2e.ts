@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './test';
 import { animationsDone, longPress, openApp, seed, storedRunners } from './app';
+import { expect, type Page, test } from './test';
 
 interface Row {
   event: string;

@@ -1,10 +1,11 @@
-import { chromium, expect, failedLoad, test, type Browser, type Page } from './test';
 import { writeFileSync } from 'node:fs';
-import { animationsDone, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
-import { code128Modules } from '../src/utils/code128';
-import { fakeCamera, showCode, showPicture } from './fake_camera';
-import { fingerLongPress, phonePage } from './touch';
+
 import { LEFT_VIEW_MS } from '../src/services/scan_detector';
+import { code128Modules } from '../src/utils/code128';
+import { animationsDone, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
+import { fakeCamera, showCode, showPicture } from './fake_camera';
+import { type Browser, chromium, expect, failedLoad, type Page, test } from './test';
+import { fingerLongPress, phonePage } from './touch';
 
 const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 // The one outside service the scan road calls by design: the (local) profile server.

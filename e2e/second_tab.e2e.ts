@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './test';
 import { openApp, seed, storedRunners } from './app';
+import { expect, type Page, test } from './test';
 
 /** The box file's bytes as another reader of the origin's private files sees them. */
 function runnersFile(page: Page): Promise<number[]> {

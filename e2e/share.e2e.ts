@@ -1,8 +1,8 @@
-import { expect, test, type Page } from './test';
 import type { Runner } from '../src/models/runner';
 import * as ShareService from '../src/services/share_service';
 import { openApp, pushSettled, seed, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
+import { expect, type Page, test } from './test';
 import { fingerLongPress, phonePage } from './touch';
 
 const FAMILY = [

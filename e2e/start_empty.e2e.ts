@@ -1,5 +1,5 @@
-import { expect, failedLoad, test, type BrowserErrors, type Page } from './test';
 import { openApp, seed } from './app';
+import { type BrowserErrors, expect, failedLoad, type Page, test } from './test';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 

@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from './test';
 import { openApp, seed } from './app';
+import { type CDPSession, expect, type Locator, type Page, test } from './test';
 import { fingerTap, PHONE } from './touch';
 
 test('the splash shows the icon, fades after about two seconds and leaves the home screen', async ({ page }, testInfo) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test';
+import { expect, type Page, test } from './test';
 
 // The harness page mounts the barcode screen with a recording fake for the status bar.
 const styles = (page: Page) =>

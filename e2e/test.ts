@@ -5,18 +5,18 @@
 // launched through the `chromium` exported here. A test that provokes an error on purpose says
 // which with `browserErrors.expect(...)`, or `allow(...)` where the browser may not report it.
 import {
-  test as base,
-  chromium as baseChromium,
   type Browser,
   type BrowserContext,
   type BrowserType,
+  chromium as baseChromium,
   type ConsoleMessage,
+  test as base,
   type WebError,
 } from '@playwright/test';
 
 export * from '@playwright/test';
 
-export interface BrowserError {
+interface BrowserError {
   kind: 'uncaught error' | 'console error';
   text: string;
   /** Where a console message came from: for a failed load, the resource's address. */
@@ -57,41 +57,41 @@ function describe(e: BrowserError): string {
 
 class Watch implements BrowserErrors {
   readonly seen: BrowserError[] = [];
-  private readonly expected: (ExpectedError & { required: boolean })[] = [];
-  private readonly contexts = new Set<BrowserContext>();
-  private readonly browsers = new Set<Browser>();
-  private readonly launched = new Set<Browser>();
-  private done = false;
+  private readonly _expected: (ExpectedError & { required: boolean })[] = [];
+  private readonly _contexts = new Set<BrowserContext>();
+  private readonly _browsers = new Set<Browser>();
+  private readonly _launched = new Set<Browser>();
+  private _done = false;
 
   expect(error: ExpectedError): void {
-    this.expected.push({ ...error, required: true });
+    this._expected.push({ ...error, required: true });
   }
 
   allow(error: ExpectedError): void {
-    this.expected.push({ ...error, required: false });
+    this._expected.push({ ...error, required: false });
   }
 
   watchContext = (context: BrowserContext): void => {
-    if (this.contexts.has(context)) return;
-    this.contexts.add(context);
-    context.on('console', this.onConsole);
-    context.on('weberror', this.onWebError);
+    if (this._contexts.has(context)) return;
+    this._contexts.add(context);
+    context.on('console', this._onConsole);
+    context.on('weberror', this._onWebError);
   };
 
   watchBrowser(browser: Browser, launched: boolean): void {
-    if (launched) this.launched.add(browser);
-    if (this.browsers.has(browser)) return;
-    this.browsers.add(browser);
+    if (launched) this._launched.add(browser);
+    if (this._browsers.has(browser)) return;
+    this._browsers.add(browser);
     browser.on('context', this.watchContext);
     for (const context of browser.contexts()) this.watchContext(context);
   }
 
-  private onConsole = (message: ConsoleMessage): void => {
+  private _onConsole = (message: ConsoleMessage): void => {
     if (message.type() !== 'error' && message.type() !== 'assert') return;
-    this.add({ kind: 'console error', text: message.text(), url: message.location().url, page: message.page()?.url() ?? '' });
+    this._add({ kind: 'console error', text: message.text(), url: message.location().url, page: message.page()?.url() ?? '' });
   };
 
-  private onWebError = (error: WebError): void => {
+  private _onWebError = (error: WebError): void => {
     const { name, message, stack = '' } = error.error();
     // A minified build's message rarely says where; the first frames do.
     const frames = stack
@@ -99,7 +99,7 @@ class Watch implements BrowserErrors {
       .map((line) => line.trim())
       .filter((line) => line.startsWith('at '))
       .slice(0, 3);
-    this.add({
+    this._add({
       kind: 'uncaught error',
       text: `${name}: ${message}`,
       url: '',
@@ -108,20 +108,20 @@ class Watch implements BrowserErrors {
     });
   };
 
-  private add(error: BrowserError): void {
-    if (!this.done) this.seen.push(error);
+  private _add(error: BrowserError): void {
+    if (!this._done) this.seen.push(error);
   }
 
   /** Closes what the test left open, so that none of it runs on into the next test, then judges. */
   async finish(): Promise<string | undefined> {
-    for (const browser of this.browsers) browser.off('context', this.watchContext);
-    await Promise.all([...this.contexts].map((context) => context.close().catch(() => {})));
-    await Promise.all([...this.launched].map((browser) => browser.close().catch(() => {})));
-    this.done = true;
+    for (const browser of this._browsers) browser.off('context', this.watchContext);
+    await Promise.all([...this._contexts].map((context) => context.close().catch(() => {})));
+    await Promise.all([...this._launched].map((browser) => browser.close().catch(() => {})));
+    this._done = true;
 
     const matches = (x: ExpectedError, e: BrowserError) => x.text.test(e.text) && (!x.url || x.url.test(e.url));
-    const unexpected = this.seen.filter((e) => !this.expected.some((x) => matches(x, e)));
-    const missing = this.expected.filter((x) => x.required && !this.seen.some((e) => matches(x, e)));
+    const unexpected = this.seen.filter((e) => !this._expected.some((x) => matches(x, e)));
+    const missing = this._expected.filter((x) => x.required && !this.seen.some((e) => matches(x, e)));
     const lines = [
       ...unexpected.map(describe),
       ...missing.map((x) => `expected but never reported: ${x.text}${x.url ? ` at ${x.url}` : ''}`),

@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page } from '@playwright/test';
-import { PHONE } from './touch';
+
 import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../scripts/catalogs';
+import { PHONE } from './touch';
 
 /** The browsers' language tag that the app reads as its pseudo-language (every text marked). */
 export const PSEUDO = 'en-XA';

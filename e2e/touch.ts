@@ -1,4 +1,4 @@
-import { expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 
 /** A phone held upright: touch events, a mobile viewport, three device pixels to a CSS pixel. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;

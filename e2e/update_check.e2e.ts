@@ -1,8 +1,6 @@
-import { expect, failedLoad, test, type Page, type Route } from './test';
-import { openApp, seed, waitForSplash } from './app';
+import { offerRelease, openApp, RELEASE_FEED, seed, waitForSplash } from './app';
+import { expect, failedLoad, type Page, type Route, test } from './test';
 
-// The browser-test build's release feed (.env.e2e) lives on a host that only these routes answer.
-const FEED = 'https://releases.tuvarel.test/repos/tuvarel/tuvarel/releases/latest';
 const APK = 'https://releases.tuvarel.test/download/v1.10.0/app-release.apk';
 const release = (tag: string) => ({
   tag_name: tag,
@@ -24,18 +22,15 @@ test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
 /** Starts the app posing as an Android phone with 1.9.9 installed; the links it opens land in `__opened`. */
 async function openAsPhone(page: Page, feed: (route: Route) => Promise<void>): Promise<void> {
+  await offerRelease(page, feed);
   await page.addInitScript(() => {
-    const g = globalThis as unknown as Record<string, unknown>;
-    g.__tuvarelReleaseAsset = 'package';
-    g.__tuvarelVersion = '1.9.9';
     const opened: unknown[][] = [];
-    g.__opened = opened;
+    (globalThis as unknown as { __opened: unknown[][] }).__opened = opened;
     window.open = (...args: unknown[]) => {
       opened.push(args);
       return null;
     };
   });
-  await page.route(FEED, feed);
   await openApp(page);
 }
 
@@ -73,7 +68,7 @@ test.describe('update check', () => {
     ],
   ] as const) {
     test(`${name} shows nothing`, async ({ page, browserErrors }) => {
-      if (name === 'a 404') browserErrors.expect(failedLoad(new URL(FEED).pathname, 404));
+      if (name === 'a 404') browserErrors.expect(failedLoad(new URL(RELEASE_FEED).pathname, 404));
       let answered = false;
       await openAsPhone(page, (route) => feed(route).finally(() => (answered = true)));
       await expect.poll(() => answered, { timeout: 15_000 }).toBe(true);

@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { expect, failedLoad, test } from './test';
+
 import { longPress, openApp, pushSettled, seed, skipContact, storedRunners, waitForSplash } from './app';
 import { buildApp, BUILDS_DIR, serveBuild, type ServedBuild } from './served_build';
+import { expect, failedLoad, test } from './test';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 

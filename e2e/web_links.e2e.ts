@@ -1,9 +1,10 @@
 import { join } from 'node:path';
-import { expect, test, type Browser } from './test';
+
 import { animationsDone, openLaterLink, seed, storedRunners, waitForSplash } from './app';
 import { decodeQrCodes } from './decode';
-import { fingerLongPress } from './touch';
 import { serveBuild, type ServedBuild } from './served_build';
+import { type Browser, expect, test } from './test';
+import { fingerLongPress } from './touch';
 
 // The browser-test build as a real web app is served: over HTTPS, on an origin of its own.
 let app: ServedBuild;

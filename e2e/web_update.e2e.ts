@@ -1,7 +1,8 @@
 import { join } from 'node:path';
-import { expect, test } from './test';
+
 import { animationsDone, seed, storedRunners, waitForSplash } from './app';
 import { buildApp, serveBuild, type ServedBuild } from './served_build';
+import { expect, test } from './test';
 
 // Two builds of the web app, a version apart, and a server of our own whose files can be
 // swapped from the first build to the second while the first runs in the page.

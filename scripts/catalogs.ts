@@ -3,9 +3,10 @@
 //   texts, becomes `{ key: { id: "<area>.<key>", message } }`, so English needs no load;
 // - `virtual:catalogue/<language>` is one language's files in one chunk, `{ "<area>.<key>": message }`;
 // - `virtual:catalogue/pseudo` is English marked and lengthened, for the browser tests.
-import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+
+import { compileMessage } from '@lingui/message-utils/compileMessage';
 import type { Plugin } from 'vite';
 
 type Compiled = ReturnType<typeof compileMessage>;

@@ -1,12 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+
 import { HomeScreen } from './screens/home_screen';
 import { AppNavigator } from './screens/navigation';
 import { SPLASH_DISPLAY_MS, SplashScreen } from './screens/splash_screen';
 import { InSlices } from './widgets/in_slices';
 import { keepFocusInOpenOverlay } from './widgets/overlay_focus';
 
-export const APP_TITLE = 'Tuvarel';
+const APP_TITLE = 'Tuvarel';
 
 // The navigator shows its root page outside any transition, where React would build the
 // whole home screen in one go.

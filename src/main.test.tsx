@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createFakePlatform } from './platform/fakes/fake_platform';
 import type { Platform } from './platform/types';
 

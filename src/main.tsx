@@ -1,10 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { TuvarelApp } from './app';
 import { BoxStore } from './box_store';
-import { ParkrunRun } from './models/parkrun_run';
 import { PSEUDO_LOCALE, startLanguage } from './locales/i18n';
+import { ParkrunRun } from './models/parkrun_run';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { STATIC_SPLASH_ID } from './screens/splash_screen';

@@ -3,6 +3,7 @@
 import {
   fileBytes,
   median,
+  type MemoryMark,
   openBoth,
   SIZES,
   timeBatches,
@@ -11,7 +12,6 @@ import {
   timeFloorAppend,
   timeUpdates,
   writeBoxes,
-  type MemoryMark,
 } from '../../bench/bench_core';
 import { createWebFiles } from '../../src/platform/web_files';
 

@@ -1,9 +1,9 @@
 // Test page for e2e/files.e2e.ts: runs the box files contract on the browser implementations.
-import type { BoxFiles } from '../../src/box_store';
-import { runFilesConformance, type ConformanceResult } from '../../src/platform/testing/files_conformance';
-import { createNativeFiles } from '../../src/platform/native_files';
-import { createWebFiles } from '../../src/platform/web_files';
 import { openBoth, writeBoxes } from '../../bench/bench_core';
+import type { BoxFiles } from '../../src/box_store';
+import { createNativeFiles } from '../../src/platform/native_files';
+import { type ConformanceResult, runFilesConformance } from '../../src/platform/testing/files_conformance';
+import { createWebFiles } from '../../src/platform/web_files';
 
 const factories: Record<string, () => Promise<BoxFiles>> = {
   opfs: () => createWebFiles('conformance'),

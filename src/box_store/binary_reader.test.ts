@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BinaryReader, forgetRecentValues } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { NOT_ENOUGH_BYTES } from './value_types';

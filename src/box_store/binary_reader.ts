@@ -49,7 +49,7 @@ export function forgetRecentValues(): void {
 }
 
 /** The record serialisers a reader finds by type id: the store's `TypeRegistry`. */
-export interface RecordReaders {
+interface RecordReaders {
   byTypeId(id: number): { read(reader: BinaryReader): unknown } | undefined;
 }
 

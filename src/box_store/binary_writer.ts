@@ -2,7 +2,7 @@ import { encodeUtf8 } from './utf8';
 import { RECORD_BASE, ValueType } from './value_types';
 
 /** The record serialisers a writer picks from by value: the store's `TypeRegistry`. */
-export interface RecordWriters {
+interface RecordWriters {
   forValue(value: unknown): { readonly typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined;
 }
 

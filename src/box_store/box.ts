@@ -1,7 +1,7 @@
 import { BoxError } from './box_error';
 import type { BoxState } from './box_state';
-import { adoptCompacted, settleFailedRename, writeCompactionFile, type Compacted } from './compaction';
-import { buildFrame, encodeKey, encodeValue, type BoxKey } from './frame';
+import { adoptCompacted, type Compacted, settleFailedRename, writeCompactionFile } from './compaction';
+import { type BoxKey, buildFrame, encodeKey, encodeValue } from './frame';
 import { journalBytes } from './journal';
 
 export type BoxListener = (key: BoxKey) => void;

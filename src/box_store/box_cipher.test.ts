@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BoxCipher } from './box_cipher';
 import { TEST_KEY } from './testing';
 

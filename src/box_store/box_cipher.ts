@@ -12,7 +12,7 @@ const BLOCK = 16;
 const BATCH_BYTES = 64 * 1024;
 
 /** A byte range of a larger buffer. */
-export interface Segment {
+interface Segment {
   start: number;
   end: number;
 }
@@ -188,7 +188,7 @@ export interface DecryptScratch {
 }
 
 /** Byte ranges of a larger buffer by index, in ascending order: range i runs from `start(i)` to `end(i)`. */
-export interface SegmentRanges {
+interface SegmentRanges {
   count: number;
   start(i: number): number;
   end(i: number): number;

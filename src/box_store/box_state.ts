@@ -1,5 +1,5 @@
-import type { BoxFiles, FileLock } from './box_files';
 import type { BoxCipher } from './box_cipher';
+import type { BoxFiles, FileLock } from './box_files';
 import type { BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';
 

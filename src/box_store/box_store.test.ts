@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { RunnerAdapter } from '../store/runner_adapter';
-import { BoxStore } from './box_store';
-import { OTHER_KEY, frameBounds, testCipher } from './testing';
 import { makeStore, runner } from '../store/store_test_fixtures';
+import { BoxStore } from './box_store';
+import { frameBounds, OTHER_KEY, testCipher } from './testing';
 
 const appends = (files: FakeFiles) => files.calls.filter((c) => c.op === 'append').length;
 

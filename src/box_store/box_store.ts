@@ -1,9 +1,9 @@
-import type { BoxFiles } from './box_files';
 import type { Box } from './box';
 import type { BoxCipher } from './box_cipher';
 import { BoxError } from './box_error';
+import type { BoxFiles } from './box_files';
 import { openBoxFile } from './open_box';
-import { TypeRegistry, type TypeAdapter } from './type_registry';
+import { type TypeAdapter, TypeRegistry } from './type_registry';
 
 export interface BoxStoreOptions {
   /** Receives the store's two log lines (restoring a compacted file, repairing a box). */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { frameBounds, testCipher } from './testing';
 import { makeStore, runner } from '../store/store_test_fixtures';
+import { frameBounds, testCipher } from './testing';
 
 const BOX = 'runners.box';
 const COMPACT = 'runners.boxc';

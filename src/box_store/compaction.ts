@@ -1,9 +1,9 @@
 import type { BoxFiles } from './box_files';
 import type { BoxState, StoredRecord } from './box_state';
 
-export const COPY_BUFFER_BYTES = 64000;
+const COPY_BUFFER_BYTES = 64000;
 
-export interface FrameLocation {
+interface FrameLocation {
   offset: number;
   length: number;
 }
@@ -61,7 +61,7 @@ export async function settleFailedRename<T>(s: BoxState<T>, compacted: Compacted
  * and flushed; `source` is never written. Rejects with "unexpected end of file" when `source`
  * ends before a frame, leaving the partial `target` for the next open to delete.
  */
-export async function copyFrames(files: BoxFiles, source: string, target: string, frames: readonly FrameLocation[]): Promise<number[]> {
+async function copyFrames(files: BoxFiles, source: string, target: string, frames: readonly FrameLocation[]): Promise<number[]> {
   await files.write(target, new Uint8Array(0));
   const reader = new WindowReader(files, source);
   const out = new Uint8Array(COPY_BUFFER_BYTES);

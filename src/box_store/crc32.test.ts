@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
+
 import { crc32 } from './crc32';
 
 describe('crc32', () => {

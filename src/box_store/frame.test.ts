@@ -1,12 +1,14 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
+
 import { ParkrunRun } from '../models/parkrun_run';
 import { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
+import { makeStore } from '../store/store_test_fixtures';
 import { BoxCipher, KEY_LENGTH_MESSAGE } from './box_cipher';
 import { FIXED_IV, TEST_KEY, testCipher } from './testing';
-import { makeStore } from '../store/store_test_fixtures';
 
 // The expected bytes are built here by hand, from the file format alone, and encrypted and
 // checksummed by Node's own crypto and zlib.

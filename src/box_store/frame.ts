@@ -30,7 +30,7 @@ export function encodeKey(key: BoxKey): Uint8Array {
 }
 
 /** Where the key starting at `at` ends; throws for a bad key type byte or too few bytes. */
-export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
+function keyEnd(bytes: Uint8Array, at: number, end: number): number {
   if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
   const type = bytes[at];
   let next: number;
@@ -42,7 +42,7 @@ export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
 }
 
 /** The key from `at` to `next`, as checked by `keyEnd`. */
-export function decodeKey(bytes: Uint8Array, at: number, next: number): BoxKey {
+function decodeKey(bytes: Uint8Array, at: number, next: number): BoxKey {
   if (bytes[at] === 0) return (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
   return decodeUtf8(bytes, at + 2, next);
 }

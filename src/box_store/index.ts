@@ -21,17 +21,17 @@
 //   The counts are one family's runners and runs, a few megabytes at most.
 //
 // The app uses text keys only (record ids); integer keys are supported for completeness.
-export { Box, type BoxListener } from './box';
-export type { AheadRead, BoxFiles, FileLock, LockedRead } from './box_files';
-export { BoxCipher, KEY_LENGTH_MESSAGE, type RandomSource } from './box_cipher';
-export { BoxError, BoxLockedError } from './box_error';
-export { BoxStore, type BoxStoreOptions } from './box_store';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
+export { Box, type BoxListener } from './box';
+export { BoxCipher, KEY_LENGTH_MESSAGE, type RandomSource } from './box_cipher';
+export { BoxError, BoxLockedError } from './box_error';
+export type { AheadRead, BoxFiles, FileLock, LockedRead } from './box_files';
+export { BoxStore, type BoxStoreOptions } from './box_store';
 export { crc32 } from './crc32';
-export { buildFrame, encodeKey, type BoxKey } from './frame';
-export { BOX_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './open_box';
+export { type BoxKey, buildFrame, encodeKey } from './frame';
 export { JOURNAL_SUFFIX } from './journal';
+export { BOX_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './open_box';
 export { optionalDate, optionalInt, optionalString, requiredBool, requiredDate, requiredInt, requiredString } from './record_fields';
-export { TypeRegistry, type TypeAdapter } from './type_registry';
+export { type TypeAdapter, TypeRegistry } from './type_registry';
 export { NOT_ENOUGH_BYTES, ValueType } from './value_types';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Runner } from '../models/runner';
 import { FakeFiles, type FileOp } from '../platform/fakes/fake_files';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import type { Box } from './box';
 import type { BoxBatch } from './box';
 import { journalBytes } from './journal';
-import { OTHER_KEY, frameBounds, testCipher } from './testing';
-import { makeStore, runner } from '../store/store_test_fixtures';
+import { frameBounds, OTHER_KEY, testCipher } from './testing';
 
 const BOX = 'runners.box';
 const JOURNAL = 'runners.box.journal';

@@ -20,7 +20,7 @@ export const JOURNAL_SUFFIX = '.journal';
 const JOURNAL_BYTES = 20;
 
 /** An append of `length` bytes that began at `offset` of the box file. */
-export interface JournalEntry {
+interface JournalEntry {
   offset: number;
   length: number;
 }

@@ -14,6 +14,7 @@
 // of the time goes to encrypting and flushing. The killer is a thread of its own, which waits
 // for the moment on the clock rather than on the event loop, as the loop may be busy.
 import { Worker } from 'node:worker_threads';
+
 import { NodeFiles } from '../platform/node_files';
 import { BoxCipher } from './box_cipher';
 import { BoxStore } from './box_store';

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { RunnerAdapter } from '../store/runner_adapter';
+
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
+import { RunnerAdapter } from '../store/runner_adapter';
 import { makeStore, runner } from '../store/store_test_fixtures';
-import type { AheadRead, LockedRead } from './box_files';
 import { BoxLockedError } from './box_error';
+import type { AheadRead, LockedRead } from './box_files';
 import { crc32 } from './crc32';
-import { frameBounds, testCipher } from './testing';
 import { openBoxFile } from './open_box';
+import { frameBounds, testCipher } from './testing';
 import { TypeRegistry } from './type_registry';
 
 const BOX = 'runners.box';

@@ -1,10 +1,10 @@
-import type { BoxFiles } from './box_files';
+import { BinaryReader, forgetRecentValues } from './binary_reader';
 import { Box } from './box';
-import type { StoredRecord } from './box_state';
 import type { BoxCipher, DecryptScratch } from './box_cipher';
 import { BoxError, BoxLockedError } from './box_error';
-import { BinaryReader, forgetRecentValues } from './binary_reader';
-import { MIN_FRAME_LENGTH, scanFrameTable, tableKey, type BoxKey, type FrameTable } from './frame';
+import type { BoxFiles } from './box_files';
+import type { StoredRecord } from './box_state';
+import { type BoxKey, type FrameTable, MIN_FRAME_LENGTH, scanFrameTable, tableKey } from './frame';
 import { appendState, JOURNAL_SUFFIX, readJournal } from './journal';
 import type { TypeRegistry } from './type_registry';
 
@@ -41,7 +41,7 @@ function otherTasksTurn(): Promise<void> {
 // How many opens are under way; the recent texts and dates are kept until none is.
 let opening = 0;
 
-export interface OpenContext {
+interface OpenContext {
   files: BoxFiles;
   /** Set when a replay begun on a read ahead of the lock is no longer wanted. */
   stop?: { stopped: boolean };

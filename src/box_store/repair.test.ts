@@ -1,13 +1,15 @@
 import { createCipheriv } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
+
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import type { BoxCipher } from './box_cipher';
-import { BinaryWriter } from './binary_writer';
-import { buildFrame, encodeKey } from './frame';
-import { NOT_ENOUGH_BYTES } from './value_types';
-import { FIXED_IV, OTHER_KEY, TEST_KEY, frameBounds, testCipher } from './testing';
 import { makeStore, runner } from '../store/store_test_fixtures';
+import { BinaryWriter } from './binary_writer';
+import type { BoxCipher } from './box_cipher';
+import { buildFrame, encodeKey } from './frame';
+import { FIXED_IV, frameBounds, OTHER_KEY, TEST_KEY, testCipher } from './testing';
+import { NOT_ENOUGH_BYTES } from './value_types';
 
 const BOX = 'runners.box';
 const SIDE = 'runners.box.damaged-2026-03-01T07-30-00.000Z.bin';

@@ -14,7 +14,7 @@ export interface TypeAdapter<T> {
   read(reader: BinaryReader): T;
 }
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 /** The serialisers of one box store, by type id. */
 export class TypeRegistry {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeUtf8, forgetRecentTexts } from './utf8';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

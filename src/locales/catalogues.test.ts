@@ -1,7 +1,9 @@
-import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
+import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { describe, expect, it } from 'vitest';
+
 import { readLanguage } from '../../scripts/catalogs';
 import { LANGUAGES } from './i18n';
 

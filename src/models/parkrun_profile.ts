@@ -1,5 +1,5 @@
 /** One run read from a profile page's results table. */
-export interface ParsedRunFields {
+interface ParsedRunFields {
   eventName: string;
   /** Local midnight of the run's day. */
   date: Date;
@@ -30,7 +30,7 @@ export class ParsedRun implements ParsedRunFields {
 }
 
 /** What every profile lookup produces, whether by HTTP fetch or from the web view. */
-export interface ParkrunProfileFields {
+interface ParkrunProfileFields {
   /** Stored form: "A" followed by the requested digits. */
   athleteId: string;
   /** Display name, already through `NameFormatter.format`; never empty. */

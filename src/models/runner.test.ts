@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Runner, type RunnerChanges } from './runner';
 
 const created = new Date(2026, 0, 1, 9, 0, 0, 0);

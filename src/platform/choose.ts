@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import type { Platform } from './types';
 
 /** Picks the facility set once, at start-up; each set is loaded only where it runs. */

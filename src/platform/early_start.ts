@@ -3,6 +3,7 @@
 // page's first script, it is up by the time start-up opens the boxes, which would otherwise
 // wait on it.
 import { Capacitor } from '@capacitor/core';
+
 import type { BoxFiles } from '../box_store';
 import { createWebFiles } from './web_files';
 

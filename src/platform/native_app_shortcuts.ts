@@ -1,4 +1,5 @@
 import { AppShortcuts as Plugin } from '@capawesome/capacitor-app-shortcuts';
+
 import type { AppShortcut, AppShortcuts } from './types';
 
 // Each shortcut's id is its route. The plugin keeps a click that came before any listener

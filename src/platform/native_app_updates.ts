@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import type { AppUpdates } from './types';
 
 // The phones' shell loads its files from the app itself: a new version comes only as a release.

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { AppVersionSource } from './types';
 
 export const nativeAppVersion = {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { BrightnessControl } from './types';
 
 const phone = vi.hoisted(() => ({

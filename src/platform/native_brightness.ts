@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+
 import type { BrightnessControl } from './types';
 
 // The plugin sets the brightness of the app's window on Android (-1 hands it back to the

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+
 import { preferences } from './preferences';
 import type { DeepLinkSource } from './types';
 

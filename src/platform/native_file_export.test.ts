@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { nativeFileExport } from './native_file_export';
 
 /** The cache directory, the share sheet (settled by the test) and the app's state events. */

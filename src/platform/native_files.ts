@@ -11,8 +11,9 @@
 // and delete, so it is not crash-safe; it is there to check this adapter, not to keep data.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+
 import type { BoxFiles, FileLock } from '../box_store';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { lockAndReadInTurn } from './lock_and_read';
 
 const directory = Directory.Data;

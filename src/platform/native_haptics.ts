@@ -1,4 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
 import type { HapticFeedback } from './types';
 
 export const nativeHaptics = {

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+
 import { capText } from './http_cap';
 import type { HttpClient, HttpGetOptions, HttpResponse } from './types';
 

@@ -4,6 +4,7 @@
 // test time, so a plugin added or swapped by `cap sync` is judged by its own sources.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '../..');

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import type { SecureKeyStore } from './types';
 
 // Keychain on iOS, Keystore-wrapped storage on Android.

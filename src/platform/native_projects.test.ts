@@ -5,8 +5,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
+
 import capacitorConfig from '../../capacitor.config';
+import { LANGUAGES } from '../locales/i18n';
 
 const root = join(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -65,6 +68,51 @@ function importedPackages(dir = join(root, 'src')): Set<string> {
     }
   }
   return found;
+}
+
+/**
+ * The entries of an Apple strings file ("key" = "value"; with comments between), or an error
+ * where Xcode's reader would stop: an unclosed string or comment, a missing `=` or `;`, a key twice.
+ */
+function parseStrings(text: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  let at = 0;
+  const skip = () => {
+    for (;;) {
+      const rest = text.slice(at);
+      const space = /^\s+/.exec(rest)?.[0].length ?? 0;
+      if (space) at += space;
+      else if (rest.startsWith('/*')) {
+        const end = text.indexOf('*/', at + 2);
+        if (end < 0) throw new Error('unclosed comment');
+        at = end + 2;
+      } else if (rest.startsWith('//')) at = text.indexOf('\n', at) < 0 ? text.length : text.indexOf('\n', at);
+      else return;
+    }
+  };
+  const quoted = () => {
+    const match = /^"((?:[^"\\]|\\(?:["\\nrt]|U[0-9a-fA-F]{4}))*)"/.exec(text.slice(at));
+    if (!match) throw new Error(`a quoted string expected at ${at}`);
+    at += match[0].length;
+    return match[1].replace(/\\(U[0-9a-fA-F]{4}|.)/g, (_, e: string) =>
+      e.length > 1 ? String.fromCharCode(parseInt(e.slice(1), 16)) : (({ n: '\n', r: '\r', t: '\t' } as Record<string, string>)[e] ?? e),
+    );
+  };
+  const expectChar = (char: string) => {
+    skip();
+    if (text[at] !== char) throw new Error(`"${char}" expected at ${at}`);
+    at++;
+  };
+  for (skip(); at < text.length; skip()) {
+    const key = quoted();
+    expectChar('=');
+    skip();
+    const value = quoted();
+    expectChar(';');
+    if (entries.has(key)) throw new Error(`${key} twice`);
+    entries.set(key, value);
+  }
+  return entries;
 }
 
 describe('the Android project', () => {
@@ -127,7 +175,10 @@ describe('the Android project', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
     expect(gradle).toContain(`versionName "${pkg.version}"`);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
+    const appName = [...xml('android/app/src/main/res/values/strings.xml').getElementsByTagName('string')].find(
+      (e) => e.getAttribute('name') === 'app_name',
+    );
+    expect(appName?.textContent).toBe(capacitorConfig.appName);
   });
 
   it("names the in-app browser's close button Close, by the resource its toolbar reads", () => {
@@ -229,6 +280,97 @@ describe('the iOS project', () => {
       Array(2).fill(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`),
     );
     expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual(Array(2).fill(`MARKETING_VERSION = ${pkg.version};`));
+  });
+});
+
+describe("the phone projects offer the app's languages to the system's per-app language setting", () => {
+  const res = 'android/app/src/main/res';
+  /** Android's resource folders for a language (Bokmål is `nb`, as the system's own). */
+  const localeFolders = (parent: string, pattern: RegExp) =>
+    readdirSync(join(root, parent))
+      .map((folder) => pattern.exec(folder)?.[1])
+      .filter((language) => language !== undefined)
+      .sort();
+  const others = LANGUAGES.filter((language) => language !== 'en').sort();
+
+  it('Android lists the languages in its locale config', () => {
+    const application = xml('android/app/src/main/AndroidManifest.xml').documentElement.getElementsByTagName('application')[0];
+    expect(attr(application, 'localeConfig')).toBe('@xml/locales_config');
+    expect(names(xml(`${res}/xml/locales_config.xml`).documentElement, 'locale')).toEqual([...LANGUAGES]);
+  });
+
+  it("Android has every translatable string in each language, and the app's name in none", () => {
+    const strings = (folder: string) =>
+      [...xml(`${res}/${folder}/strings.xml`).getElementsByTagName('string')].map((e) => ({
+        name: e.getAttribute('name'),
+        translatable: e.getAttribute('translatable') !== 'false',
+        text: e.textContent ?? '',
+      }));
+    const english = strings('values');
+    expect(english.filter((s) => !s.translatable).map((s) => s.name)).toContain('app_name');
+    const translatable = english.filter((s) => s.translatable).map((s) => s.name);
+    expect(translatable).toContain('close_button');
+    const folders = localeFolders(res, /^values-([a-z]{2,3}|b\+[\w+]+)$/).filter((folder) =>
+      existsSync(join(root, res, `values-${folder}`, 'strings.xml')),
+    );
+    expect(folders).toEqual(others);
+    for (const folder of folders) {
+      const translated = strings(`values-${folder}`);
+      expect(translated.map((s) => s.name).sort(), folder).toEqual([...translatable].sort());
+      expect(
+        translated.filter((s) => !s.text.trim()),
+        folder,
+      ).toEqual([]);
+    }
+  });
+
+  it("iOS declares the languages and has each one's Info.plist texts, parsed as Xcode reads them", () => {
+    const plist = xml('ios/App/App/Info.plist');
+    const value = (key: string) =>
+      [...plist.querySelectorAll('plist > dict > key')].find((k) => k.textContent === key)?.nextElementSibling ?? null;
+    expect([...value('CFBundleLocalizations')!.children].map((e) => e.textContent)).toEqual([...LANGUAGES]);
+    expect(localeFolders('ios/App/App', /^(\w+)\.lproj$/).filter((folder) => folder !== 'Base')).toEqual([...LANGUAGES].sort());
+
+    const english = parseStrings(read('ios/App/App/en.lproj/InfoPlist.strings'));
+    // Every text of Info.plist that the user reads, in the words Info.plist gives it.
+    const userTexts = [...plist.querySelectorAll('plist > dict > key')]
+      .map((k) => k.textContent!)
+      .filter((key) => /UsageDescription$/.test(key) || key === 'CFBundleDisplayName');
+    expect([...english.keys()].sort()).toEqual(userTexts.sort());
+    for (const key of userTexts) expect(english.get(key)).toBe(value(key)!.textContent!.trim());
+    for (const language of LANGUAGES) {
+      const texts = parseStrings(read(`ios/App/App/${language}.lproj/InfoPlist.strings`));
+      expect([...texts.keys()].sort(), language).toEqual([...english.keys()].sort());
+      expect(texts.get('CFBundleDisplayName'), language).toBe(capacitorConfig.appName);
+      if (language !== 'en') expect(texts.get('NSCameraUsageDescription'), language).not.toBe(english.get('NSCameraUsageDescription'));
+    }
+  });
+
+  it("iOS builds each language's InfoPlist.strings into the app", () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const section = (name: string) => project.split(`/* Begin ${name} section */`)[1].split(`/* End ${name} section */`)[0];
+    const group =
+      /(\w{24}) \/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\);\s*name = InfoPlist\.strings;/.exec(
+        section('PBXVariantGroup'),
+      )!;
+    const paths = [...group[2].matchAll(/(\w{24}) \/\*/g)].map(
+      ([, id]) =>
+        new RegExp(`${id} /\\* \\w+ \\*/ = \\{isa = PBXFileReference; [^}]*path = ([^;]+);`).exec(section('PBXFileReference'))?.[1],
+    );
+    expect(paths).toEqual(LANGUAGES.map((language) => `${language}.lproj/InfoPlist.strings`));
+    const build = new RegExp(`(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${group[1]} `).exec(
+      section('PBXBuildFile'),
+    )![1];
+    expect(/\/\* App \*\/ = \{[^}]*children = \(([^)]*)\)/.exec(section('PBXGroup'))![1]).toContain(group[1]);
+    expect(section('PBXResourcesBuildPhase')).toContain(build);
+    const regions = /knownRegions = \(([^)]*)\)/
+      .exec(project)![1]
+      .split(',')
+      .map((r) => r.trim());
+    expect(regions).toEqual(expect.arrayContaining([...LANGUAGES]));
+    // Each id once as an object: a copied id would make Xcode drop one of them.
+    const objects = [...project.matchAll(/^\t\t(\w{24}) \/\*[^*]*\*\/ = \{/gm)].map((m) => m[1]);
+    expect(new Set(objects).size).toBe(objects.length);
   });
 });
 

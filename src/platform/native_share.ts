@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import type { TextClipboard, ShareSheet } from './types';
+
+import type { ShareSheet, TextClipboard } from './types';
 
 export const nativeShareSheet = {
   available: true,

@@ -1,4 +1,5 @@
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+
 import type { SystemBarsControl } from './types';
 
 // Capacitor names a style by the background it suits: LIGHT gives dark icons.

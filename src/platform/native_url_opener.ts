@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+
 import type { UrlOpener } from './types';
 
 // On Android 11 and later `canOpenUrl` sees only the apps that the manifest's <queries> names

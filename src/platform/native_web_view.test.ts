@@ -18,14 +18,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
-import type { Runner } from '../models/runner';
 import { t } from '../locales/i18n';
+import type { Runner } from '../models/runner';
 import { LEFT_SITE_TEXT as LEFT_SITE, ProfileWebViewScreenState } from '../screens/profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
-import { makeStore, runner } from '../store/store_test_fixtures';
 import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import { FakeFiles } from './fakes/fake_files';
 import { BROWSER_OPTIONS, CLOSE_WAIT_MS, nativeWebView, SCRIPT_TIME_LIMIT_MS } from './native_web_view';
 
@@ -72,18 +74,18 @@ class FakeInAppBrowser {
   readonly held: string[] = [];
   /** A show ends only when the test says so (iOS resolves it once the presentation has animated). */
   showEnds: (() => void) | undefined;
-  private readonly listeners = new Map<string, Set<(event: Event) => void>>();
+  private readonly _listeners = new Map<string, Set<(event: Event) => void>>();
 
   constructor(readonly platform: Phone) {}
 
   addListener = async (name: string, listener: (event: Event) => void) => {
-    const set = this.listeners.get(name) ?? new Set();
-    this.listeners.set(name, set.add(listener));
+    const set = this._listeners.get(name) ?? new Set();
+    this._listeners.set(name, set.add(listener));
     return { remove: async () => void set.delete(listener) };
   };
   openWebView = async (options: Event) => {
     this.options = options;
-    this.doc = this.newDocument(String(options.url));
+    this.doc = this._newDocument(String(options.url));
     return { id: this.id };
   };
   executeScript = async ({ id, code }: { id: string; code: string }) => {
@@ -102,7 +104,7 @@ class FakeInAppBrowser {
   };
 
   emit(name: string, event: Event): void {
-    for (const listener of this.listeners.get(name) ?? []) listener(event);
+    for (const listener of this._listeners.get(name) ?? []) listener(event);
   }
   /** Like the plugin, drops what the script throws: neither phone hands an error back. */
   run(code: string, doc = this.doc): void {
@@ -119,7 +121,7 @@ class FakeInAppBrowser {
   }
   /** The engine replaces the document (a load commits); nothing is reported by this alone. */
   commit(url: string, answer = this.doc.answer): void {
-    this.doc = this.newDocument(url, answer);
+    this.doc = this._newDocument(url, answer);
   }
   /** A message posted by a frame or page of the view `id`, in the form its bridge sends it. */
   postFromPage(message: Event, id = this.id): void {
@@ -139,7 +141,7 @@ class FakeInAppBrowser {
     }
   }
 
-  private newDocument(url: string, answer = WAITING): FakeDocument {
+  private _newDocument(url: string, answer = WAITING): FakeDocument {
     return new FakeDocument(url, answer, (message) => this.post(message));
   }
 }

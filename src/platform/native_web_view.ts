@@ -19,6 +19,7 @@
 // be stopped here: iOS hands App Store addresses of any frame to the App Store.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, InvisibilityMode, type OpenWebViewOptions } from '@capgo/inappbrowser';
+
 import profileTexts from '../locales/en/profile.json';
 import { t, texts } from '../locales/i18n';
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';

@@ -1,9 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { filesConformanceCases } from './testing/files_conformance';
+
 import { NodeFiles } from './node_files';
+import { filesConformanceCases } from './testing/files_conformance';
 
 describe('NodeFiles meets the box files contract', () => {
   let directory: string;

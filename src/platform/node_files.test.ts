@@ -1,9 +1,11 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Runner } from '../models/runner';
+
 import { testCipher } from '../box_store/testing';
+import type { Runner } from '../models/runner';
 import { makeStore, runner } from '../store/store_test_fixtures';
 import { NodeFiles } from './node_files';
 

@@ -1,7 +1,8 @@
 // Box files in a directory of the local disk, through node:fs. For tests and benchmarks only:
 // browser and app code must never import this file.
-import { mkdir, open, rename, rm, stat, truncate as truncateFile, type FileHandle } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, rename, rm, stat, truncate as truncateFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+
 import type { BoxFiles, FileLock, LockedRead } from '../box_store';
 import { lockAndReadInTurn } from './lock_and_read';
 

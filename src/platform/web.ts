@@ -1,23 +1,23 @@
+import { takeEarlyFiles } from './early_start';
 import type { Platform } from './types';
+import { webAppShortcuts } from './web_app_shortcuts';
+import { createWebAppUpdates } from './web_app_updates';
 import { webAppVersion } from './web_app_version';
 import { webBrightness } from './web_brightness';
+import { webBrowserLimits } from './web_browser_limits';
+import { webCameraScanner } from './web_camera_scanner';
 import { webDeepLinks } from './web_deep_links';
-import { takeEarlyFiles } from './early_start';
+import { webFileExport } from './web_file_export';
 import { createWebFiles } from './web_files';
 import { webHaptics } from './web_haptics';
 import { webHttp } from './web_http';
 import { webKeepAwake } from './web_keep_awake';
 import { webKeyStore } from './web_key_store';
-import { webFileExport } from './web_file_export';
-import { webCameraScanner } from './web_camera_scanner';
-import { webClipboard, webShareSheet } from './web_share';
-import { webUrlOpener } from './web_url_opener';
-import { createWebAppUpdates } from './web_app_updates';
-import { webSystemBars } from './web_system_bars';
-import { webBrowserLimits } from './web_browser_limits';
-import { webWebView } from './web_web_view';
-import { webAppShortcuts } from './web_app_shortcuts';
 import { webLanguages } from './web_languages';
+import { webClipboard, webShareSheet } from './web_share';
+import { webSystemBars } from './web_system_bars';
+import { webUrlOpener } from './web_url_opener';
+import { webWebView } from './web_web_view';
 
 export async function createWebPlatform(): Promise<Platform> {
   // Registers the service worker that keeps the app's files for offline starts.

@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+
 import type { AppUpdates } from './types';
 
 type ReleaseAsset = AppUpdates['releaseAsset'];

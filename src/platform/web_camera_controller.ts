@@ -1,6 +1,6 @@
 import { CameraUnavailableError } from './camera_error';
-import { loadDetector } from './web_camera_detector';
 import type { ScannedCode, ScannerController } from './types';
+import { loadDetector } from './web_camera_detector';
 
 // Loaded with the scan screen's first start: the camera through getUserMedia, read by a
 // ZXing-based BarcodeDetector, which the phones' web views run as well as browsers do.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { webKeepAwake } from './web_keep_awake';
 
 class FakeSentinel {

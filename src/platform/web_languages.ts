@@ -1,6 +1,6 @@
 import type { PreferredLanguages } from './types';
 
-/** The browser's languages; on the phones, the web view reports the app's own. */
+/** The browser's languages, best first. */
 export const webLanguages: PreferredLanguages = {
   preferred: () => Promise.resolve(navigator.languages?.length ? navigator.languages : [navigator.language]),
 };

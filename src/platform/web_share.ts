@@ -1,4 +1,4 @@
-import type { TextClipboard, ShareSheet } from './types';
+import type { ShareSheet, TextClipboard } from './types';
 
 // Desktop Linux Chromium, and most desktop browsers, have no navigator.share: the screen then
 // copies the link instead and says so.

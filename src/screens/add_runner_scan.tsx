@@ -1,14 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
-import { PLATFORM, serviceLocator } from '../services/service_locator';
-import type { ScannedCode } from '../platform/types';
-import { readForAdd, type AddScanRead } from '../services/scan_detector';
-import { ScanCameraProblem } from '../widgets/scan_camera_problem';
-import { useMounted } from '../widgets/use_mounted';
+
 import scanTexts from '../locales/en/scan.json';
 import { t, texts } from '../locales/i18n';
+import { type CameraUnavailableError, startCamera } from '../platform/camera_error';
+import type { ScannedCode } from '../platform/types';
+import { type AddScanRead, readForAdd } from '../services/scan_detector';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { ScanCameraProblem } from '../widgets/scan_camera_problem';
+import { useMounted } from '../widgets/use_mounted';
+
 import './add_runner_scan.css';
 import './scan_screen.css';
 

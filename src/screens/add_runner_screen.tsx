@@ -1,34 +1,29 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
-import { LabelledInput } from '../widgets/labelled_input';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, barcodeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
+
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import type { AddScanRead } from '../services/scan_detector';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
+import type { AddScanRead } from '../services/scan_detector';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
 import { EmergencyContactDialog } from '../widgets/emergency_contact_dialog';
-import {
-  checkContact,
-  draftOf,
-  EmergencyContactFields,
-  hasContactErrors,
-  NO_CONTACT_ERRORS,
-  type ContactDraft,
-} from '../widgets/emergency_contact_fields';
-import { checkName, NameCounter, SaveRunnerDialog, type SaveRequest } from '../widgets/save_runner_dialog';
+import type { ContactDraft } from '../widgets/emergency_contact_fields';
+import { IonSpinner } from '../widgets/ionic_lazy';
+import { LabelledInput } from '../widgets/labelled_input';
+import { type SaveRequest, SaveRunnerDialog } from '../widgets/save_runner_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useFieldError } from '../widgets/use_field_error';
 import { useGuestIntake } from '../widgets/use_guest_intake';
 import { useMounted } from '../widgets/use_mounted';
-import { useNavigation, type Navigation } from './navigation';
+import { useNavigation } from './navigation';
+import { saveThen, saveThenClose } from './save_then';
 import { ScreenHeader } from './screen_header';
-import addTexts from '../locales/en/add.json';
-import { t, texts } from '../locales/i18n';
+
 import './add_runner_screen.css';
 
 const TEXT = texts(addTexts);
@@ -36,42 +31,8 @@ const TEXT = texts(addTexts);
 // The camera and its decoder load only when the user asks to scan.
 const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
 
-type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
-
-/**
- * Runs a storage write; on success hands its result to `saved`. A failed write changes nothing
- * stored, so the screen stays open with its input and says why. Each follow-up happens only
- * while the screen is still shown.
- */
-async function saveThen<T>(write: () => Promise<T>, saved: (result: T) => void, screen: ScreenRefs): Promise<void> {
-  try {
-    const result = await write();
-    if (screen.mounted.current) saved(result);
-  } catch (error) {
-    if (screen.mounted.current) void showSnackBar(t(TEXT.couldNotSave, { reason: error instanceof Error ? error.message : String(error) }));
-  } finally {
-    if (screen.mounted.current) screen.setBusy(false);
-  }
-}
-
-/** `saveThen`, closing the screen with `message` on success. */
-function saveThenClose(write: () => Promise<unknown>, message: string, screen: ScreenRefs): Promise<void> {
-  return saveThen(
-    write,
-    () => {
-      screen.navigation.pop();
-      void showSnackBar(message);
-    },
-    screen,
-  );
-}
-
-/** Without a runner: the add screen, looking up `athleteId` at once when given. With one: the edit screen for it. */
-export function AddRunnerScreen({ runner, athleteId }: { runner?: Runner; athleteId?: string }) {
-  return runner ? <EditRunner runner={runner} /> : <AddRunner athleteId={athleteId} />;
-}
-
-function AddRunner({ athleteId }: { athleteId?: string }) {
+/** The add screen, looking up `athleteId` at once when given. */
+export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
   const [storage] = useState(() => serviceLocator.get(StorageService));
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -249,96 +210,6 @@ function AddRunner({ athleteId }: { athleteId?: string }) {
           {intake.dialogs}
         </IonContent>
       )}
-    </IonPage>
-  );
-}
-
-function EditRunner({ runner }: { runner: Runner }) {
-  const [storage] = useState(() => serviceLocator.get(StorageService));
-  const navigation = useNavigation();
-  const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
-  const [name, setName] = useState(runner.name);
-  const [athleteIdText, setAthleteIdText] = useState(runner.athleteId);
-  const [errors, setErrors] = useState<{ name: string | null; athleteId: string | null }>({ name: null, athleteId: null });
-  const [busy, setBusy] = useState(false);
-  const nameField = useFieldError(errors.name);
-  const idField = useFieldError(errors.athleteId);
-  // Guests never have an emergency contact.
-  const hasContact = !runner.isGuest;
-  const [contact, setContact] = useState(() => draftOf(storage.contacts.getContact(runner.id)));
-  const [contactErrors, setContactErrors] = useState(NO_CONTACT_ERRORS);
-
-  const checkAthleteId = (text: string): string | null => {
-    if (text.trim() === '') return t(TEXT.enterAthleteId);
-    if (!AthleteIdValidator.isValid(text)) return t(TEXT.invalidId);
-    const athleteId = AthleteIdValidator.validate(text) as string;
-    // Another family runner of the athlete stops the change; a guest of it makes way (`updateRunner`),
-    // and the runner's own athlete, however its zeros are written, is never another's.
-    if (!AthleteIdValidator.sameAthlete(athleteId, runner.athleteId) && storage.findAthlete(athleteId, runner.id)?.isGuest === false) {
-      return t(TEXT.athleteIdAlreadyAdded);
-    }
-    return null;
-  };
-
-  const updateRunner = async () => {
-    const found = { name: checkName(name), athleteId: checkAthleteId(athleteIdText) };
-    const foundInContact = hasContact ? checkContact(contact) : NO_CONTACT_ERRORS;
-    setErrors(found);
-    setContactErrors(foundInContact);
-    if (found.name || found.athleteId || hasContactErrors(foundInContact)) return;
-    setBusy(true);
-    const newName = name.trim();
-    await saveThenClose(
-      async () => {
-        await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
-        if (hasContact) await storage.contacts.saveContact({ runnerId: runner.id, ...contact });
-      },
-      t(TEXT.runnerUpdated, { name: newName }),
-      { mounted, navigation, setBusy },
-    );
-  };
-
-  const confirmDelete = () =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, {
-      message: DELETE_RUNNER_MESSAGE,
-      then: () => navigation.pop(),
-    });
-
-  return (
-    <IonPage>
-      <ScreenHeader title={t(TEXT.editRunnerTitle)} />
-      <IonContent className="add-runner-content" data-testid="edit-runner-screen">
-        <LabelledInput
-          label={t(TEXT.nameLabel)}
-          placeholder={t(TEXT.namePlaceholder)}
-          autocapitalize="words"
-          value={name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
-          data-testid="edit-name"
-          error={errors.name}
-          field={nameField}
-        />
-        <NameCounter name={name} />
-        <LabelledInput
-          label={t(TEXT.athleteIdLabel)}
-          placeholder={t(TEXT.athleteIdPlaceholder)}
-          autocapitalize="characters"
-          value={athleteIdText}
-          onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
-          data-testid="edit-athlete-id"
-          className="edit-athlete-id"
-          error={errors.athleteId}
-          field={idField}
-        />
-        {hasContact && <EmergencyContactFields draft={contact} errors={contactErrors} onChange={setContact} />}
-        <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
-          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label={t(TEXT.saving)} /> : t(TEXT.saveChanges)}
-        </IonButton>
-        <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void confirmDelete()}>
-          {t(TEXT.deleteRunner)}
-        </IonButton>
-      </IonContent>
     </IonPage>
   );
 }

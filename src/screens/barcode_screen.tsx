@@ -1,31 +1,33 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+
 import { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeContact } from '../widgets/barcode_contact';
+import { BarcodeName, warmUpNameMeasure } from '../widgets/barcode_name';
 import { BarcodeView } from '../widgets/barcode_view';
 import { PageIndicator } from '../widgets/page_indicator';
-import { useNavigation } from './navigation';
 import {
-  restoreScreen,
-  setupScreen,
-  placeAfterSlide,
-  runnerInSlot,
-  SLOTS,
   type CarouselPlace,
+  placeAfterSlide,
+  restoreScreen,
+  runnerInSlot,
   type ScreenSession,
+  setupScreen,
+  SLOTS,
 } from './barcode_screen_state';
+import { useNavigation } from './navigation';
 import { useBarcodeKeys } from './use_barcode_keys';
+
 import 'swiper/css';
 import './barcode_screen.css';
 
-export interface BarcodeScreenProps {
+interface BarcodeScreenProps {
   /** Never empty. */
   runners: readonly Runner[];
   /** Position in `runners` of the tapped runner. */
@@ -140,19 +142,6 @@ function Carousel({
 }
 
 /**
- * The navigator shows a page it has just attached on its next frame, after it has drawn its
- * components; the barcode is wanted on the first. The page comes on top as the navigator's
- * own push without an animation would put it, in the same task as the tap: its content does
- * not wait for those components (plain boxes), and the navigator's own step finds it done.
- */
-function showAtOnce(page: HTMLElement | null): void {
-  const host = page?.closest<HTMLElement>('ion-nav > .ion-page');
-  if (!host?.classList.contains('ion-page-invisible')) return;
-  host.style.zIndex = '101';
-  host.classList.remove('ion-page-invisible');
-}
-
-/**
  * Builds the screen's page once out of sight and takes it down again, in the same task: the first
  * tap then finds its code compiled, the barcode's fonts looked up (the name's measure too) and its
  * layout warm, where it would pay for all of them in its own frame.
@@ -201,8 +190,6 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const back = useCallback(() => navigation.pop(), [navigation]);
   useBarcodeKeys(swiperRef, back);
-  const pageRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => showAtOnce(pageRef.current), []);
 
   useEffect(() => {
     const { brightness, keepAwake, systemBars } = serviceLocator.get(PLATFORM);
@@ -218,16 +205,7 @@ export function BarcodeScreen({ runners, initialIndex }: BarcodeScreenProps) {
         .catch(() => {});
   }, []);
 
-  return (
-    <BarcodePage
-      runners={runners}
-      initialIndex={initialIndex}
-      brightnessNote={brightnessNote}
-      onBack={back}
-      swiperRef={swiperRef}
-      pageRef={pageRef}
-    />
-  );
+  return <BarcodePage runners={runners} initialIndex={initialIndex} brightnessNote={brightnessNote} onBack={back} swiperRef={swiperRef} />;
 }
 
 /** What the screen shows and the runner it stands at; the screen around it does the rest. */
@@ -237,12 +215,10 @@ function BarcodePage({
   brightnessNote,
   onBack,
   swiperRef,
-  pageRef,
 }: BarcodeScreenProps & {
   brightnessNote: boolean;
   onBack(): void;
   swiperRef: React.RefObject<SwiperInstance | null>;
-  pageRef?: React.RefObject<HTMLDivElement | null>;
 }) {
   // Shown in the middle slot, a neighbour already on either side: the loop starts without moving any.
   const [place, setPlace] = useState<CarouselPlace>({ current: initialIndex, slot: 1 });
@@ -288,7 +264,7 @@ function BarcodePage({
     );
 
   return (
-    <IonPage className="barcode-screen" data-testid="barcode-screen" ref={pageRef}>
+    <IonPage className="barcode-screen" data-testid="barcode-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="barcode-toolbar">
           <IonButtons slot="start">

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeBrightness } from '../platform/fakes/fake_brightness';
 import { FakeKeepAwake } from '../platform/fakes/fake_keep_awake';
 import { dotWindowStart, MAX_DOTS } from '../widgets/page_indicator';
 import {
-  restoreScreen,
-  setupScreen,
-  placeAfterSlide,
-  runnerIndexForPage,
-  runnerInSlot,
-  SLOTS,
   type CarouselPlace,
+  placeAfterSlide,
+  restoreScreen,
+  runnerInSlot,
   type ScreenSession,
+  setupScreen,
+  SLOTS,
+  wrapIndex,
 } from './barcode_screen_state';
 
 describe('the endless carousel', () => {
   it.each([
-    // [page, runners, position]
+    // [index, runners, position]
     [2, 3, 2],
     [3, 3, 0], // last -> first
     [-1, 3, 2], // first -> last
@@ -23,8 +24,8 @@ describe('the endless carousel', () => {
     [-4, 3, 2],
     [3, 2, 1], // two runners are laid out twice
     [0, 1, 0],
-  ])('page %i of a family of %i shows the runner at %i', (page, n, position) => {
-    expect(runnerIndexForPage(page, n)).toBe(position);
+  ])('index %i in a family of %i wraps to the runner at %i', (index, n, position) => {
+    expect(wrapIndex(index, n)).toBe(position);
   });
 });
 
@@ -46,13 +47,13 @@ describe('the three slots', () => {
       const before = slots(place, n);
       const slot = (place.slot + step + 3) % 3;
       place = placeAfterSlide(place, slot, n);
-      shown = runnerIndexForPage(shown + step, n);
+      shown = wrapIndex(shown + step, n);
       expect(place.current).toBe(shown);
       const after = slots(place, n);
       // The slot landed on and the one left keep their runners; only the far one changes.
       expect(after[slot]).toBe(before[slot]);
       expect(after[(slot - step + 3) % 3]).toBe(before[(slot - step + 3) % 3]);
-      expect(after[(slot + step + 3) % 3]).toBe(runnerIndexForPage(shown + step, n));
+      expect(after[(slot + step + 3) % 3]).toBe(wrapIndex(shown + step, n));
     }
   });
 });

@@ -1,8 +1,8 @@
 import type { BrightnessControl, KeepAwakeControl } from '../platform/types';
 
-/** The non-negative remainder: the carousel's slide numbers map back to runner positions with it. */
-export function runnerIndexForPage(page: number, runnerCount: number): number {
-  return ((page % runnerCount) + runnerCount) % runnerCount;
+/** `index` wrapped into 0..count-1 (the non-negative remainder): a step past either end comes round to the other. */
+export function wrapIndex(index: number, count: number): number {
+  return ((index % count) + count) % count;
 }
 
 /** What the screen changes on the device while it is shown, and what it must hand back. */
@@ -45,10 +45,10 @@ function slotStep(place: CarouselPlace, slot: number): number {
 
 /** The position of the runner that `slot` holds, among `runnerCount`. */
 export function runnerInSlot(place: CarouselPlace, slot: number, runnerCount: number): number {
-  return runnerIndexForPage(place.current + slotStep(place, slot), runnerCount);
+  return wrapIndex(place.current + slotStep(place, slot), runnerCount);
 }
 
 /** The place once the carousel has moved to `slot`, a neighbour of the shown one. */
 export function placeAfterSlide(place: CarouselPlace, slot: number, runnerCount: number): CarouselPlace {
-  return { current: runnerIndexForPage(place.current + slotStep(place, slot), runnerCount), slot };
+  return { current: wrapIndex(place.current + slotStep(place, slot), runnerCount), slot };
 }

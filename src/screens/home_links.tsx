@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { DeepLinkService } from '../services/deep_link_service';
 import { serviceLocator } from '../services/service_locator';
 import { useGuestIntake } from '../widgets/use_guest_intake';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Runner } from '../models/runner';
 import { applyPendingOrder, reorderFamily } from './home_order';
 

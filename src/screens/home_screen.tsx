@@ -10,6 +10,15 @@ import {
   useIonActionSheet,
   useIonAlert,
 } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { Runner } from '../models/runner';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { RUNNERS_BOX, StorageService } from '../store/storage_service';
+import { AboutDialog } from '../widgets/about_dialog';
+import { ConfirmationDialog, confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
+import { useDataActions } from '../widgets/data_actions';
+import { FamilyList } from '../widgets/family_list';
 import {
   add,
   cloudDownloadOutline,
@@ -22,29 +31,22 @@ import {
   shareSocialOutline,
   trashOutline,
 } from '../widgets/first_screen_icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Runner } from '../models/runner';
-import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { RUNNERS_BOX, StorageService } from '../store/storage_service';
-import { AboutDialog } from '../widgets/about_dialog';
-import { ConfirmationDialog, confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
-import { useDataActions } from '../widgets/data_actions';
-import { FamilyList } from '../widgets/family_list';
 import { Glyph } from '../widgets/glyph';
 import { GuestRunnerCard } from '../widgets/guest_runner_card';
 import { useMountSteps } from '../widgets/in_slices';
+import { useMounted } from '../widgets/use_mounted';
 import { WelcomeScreen } from '../widgets/welcome_screen';
 import { HomeLinks } from './home_links';
-import { HomeShortcuts } from './home_shortcuts';
 import { applyPendingOrder, reorderFamily } from './home_order';
-import { screenRoutes } from './screen_routes';
+import { HomeShortcuts } from './home_shortcuts';
 import { HomeUpdateCheck } from './home_update';
-import { useBoxChanges } from './use_box_changes';
-import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';
+import { screenRoutes } from './screen_routes';
+import { useBoxChanges } from './use_box_changes';
+
 import './home_screen.css';
 
-export const REORDER_DELAY_MS = 300;
+const REORDER_DELAY_MS = 300;
 
 export function HomeScreen() {
   const [storage] = useState(() => serviceLocator.get(StorageService));

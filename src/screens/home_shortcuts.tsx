@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';
@@ -7,7 +8,7 @@ import { useNavigation } from './navigation';
 import { screenRoutes } from './screen_routes';
 import { useSplash } from './splash_screen';
 
-export const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
+const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes

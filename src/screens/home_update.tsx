@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { type UpdateInfo } from '../services/update_service';
 import * as UpdateService from '../services/update_service';
+import { type UpdateInfo } from '../services/update_service';
 import { UpdateDialog, type UpdateOffer } from '../widgets/update_dialog';
 import { useMounted } from '../widgets/use_mounted';
 import { useNavigation } from './navigation';

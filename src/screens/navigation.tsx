@@ -1,10 +1,17 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
+import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+
 import { arrowBack } from '../widgets/first_screen_icons';
-import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+
+interface PushOptions {
+  animated?: boolean;
+  /** With `animated: false`: the page is shown in the commit that mounts it, not on the navigator's next frame. */
+  showAtOnce?: boolean;
+}
 
 export interface Navigation {
   /** Pushes a page; resolves with what the page passes to `pop`, or undefined when it is left otherwise. */
-  push<T = unknown>(page: ComponentType, options?: { animated?: boolean }): Promise<T | undefined>;
+  push<T = unknown>(page: ComponentType, options?: PushOptions): Promise<T | undefined>;
   /** Leaves the top page with an optional result. */
   pop(result?: unknown): void;
   /** Whether a page lies above the root. */
@@ -46,6 +53,23 @@ function afterNextPaint(task: () => void): void {
 }
 
 /**
+ * The navigator shows a page it has just attached on its next frame, after it has drawn its
+ * components; some pages are wanted on the first. The page comes on top as the navigator's own
+ * push without an animation would put it, in the same task as the tap: its content does not
+ * wait for those components (plain boxes), and the navigator's own step finds it done.
+ */
+function ShowAtOnce({ nav }: { nav: HTMLIonNavElement }) {
+  useLayoutEffect(() => {
+    // The navigator appends each page it attaches, hidden, as its last child.
+    const host = nav.lastElementChild;
+    if (!(host instanceof HTMLElement) || !host.matches('.ion-page.ion-page-invisible')) return;
+    host.style.zIndex = '101';
+    host.classList.remove('ion-page-invisible');
+  }, [nav]);
+  return null;
+}
+
+/**
  * A push/pop stack of pages without URLs. Every push adds a history entry, so the browser's
  * back and Android's back button (which moves back through the web view's history) pop it the
  * same way as the back arrow: every pop goes through `popstate`.
@@ -62,15 +86,26 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 
   const navigation = useMemo<Navigation>(
     () => ({
-      push<T>(page: ComponentType, options: { animated?: boolean } = {}) {
+      push<T>(page: ComponentType, options: PushOptions = {}) {
         return new Promise<T | undefined>((resolve) => {
           waiting.current.push(resolve as (result: unknown) => void);
           history.pushState({ [HISTORY_MARK]: waiting.current.length }, '');
           const Page = page;
           openers.current.push(document.activeElement);
+          // Taken now: the navigator's ref is detached while the page's own commit runs.
+          const nav = navRef.current;
           // IonNav calls what it is given as a plain function: hand it one that makes an element.
-          void navRef.current
-            ?.push(() => <Page />, undefined, { animated: options.animated ?? true })
+          void nav
+            ?.push(
+              () => (
+                <>
+                  <Page />
+                  {options.showAtOnce && <ShowAtOnce nav={nav} />}
+                </>
+              ),
+              undefined,
+              { animated: options.animated ?? true },
+            )
             .then(() => afterNextPaint(() => focusPage(navRef.current)));
           stackChanged();
         });

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { webViewSettings } from '../services/settings';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { useNavigation } from './navigation';
-import { ScreenHeader } from './screen_header';
 import { ProfileWebViewScreenState, webViewProfileBase, type WebViewScreenView } from './profile_webview_screen_state';
-import profileTexts from '../locales/en/profile.json';
-import { t, texts } from '../locales/i18n';
+import { ScreenHeader } from './screen_header';
+
 import './profile_webview_screen.css';
 
 const TEXT = texts(profileTexts);

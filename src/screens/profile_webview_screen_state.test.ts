@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ParkrunProfile } from '../models/parkrun_profile';
-import { FakeWebView, type FakeWebViewPage } from '../platform/fakes/fake_web_view';
+
 import { testCipher } from '../box_store/testing';
+import { t } from '../locales/i18n';
+import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { makeStore, runner } from '../store/store_test_fixtures';
+import { FakeWebView, type FakeWebViewPage } from '../platform/fakes/fake_web_view';
+import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
+import { refreshStats } from '../services/runner_detail_refresh';
 import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import {
-  ProfileWebViewScreenState,
   isAllowedNavigation,
   LEFT_SITE_TEXT as LEFT_SITE,
   MAX_STATUS_DETAIL,
   OTHER_RUNNER_TEXT as OTHER_RUNNER,
+  ProfileWebViewScreenState,
   WEB_ONLY_TEXT as WEB_ONLY,
   type WebViewScreenView,
 } from './profile_webview_screen_state';
-import { refreshStats } from '../services/runner_detail_refresh';
-import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from '../services/received_run_cases';
-import { t } from '../locales/i18n';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
 const [LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT] = [LEFT_SITE, OTHER_RUNNER, WEB_ONLY].map((text) => t(text));

@@ -4,22 +4,22 @@
 // results site is ever scripted or believed: the web view does not ask before every load (a
 // posted form, a redirect hop, a script navigation), so each page is judged by the address it
 // started and finished on, and one anywhere else ends the screen's work.
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
 import { EXTRACTION_SCRIPT } from '../services/extraction_script';
-import { isAllowedAddress } from '../utils/allowed_address';
 import { webViewSettings } from '../services/settings';
+import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress, sameAthlete } from '../utils/athlete_id_validator';
 import { cutAtGrapheme } from '../utils/name_formatter';
-import profileTexts from '../locales/en/profile.json';
-import { t, texts } from '../locales/i18n';
 
 const TEXT = texts(profileTexts);
 
-export const START_DELAY_MS = 2000;
-export const ATTEMPT_PERIOD_MS = 1000;
-export const MAX_ATTEMPTS = 20;
+const START_DELAY_MS = 2000;
+const ATTEMPT_PERIOD_MS = 1000;
+const MAX_ATTEMPTS = 20;
 export const WEB_ONLY_TEXT = TEXT.webOnly;
 export const LEFT_SITE_TEXT = TEXT.leftSite;
 export const OTHER_RUNNER_TEXT = TEXT.otherRunner;

@@ -1,5 +1,4 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
 import {
   createOutline,
   happyOutline,
@@ -11,25 +10,28 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+
+import { t } from '../locales/i18n';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as GuestExpiryService from '../services/guest_expiry_service';
+import { refreshStats } from '../services/runner_detail_refresh';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
+import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { CelebrationDialog, useCelebrationDialog } from '../widgets/celebration_dialog';
 import { confirmRemoveRunner, DELETE_RUNNER_MESSAGE } from '../widgets/confirmation_dialog';
+import { IonSpinner } from '../widgets/ionic_lazy';
 import { MilestoneProgressCard } from '../widgets/milestone_progress_card';
 import { RunHistoryCard } from '../widgets/run_history_card';
 import { RunnerStatsCard } from '../widgets/runner_stats_card';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useNavigation } from './navigation';
-import { ScreenHeader } from './screen_header';
-import * as AthleteIdValidator from '../utils/athlete_id_validator';
-import { WEB_ONLY_TEXT, webViewProfileBase } from './profile_webview_screen_state';
-import { t } from '../locales/i18n';
-import { refreshStats } from '../services/runner_detail_refresh';
-import { screenRoutes } from './screen_routes';
 import { useMounted } from '../widgets/use_mounted';
+import { useNavigation } from './navigation';
+import { WEB_ONLY_TEXT, webViewProfileBase } from './profile_webview_screen_state';
+import { ScreenHeader } from './screen_header';
+import { screenRoutes } from './screen_routes';
+
 import './runner_detail_screen.css';
 
 const HISTORY_ROWS = 10;

@@ -1,24 +1,26 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_lazy';
 import { alertCircle, barcodeOutline, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { DeepLinkData } from '../models/deep_link_data';
-import { startCamera, type CameraUnavailableError } from '../platform/camera_error';
-import type { ScannedCode } from '../platform/types';
-import * as ParkrunProfileService from '../services/parkrun_profile_service';
-import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { StorageService } from '../store/storage_service';
-import { PasteLinkDialog } from '../widgets/paste_link_dialog';
-import { ScanCameraProblem } from '../widgets/scan_camera_problem';
-import { useNavigation } from './navigation';
-import { ScreenHeader } from './screen_header';
-import { runnerBarcode, ScanDetector } from '../services/scan_detector';
-import { shareLinkOf } from '../services/share_link_reader';
-import { screenRoutes } from './screen_routes';
-import { useGuestIntake } from '../widgets/use_guest_intake';
-import { useMounted } from '../widgets/use_mounted';
+
 import scanTexts from '../locales/en/scan.json';
 import { t, texts } from '../locales/i18n';
+import type { DeepLinkData } from '../models/deep_link_data';
+import { type CameraUnavailableError, startCamera } from '../platform/camera_error';
+import type { ScannedCode } from '../platform/types';
+import * as ParkrunProfileService from '../services/parkrun_profile_service';
+import { runnerBarcode, ScanDetector } from '../services/scan_detector';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
+import { shareLinkOf } from '../services/share_link_reader';
+import { StorageService } from '../store/storage_service';
+import { IonSpinner } from '../widgets/ionic_lazy';
+import { PasteLinkDialog } from '../widgets/paste_link_dialog';
+import { ScanCameraProblem } from '../widgets/scan_camera_problem';
+import { useGuestIntake } from '../widgets/use_guest_intake';
+import { useMounted } from '../widgets/use_mounted';
+import { useNavigation } from './navigation';
+import { ScreenHeader } from './screen_header';
+import { screenRoutes } from './screen_routes';
+
 import './scan_screen.css';
 
 const TEXT = texts(scanTexts);

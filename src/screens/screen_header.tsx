@@ -1,5 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+
 import { BackButton } from './navigation';
 
 /** The app bar of a pushed screen: the back arrow, the screen's level-one title, and its own buttons at the end. */

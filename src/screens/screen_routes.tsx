@@ -1,9 +1,10 @@
 import { useLayoutEffect } from 'react';
+
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
-import { preloadSnackBar } from '../widgets/snack_bar';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
+import { preloadSnackBar } from '../widgets/snack_bar';
 import type { Navigation } from './navigation';
 
 // The one place each screen is pushed from. Screens load lazily; the barcode screen is fetched
@@ -55,7 +56,7 @@ export const screenRoutes = {
   /** `onShown` runs as the barcode is put on screen, before that frame is painted. */
   async barcode(navigation: Navigation, runners: Runner[], initialIndex: number, onShown?: () => void): Promise<void> {
     const { BarcodeScreen } = barcodeModule ?? (await loadBarcode());
-    // No page animation: at the finish the barcode must be whole on the very next frames.
+    // No page animation, the page shown in the tap's own task: at the finish the barcode must be whole on the very next frames.
     await navigation.push(
       () => (
         <>
@@ -63,7 +64,7 @@ export const screenRoutes = {
           {onShown && <AfterCommit run={onShown} />}
         </>
       ),
-      { animated: false },
+      { animated: false, showAtOnce: true },
     );
   },
 
@@ -75,11 +76,11 @@ export const screenRoutes = {
 
   async editRunner(navigation: Navigation, runner: Runner): Promise<void> {
     // The screen fills the runner's emergency contact in as it opens; start-up may still be opening their box.
-    const [{ AddRunnerScreen }] = await Promise.all([
-      import('./add_runner_screen'),
+    const [{ EditRunnerScreen }] = await Promise.all([
+      import('./edit_runner_screen'),
       serviceLocator.get(StorageService).contacts.whenOpen(),
     ]);
-    await navigation.push(() => <AddRunnerScreen runner={runner} />);
+    await navigation.push(() => <EditRunnerScreen runner={runner} />);
   },
 
   async shareRunner(navigation: Navigation, runner: Runner): Promise<void> {

@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
+
 import type { Runner } from '../models/runner';
-import * as ShareService from '../services/share_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import * as ShareService from '../services/share_service';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';
 import { ScreenHeader } from './screen_header';
 

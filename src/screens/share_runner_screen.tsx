@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+
 import type { Runner } from '../models/runner';
 import * as ShareService from '../services/share_service';
 import { openableUrl, QrCard, ShareButtons } from '../widgets/share_parts';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { SplashScreen, STATIC_SPLASH_ID, useSplash } from './splash_screen';
 
 const overlay = () => document.querySelector<HTMLElement>('.splash-overlay');

@@ -1,9 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
 import icon from '../assets/icon.png';
+
 import './splash_screen.css';
 
 export const SPLASH_DISPLAY_MS = 1500;
-export const SPLASH_FADE_MS = 500;
+const SPLASH_FADE_MS = 500;
 
 // `held`: a finger came down on the splash, which has ended: it is no longer drawn but stays in
 // place until the finger lifts, so that the lift and the click made of it land on it and not

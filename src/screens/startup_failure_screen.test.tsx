@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { UnreadableBoxError } from '../store/startup_recovery';
 import { StartupFailureScreen } from './startup_failure_screen';
 

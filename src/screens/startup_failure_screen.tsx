@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { MissingKeyError, onlyContactsUnreadable } from '../store/startup_recovery';
 import { RESTORE_FROM_BACKUP, START_EMPTY, START_WITHOUT_CONTACTS, StartEmptyDialog } from '../widgets/start_empty_dialog';
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { BoxStore } from '../box_store';
 import { testCipher } from '../box_store/testing';
 import type { Runner } from '../models/runner';
-import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { FakeFiles } from '../platform/fakes/fake_files';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { serviceLocator, setupServiceLocator } from '../services/service_locator';
 import { registerAppAdapters } from '../store/storage_service';
 import { runner } from '../store/store_test_fixtures';

@@ -1,6 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
+
 import { serviceLocator } from '../services/service_locator';
-import { StorageService, type AppBoxName } from '../store/storage_service';
+import { type AppBoxName, StorageService } from '../store/storage_service';
 
 /**
  * The box's version, which grows with every change, so a component redraws after each one.

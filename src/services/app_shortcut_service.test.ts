@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
 import { FakeAppShortcuts } from '../platform/fakes/fake_app_shortcuts';
-import { keepAppShortcutsInStep, SHOW_BARCODES } from './app_shortcut_service';
-import { StorageService, openAppBoxes } from '../store/storage_service';
+import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore } from '../store/store_test_fixtures';
+import { keepAppShortcutsInStep, SHOW_BARCODES } from './app_shortcut_service';
 
 const newRunner = (name: string, athleteId: string) => ({ athleteId, name, isJunior: false, pbTime: null, totalRuns: null });
 

@@ -1,15 +1,15 @@
 import type { Runner } from '../models/runner';
 import type { AppShortcut, AppShortcuts } from '../platform/types';
+import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 import { shortcutRoute } from '../utils/shortcut_route';
 import { LoggingService } from './logging_service';
-import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 
 export const SHOW_BARCODES = 'Show barcodes';
 /** Launchers show four or five entries; the first is "Show barcodes". */
-export const SHORTCUT_RUNNERS = 4;
+const SHORTCUT_RUNNERS = 4;
 
 /** The icon's entries for a family in its order. */
-export function familyShortcuts(family: readonly Runner[]): AppShortcut[] {
+function familyShortcuts(family: readonly Runner[]): AppShortcut[] {
   return [
     { route: shortcutRoute(), title: SHOW_BARCODES },
     ...family.slice(0, SHORTCUT_RUNNERS).map((r) => ({ route: shortcutRoute(r.id), title: r.name })),

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
 import { EmergencyContact } from '../models/emergency_contact';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
+import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, run, runner } from '../store/store_test_fixtures';
 import { BackupError, sealBackup } from './backup_format';
 import { decodeRecords, encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';
-import { StorageService, openAppBoxes } from '../store/storage_service';
-import { makeStore, run, runner } from '../store/store_test_fixtures';
 
 const PASS = 'correct horse battery';
 

@@ -6,11 +6,11 @@
 // All cryptography is WebCrypto's.
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 
-export const BACKUP_FORMAT = 'tuvarel-backup';
-export const BACKUP_VERSION = 1;
-export const BACKUP_ITERATIONS = 600_000;
+const BACKUP_FORMAT = 'tuvarel-backup';
+const BACKUP_VERSION = 1;
+const BACKUP_ITERATIONS = 600_000;
 /** Counts a file may ask for: fewer would make guessing cheap, more would hang the phone. */
-export const ITERATION_RANGE = { min: 600_000, max: 5_000_000 };
+const ITERATION_RANGE = { min: 600_000, max: 5_000_000 };
 const KDF = 'PBKDF2-SHA-256';
 const CIPHER = 'AES-256-GCM';
 const SALT_BYTES = 16;
@@ -42,7 +42,7 @@ export class BackupError extends Error {
 }
 
 /** What the file says about its encryption, in the order it is written. */
-export interface Envelope {
+interface Envelope {
   format: typeof BACKUP_FORMAT;
   version: number;
   kdf: typeof KDF;

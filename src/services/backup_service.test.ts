@@ -1,15 +1,17 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it, vi } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
-import { makeStore, run, runner } from '../store/store_test_fixtures';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { BackupError, sealBackup, type BackupErrorKind } from './backup_format';
+import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, run, runner } from '../store/store_test_fixtures';
+import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
+import { BackupError, type BackupErrorKind, sealBackup } from './backup_format';
 import { decodeRecords, encodeRecords } from './backup_records';
 import { BackupService, type RestoreMode } from './backup_service';
-import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH } from '../utils/record_bounds';
-import { StorageService, openAppBoxes } from '../store/storage_service';
 import { carriedOver, RUN_DATE_CASES, RUN_TEXT_CASES } from './received_run_cases';
 
 const PASS = 'correct horse battery';

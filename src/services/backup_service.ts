@@ -1,10 +1,10 @@
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
+import type { StorageService } from '../store/storage_service';
 import { athleteKey } from '../utils/athlete_id_validator';
 import { contactsOf } from './backup_contacts';
 import { openBackup, readSealedBackup, sealBackup, type SealedBackup } from './backup_format';
-import { decodeRecords, encodeRecords, type BackupRecords } from './backup_records';
-import type { StorageService } from '../store/storage_service';
+import { type BackupRecords, decodeRecords, encodeRecords } from './backup_records';
 
 export type RestoreMode = 'merge' | 'replace';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { DeepLinkData } from '../models/deep_link_data';
 import { FakeDeepLinks } from '../platform/fakes/fake_deep_links';
 import { DeepLinkService } from './deep_link_service';

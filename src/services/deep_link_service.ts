@@ -6,7 +6,7 @@ import { describeLink, readShareLink, WEB_SCHEMES } from './share_link_reader';
 type Listener = (data: DeepLinkData) => void;
 
 /** Both phones hand a cold-start link over twice: as the launch link and as the first opened link. */
-export const LAUNCH_ECHO_MS = 1000;
+const LAUNCH_ECHO_MS = 1000;
 
 /**
  * Turns the links the system opens into `DeepLinkData`, and holds the one that launched the app

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { FakeDeepLinks } from '../platform/fakes/fake_deep_links';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { KEY_LENGTH_MESSAGE } from '../box_store';
-import { makeStore, runner } from '../store/store_test_fixtures';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { FakeKeyStore } from '../platform/fakes/fake_key_store';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import { EncryptionService, FormatError, KEY_ENTRY_NAME } from './encryption_service';
 
 describe('EncryptionService', () => {

@@ -1,8 +1,8 @@
 import { BoxCipher } from '../box_store';
-import { PLATFORM, serviceLocator } from './service_locator';
 import type { SecureKeyStore } from '../platform/types';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { MissingKeyError } from '../store/startup_recovery';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { PLATFORM, serviceLocator } from './service_locator';
 
 export const KEY_ENTRY_NAME = 'box_encryption_key';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NAME_HEADING, TOTAL_RUNS } from './extraction_script';
+
 import { MAX_AGE_GRADE_LENGTH, MAX_EVENT_NAME_LENGTH, MAX_PAGE_NAME_LENGTH, MAX_POSITION, MAX_RUNS } from '../utils/record_bounds';
 import { extractionStatus, FALLBACK, parseExtractionResult } from './extraction_result';
+import { NAME_HEADING, TOTAL_RUNS } from './extraction_script';
 
 const run = (eventName: string, extra: object = {}) => ({
   eventName,

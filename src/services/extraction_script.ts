@@ -14,7 +14,7 @@
 export const NAME_HEADING = /^(.+?)\(A(\d+)\)/;
 /** The total; the look-behind starts a match only at the first digit of a run of digits. */
 export const TOTAL_RUNS = /(?<!\d)(\d+)\s+(junior\s+)?parkruns?\s+total/i;
-export const TIME_CELL = /^(\d{1,2}:\d{2}(?::\d{2})?)$/;
+const TIME_CELL = /^(\d{1,2}:\d{2}(?::\d{2})?)$/;
 const RUN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 const RUN_TIME = /^\d{1,2}:\d{2}(:\d{2})?$/;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fitLines } from './fit_text';
 
 // One width unit a letter at size 1, a space half of one: the fit is judged by measure alone.

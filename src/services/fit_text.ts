@@ -5,7 +5,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 type Measure = (text: string, sizePt: number) => number;
 
-export interface FittedText {
+interface FittedText {
   /** One line, or two where the name is wrapped. */
   lines: string[];
   size: number;
@@ -119,7 +119,7 @@ export function fitText(
 }
 
 /** The box a text is fitted into: its width, its height, and the line height as a share of the size. */
-export interface TextBox {
+interface TextBox {
   width: number;
   height: number;
   lineHeight: number;

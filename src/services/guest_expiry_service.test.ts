@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Runner } from '../models/runner';
 import { buildExpiryText, formatTimeRemaining } from './guest_expiry_service';
 

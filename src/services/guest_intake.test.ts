@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
 import { DeepLinkRunner } from '../models/deep_link_data';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { takeGuest, takeGuests } from './guest_intake';
 import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore } from '../store/store_test_fixtures';
+import { takeGuest, takeGuests } from './guest_intake';
 
 async function storage() {
   const store = makeStore(new FakeFiles());

@@ -4,9 +4,9 @@
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { StorageService } from '../store/storage_service';
 
-export const UNKNOWN_RUNNER = 'Unknown Runner';
+const UNKNOWN_RUNNER = 'Unknown Runner';
 
-export type IntakeOutcome =
+type IntakeOutcome =
   | { kind: 'added'; message: string }
   | { kind: 'alreadyAdded'; message: string }
   /** The user said no, or the screen that asked is gone. */

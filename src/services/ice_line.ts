@@ -4,7 +4,7 @@ import { contactLine } from '../utils/emergency_contact_rules';
 import { fitText } from './fit_text';
 
 /** The card's own text before the contact. */
-export const ICE_LABEL = 'ICE: ';
+const ICE_LABEL = 'ICE: ';
 
 /** The part of a contact that a card prints: its name and number, never its note. */
 export interface IceContact {
@@ -19,7 +19,7 @@ const BIDI_ISOLATES = /[\u2066-\u2069]/g;
  * right-to-left name from taking the number to its side; a font that cannot draw the isolates
  * (the sheet's built-in fallback) gets the line without them.
  */
-export function iceLineText(contact: IceContact | undefined, isolated = true): string | null {
+function iceLineText(contact: IceContact | undefined, isolated = true): string | null {
   const line = contactLine(contact);
   if (line === null) return null;
   return ICE_LABEL + (isolated ? line : line.replace(BIDI_ISOLATES, ''));

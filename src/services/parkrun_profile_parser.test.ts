@@ -1,14 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import * as NameFormatter from '../utils/name_formatter';
+import challengePage from './fixtures/challenge.html?raw';
+import barePage from './fixtures/profile_bare.html?raw';
+import juniorPage from './fixtures/profile_junior.html?raw';
+import noIdPage from './fixtures/profile_no_id.html?raw';
+import realPage from './fixtures/profile_real.html?raw';
+import simplePage from './fixtures/profile_simple.html?raw';
+import resultRows from './fixtures/results_rows.html?raw';
 import { MAX_HEADING_CHARS, MAX_HEADINGS } from './parkrun_profile_parser';
 import * as ParkrunProfileService from './parkrun_profile_service';
-import simplePage from './fixtures/profile_simple.html?raw';
-import realPage from './fixtures/profile_real.html?raw';
-import juniorPage from './fixtures/profile_junior.html?raw';
-import barePage from './fixtures/profile_bare.html?raw';
-import challengePage from './fixtures/challenge.html?raw';
-import noIdPage from './fixtures/profile_no_id.html?raw';
-import resultRows from './fixtures/results_rows.html?raw';
 import { dayOf, RUN_DATE_CASES, RUN_TEXT_CASES } from './received_run_cases';
 
 const parse = (html: string, digits = '1234567') => ParkrunProfileService.parseProfile(html, digits);

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProfileServer, type ProfileServer } from '../../e2e/fixtures/profile_server';
+
+import { type ProfileServer, startProfileServer } from '../../e2e/fixtures/profile_server';
 import { createFakeHttp } from '../platform/fakes/fake_http';
 import { webHttp } from '../platform/web_http';
-import { LoggingService } from './logging_service';
-import { type ProfileSettings } from './parkrun_profile_service';
-import * as ParkrunProfileService from './parkrun_profile_service';
-import { settings as buildSettings } from './settings';
-import realPage from './fixtures/profile_real.html?raw';
 import challengePage from './fixtures/challenge.html?raw';
+import realPage from './fixtures/profile_real.html?raw';
+import { LoggingService } from './logging_service';
+import * as ParkrunProfileService from './parkrun_profile_service';
+import { type ProfileSettings } from './parkrun_profile_service';
+import { settings as buildSettings } from './settings';
 
 // Runs against a real HTTPS server; Node must trust e2e/fixtures/tls/cert.pem (NODE_EXTRA_CA_CERTS).
 let server: ProfileServer;

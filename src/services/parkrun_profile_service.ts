@@ -1,16 +1,16 @@
 import type { ParkrunProfile } from '../models/parkrun_profile';
-import { PLATFORM, serviceLocator } from './service_locator';
 import type { HttpClient } from '../platform/types';
 import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress } from '../utils/athlete_id_validator';
 import { LoggingService } from './logging_service';
 import { parseProfile } from './parkrun_profile_parser';
+import { PLATFORM, serviceLocator } from './service_locator';
 import { settings as buildSettings } from './settings';
 
 export type ProfileSettings = Pick<typeof buildSettings, 'parkrunProfileBase' | 'parkrunAllowedDomain' | 'userAgent'>;
 
 /** Test seams; the app passes none and gets the build settings and the platform's client. */
-export interface ProfileFetchOptions {
+interface ProfileFetchOptions {
   settings?: ProfileSettings;
   http?: HttpClient;
   timeoutMs?: number;
@@ -18,9 +18,9 @@ export interface ProfileFetchOptions {
 
 export { parseProfile, parseRuns } from './parkrun_profile_parser';
 
-export const PROFILE_TIMEOUT_MS = 10_000;
+const PROFILE_TIMEOUT_MS = 10_000;
 /** A profile page is a few hundred kilobytes; more is read no further. */
-export const PROFILE_MAX_BODY_BYTES = 5 * 1024 * 1024;
+const PROFILE_MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 // Looks a runner up on the results site's profile page, without a browser.
 
@@ -54,6 +54,6 @@ export async function fetchProfile(athleteId: string, options: ProfileFetchOptio
 }
 
 /** Only HTTPS, and only to the allowed domain or a host below it. */
-export function isAllowed(address: string, allowedDomain: string): boolean {
+function isAllowed(address: string, allowedDomain: string): boolean {
   return isAllowedAddress(address, [allowedDomain]);
 }

@@ -10,8 +10,8 @@ export const PAPER_MM: Record<PaperSize, { width: number; height: number }> = {
 
 /** The card is the size of a bank card, so it fits a wallet. */
 export const CARD_MM = { width: 85.6, height: 54 };
-export const CARD_COLUMNS = 2;
-export const CARD_ROWS = 4;
+const CARD_COLUMNS = 2;
+const CARD_ROWS = 4;
 export const CARDS_PER_PAGE = CARD_COLUMNS * CARD_ROWS;
 /** Space between neighbouring cards, wide enough for both cards' cut marks. */
 const GAP_MM = { x: 12, y: 10 };

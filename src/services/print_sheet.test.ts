@@ -2,17 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { decodeCode128 } from '../../e2e/decode';
-import { cropRgba as crop, renderPdf, type Page } from '../../e2e/pdf_pages';
-import { code128Modules } from '../utils/code128';
 import { crc32, deflateSync } from 'node:zlib';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { decodeCode128 } from '../../e2e/decode';
+import { cropRgba as crop, type Page, renderPdf } from '../../e2e/pdf_pages';
+import { code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import {
   buildBarcodeSheet,
   CARD_MM,
-  CARDS_PER_PAGE,
   cardOrigin,
+  CARDS_PER_PAGE,
   NAME_BOX_MM,
   type NameBox,
   type PaperSize,

@@ -2,7 +2,8 @@
 // This module pulls in pdf-lib, so the app loads it only when the user asks for a sheet.
 // Names come as images drawn by the caller's text engine (the browser's, which shapes every
 // script the screen shows); the built-in font is only the fallback where none is given.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from '@pdfme/pdf-lib';
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from '@pdfme/pdf-lib';
+
 import { barRuns, code128Modules } from '../utils/code128';
 import { fitText } from './fit_text';
 import { fitIceLine, type IceContact } from './ice_line';
@@ -10,8 +11,8 @@ import {
   BAR_HEIGHT_MM,
   BAR_TOP_MM,
   CARD_MM,
-  CARDS_PER_PAGE,
   cardOrigin,
+  CARDS_PER_PAGE,
   ICE_BOX_MM,
   ID_BASELINE_MM,
   NAME_BASELINE_MM,
@@ -19,11 +20,11 @@ import {
   NAME_LINE_SPACING,
   PADDING_MM,
   PAPER_MM,
-  twoLineBaselines,
   type PaperSize,
+  twoLineBaselines,
 } from './print_layout';
 
-export { CARD_MM, CARDS_PER_PAGE, cardOrigin, ICE_BOX_MM, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
+export { CARD_MM, cardOrigin, CARDS_PER_PAGE, ICE_BOX_MM, NAME_BOX_MM, PAPER_MM, type PaperSize } from './print_layout';
 
 export interface SheetRunner {
   name: string;
@@ -37,7 +38,7 @@ const MARK = { from: 1.5, to: 4.5, thickness: 0.25 };
 const QUIET_ZONE_MODULES = 10;
 /** Widest module used; a 10-digit ID with its quiet zones still fits the card at this width. */
 const MAX_MODULE_MM = 0.5;
-export const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
+const NAME_SIZES_PT: readonly number[] = [13, 12, 11, 10, 9];
 const ID_SIZE_PT = 12;
 
 /** What a name renderer is asked to draw: the box of `NAME_BOX_MM` at `dpi`, the name fitted into it. */
@@ -56,9 +57,9 @@ export interface NameBox {
 export type NameRenderer = (name: string, box: NameBox) => Promise<Uint8Array | null>;
 
 /** Print resolution of the name images: a laser printer's own. */
-export const NAME_DPI = 300;
+const NAME_DPI = 300;
 
-export const ICE_SIZES_PT: readonly number[] = [8, 7.5, 7, 6.5, 6];
+const ICE_SIZES_PT: readonly number[] = [8, 7.5, 7, 6.5, 6];
 
 /** Draws a contact's line into a transparent PNG of the whole box, as `NameRenderer` draws a name. */
 export type IceRenderer = (contact: IceContact, box: NameBox) => Promise<Uint8Array | null>;
@@ -206,7 +207,7 @@ function drawCutMarks(pen: MmPen, at: { x: number; y: number }): void {
  * The name in characters the built-in font can draw: accents it lacks are dropped from their
  * letter, anything else becomes "?". The sheet still prints where a name has a rare letter.
  */
-export function printable(font: PDFFont, name: string): string {
+function printable(font: PDFFont, name: string): string {
   let out = '';
   for (const ch of name) {
     if (canEncode(font, ch)) out += ch;

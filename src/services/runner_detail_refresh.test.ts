@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
-import { makeStore, runner } from '../store/store_test_fixtures';
-import { ParkrunRun } from '../models/parkrun_run';
 import { ParkrunProfile, ParsedRun } from '../models/parkrun_profile';
+import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
 import { openAppBoxes, StorageService } from '../store/storage_service';
+import { makeStore, runner } from '../store/store_test_fixtures';
 import { refreshStats } from './runner_detail_refresh';
 
 async function setUp(stored: Runner) {

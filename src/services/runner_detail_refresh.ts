@@ -1,14 +1,14 @@
 // The stats refresh, apart from the screen: reads the profile through the web view, stores the
 // new stats and runs, and says which one celebration (if any) the screen should show.
+import type { Celebration } from '../models/celebration';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import type { StorageService } from '../store/storage_service';
 import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
-import type { Celebration } from '../models/celebration';
 
-export type RefreshResult =
+type RefreshResult =
   | { kind: 'noProfile' }
   /** The runner was removed meanwhile: nothing to show. */
   | { kind: 'gone' }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { readForAdd, runnerBarcode } from './scan_detector';
 
 describe('readForAdd', () => {

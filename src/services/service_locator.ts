@@ -12,7 +12,7 @@ import { DeepLinkService } from './deep_link_service';
 type Lookup<T> = { readonly prototype: T; readonly name: string };
 
 /** The lookup of a shared object that has no class of its own. */
-export class ServiceKey<T> {
+class ServiceKey<T> {
   declare readonly prototype: T;
   constructor(readonly name: string) {}
 }

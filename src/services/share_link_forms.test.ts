@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Runner } from '../models/runner';
 import { readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';

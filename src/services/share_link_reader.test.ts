@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { runner } from '../store/store_test_fixtures';
-import { ScanDetector } from './scan_detector';
 import { DeepLinkService } from './deep_link_service';
 import { LoggingService } from './logging_service';
+import { ScanDetector } from './scan_detector';
 import { MAX_LINK_RUNNERS, readShareLink } from './share_link_reader';
 import * as ShareService from './share_service';
 

@@ -1,13 +1,13 @@
 import { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import * as AthleteIdValidator from '../utils/athlete_id_validator';
 import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from '../utils/name_formatter';
-import { LINK_SCHEME } from './share_service';
 import * as ShareService from './share_service';
+import { LINK_SCHEME } from './share_service';
 
 // Links and QR texts come from anyone. Reading them never throws, and whatever comes out is
 // a runner the barcode screen can draw, with a bounded name, from a bounded list.
 export const MAX_LINK_RUNNERS = 50;
-export const MAX_LINK_NAME_LENGTH = MAX_NAME_LENGTH;
+const MAX_LINK_NAME_LENGTH = MAX_NAME_LENGTH;
 
 /** Schemes of web addresses, which may carry a share link as their `link` value. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
@@ -33,7 +33,7 @@ function splitLink(text: string): LinkParts | null {
  * The query values, first occurrence of each key; "+" reads as a space. Null when any escape
  * is not a valid percent-encoding of UTF-8: such a link is unusable as a whole.
  */
-export function readQuery(query: string): Map<string, string> | null {
+function readQuery(query: string): Map<string, string> | null {
   const values = new Map<string, string>();
   if (query === '') return values;
   for (const pair of query.split('&')) {
@@ -55,13 +55,13 @@ function decodeQueryPart(part: string): string | null {
 }
 
 /** The name to keep: cleaned, trimmed, cut whole at most 50 code units; blank is no name. */
-export function cleanName(name: string | undefined): string | undefined {
+function cleanName(name: string | undefined): string | undefined {
   if (name === undefined) return undefined;
   const text = cutAtGrapheme(cleanReceivedText(name).trim(), MAX_LINK_NAME_LENGTH).trimEnd();
   return text === '' ? undefined : text;
 }
 
-export type ReadOutcome =
+type ReadOutcome =
   | { ok: true; link: DeepLinkData }
   | { ok: false; reason: 'not-a-link' | 'unusable' }
   /** As written: anything at all, a name too. */

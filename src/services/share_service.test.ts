@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { runner } from '../store/store_test_fixtures';
-import * as ShareService from './share_service';
 import { readShareLink } from './share_link_reader';
+import * as ShareService from './share_service';
 
 const annAndBo = [runner({ name: 'Ann Lee', athleteId: 'A123' }), runner({ name: 'Bo', athleteId: 'A4567' })];
 

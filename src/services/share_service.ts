@@ -6,7 +6,7 @@ import { wellFormed } from '../utils/well_formed';
 export const LINK_SCHEME = 'tuvarel';
 
 /** One runner as read from an import payload; the ID is "A" + the entry's `a`, not yet validated. */
-export interface DecodedRunnerEntry {
+interface DecodedRunnerEntry {
   name: string;
   athleteId: string;
 }
@@ -88,7 +88,7 @@ export function generateChecksum(text: string): string {
   return h.toString(16).padStart(8, '0');
 }
 
-export function verifyChecksum(text: string, checksum: string): boolean {
+function verifyChecksum(text: string, checksum: string): boolean {
   return generateChecksum(text) === checksum;
 }
 
@@ -102,7 +102,7 @@ function toBase64Url(bytes: Uint8Array): string {
 }
 
 /** Strict: whole groups of four, padding required and never repaired, either alphabet. */
-export function fromBase64Url(text: string): Uint8Array | null {
+function fromBase64Url(text: string): Uint8Array | null {
   if (!isBase64(text, { urlSafe: true, zeroBits: false })) return null;
   return base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { LoggingService } from './logging_service';
 import { PLATFORM, serviceLocator } from './service_locator';
-import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';
 import * as UpdateService from './update_service';
+import { RELEASE_ACCEPT, RELEASE_TIMEOUT_MS, UpdateInfo } from './update_service';
 
 const APK = 'https://example.test/download/app-release.apk';
 const PAGE = 'https://example.test/releases/v1.10.0';

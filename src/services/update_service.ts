@@ -1,7 +1,7 @@
 import { UpdateInfo } from '../models/update_info';
-import { PLATFORM, serviceLocator } from './service_locator';
 import type { AppUpdates } from '../platform/types';
 import { LoggingService } from './logging_service';
+import { PLATFORM, serviceLocator } from './service_locator';
 import { settings } from './settings';
 
 export { UpdateInfo };
@@ -67,7 +67,7 @@ export async function openDownloadUrl(url: string): Promise<boolean> {
  * A phone that installs packages gets the first ".apk" asset's link, else the release page;
  * an iPhone always gets the release page. A link that is not https counts as absent.
  */
-export function readRelease(json: unknown, currentVersion: string, asset: ReleaseAsset): UpdateInfo {
+function readRelease(json: unknown, currentVersion: string, asset: ReleaseAsset): UpdateInfo {
   const release = asObject(json, 'release');
   const latestVersion = optionalText(release, 'tag_name');
   let packageUrl = '';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
 import { EmergencyContact } from '../models/emergency_contact';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { StorageService, openAppBoxes } from './storage_service';
+import { openAppBoxes, StorageService } from './storage_service';
 import { makeStore, runner } from './store_test_fixtures';
 
 async function setUp() {

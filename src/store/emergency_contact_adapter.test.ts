@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BinaryReader, BinaryWriter, TypeRegistry } from '../box_store';
 import { EmergencyContact } from '../models/emergency_contact';
 import { EmergencyContactAdapter } from './emergency_contact_adapter';

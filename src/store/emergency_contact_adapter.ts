@@ -1,4 +1,4 @@
-import { optionalString, requiredString, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../box_store';
+import { type BinaryReader, type BinaryWriter, optionalString, requiredString, type TypeAdapter } from '../box_store';
 import { EmergencyContact } from '../models/emergency_contact';
 import { writeOptionalString } from './runner_adapter';
 

@@ -1,11 +1,11 @@
 import {
+  type BinaryReader,
+  type BinaryWriter,
   optionalInt,
   optionalString,
   requiredBool,
   requiredDate,
   requiredString,
-  type BinaryReader,
-  type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
 import { ParkrunRun, type ParkrunRunFields } from '../models/parkrun_run';

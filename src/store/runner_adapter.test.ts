@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, TypeRegistry } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
-import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { Runner } from '../models/runner';
+import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { RunnerAdapter } from './runner_adapter';
 
 const registry = new TypeRegistry();

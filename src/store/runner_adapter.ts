@@ -1,4 +1,6 @@
 import {
+  type BinaryReader,
+  type BinaryWriter,
   optionalDate,
   optionalInt,
   optionalString,
@@ -6,8 +8,6 @@ import {
   requiredDate,
   requiredInt,
   requiredString,
-  type BinaryReader,
-  type BinaryWriter,
   type TypeAdapter,
 } from '../box_store';
 import { Runner } from '../models/runner';
@@ -120,7 +120,7 @@ export function writeOptionalString(w: BinaryWriter, value: string | undefined):
   else w.writeStringValue(value);
 }
 
-export function writeOptionalDate(w: BinaryWriter, value: Date | undefined): void {
+function writeOptionalDate(w: BinaryWriter, value: Date | undefined): void {
   if (value == null) w.writeNullValue();
   else w.writeDateTimeValue(value);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { BoxLockedError } from '../box_store';
 import { OTHER_KEY, testCipher } from '../box_store/testing';
 import { FakeFiles } from '../platform/fakes/fake_files';

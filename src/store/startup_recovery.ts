@@ -1,8 +1,7 @@
 // The one way on from the start-up failure screen: the box files that cannot be read are moved
 // aside under a new name next to them (never deleted), and the app starts again with empty
 // boxes. The files stay on the phone, so nothing is lost should the key or a fix come back.
-import { BOX_EXTENSION, BoxLockedError, COMPACTION_SUFFIX, JOURNAL_SUFFIX, type BoxFiles, type BoxStore } from '../box_store';
-
+import { BOX_EXTENSION, type BoxFiles, BoxLockedError, type BoxStore, COMPACTION_SUFFIX, JOURNAL_SUFFIX } from '../box_store';
 import { APP_BOX_NAMES, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 
 export { APP_BOX_NAMES } from './box_names';
@@ -125,7 +124,7 @@ export async function removeOrphans(storage: WithOrphans, log: (line: string) =>
  * with the runners they are kept for, where the next start would otherwise remove every one
  * of them as a record without its runner.
  */
-export function withDependentBoxes(boxNames: readonly string[]): string[] {
+function withDependentBoxes(boxNames: readonly string[]): string[] {
   const names = [...boxNames];
   if (names.includes(RUNNERS_BOX)) for (const dependent of [RUNS_BOX, CONTACTS_BOX]) if (!names.includes(dependent)) names.push(dependent);
   return names;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { frameBounds, testCipher } from '../box_store/testing';
-import { makeStore, run, runner } from './store_test_fixtures';
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
-import { StorageService, openAppBoxes } from './storage_service';
 import { removeOrphans } from './startup_recovery';
+import { openAppBoxes, StorageService } from './storage_service';
+import { makeStore, run, runner } from './store_test_fixtures';
 
 const T = new Date(2026, 2, 1, 8, 0, 0, 0);
 const noLog = () => undefined;

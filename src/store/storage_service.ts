@@ -1,16 +1,16 @@
 import type { Box, BoxCipher, BoxStore } from '../box_store';
-import { EmergencyContactAdapter } from './emergency_contact_adapter';
 import { ParkrunRun } from '../models/parkrun_run';
-import { ParkrunRunAdapter } from './parkrun_run_adapter';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
-import { RunnerAdapter } from './runner_adapter';
 import { sameAthlete } from '../utils/athlete_id_validator';
 import { wellFormed } from '../utils/well_formed';
-import { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+import { type AppBoxName, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 import { ContactService } from './contact_service';
+import { EmergencyContactAdapter } from './emergency_contact_adapter';
+import { ParkrunRunAdapter } from './parkrun_run_adapter';
+import { RunnerAdapter } from './runner_adapter';
 import { openNamingUnreadable } from './startup_recovery';
 
-export { CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX, type AppBoxName } from './box_names';
+export { type AppBoxName, CONTACTS_BOX, RUNNERS_BOX, RUNS_BOX } from './box_names';
 
 /** Start-up: the serialisers of `Runner` (type id 0), `ParkrunRun` (1) and `EmergencyContact` (2). */
 export function registerAppAdapters(store: BoxStore): void {
@@ -53,7 +53,7 @@ export async function openAppBoxesHomeFirst(cipher: BoxCipher, store: BoxStore):
   return { runs: rest };
 }
 
-export interface NewRunner {
+interface NewRunner {
   athleteId: string;
   name: string;
   isJunior: boolean;
@@ -64,7 +64,7 @@ export interface NewRunner {
   expiresAt?: Date | null;
 }
 
-export interface NewGuest {
+interface NewGuest {
   athleteId: string;
   name: string;
   isJunior?: boolean;
@@ -72,7 +72,7 @@ export interface NewGuest {
   totalRuns?: number | null;
 }
 
-export interface RunnerStats {
+interface RunnerStats {
   totalRuns?: number | null;
   pbTime?: string | null;
   averageTime?: string | null;
@@ -192,7 +192,7 @@ export class StorageService {
         isGuest: args.isGuest ?? false,
         expiresAt: args.expiresAt ?? undefined,
         createdAt: now,
-        sortOrder: displaced[0]?.sortOrder ?? this.nextSortOrder(),
+        sortOrder: displaced[0]?.sortOrder ?? this._nextSortOrder(),
         totalRuns: args.totalRuns ?? undefined,
         pbTime: args.pbTime ?? undefined,
         averageTime: args.averageTime ?? undefined,
@@ -279,7 +279,7 @@ export class StorageService {
   /** The runner's runs are left alone; `removeRunner` takes them too. */
   async deleteRunner(id: string): Promise<void> {
     await this._box.delete(id);
-    await this.compactSortOrder();
+    await this._compactSortOrder();
   }
 
   /** Renumbers only the given runners, 0 upwards; false when the write failed. */
@@ -323,11 +323,11 @@ export class StorageService {
   }
 
   /** After a deletion: brings every `sortOrder` back to 0..n-1, in one write or none. */
-  private async compactSortOrder(): Promise<void> {
+  private async _compactSortOrder(): Promise<void> {
     await this._storeRenumbered(this.getAllRunners());
   }
 
-  private nextSortOrder(): number {
+  private _nextSortOrder(): number {
     const runners = this._box.values();
     if (runners.length === 0) return 0;
     return Math.max(...runners.map((r) => r.sortOrder)) + 1;

@@ -1,5 +1,5 @@
 // Fixtures for tests of the app's records in a box store (never imported by the app).
-import { BoxStore, type BoxFiles, type BoxStoreOptions } from '../box_store';
+import { type BoxFiles, BoxStore, type BoxStoreOptions } from '../box_store';
 import { ParkrunRun } from '../models/parkrun_run';
 import { Runner, type RunnerFields } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';

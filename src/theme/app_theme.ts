@@ -4,7 +4,7 @@ import './dark_theme.css';
  * The app's theme, light and its dark twin for phones set to dark: the colour table and shapes,
  * as a typed object and as Ionic CSS variables. The barcode page keeps black on white in both.
  */
-export interface ThemeColours {
+interface ThemeColours {
   brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
@@ -32,7 +32,7 @@ export interface ThemeColours {
   grey: string;
 }
 
-export interface Theme {
+interface Theme {
   colours: ThemeColours;
   cardRadius: number;
   buttonRadius: number;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import * as AthleteIdValidator from './athlete_id_validator';
 
 describe('AthleteIdValidator', () => {

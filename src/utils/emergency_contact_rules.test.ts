@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { contactLine, phoneProblem, telUrl } from './emergency_contact_rules';
 
 describe('emergency contact rules', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { forecastNextMilestone } from './milestone_forecast';
 import * as TimeUtils from './time_utils';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import * as MilestoneUtils from './milestone_utils';
 
 describe('MilestoneUtils', () => {

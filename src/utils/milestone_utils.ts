@@ -1,5 +1,5 @@
 /** The run counts the app celebrates, ascending; there is none beyond 500. */
-export const MILESTONES: readonly number[] = [25, 50, 100, 150, 200, 250, 300, 350, 400, 450, 500];
+const MILESTONES: readonly number[] = [25, 50, 100, 150, 200, 250, 300, 350, 400, 450, 500];
 const HIGHEST = 500;
 
 /** The first milestone above the count; 500 from 500 on. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from './name_formatter';
+
 import * as NameFormatter from './name_formatter';
+import { cleanReceivedText, cutAtGrapheme, MAX_NAME_LENGTH } from './name_formatter';
 
 describe('NameFormatter.format', () => {
   it.each([

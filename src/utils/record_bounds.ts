@@ -10,7 +10,7 @@ export const MAX_AGE_GRADE_LENGTH = 20;
 export const MAX_PAGE_NAME_LENGTH = 100;
 
 /** "m:ss", "mm:ss" or "h:mm:ss", as the results site writes run, PB and average times. */
-export const RUN_TIME = /^\d{1,2}:[0-5]\d(?::[0-5]\d)?$/;
+const RUN_TIME = /^\d{1,2}:[0-5]\d(?::[0-5]\d)?$/;
 /** "dd/mm/yyyy", as the results site writes a run's date. */
 export const RUN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 /** The years such a date can name: the calendar has no year 0. */

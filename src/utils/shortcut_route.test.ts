@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseShortcutRoute, shortcutRoute } from './shortcut_route';
 
 describe('shortcut routes', () => {

@@ -6,7 +6,7 @@ export const SHORTCUT_OPEN = 'open';
 export const SHORTCUT_RUNNER = 'runner';
 const BARCODES = 'barcodes';
 
-export interface ShortcutTarget {
+interface ShortcutTarget {
   /** The runner to show, or none for the first family runner. */
   runnerId: string | null;
 }

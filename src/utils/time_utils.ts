@@ -1,6 +1,6 @@
+import timeTexts from '../locales/en/time.json';
 import { formatAgo, formatDay } from '../locales/formats';
 import { t, texts } from '../locales/i18n';
-import timeTexts from '../locales/en/time.json';
 
 const TEXT = texts(timeTexts);
 export const MINUTE_MS = 60_000;

@@ -1,8 +1,10 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
+
 import icon from '../assets/icon.png';
-import { TAGLINE } from './welcome_screen';
 import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+import { TAGLINE } from './welcome_screen';
+
 import './about_dialog.css';
 
 export function AboutDialog({ version, onClose }: { version: string | null; onClose: () => void }) {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { testCipher } from '../box_store/testing';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { StorageService, openAppBoxes } from '../store/storage_service';
+import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore } from '../store/store_test_fixtures';
 import { BarcodeContact } from './barcode_contact';
 

@@ -1,14 +1,16 @@
 import { useEffect, useId, useState } from 'react';
+
 import type { EmergencyContact } from '../models/emergency_contact';
-import type { ContactService } from '../store/contact_service';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+import type { ContactService } from '../store/contact_service';
 import { StorageService } from '../store/storage_service';
 import { telUrl } from '../utils/emergency_contact_rules';
 import { showSnackBar } from './snack_bar';
+
 import './barcode_contact.css';
 
 /** Every text of the contact under a barcode, in one place. */
-export const BARCODE_CONTACT_TEXTS = {
+const BARCODE_CONTACT_TEXTS = {
   label: 'ICE',
   spokenLabel: 'Emergency contact: ',
   call: (phone: string) => `Call ${phone}`,

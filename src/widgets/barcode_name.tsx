@@ -1,6 +1,7 @@
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { fitLines, fitText, type FittedLines } from '../services/fit_text';
+
+import { fitLines, type FittedLines, fitText } from '../services/fit_text';
 
 // The name gives way down to this size before it is cut.
 const SMALLEST_PX = 16;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeCode128 } from '../../e2e/decode';
 import { code128Modules } from '../utils/code128';
 import { layoutBars } from './barcode_view';

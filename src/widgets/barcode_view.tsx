@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+
 import { barRuns, code128Modules } from '../utils/code128';
 
 // The barcode is drawn on a canvas in device pixels so that every bar and space is a whole
@@ -7,7 +8,7 @@ import { barRuns, code128Modules } from '../utils/code128';
 const QUIET_ZONE_MODULES = 10;
 const BAR_HEIGHT_PX = 120;
 
-export interface BarLayout {
+interface BarLayout {
   /** Width of one module in device pixels, at least 1. */
   moduleWidth: number;
   /** Device-pixel x of the first module, leaving at least the quiet zone on both sides. */

@@ -1,12 +1,14 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
+
 import type { Celebration } from '../models/celebration';
+
 import './celebration_dialog.css';
 
 export type { Celebration } from '../models/celebration';
 
 /** What a screen hands the dialog: it shows one celebration over that screen until it closes. */
-export type CelebrationHost = (celebration: Celebration) => Promise<void>;
+type CelebrationHost = (celebration: Celebration) => Promise<void>;
 
 /** Emoji and message for a milestone, by the first bound it lies below. */
 export function milestoneBand(milestone: number): { emoji: string; message: string } {

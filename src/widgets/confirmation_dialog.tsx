@@ -1,12 +1,14 @@
 import type { useIonAlert } from '@ionic/react';
 import type { RefObject } from 'react';
+
 import type { Runner } from '../models/runner';
 import type { StorageService } from '../store/storage_service';
 import { showSnackBar } from './snack_bar';
+
 import './confirmation_dialog.css';
 
 /** What `useIonAlert` hands a screen: the dialog opens over that screen. */
-export type AlertPresenter = (options: Extract<Parameters<ReturnType<typeof useIonAlert>[0]>[0], object>) => Promise<void>;
+type AlertPresenter = (options: Extract<Parameters<ReturnType<typeof useIonAlert>[0]>[0], object>) => Promise<void>;
 
 /** The one yes/no dialog for every removal; its confirm button is always the red "Remove". */
 export const ConfirmationDialog = {
@@ -31,7 +33,7 @@ export const ConfirmationDialog = {
 /** The message under "Remove <name>?" for a family runner, wherever one is deleted. */
 export const DELETE_RUNNER_MESSAGE = 'Their barcode will no longer be available.';
 
-export interface RemoveRunnerOptions {
+interface RemoveRunnerOptions {
   /** The dialog's message under "Remove <name>?". */
   message: string;
   /** Runs once the runner is gone, while the screen is still shown, before the snack bar. */

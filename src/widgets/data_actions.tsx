@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
+
 import './data_actions.css';
 
 // The dialogs, the backup cipher and the PDF builder are fetched on first use; the screen
@@ -8,7 +10,7 @@ const DataDialogs = lazy(() => import('./data_dialogs'));
 
 export type DataRequest = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; file: File };
 
-export interface DataActions {
+interface DataActions {
   print(): void;
   backUp(): void;
   /** Opens the file picker: call it from within the user's tap, which the browser asks for. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { restoreSummary } from './data_dialogs';
 
 describe('restoreSummary', () => {

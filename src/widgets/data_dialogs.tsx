@@ -1,17 +1,19 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+
 import type { Runner } from '../models/runner';
 import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
 import { BackupService, type RestoreMode, type RestoreResult } from '../services/backup_service';
-import { PLATFORM, serviceLocator } from '../services/service_locator';
 import type { SheetRunner } from '../services/print_sheet';
+import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { ConfirmationDialog } from './confirmation_dialog';
-import { PassphraseDialog } from './passphrase_dialog';
-import { PrintSheetDialog, type PrintChoice } from './print_sheet_dialog';
-import { showSnackBar } from './snack_bar';
 import type { DataRequest } from './data_actions';
+import { PassphraseDialog } from './passphrase_dialog';
+import { type PrintChoice, PrintSheetDialog } from './print_sheet_dialog';
+import { showSnackBar } from './snack_bar';
+
 import './data_actions.css';
 
 type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: SealedBackup } | null;
@@ -21,7 +23,7 @@ const SHEET_FILE = 'tuvarel-barcodes.pdf';
 
 const count = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
 
-export function backupFileName(now: Date): string {
+function backupFileName(now: Date): string {
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return `tuvarel-backup-${day}.json`;
 }

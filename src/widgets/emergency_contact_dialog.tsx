@@ -1,16 +1,18 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useFieldError } from './use_field_error';
+
+import contactTexts from '../locales/en/contact.json';
+import { t, texts } from '../locales/i18n';
 import {
   checkContact,
+  type ContactDraft,
   draftOf,
   EmergencyContactFields,
   hasContactErrors,
   NO_CONTACT_ERRORS,
-  type ContactDraft,
 } from './emergency_contact_fields';
-import contactTexts from '../locales/en/contact.json';
-import { t, texts } from '../locales/i18n';
+import { useFieldError } from './use_field_error';
+
 import './save_runner_dialog.css';
 
 const TEXT = texts(contactTexts);

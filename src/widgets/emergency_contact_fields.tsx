@@ -1,17 +1,19 @@
 import { useId } from 'react';
+
+import contactTexts from '../locales/en/contact.json';
+import { t, type Text, texts } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
 import {
   MAX_CONTACT_NAME_LENGTH,
   MAX_NOTE_LENGTH,
   MAX_PHONE_LENGTH,
   MIN_PHONE_DIGITS,
-  phoneProblem,
   type PhoneProblem,
+  phoneProblem,
 } from '../utils/emergency_contact_rules';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
-import contactTexts from '../locales/en/contact.json';
-import { t, texts, type Text } from '../locales/i18n';
+
 import './emergency_contact_fields.css';
 
 const TEXT = texts(contactTexts);
@@ -28,7 +30,7 @@ export interface ContactDraft {
   note: string;
 }
 
-export type ContactErrors = Record<keyof ContactDraft, string | null>;
+type ContactErrors = Record<keyof ContactDraft, string | null>;
 
 export const NO_CONTACT_ERRORS: ContactErrors = { name: null, phone: null, note: null };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { dropIndex, EDGE_PX, edgeScroll } from './family_list';
 
 // Three cards 56 high, 64 apart.

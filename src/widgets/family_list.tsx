@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+
 import type { Runner } from '../models/runner';
 import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';
 import { RunnerCard } from './runner_card';
 
-export interface FamilyListProps {
+interface FamilyListProps {
   family: Runner[];
   onTap(runner: Runner): void;
   onLongPress(runner: Runner): void;

@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { IonInput } from './ionic_lazy';
 import { personOutline } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
-import { DialogStackEntry } from './dialog_stack';
-import { useTypedTextGuard } from './use_typed_text_guard';
+
 import type { ParkrunProfile } from '../models/parkrun_profile';
+import { DialogStackEntry } from './dialog_stack';
+import { IonInput } from './ionic_lazy';
+import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './guest_dialogs.css';
 
 interface Answer<T> {

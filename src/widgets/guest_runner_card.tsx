@@ -1,8 +1,10 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { close, personOutline } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
+
 import type { Runner } from '../models/runner';
 import { buildExpiryText } from '../services/guest_expiry_service';
+import { close, personOutline } from './first_screen_icons';
+
 import './runner_cards.css';
 
 /** Dimmed and without a tap action once expired, judged when the card is drawn. */

@@ -1,14 +1,14 @@
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type {
   IonCheckbox as IonicCheckbox,
   IonInput as IonicInput,
   IonProgressBar as IonicProgressBar,
   IonSpinner as IonicSpinner,
 } from '@ionic/react';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { createElement, forwardRef, useLayoutEffect, useRef, type ForwardedRef, type ReactNode } from 'react';
+import { createElement, type ForwardedRef, forwardRef, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 // Ionic components that only lazily loaded screens and dialogs use. @ionic/react is one module
 // in the first screen's chunk, so each of its components that any screen imports would load at

@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
+
 import { IonInput } from './ionic_lazy';
 import type { useFieldError } from './use_field_error';
+
 import './labelled_input.css';
 
 type LabelledInputProps = Omit<ComponentProps<typeof IonInput>, 'ref'> & {

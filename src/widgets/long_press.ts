@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** How far a press may wander and still be a tap or a long press: a phone list's touch slop. */
-export const DRAG_SLOP_PX = 8;
+const DRAG_SLOP_PX = 8;
 /** How long after the lift of a long press a click from that same touch may still arrive. */
 const LIFT_CLICK_MS = 600;
 
-export interface PressGesture {
+interface PressGesture {
   onLongPress?(): void;
   /** Whether a press on `target` is on the drag handle, which drags at once. */
   isHandle?(target: Element): boolean;

@@ -1,11 +1,13 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
-import { IonProgressBar } from './ionic_lazy';
 import { flagOutline, flameOutline, removeOutline, star, statsChartOutline, trendingUpOutline, trophy } from 'ionicons/icons';
+
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import { forecastNextMilestone } from '../utils/milestone_forecast';
 import * as MilestoneUtils from '../utils/milestone_utils';
 import * as TimeUtils from '../utils/time_utils';
+import { IonProgressBar } from './ionic_lazy';
+
 import './stats_cards.css';
 
 const FORM_RUNS = 10;

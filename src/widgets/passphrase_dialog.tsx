@@ -1,22 +1,24 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
+
+import { IonSpinner } from './ionic_lazy';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
 import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './data_actions.css';
 
-export const MIN_PASSPHRASE_LENGTH = 8;
+const MIN_PASSPHRASE_LENGTH = 8;
 
 /** The check of a new passphrase typed twice; null when it will do. */
-export function checkNewPassphrase(first: string, second: string): string | null {
+function checkNewPassphrase(first: string, second: string): string | null {
   if ([...first].length < MIN_PASSPHRASE_LENGTH) return `Use at least ${MIN_PASSPHRASE_LENGTH} characters.`;
   if (first !== second) return 'The passphrases do not match.';
   return null;
 }
 
-export interface PassphraseRequest {
+interface PassphraseRequest {
   title: string;
   message: string;
   confirmText: string;

@@ -1,14 +1,16 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonInput } from './ionic_lazy';
 import { useContext, useState } from 'react';
-import { useFieldError } from './use_field_error';
+
 import { DialogStackEntry } from './dialog_stack';
+import { IonInput } from './ionic_lazy';
+import { useFieldError } from './use_field_error';
 import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
+
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 
-export const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
+const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
 
 /**
  * "Paste a link": a field for a share link, for when the clipboard cannot be read for the user.

@@ -5,7 +5,7 @@ import type { NameBox } from '../services/print_sheet';
 const PT_PER_INCH = 72;
 const MM_PER_INCH = 25.4;
 
-export interface PrintCanvas {
+interface PrintCanvas {
   canvas: HTMLCanvasElement;
   context: CanvasRenderingContext2D;
   /** Millimetres of the box to whole pixels of the canvas. */

@@ -1,13 +1,15 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonCheckbox, IonSpinner } from './ionic_lazy';
 import { useState } from 'react';
+
 import type { Runner } from '../models/runner';
 import { preferences } from '../platform/preferences';
 import type { PaperSize } from '../services/print_sheet';
+import { IonCheckbox, IonSpinner } from './ionic_lazy';
+
 import './data_actions.css';
 
 /** Letter where it is the usual paper, A4 elsewhere. */
-export function defaultPaper(locale: string): PaperSize {
+function defaultPaper(locale: string): PaperSize {
   let region = '';
   try {
     region = new Intl.Locale(locale).maximize().region ?? '';

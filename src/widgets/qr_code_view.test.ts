@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { qrModules } from './qr_code_view';
 
 describe('qrModules', () => {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { encode } from 'uqr';
 
-export const QR_SIZE = 200;
-export const QR_QUIET_MARGIN = 10;
+const QR_SIZE = 200;
+const QR_QUIET_MARGIN = 10;
 
 /** The module grid at level M in the smallest version that holds the text; null when none does. */
 export function qrModules(text: string): boolean[][] | null {

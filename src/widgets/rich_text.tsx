@@ -1,6 +1,7 @@
 import { i18n } from '@lingui/core';
 import { TransNoContext } from '@lingui/react/server';
 import type { ReactElement } from 'react';
+
 import type { Text, TextValues } from '../locales/i18n';
 
 const lingui = { i18n };

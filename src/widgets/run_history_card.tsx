@@ -1,6 +1,8 @@
 import { IonCard, IonCardContent } from '@ionic/react';
+
 import type { ParkrunRun } from '../models/parkrun_run';
 import * as TimeUtils from '../utils/time_utils';
+
 import './stats_cards.css';
 
 function RunRow({ run }: { run: ParkrunRun }) {

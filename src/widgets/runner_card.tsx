@@ -1,11 +1,13 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
 import type { KeyboardEvent } from 'react';
+
 import type { Runner } from '../models/runner';
+import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
+
 import './runner_cards.css';
 
 /** The keys that ask for a focused element's menu. */
-export function isMenuKey(event: KeyboardEvent): boolean {
+function isMenuKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 

@@ -1,8 +1,10 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { footstepsOutline, podiumOutline, timeOutline, trophyOutline } from 'ionicons/icons';
+
 import type { ParkrunRun } from '../models/parkrun_run';
 import type { Runner } from '../models/runner';
 import * as TimeUtils from '../utils/time_utils';
+
 import './stats_cards.css';
 
 /** 1st, 2nd, 3rd; every other number takes "th" (11th, but also 21th, 22th). */

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import addTexts from '../locales/en/add.json';
 import { startLanguage, t, texts } from '../locales/i18n';
 import { checkContact, draftOf } from './emergency_contact_fields';

@@ -1,15 +1,17 @@
 import { IonButton, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
+import type { ParkrunProfile } from '../models/parkrun_profile';
+import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { IonCheckbox } from './ionic_lazy';
 import { LabelledInput } from './labelled_input';
-import { useRef, useState } from 'react';
-import type { ParkrunProfile } from '../models/parkrun_profile';
 import { useFieldError } from './use_field_error';
 import { useShownOnError } from './use_shown_on_error';
 import { useTypedTextGuard } from './use_typed_text_guard';
-import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { WebLookupNote } from './web_lookup_note';
-import addTexts from '../locales/en/add.json';
-import { t, texts } from '../locales/i18n';
+
 import './save_runner_dialog.css';
 
 const TEXT = texts(addTexts);

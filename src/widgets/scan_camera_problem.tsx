@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { videocamOffOutline } from 'ionicons/icons';
+
 import scanTexts from '../locales/en/scan.json';
-import { t, texts, type Text } from '../locales/i18n';
+import { t, type Text, texts } from '../locales/i18n';
 import type { CameraUnavailableError } from '../platform/camera_error';
 
 const TEXT = texts(scanTexts);

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
-import { useMounted } from './use_mounted';
 import * as ShareService from '../services/share_service';
 import { QrCodeView } from './qr_code_view';
 import { showSnackBar } from './snack_bar';
+import { useMounted } from './use_mounted';
+
 import './share_parts.css';
 
 /** The card with a heading, the QR code of the link in its white box, and what is shared. */

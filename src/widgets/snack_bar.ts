@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 /** The floating button of a page now on screen, if one shows it: a snack bar sits above it. */
 function bottomControl(): HTMLElement | undefined {
@@ -58,7 +58,7 @@ export function preloadSnackBar(): void {
 }
 
 /** One button on the bar (say "Undo"); a tap runs `handler` and closes the bar. */
-export interface SnackBarAction {
+interface SnackBarAction {
   text: string;
   handler: () => void;
 }

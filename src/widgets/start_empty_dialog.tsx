@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+
 import './start_empty_dialog.css';
 
 export const START_EMPTY = 'Start with an empty list';

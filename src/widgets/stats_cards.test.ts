@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ParkrunRun } from '../models/parkrun_run';
 import { pbTrend } from './milestone_progress_card';
 import { formatPosition } from './runner_stats_card';

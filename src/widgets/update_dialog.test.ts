@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { versionsLine } from './update_dialog';
 
 describe("the update dialog's versions line", () => {

@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
+
 import { cloudDownloadOutline } from './first_screen_icons';
 import { useKeptUntilDismissed } from './use_kept_until_dismissed';
+
 import './update_dialog.css';
 
 export interface UpdateOffer {

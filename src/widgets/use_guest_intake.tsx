@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+
 import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { guestName, takeGuest, takeGuests } from '../services/guest_intake';

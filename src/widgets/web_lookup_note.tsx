@@ -1,7 +1,8 @@
 import { useState } from 'react';
+
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 
-export const WEB_LOOKUP_REFUSED = "The web version can't look runners up on parkrun; type the name.";
+const WEB_LOOKUP_REFUSED = "The web version can't look runners up on parkrun; type the name.";
 
 /** Says why a lookup found nothing when the browser refused it; shown with the dialog that follows it. */
 export function WebLookupNote() {

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
+
 import icon from '../assets/icon.png';
+import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
 import { Glyph } from './glyph';
+
 import './welcome_screen.css';
 
 export const TAGLINE = 'Every barcode, first time, no signal needed.';

@@ -4,17 +4,17 @@ import type { AppUpdates } from '../types';
 export class FakeAppUpdates implements AppUpdates {
   applied = 0;
   build = '';
-  private readonly listeners = new Set<(version: string, build: string) => void>();
+  private readonly _listeners = new Set<(version: string, build: string) => void>();
 
   constructor(public releaseAsset: AppUpdates['releaseAsset'] = 'package') {}
 
   onUpdateWaiting(listener: (version: string, build: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
   }
 
   offer(version: string, build = ''): void {
-    for (const listener of this.listeners) listener(version, build);
+    for (const listener of this._listeners) listener(version, build);
   }
 
   async applyUpdate(): Promise<void> {

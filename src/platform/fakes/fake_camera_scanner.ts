@@ -1,7 +1,7 @@
 import type { CameraUnavailableError } from '../camera_error';
 import type { CameraScanner, ScannedCode, ScannerController } from '../types';
 
-export class FakeScannerController implements ScannerController {
+class FakeScannerController implements ScannerController {
   running = false;
   torchToggles = 0;
   private _onDetect: ((codes: ScannedCode[]) => void) | undefined;

@@ -1,7 +1,7 @@
 import type { DeepLinkSource } from '../types';
 
 export class FakeDeepLinks implements DeepLinkSource {
-  private listeners = new Set<(link: string) => void>();
+  private _listeners = new Set<(link: string) => void>();
 
   /** Null: links of the app's own scheme, as on the phones. */
   shareLinkBase: string | null = null;
@@ -13,12 +13,12 @@ export class FakeDeepLinks implements DeepLinkSource {
   }
 
   onLink(listener: (link: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** Delivers a link as if the system had opened it while the app runs. */
   emit(link: string): void {
-    for (const listener of this.listeners) listener(link);
+    for (const listener of this._listeners) listener(link);
   }
 }

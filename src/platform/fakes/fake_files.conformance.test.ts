@@ -1,4 +1,5 @@
 import { describe, it } from 'vitest';
+
 import { filesConformanceCases } from '../testing/files_conformance';
 import { FakeFiles } from './fake_files';
 

@@ -4,7 +4,7 @@ import { lockAndReadInTurn } from '../lock_and_read';
 export type FileOp = 'exists' | 'size' | 'read' | 'write' | 'append' | 'truncate' | 'rename' | 'remove' | 'lock';
 
 /** Decides whether one call fails; `partial` bytes of a failing write or append still land. */
-export type FailureRule = (op: FileOp, name: string) => { error: Error; partial?: number } | undefined;
+type FailureRule = (op: FileOp, name: string) => { error: Error; partial?: number } | undefined;
 
 /**
  * Box files in memory, for tests: raw bytes can be read and set, every call is recorded, and

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createFakeHttp } from './fake_http';
 
 describe('createFakeHttp', () => {

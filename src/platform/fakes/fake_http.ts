@@ -1,7 +1,7 @@
 import { capText } from '../http_cap';
 import type { HttpClient, HttpGetOptions, HttpResponse } from '../types';
 
-export interface FakeHttpRequest {
+interface FakeHttpRequest {
   url: string;
   headers: Record<string, string>;
   timeoutMs: number;
@@ -11,7 +11,7 @@ export interface FakeHttpRequest {
  * A scripted answer: a response, an error to reject with, or a function giving either
  * (possibly late: a promise that settles after `timeoutMs` counts as a time-out).
  */
-export type FakeHttpReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Promise<HttpResponse>);
+type FakeHttpReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Promise<HttpResponse>);
 
 /** In-memory HTTP for unit tests: answers by exact URL, rejects for unscripted ones, records every request. */
 export function createFakeHttp(replies: Record<string, FakeHttpReply> = {}) {

@@ -1,4 +1,4 @@
-import type { TextClipboard, ShareSheet } from '../types';
+import type { ShareSheet, TextClipboard } from '../types';
 
 /** Keeps what was shared; `outcome` decides the answer of the next share. */
 export class FakeShareSheet implements ShareSheet {

@@ -1,7 +1,7 @@
 import type { WebViewEvents, WebViewFactory, WebViewPage } from '../types';
 
 /** A script run waiting for the test to answer it. */
-export interface PendingScript {
+interface PendingScript {
   script: string;
   answer(text: string): void;
   fail(error: Error): void;

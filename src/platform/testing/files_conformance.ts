@@ -1,12 +1,12 @@
 // What the box store relies on of every `BoxFiles`, as plain async checks that throw on the first
 // difference. The same cases run on Node's files in Vitest and on OPFS and the Capacitor plugin
 // in Chromium (see e2e/harness), so every implementation is held to one contract.
-import { BoxCipher, BoxStore, type BoxFiles } from '../../box_store';
+import { BoxCipher, type BoxFiles, BoxStore } from '../../box_store';
 
 /** Gives a new instance over the same directory on every call. */
-export type FilesFactory = () => Promise<BoxFiles>;
+type FilesFactory = () => Promise<BoxFiles>;
 
-export interface ConformanceCase {
+interface ConformanceCase {
   name: string;
   run(open: FilesFactory, prefix: string): Promise<void>;
 }
