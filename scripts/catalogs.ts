@@ -71,7 +71,7 @@ function pseudoNode(node: unknown): unknown {
   const [name, kind, branches] = node as [unknown, unknown, unknown];
   if (typeof name === 'string' && typeof kind === 'string' && branches && typeof branches === 'object' && !Array.isArray(branches)) {
     const out: Record<string, unknown> = {};
-    // A plural's `offset` sits beside its branches, a number or undefined.
+    // The branches sit beside the choice's `offset`, which is no text.
     for (const [k, v] of Object.entries(branches)) out[k] = Array.isArray(v) ? v.map(pseudoNode) : v;
     return [name, kind, out, ...node.slice(3)];
   }
