@@ -214,6 +214,30 @@ test.describe('add, edit and scan in the pseudo-language: every text from a cata
   });
 });
 
+test('in English the scan road asks to add one runner, or three, each in its own number', async ({ browser }) => {
+  const page = await (await browser.newContext({ ...PHONE })).newPage();
+  await fakeCamera(page);
+  await openApp(page);
+  await seed(page, [
+    { name: 'Ann Lee', athleteId: 'A11' },
+    { name: 'Bo Chan', athleteId: 'A22' },
+  ]);
+  await waitForSplash(page);
+  await openScan(page);
+  const runners = [
+    { name: 'Ann Lee', athleteId: 'A11' },
+    { name: 'Bo Chan', athleteId: 'A22' },
+    { name: 'Cy Dunn', athleteId: 'A33' },
+  ];
+  // Two of the link's three are stored already: one is left to add.
+  await showCode(page, linkOf(runners));
+  await expect(multipleDialog(page).getByRole('heading')).toHaveText('Add 1 Runner?');
+  await fingerTap(page, multipleDialog(page).getByRole('button', { name: 'Cancel' }));
+  await expect(multipleDialog(page)).toHaveCount(0);
+  await showCode(page, linkOf(runners.map((r, i) => ({ ...r, athleteId: `A${i + 7}0` }))));
+  await expect(multipleDialog(page).getByRole('heading')).toHaveText('Add 3 Runners?');
+});
+
 /** Long names, each in its language's way. */
 const NAMES: Record<keyof typeof LANGUAGE_TAGS, string> = {
   en: 'Alexandra Fitzgerald-Worthington',
