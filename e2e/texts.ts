@@ -95,24 +95,21 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
-    // The part of a line box its scrolling ancestors show (through slots and shadow hosts): a line
-    // scrolled out of its box overlaps nothing. A box that hides its overflow still cuts.
-    const clipped = (rect: DOMRect, from: Element): DOMRect => {
-      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
-      for (let a: Element | null = from; a && a !== document.documentElement;) {
+    const scrollerBox = (el: Element): DOMRect | null => {
+      for (let a: Element | null = el; a && a !== document.body && a !== document.documentElement;) {
         const style = getComputedStyle(a);
-        if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) {
-          const box = a.getBoundingClientRect();
-          [left, top, right, bottom] = [
-            Math.max(left, box.left),
-            Math.max(top, box.top),
-            Math.min(right, box.right),
-            Math.min(bottom, box.bottom),
-          ];
-        }
-        a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host || null);
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return a.getBoundingClientRect();
+        // Slotted text scrolls in the box of the shadow it is slotted into (ion-content's).
+        a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
       }
-      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+      return null;
+    };
+    const clipTo = (r: DOMRect, v: DOMRect): DOMRect | null => {
+      const left = Math.max(r.left, v.left);
+      const top = Math.max(r.top, v.top);
+      const right = Math.min(r.right, v.right);
+      const bottom = Math.min(r.bottom, v.bottom);
+      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;
     };
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -133,9 +130,7 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
         if (hidden) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const rects = Array.from(range.getClientRects())
-          .map((r) => clipped(r, parent))
-          .filter((r) => r.width > 0.5 && r.height > 0.5);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
         if (rects.length === 0) continue;
         // Clipped by its own box: an ellipsis, or more text than the box shows.
         const style = getComputedStyle(parent);
@@ -149,9 +144,12 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
           const scrolls = /(auto|scroll)/.test(style.overflowY + style.overflowX);
           if (!scrolls) faults.push({ fault: 'cut', text });
         }
+        const view = scrollerBox(parent);
         for (const rect of rects) {
           if (rect.left < -1 || rect.right > width + 1) faults.push({ fault: 'off screen', text });
-          boxes.push({ rect, text, el: parent });
+          // Within a scrolling box only the part scrolled into view is drawn, and can overlap.
+          const seen = view ? clipTo(rect, view) : rect;
+          if (seen) boxes.push({ rect: seen, text, el: parent });
         }
       }
     };

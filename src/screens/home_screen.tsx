@@ -12,6 +12,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { RUNNERS_BOX, StorageService } from '../store/storage_service';
@@ -45,6 +47,8 @@ import { screenRoutes } from './screen_routes';
 import { useBoxChanges } from './use_box_changes';
 
 import './home_screen.css';
+
+const TEXT = texts(homeTexts);
 
 const REORDER_DELAY_MS = 300;
 
@@ -88,12 +92,7 @@ export function HomeScreen() {
   }, [hasRunners]);
 
   const showExpiredGuestDialog = async (runner: Runner) => {
-    const remove = await ConfirmationDialog.show(
-      presentAlert,
-      'Guest Expired',
-      'This guest barcode has expired. Would you like to remove it?',
-      'Keep',
-    );
+    const remove = await ConfirmationDialog.show(presentAlert, t(TEXT.guestExpired), t(TEXT.guestExpiredText), t(TEXT.keep));
     if (remove) await storage.removeRunner(runner.id);
   };
 
@@ -121,17 +120,17 @@ export function HomeScreen() {
     confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: DELETE_RUNNER_MESSAGE });
 
   const confirmDismissGuest = (runner: Runner) =>
-    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: 'This guest barcode will be deleted.' });
+    confirmRemoveRunner(presentAlert, storage, runner, mounted, { message: TEXT.guestWillGo });
 
   const showRunnerOptions = (runner: Runner) => {
     void presentSheet({
       header: runner.name,
-      htmlAttributes: { 'aria-label': `Options for ${runner.name}` },
+      htmlAttributes: { 'aria-label': t(TEXT.optionsFor, { name: runner.name }) },
       buttons: [
-        { text: 'View details', icon: informationCircleOutline, handler: () => navigateToRunnerDetail(runner) },
-        { text: 'Share as guest', icon: shareSocialOutline, handler: () => shareRunner(runner) },
-        { text: 'Edit', icon: createOutline, handler: () => navigateToEditRunner(runner) },
-        { text: 'Delete', icon: trashOutline, cssClass: 'sheet-delete', handler: () => void confirmDeleteRunner(runner) },
+        { text: t(TEXT.viewDetails), icon: informationCircleOutline, handler: () => navigateToRunnerDetail(runner) },
+        { text: t(TEXT.shareAsGuest), icon: shareSocialOutline, handler: () => shareRunner(runner) },
+        { text: t(TEXT.edit), icon: createOutline, handler: () => navigateToEditRunner(runner) },
+        { text: t(TEXT.delete), icon: trashOutline, cssClass: 'sheet-delete', handler: () => void confirmDeleteRunner(runner) },
       ],
     });
   };
@@ -156,18 +155,18 @@ export function HomeScreen() {
   // The app's less frequent actions, where a phone's app bar keeps them.
   const showMenu = () => {
     void presentSheet({
-      htmlAttributes: { 'aria-label': 'More options' },
+      htmlAttributes: { 'aria-label': t(TEXT.moreOptions) },
       buttons: [
         // With nothing stored there is nothing to print or back up.
         ...(allRunners.length > 0
           ? [
-              { text: 'Print barcodes', icon: printOutline, handler: data.print },
-              { text: 'Back up', icon: cloudUploadOutline, handler: data.backUp },
+              { text: t(TEXT.printBarcodes), icon: printOutline, handler: data.print },
+              { text: t(TEXT.backUp), icon: cloudUploadOutline, handler: data.backUp },
             ]
           : []),
         // The file picker opens only from within the tap itself.
-        { text: 'Restore', icon: cloudDownloadOutline, handler: data.restore },
-        { text: 'About', icon: informationCircleOutline, handler: openAbout },
+        { text: t(TEXT.restore), icon: cloudDownloadOutline, handler: data.restore },
+        { text: t(TEXT.about), icon: informationCircleOutline, handler: openAbout },
       ],
     });
   };
@@ -185,14 +184,14 @@ export function HomeScreen() {
           )}
           <IonButtons slot="end">
             {family.length > 1 && (
-              <IonButton title="Share Family" aria-label="Share Family" onClick={() => navigateToShareFamily(family)}>
+              <IonButton title={t(TEXT.shareFamily)} aria-label={t(TEXT.shareFamily)} onClick={() => navigateToShareFamily(family)}>
                 <Glyph slot="icon-only" icon={shareSocialOutline} />
               </IonButton>
             )}
-            <IonButton title="Scan QR Code" aria-label="Scan QR Code" onClick={navigateToScan}>
+            <IonButton title={t(TEXT.scanQrCode)} aria-label={t(TEXT.scanQrCode)} onClick={navigateToScan}>
               <Glyph slot="icon-only" icon={qrCodeOutline} />
             </IonButton>
-            <IonButton title="More options" aria-label="More options" onClick={showMenu}>
+            <IonButton title={t(TEXT.moreOptions)} aria-label={t(TEXT.moreOptions)} onClick={showMenu}>
               <Glyph slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -222,7 +221,7 @@ export function HomeScreen() {
                 {guests.length > 0 && (
                   <>
                     <div className="guests-heading">
-                      <span>Guests</span>
+                      <span>{t(TEXT.guests)}</span>
                     </div>
                     {guests.map((guest) => (
                       <GuestRunnerCard
@@ -241,7 +240,7 @@ export function HomeScreen() {
               <IonFab slot="fixed" vertical="bottom" horizontal="end">
                 <IonButton shape="round" className="add-runner-fab" onClick={navigateToAddRunner}>
                   <Glyph slot="start" icon={add} />
-                  Add Runner
+                  {t(TEXT.addRunner)}
                 </IonButton>
               </IonFab>
             )}

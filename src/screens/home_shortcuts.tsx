@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
 import { parseShortcutRoute } from '../utils/shortcut_route';
@@ -8,7 +10,8 @@ import { useNavigation } from './navigation';
 import { screenRoutes } from './screen_routes';
 import { useSplash } from './splash_screen';
 
-const REMOVED_RUNNER_MESSAGE = 'This runner is no longer in the family';
+const TEXT = texts(homeTexts);
+const REMOVED_RUNNER_MESSAGE = TEXT.noLongerInFamily;
 
 /**
  * The app icon's shortcuts, opened over the home screen (so Back leads there): the barcodes
@@ -30,7 +33,7 @@ export function HomeShortcuts() {
         const runner = target.runnerId === null ? family[0] : family.find((r) => r.id === target.runnerId);
         if (!runner) {
           splash.end();
-          if (target.runnerId !== null) void showSnackBar(REMOVED_RUNNER_MESSAGE);
+          if (target.runnerId !== null) void showSnackBar(t(REMOVED_RUNNER_MESSAGE));
           return;
         }
         const shown = storage.getAllRunners().filter((r) => !r.isExpired);

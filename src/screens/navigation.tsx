@@ -1,7 +1,11 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import { arrowBack } from '../widgets/first_screen_icons';
+
+const TEXT = texts(homeTexts);
 
 interface PushOptions {
   animated?: boolean;
@@ -165,7 +169,7 @@ export function AppNavigator({ root: Root }: { root: ComponentType }) {
 export function BackButton({ color }: { color?: string }) {
   const navigation = useNavigation();
   return (
-    <IonButton title="Back" aria-label="Back" color={color} onClick={() => navigation.pop()}>
+    <IonButton title={t(TEXT.back)} aria-label={t(TEXT.back)} color={color} onClick={() => navigation.pop()}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );

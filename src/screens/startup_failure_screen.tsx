@@ -1,7 +1,11 @@
 import { useState } from 'react';
 
+import startupTexts from '../locales/en/startup.json';
+import { t, texts } from '../locales/i18n';
 import { MissingKeyError, onlyContactsUnreadable } from '../store/startup_recovery';
 import { RESTORE_FROM_BACKUP, START_EMPTY, START_WITHOUT_CONTACTS, StartEmptyDialog } from '../widgets/start_empty_dialog';
+
+const TEXT = texts(startupTexts);
 
 /**
  * Shown when start-up ends with an error. Nothing here changes data by itself; where the
@@ -22,7 +26,7 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
     try {
       await onStartEmpty?.();
     } catch (e) {
-      setFailure(`The files could not be moved aside: ${e instanceof Error ? e.message : String(e)}`);
+      setFailure(t(TEXT.notMoved, { reason: e instanceof Error ? e.message : String(e) }));
       setBusy(false);
     }
   };
@@ -45,13 +49,8 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
         textAlign: 'center',
       }}
     >
-      <h1 style={{ fontSize: 22, margin: '0 0 16px' }}>Tuvarel could not open its data</h1>
-      <p style={{ margin: '0 0 16px', lineHeight: 1.5 }}>
-        {keyLost
-          ? 'The saved runners cannot be read on this phone. They are still here; nothing has been changed or deleted.'
-          : 'Your runners are still on this phone; nothing has been changed or deleted. Close the app and open it again.'}{' '}
-        If this keeps happening, please report the message below.
-      </p>
+      <h1 style={{ fontSize: 22, margin: '0 0 16px' }}>{t(TEXT.title)}</h1>
+      <p style={{ margin: '0 0 16px', lineHeight: 1.5 }}>{t(keyLost ? TEXT.keyLost : TEXT.stillHere)}</p>
       <pre
         style={{
           whiteSpace: 'pre-wrap',
@@ -69,17 +68,17 @@ export function StartupFailureScreen({ error, onStartEmpty }: { error: unknown; 
       {onStartEmpty && contactsOnly && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
           <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('empty')}>
-            {START_WITHOUT_CONTACTS}
+            {t(START_WITHOUT_CONTACTS)}
           </button>
         </div>
       )}
       {onStartEmpty && !contactsOnly && (
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 16 }}>
           <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('restore')}>
-            {RESTORE_FROM_BACKUP}
+            {t(RESTORE_FROM_BACKUP)}
           </button>
           <button type="button" className="startup-failure-action" disabled={busy} onClick={() => setAsking('empty')}>
-            {START_EMPTY}
+            {t(START_EMPTY)}
           </button>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { testCipher } from '../box_store/testing';
+import { t } from '../locales/i18n';
 import { FakeAppShortcuts } from '../platform/fakes/fake_app_shortcuts';
 import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore } from '../store/store_test_fixtures';
@@ -26,7 +27,7 @@ async function setUp() {
 describe('keepAppShortcutsInStep', () => {
   it('follows the family through add, rename, reorder and remove, first four in family order', async () => {
     const { storage, entries, set, stop } = await setUp();
-    expect(await entries()).toEqual([[SHOW_BARCODES, '?open=barcodes']]);
+    expect(await entries()).toEqual([[t(SHOW_BARCODES), '?open=barcodes']]);
 
     const added = [];
     for (const [name, id] of [
@@ -42,7 +43,7 @@ describe('keepAppShortcutsInStep', () => {
     const [ann, ben, cat, dan, eve] = added;
     const route = (r: { id: string }) => `?open=barcodes&runner=${r.id}`;
     expect(await entries()).toEqual([
-      [SHOW_BARCODES, '?open=barcodes'],
+      [t(SHOW_BARCODES), '?open=barcodes'],
       ['Ann', route(ann)],
       ['Ben', route(ben)],
       ['Cat', route(cat)],

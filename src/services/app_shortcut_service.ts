@@ -1,17 +1,20 @@
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import type { AppShortcut, AppShortcuts } from '../platform/types';
 import { RUNNERS_BOX, type StorageService } from '../store/storage_service';
 import { shortcutRoute } from '../utils/shortcut_route';
 import { LoggingService } from './logging_service';
 
-export const SHOW_BARCODES = 'Show barcodes';
+const TEXT = texts(homeTexts);
+export const SHOW_BARCODES = TEXT.showBarcodes;
 /** Launchers show four or five entries; the first is "Show barcodes". */
 const SHORTCUT_RUNNERS = 4;
 
 /** The icon's entries for a family in its order. */
 function familyShortcuts(family: readonly Runner[]): AppShortcut[] {
   return [
-    { route: shortcutRoute(), title: SHOW_BARCODES },
+    { route: shortcutRoute(), title: t(SHOW_BARCODES) },
     ...family.slice(0, SHORTCUT_RUNNERS).map((r) => ({ route: shortcutRoute(r.id), title: r.name })),
   ];
 }

@@ -4,6 +4,8 @@
 // cipher's additional data, so a changed value is refused while the file's layout (its
 // whitespace, its newlines: what a text-mode transfer changes) does not matter.
 // All cryptography is WebCrypto's.
+import dataTexts from '../locales/en/data.json';
+import { t, type Text, texts } from '../locales/i18n';
 import { base64ToBytes, bytesToBase64, isBase64 } from '../utils/base64';
 
 const BACKUP_FORMAT = 'tuvarel-backup';
@@ -21,11 +23,12 @@ const TAG_BYTES = 16;
 /** `bounds`: a sound file whose records break a bound the app keeps; its message says which. */
 export type BackupErrorKind = 'foreign' | 'newer' | 'damaged' | 'passphrase' | 'bounds';
 
-const MESSAGES: Record<Exclude<BackupErrorKind, 'bounds'>, string> = {
-  foreign: 'This file is not a Tuvarel backup.',
-  newer: 'This backup was made by a newer version of Tuvarel. Update the app, then restore it.',
-  damaged: 'This backup file is damaged and cannot be restored.',
-  passphrase: 'Wrong passphrase. Check it and try again.',
+const TEXT = texts(dataTexts);
+const MESSAGES: Record<Exclude<BackupErrorKind, 'bounds'>, Text> = {
+  foreign: TEXT.foreign,
+  newer: TEXT.newer,
+  damaged: TEXT.damaged,
+  passphrase: TEXT.wrongPassphrase,
 };
 
 /** A refusal to read a backup; `message` is the text for the user. */
@@ -36,7 +39,7 @@ export class BackupError extends Error {
     readonly kind: BackupErrorKind,
     message?: string,
   ) {
-    super(kind === 'bounds' ? message : MESSAGES[kind]);
+    super(kind === 'bounds' ? message : t(MESSAGES[kind]));
     this.name = 'BackupError';
   }
 }

@@ -3,6 +3,9 @@
 // the bounds a typed or refreshed record keeps, so what a restore stores is what the app itself
 // could have written; one record out of bounds refuses the whole file. The emergency contacts
 // travel beside them (`backup_contacts.ts`).
+import dataTexts from '../locales/en/data.json';
+import { formatLongDay } from '../locales/formats';
+import { t, type Text, texts, type TextValues } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
 import { ParkrunRun } from '../models/parkrun_run';
 import { GUEST_LIFETIME_MS, Runner } from '../models/runner';
@@ -18,6 +21,8 @@ import {
 } from '../utils/record_bounds';
 import { decodeContacts, encodeContacts } from './backup_contacts';
 import { BackupError } from './backup_format';
+
+const TEXT = texts(dataTexts);
 
 export interface BackupRecords {
   runners: Runner[];
@@ -78,20 +83,25 @@ export function decodeRecords(bytes: Uint8Array, now = Date.now()): BackupRecord
     checkUnique(records);
     return records;
   } catch (error) {
-    if (error instanceof OutOfBounds) throw new BackupError('bounds', `This backup cannot be restored: ${error.message}.`);
+    if (error instanceof OutOfBounds) throw new BackupError('bounds', t(error.text, error.values));
     throw new BackupError('damaged');
   }
 }
 
-/** A sound record beyond a bound; the message says which, in the user's words. */
-class OutOfBounds extends Error {}
-
-const figure = (n: number) => n.toLocaleString('en-US');
+/** A sound record beyond a bound; its text says which, in the user's words. */
+class OutOfBounds extends Error {
+  constructor(
+    readonly text: Text,
+    readonly values?: TextValues,
+  ) {
+    super(text.id);
+  }
+}
 
 function checkUnique({ runners, runs }: BackupRecords): void {
   const unique = (values: readonly string[]) => new Set(values).size === values.length;
   if (!unique(runners.map((r) => r.id)) || !unique(runs.map((r) => r.id))) throw new Error('an id used twice');
-  if (!unique(runners.map((r) => r.athleteId))) throw new OutOfBounds('two runners in it have the same athlete ID');
+  if (!unique(runners.map((r) => r.athleteId))) throw new OutOfBounds(TEXT.sameAthleteId);
   const perRunner = new Map<string, number>();
   let most = 0;
   for (const run of runs) {
@@ -100,7 +110,7 @@ function checkUnique({ runners, runs }: BackupRecords): void {
     most = Math.max(most, count);
   }
   if (most > MAX_RUNS) {
-    throw new OutOfBounds(`one runner in it has ${figure(most)} runs, and a runner can have at most ${figure(MAX_RUNS)}`);
+    throw new OutOfBounds(TEXT.tooManyRuns, { count: most, max: MAX_RUNS });
   }
 }
 
@@ -111,12 +121,12 @@ function runnerOf(value: unknown, now: number): Runner {
   const expiresAt = optional(o.expiresAt, date);
   // A guest lasts 24 hours from its creation, and nothing is created a day ahead of this clock.
   if (createdAt.getTime() > now + GUEST_LIFETIME_MS) {
-    throw new OutOfBounds(`a runner in it was added on ${day(createdAt)}, which is still to come: check this phone's date`);
+    throw new OutOfBounds(TEXT.addedLater, { day: formatLongDay(createdAt) });
   }
-  if (isGuest && !expiresAt) throw new OutOfBounds('a guest in it never expires');
+  if (isGuest && !expiresAt) throw new OutOfBounds(TEXT.guestNeverExpires);
   if (expiresAt && expiresAt < createdAt) throw new Error('expires before it was added');
   if (expiresAt && expiresAt.getTime() - createdAt.getTime() > GUEST_LIFETIME_MS) {
-    throw new OutOfBounds('a guest in it is kept for longer than the 24 hours a guest lasts');
+    throw new OutOfBounds(TEXT.guestTooLong);
   }
   return new Runner({
     id: text(o.id, UUID),
@@ -126,7 +136,7 @@ function runnerOf(value: unknown, now: number): Runner {
     expiresAt,
     createdAt,
     sortOrder: integer(o.sortOrder),
-    totalRuns: optional(o.totalRuns, (v) => bounded(v, 0, MAX_RUNS, `a runner's total of runs in it is more than ${figure(MAX_RUNS)}`)),
+    totalRuns: optional(o.totalRuns, (v) => bounded(v, 0, MAX_RUNS, TEXT.totalRunsTooMany)),
     pbTime: optional(o.pbTime, time),
     averageTime: optional(o.averageTime, time),
     lastSynced: optional(o.lastSynced, date),
@@ -136,21 +146,14 @@ function runnerOf(value: unknown, now: number): Runner {
 
 function runOf(value: unknown): ParkrunRun {
   const o = fields(value);
-  const ageGrade = optional(o.ageGrade, (v) =>
-    received(v, MAX_AGE_GRADE_LENGTH, `a run's age grade in it is longer than ${MAX_AGE_GRADE_LENGTH} characters`),
-  );
+  const ageGrade = optional(o.ageGrade, (v) => received(v, MAX_AGE_GRADE_LENGTH, TEXT.ageGradeTooLong));
   return new ParkrunRun({
     id: text(o.id, UUID),
     runnerId: text(o.runnerId, UUID),
-    eventName: required(
-      received(o.eventName, MAX_EVENT_NAME_LENGTH, `a run's event name in it is longer than ${MAX_EVENT_NAME_LENGTH} characters`),
-      'a run in it has no event name',
-    ),
+    eventName: required(received(o.eventName, MAX_EVENT_NAME_LENGTH, TEXT.eventNameTooLong), TEXT.noEventName),
     date: runDate(o.date),
     time: time(o.time),
-    position: optional(o.position, (v) =>
-      bounded(v, 0, MAX_POSITION, `a run's finishing position in it is more than ${figure(MAX_POSITION)}`),
-    ),
+    position: optional(o.position, (v) => bounded(v, 0, MAX_POSITION, TEXT.positionTooHigh)),
     // An age grade of nothing but controls was never one: the run goes on without it.
     ageGrade: ageGrade === '' ? undefined : ageGrade,
     isPb: flag(o.isPb),
@@ -160,8 +163,8 @@ function runOf(value: unknown): ParkrunRun {
 /** The name as a typed one is kept: cleaned of controls, trimmed, 1 to 50 code units. */
 function name(value: unknown): string {
   const cleaned = cleanReceivedText(text(value)).trim();
-  if (cleaned === '') throw new OutOfBounds('a runner in it has no name');
-  if (cleaned.length > MAX_NAME_LENGTH) throw new OutOfBounds(`a runner's name in it is longer than ${MAX_NAME_LENGTH} characters`);
+  if (cleaned === '') throw new OutOfBounds(TEXT.noName);
+  if (cleaned.length > MAX_NAME_LENGTH) throw new OutOfBounds(TEXT.nameTooLong, { max: MAX_NAME_LENGTH });
   return cleaned;
 }
 
@@ -171,20 +174,20 @@ function time(value: unknown): string {
 }
 
 /** A text as a page's is kept: at most `max` code units, then cleaned of controls and trimmed. */
-function received(value: unknown, max: number, tooLong: string): string {
-  if (text(value).length > max) throw new OutOfBounds(tooLong);
+function received(value: unknown, max: number, tooLong: Text): string {
+  if (text(value).length > max) throw new OutOfBounds(tooLong, { max });
   return cleanReceivedText(value as string).trim();
 }
 
-function required(value: string, blank: string): string {
+function required(value: string, blank: Text): string {
   if (value === '') throw new OutOfBounds(blank);
   return value;
 }
 
 /** Above `max` is a bound broken; anything else outside `min` to `max` is no value the app writes. */
-function bounded(value: unknown, min: number, max: number, tooLarge: string): number {
+function bounded(value: unknown, min: number, max: number, tooLarge: Text): number {
   if (isBoundedInteger(value, min, max)) return value;
-  if (Number.isSafeInteger(value) && (value as number) > max) throw new OutOfBounds(tooLarge);
+  if (Number.isSafeInteger(value) && (value as number) > max) throw new OutOfBounds(tooLarge, { max });
   throw new Error('out of form');
 }
 
@@ -192,12 +195,8 @@ function bounded(value: unknown, min: number, max: number, tooLarge: string): nu
 function runDate(value: unknown): Date {
   const d = date(value);
   const year = d.getFullYear();
-  if (year < RUN_YEARS.first || year > RUN_YEARS.last) throw new OutOfBounds(`a run in it is dated in the year ${year}`);
+  if (year < RUN_YEARS.first || year > RUN_YEARS.last) throw new OutOfBounds(TEXT.datedInYear, { year: String(year) });
   return d;
-}
-
-function day(d: Date): string {
-  return d.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 }
 
 function fields(value: unknown): Record<string, unknown> {

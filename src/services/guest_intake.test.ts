@@ -48,4 +48,11 @@ describe('guest intake', () => {
     expect(guests(s)).toEqual(['A1 Ann', 'A2 Unknown Runner', 'A3 Cy']);
     expect(await takeGuests(s, list, async () => true)).toEqual({ kind: 'alreadyAdded', message: 'All runners are already added' });
   });
+
+  it('says one runner in the singular when the others of the list were stored while the user was asked', async () => {
+    const s = await storage();
+    const list = [new DeepLinkRunner('A1', 'Ann'), new DeepLinkRunner('A2', 'Bo')];
+    const outcome = await takeGuests(s, list, async () => (await s.addGuestRunner({ athleteId: 'A1', name: 'Ann' }), true));
+    expect(outcome).toEqual({ kind: 'added', message: '1 runner added as guest' });
+  });
 });

@@ -1,10 +1,15 @@
 // Runners from a share link or code become guests here, whichever screen read them: those
 // already stored are left out, the user confirms, then each is added. The screens only ask and
 // show the outcome.
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { DeepLinkRunner } from '../models/deep_link_data';
 import type { StorageService } from '../store/storage_service';
 
-const UNKNOWN_RUNNER = 'Unknown Runner';
+const TEXT = texts(homeTexts);
+
+/** The name a guest without one is stored under, in the language of the phone that took it. */
+const UNKNOWN_RUNNER = TEXT.unknownRunner;
 
 type IntakeOutcome =
   | { kind: 'added'; message: string }
@@ -12,12 +17,12 @@ type IntakeOutcome =
   /** The user said no, or the screen that asked is gone. */
   | { kind: 'declined' };
 
-const ONE_ALREADY_ADDED: IntakeOutcome = { kind: 'alreadyAdded', message: 'This runner is already added' };
-const ALL_ALREADY_ADDED: IntakeOutcome = { kind: 'alreadyAdded', message: 'All runners are already added' };
+const oneAlreadyAdded = (): IntakeOutcome => ({ kind: 'alreadyAdded', message: t(TEXT.alreadyAdded) });
+const allAlreadyAdded = (): IntakeOutcome => ({ kind: 'alreadyAdded', message: t(TEXT.allAlreadyAdded) });
 
 /** The name a guest from a link is stored under. */
 export function guestName(runner: DeepLinkRunner): string {
-  return runner.name ?? UNKNOWN_RUNNER;
+  return runner.name ?? t(UNKNOWN_RUNNER);
 }
 
 /**
@@ -29,13 +34,13 @@ export async function takeGuest(
   athleteId: string,
   confirm: () => Promise<string | null | undefined>,
 ): Promise<IntakeOutcome> {
-  if (storage.isDuplicateAthleteId(athleteId)) return ONE_ALREADY_ADDED;
+  if (storage.isDuplicateAthleteId(athleteId)) return oneAlreadyAdded();
   const name = await confirm();
   if (!name) return { kind: 'declined' };
   // Another link or the scan screen may have stored the same athlete while the user was asked.
-  if (storage.isDuplicateAthleteId(athleteId)) return ONE_ALREADY_ADDED;
+  if (storage.isDuplicateAthleteId(athleteId)) return oneAlreadyAdded();
   await storage.addGuestRunner({ athleteId, name });
-  return { kind: 'added', message: `${name} added as guest` };
+  return { kind: 'added', message: t(TEXT.addedAsGuest, { name }) };
 }
 
 /** Several runners: `confirm` sees those not stored yet, and says yes or no to all of them. */
@@ -45,7 +50,7 @@ export async function takeGuests(
   confirm: (kept: readonly DeepLinkRunner[]) => Promise<boolean>,
 ): Promise<IntakeOutcome> {
   const kept = runners.filter((r) => !storage.isDuplicateAthleteId(r.athleteId));
-  if (kept.length === 0) return ALL_ALREADY_ADDED;
+  if (kept.length === 0) return allAlreadyAdded();
   if ((await confirm(kept)) !== true) return { kind: 'declined' };
   let added = 0;
   for (const runner of kept) {
@@ -54,5 +59,5 @@ export async function takeGuests(
     await storage.addGuestRunner({ athleteId: runner.athleteId, name: guestName(runner) });
     added++;
   }
-  return added > 0 ? { kind: 'added', message: `${added} runners added as guests` } : ALL_ALREADY_ADDED;
+  return added > 0 ? { kind: 'added', message: t(TEXT.addedAsGuests, { count: added }) } : allAlreadyAdded();
 }

@@ -1,6 +1,8 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
+import dataTexts from '../locales/en/data.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { BackupError, type SealedBackup } from '../services/backup_format';
 import type { BackupRecords } from '../services/backup_records';
@@ -21,7 +23,7 @@ type Open = { kind: 'print' } | { kind: 'backup' } | { kind: 'restore'; sealed: 
 const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 const SHEET_FILE = 'tuvarel-barcodes.pdf';
 
-const count = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
+const TEXT = texts(dataTexts);
 
 function backupFileName(now: Date): string {
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -29,10 +31,9 @@ function backupFileName(now: Date): string {
 }
 
 export function restoreSummary(r: RestoreResult): string {
-  if (r.runnersAdded === 0) return 'Nothing to add: every runner in the backup is already here';
-  const restored = `Restored ${count(r.runnersAdded, 'runner')} and ${count(r.runsAdded, 'run')}`;
-  if (r.guestsMadeFamily === 0) return restored;
-  return `${restored}; ${count(r.guestsMadeFamily, 'guest')} became family`;
+  if (r.runnersAdded === 0) return t(TEXT.nothingToAdd);
+  const counts = { runners: r.runnersAdded, runs: r.runsAdded, guests: r.guestsMadeFamily };
+  return t(r.guestsMadeFamily === 0 ? TEXT.restored : TEXT.restoredGuests, counts);
 }
 
 /**
@@ -60,7 +61,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
     if (request.kind === 'print') show({ kind: 'print' });
     else if (request.kind === 'backup') {
       if (storage.getAllRunners().length > 0) show({ kind: 'backup' });
-      else void showSnackBar('There is nothing to back up yet');
+      else void showSnackBar(t(TEXT.nothingToBackUp));
     } else void pick(request.file);
     // One request a mount: the parent gives each request a new key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -68,7 +69,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
 
   /** Resolves once the user has closed the message. */
   const tell = (header: string, message: string) =>
-    new Promise<void>((resolve) => void presentAlert({ header, message, buttons: ['OK'], onDidDismiss: () => resolve() }));
+    new Promise<void>((resolve) => void presentAlert({ header, message, buttons: [t(TEXT.ok)], onDidDismiss: () => resolve() }));
 
   const print = async ({ runners, paper }: PrintChoice) => {
     try {
@@ -83,9 +84,9 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       const pdf = await buildBarcodeSheet(cards, paper, { drawName: canvasNameRenderer, drawIce: canvasIceRenderer });
       const saved = await serviceLocator.get(PLATFORM).fileExport.save(SHEET_FILE, 'application/pdf', new Uint8Array(pdf));
       show(null);
-      if (saved) void showSnackBar(`Made ${SHEET_FILE} with ${count(runners.length, 'card')}`);
+      if (saved) void showSnackBar(t(TEXT.madeSheet, { file: SHEET_FILE, count: runners.length }));
     } catch {
-      void showSnackBar('Could not make the barcode sheet');
+      void showSnackBar(t(TEXT.sheetFailed));
     }
   };
 
@@ -94,14 +95,11 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       const file = await BackupService.createBackup(storage, passphrase);
       const saved = await serviceLocator.get(PLATFORM).fileExport.save(backupFileName(new Date()), 'application/json', file);
       show(null);
-      if (!saved) void showSnackBar('Backup not saved');
-      else
-        void showSnackBar(
-          `Backed up ${count(storage.getAllRunners().length, 'runner')} and ${count(storage.getRunsOfStoredRunners().length, 'run')}`,
-        );
+      if (!saved) void showSnackBar(t(TEXT.backupNotSaved));
+      else void showSnackBar(t(TEXT.backedUp, { runners: storage.getAllRunners().length, runs: storage.getRunsOfStoredRunners().length }));
       return null;
     } catch {
-      return 'Could not save the backup. Nothing was changed; try again.';
+      return t(TEXT.backupFailed);
     }
   };
 
@@ -111,7 +109,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       if (file.size > MAX_BACKUP_BYTES) throw new BackupError('foreign');
       show({ kind: 'restore', sealed: BackupService.readFile(new Uint8Array(await file.arrayBuffer())) });
     } catch (error) {
-      await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
+      await tell(t(TEXT.restore), error instanceof BackupError ? error.message : t(TEXT.unreadable));
       show(null);
     }
   };
@@ -123,7 +121,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
     } catch (error) {
       if (error instanceof BackupError && error.kind === 'passphrase') return error.message;
       show(null);
-      await tell('Restore', error instanceof BackupError ? error.message : 'Could not read that file.');
+      await tell(t(TEXT.restore), error instanceof BackupError ? error.message : t(TEXT.unreadable));
       return null;
     }
     show(null);
@@ -137,7 +135,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
     try {
       void showSnackBar(restoreSummary(await BackupService.restore(storage, records, mode)));
     } catch {
-      await tell('Restore', 'The restore did not finish. Restore the same file again to complete it; nothing will be added twice.');
+      await tell(t(TEXT.restore), t(TEXT.restoreUnfinished));
     }
   };
 
@@ -145,24 +143,20 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
     new Promise<RestoreMode | null>((resolve) => {
       let mode: RestoreMode | null = null;
       void presentAlert({
-        header: 'Restore backup',
-        message: `The backup holds ${count(records.runners.length, 'runner')}. Add the ones this phone does not have, or replace everything on this phone with the backup?`,
+        header: t(TEXT.restoreBackup),
+        message: t(TEXT.restoreHow, { count: records.runners.length }),
         cssClass: 'stacked-choice-dialog',
         // The safe choice leads, filled; the destructive one is red but plain, below it.
         buttons: [
-          { text: 'Add missing', cssClass: 'alert-button-filled', handler: () => void (mode = 'merge') },
-          { text: 'Replace all', role: 'destructive', cssClass: 'alert-button-danger-text', handler: () => void (mode = 'replace') },
-          { text: 'Cancel', role: 'cancel' },
+          { text: t(TEXT.addMissing), cssClass: 'alert-button-filled', handler: () => void (mode = 'merge') },
+          { text: t(TEXT.replaceAll), role: 'destructive', cssClass: 'alert-button-danger-text', handler: () => void (mode = 'replace') },
+          { text: t(TEXT.cancel), role: 'cancel' },
         ],
         onDidDismiss: () => resolve(mode),
       });
     }).then(async (mode) => {
       if (mode !== 'replace') return mode;
-      const sure = await ConfirmationDialog.show(
-        presentAlert,
-        'Replace everything?',
-        'Every runner and run on this phone that is not in the backup will be removed.',
-      );
+      const sure = await ConfirmationDialog.show(presentAlert, t(TEXT.replaceEverything), t(TEXT.replaceEverythingText));
       return sure ? mode : null;
     });
 
@@ -180,10 +174,10 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
         <PassphraseDialog
           isOpen={open?.kind === 'backup'}
           request={{
-            title: 'Back up',
-            confirmText: 'Back up',
+            title: t(TEXT.backUp),
+            confirmText: t(TEXT.backUp),
             twice: true,
-            message: 'Choose a passphrase for this backup. You will need it to restore; nobody can recover it for you.',
+            message: t(TEXT.backUpText),
           }}
           onCancel={() => cancel('backup')}
           onConfirm={backUp}
@@ -192,7 +186,7 @@ export default function DataDialogs({ request }: { request: DataRequest }) {
       {drawn?.kind === 'restore' && (
         <PassphraseDialog
           isOpen={open?.kind === 'restore'}
-          request={{ title: 'Restore', confirmText: 'Restore', twice: false, message: 'Enter the passphrase of this backup.' }}
+          request={{ title: t(TEXT.restore), confirmText: t(TEXT.restore), twice: false, message: t(TEXT.restoreText) }}
           onCancel={() => cancel('restore')}
           onConfirm={(passphrase) => unlock(drawn.sealed, passphrase)}
         />

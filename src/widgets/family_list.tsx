@@ -1,9 +1,13 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, type Text, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { reorderList, toNewIndex } from '../utils/reorder';
 import { usePressHandlers } from './long_press';
 import { RunnerCard } from './runner_card';
+
+const TEXT = texts(homeTexts);
 
 interface FamilyListProps {
   family: Runner[];
@@ -166,26 +170,26 @@ export function FamilyList({ family, onTap, onLongPress, onReorder, onDragStart 
   const onHandleKeyDown = (runner: Runner, index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
     const n = family.length;
     const lifted = liftedNow.current;
-    const say = (to: number, what: string) => setAnnouncement(`${runner.name} ${what}, position ${to + 1} of ${n}`);
+    const say = (to: number, what: Text) => setAnnouncement(t(what, { name: runner.name, position: to + 1, count: n }));
     if (event.key === ' ' || event.key === 'Enter') {
       event.preventDefault();
       if (!lifted) {
         setLifted({ id: runner.id, from: index, to: index });
-        say(index, 'lifted');
+        say(index, TEXT.lifted);
       } else {
         setLifted(null);
         if (lifted.to !== lifted.from) onReorder(lifted.from, toNewIndex(lifted.from, lifted.to));
-        say(lifted.to, 'dropped');
+        say(lifted.to, TEXT.dropped);
       }
     } else if (lifted && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
       event.preventDefault();
       const to = Math.min(n - 1, Math.max(0, lifted.to + (event.key === 'ArrowUp' ? -1 : 1)));
       setLifted({ ...lifted, to });
-      say(to, 'moved');
+      say(to, TEXT.moved);
     } else if (lifted && (event.key === 'Escape' || event.key === 'Tab')) {
       if (event.key === 'Escape') event.preventDefault();
       setLifted(null);
-      say(lifted.from, 'back');
+      say(lifted.from, TEXT.putBack);
     }
   };
 

@@ -2,12 +2,17 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
 
+import guestTexts from '../locales/en/guest.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
+import { MAX_LINK_RUNNERS } from '../services/share_link_reader';
 import { DialogStackEntry } from './dialog_stack';
 import { IonInput } from './ionic_lazy';
 import { useTypedTextGuard } from './use_typed_text_guard';
 
 import './guest_dialogs.css';
+
+const TEXT = texts(guestTexts);
 
 interface Answer<T> {
   onAnswer: (value: T | undefined) => void;
@@ -69,19 +74,19 @@ export function AddGuestDialog({
           <div className="guest-dialog-id">{athleteId}</div>
         </div>
       </div>
-      <p className="guest-dialog-note">Will be added as guest (expires in 24 hours)</p>
+      <p className="guest-dialog-note">{t(TEXT.willBeGuest)}</p>
       {stats && (
         <div className="guest-dialog-stats">
-          {profile.totalRuns !== undefined && <div>{profile.totalRuns} parkruns</div>}
-          {profile.pbTime !== undefined && <div>PB: {profile.pbTime}</div>}
-          {profile.isJunior && <div className="guest-dialog-junior">Junior parkrunner</div>}
+          {profile.totalRuns !== undefined && <div>{t(TEXT.parkruns, { count: profile.totalRuns })}</div>}
+          {profile.pbTime !== undefined && <div>{t(TEXT.pb, { time: profile.pbTime })}</div>}
+          {profile.isJunior && <div className="guest-dialog-junior">{t(TEXT.junior)}</div>}
         </div>
       )}
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => onAnswer(false)}>
-          Cancel
+          {t(TEXT.cancel)}
         </IonButton>
-        <IonButton onClick={() => onAnswer(true)}>Add</IonButton>
+        <IonButton onClick={() => onAnswer(true)}>{t(TEXT.add)}</IonButton>
       </div>
     </Dialog>
   );
@@ -97,14 +102,14 @@ export function AddMultipleDialog({
   leftOut?: number;
 }) {
   return (
-    <Dialog title={`Add ${runners.length} Runners?`} testId="add-multiple-dialog" onDismiss={() => onAnswer(undefined)}>
-      <p className="guest-dialog-lead">These will be added as guests (expire in 24 hours):</p>
+    <Dialog title={t(TEXT.addMany, { count: runners.length })} testId="add-multiple-dialog" onDismiss={() => onAnswer(undefined)}>
+      <p className="guest-dialog-lead">{t(TEXT.willBeGuests)}</p>
       <div className="guest-dialog-list">
         {runners.map((r, i) => (
           <div className="guest-dialog-row" key={i}>
             <IonIcon icon={personOutline} className="guest-icon" aria-hidden="true" />
             <span className="guest-dialog-row-info">
-              <span className="guest-dialog-row-name">{r.name ?? 'Unknown'}</span>
+              <span className="guest-dialog-row-name">{r.name ?? t(TEXT.unknown)}</span>
               <span className="guest-dialog-row-id">{r.athleteId ?? ''}</span>
             </span>
           </div>
@@ -112,14 +117,14 @@ export function AddMultipleDialog({
       </div>
       {leftOut > 0 && (
         <p className="guest-dialog-note" data-testid="left-out">
-          {leftOut} more {leftOut === 1 ? 'runner was' : 'runners were'} left out: at most 50 are added at a time.
+          {t(TEXT.leftOut, { count: leftOut, max: MAX_LINK_RUNNERS })}
         </p>
       )}
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => onAnswer(false)}>
-          Cancel
+          {t(TEXT.cancel)}
         </IonButton>
-        <IonButton onClick={() => onAnswer(true)}>Add All</IonButton>
+        <IonButton onClick={() => onAnswer(true)}>{t(TEXT.addAll)}</IonButton>
       </div>
     </Dialog>
   );
@@ -136,19 +141,19 @@ export function NameInputDialog({ athleteId, onAnswer }: Answer<string> & { athl
   };
   return (
     <Dialog
-      title="Enter Runner Name"
+      title={t(TEXT.enterName)}
       testId="name-dialog"
       holdsText={text !== ''}
       onDismiss={() => onAnswer(undefined)}
       onPresent={() => void input.current?.setFocus()}
     >
-      <p className="guest-dialog-lead name-lead">Could not look up name for {athleteId}</p>
+      <p className="guest-dialog-lead name-lead">{t(TEXT.noName, { athleteId })}</p>
       <IonInput
         ref={input}
-        label="Name"
+        label={t(TEXT.name)}
         labelPlacement="floating"
         fill="outline"
-        placeholder="e.g. John Smith"
+        placeholder={t(TEXT.namePlaceholder)}
         autocapitalize="words"
         enterkeyhint="done"
         value={text}
@@ -157,9 +162,9 @@ export function NameInputDialog({ athleteId, onAnswer }: Answer<string> & { athl
       />
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
-          Cancel
+          {t(TEXT.cancel)}
         </IonButton>
-        <IonButton onClick={submit}>Continue</IonButton>
+        <IonButton onClick={submit}>{t(TEXT.continue)}</IonButton>
       </div>
     </Dialog>
   );

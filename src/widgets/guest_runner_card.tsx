@@ -1,11 +1,18 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { currentLanguage, t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { buildExpiryText } from '../services/guest_expiry_service';
 import { close, personOutline } from './first_screen_icons';
 
 import './runner_cards.css';
+
+const TEXT = texts(homeTexts);
+
+// Inside the card's label the expiry line goes on the sentence, so only its first letter changes.
+const lowerFirst = (text: string) => text.charAt(0).toLocaleLowerCase(currentLanguage().locale) + text.slice(1);
 
 /** Dimmed and without a tap action once expired, judged when the card is drawn. */
 export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; onTap: () => void; onRemove: () => void }) {
@@ -28,7 +35,7 @@ export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; o
           className="guest-card-main"
           role={expired ? undefined : 'button'}
           tabIndex={expired ? undefined : 0}
-          aria-label={`${runner.name}, guest, ${expiry.toLowerCase()}, ${runner.athleteId}`}
+          aria-label={t(TEXT.guestLabel, { name: runner.name, expiry: lowerFirst(expiry), athleteId: runner.athleteId })}
           onKeyDown={onKeyDown}
         >
           <IonIcon icon={personOutline} className="guest-card-icon" aria-hidden="true" />
@@ -43,8 +50,8 @@ export function GuestRunnerCard({ runner, onTap, onRemove }: { runner: Runner; o
         <IonButton
           fill="clear"
           className="guest-card-remove"
-          title="Remove guest"
-          aria-label={`Remove guest ${runner.name}`}
+          title={t(TEXT.removeGuest)}
+          aria-label={t(TEXT.removeGuestNamed, { name: runner.name })}
           onClick={(event) => {
             event.stopPropagation();
             onRemove();

@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
+import dataTexts from '../locales/en/data.json';
+import { t, texts } from '../locales/i18n';
 import { IonSpinner } from './ionic_lazy';
 import { LabelledInput } from './labelled_input';
 import { useFieldError } from './use_field_error';
@@ -9,12 +11,14 @@ import { useTypedTextGuard } from './use_typed_text_guard';
 
 import './data_actions.css';
 
+const TEXT = texts(dataTexts);
+
 const MIN_PASSPHRASE_LENGTH = 8;
 
 /** The check of a new passphrase typed twice; null when it will do. */
 function checkNewPassphrase(first: string, second: string): string | null {
-  if ([...first].length < MIN_PASSPHRASE_LENGTH) return `Use at least ${MIN_PASSPHRASE_LENGTH} characters.`;
-  if (first !== second) return 'The passphrases do not match.';
+  if ([...first].length < MIN_PASSPHRASE_LENGTH) return t(TEXT.tooShort, { count: MIN_PASSPHRASE_LENGTH });
+  if (first !== second) return t(TEXT.mismatch);
   return null;
 }
 
@@ -60,7 +64,7 @@ export function PassphraseDialog({
   const confirm = async () => {
     if (busy) return;
     const [one, two] = [typed(firstField, first), typed(secondField, second)];
-    const problem = request.twice ? checkNewPassphrase(one, two) : one === '' ? 'Enter the passphrase.' : null;
+    const problem = request.twice ? checkNewPassphrase(one, two) : one === '' ? t(TEXT.enterPassphrase) : null;
     setError(problem);
     if (problem) return;
     setBusy(true);
@@ -89,7 +93,7 @@ export function PassphraseDialog({
         <p className="data-dialog-text">{request.message}</p>
         <LabelledInput
           type="password"
-          label="Passphrase"
+          label={t(TEXT.passphrase)}
           autocomplete="off"
           value={first}
           disabled={busy}
@@ -102,7 +106,7 @@ export function PassphraseDialog({
         {request.twice && (
           <LabelledInput
             type="password"
-            label="Passphrase again"
+            label={t(TEXT.passphraseAgain)}
             autocomplete="off"
             value={second}
             disabled={busy}
@@ -113,9 +117,9 @@ export function PassphraseDialog({
           />
         )}
         <div className="dialog-actions" ref={actions}>
-          {busy && <IonSpinner name="crescent" role="progressbar" aria-label="Working" />}
+          {busy && <IonSpinner name="crescent" role="progressbar" aria-label={t(TEXT.working)} />}
           <IonButton fill="clear" disabled={busy} onClick={onCancel}>
-            Cancel
+            {t(TEXT.cancel)}
           </IonButton>
           <IonButton fill="clear" disabled={busy} onClick={() => void confirm()}>
             {request.confirmText}

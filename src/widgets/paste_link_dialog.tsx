@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useContext, useState } from 'react';
 
+import guestTexts from '../locales/en/guest.json';
+import { t, texts } from '../locales/i18n';
 import { DialogStackEntry } from './dialog_stack';
 import { IonInput } from './ionic_lazy';
 import { useFieldError } from './use_field_error';
@@ -10,7 +12,8 @@ import { useTypedTextGuard } from './use_typed_text_guard';
 import './guest_dialogs.css';
 import './paste_link_dialog.css';
 
-const NOT_A_SHARE_LINK = 'This is not a Tuvarel share link';
+const TEXT = texts(guestTexts);
+const NOT_A_SHARE_LINK = TEXT.notShareLink;
 
 /**
  * "Paste a link": a field for a share link, for when the clipboard cannot be read for the user.
@@ -33,7 +36,7 @@ export function PasteLinkDialog({
   const submit = () => {
     const link = (field.ref.current?.querySelector('input')?.value ?? text).trim();
     if (accepts(link)) onAnswer(link);
-    else setError(NOT_A_SHARE_LINK);
+    else setError(t(NOT_A_SHARE_LINK));
   };
   return (
     <IonModal
@@ -46,12 +49,12 @@ export function PasteLinkDialog({
       className="guest-dialog"
       {...guard}
     >
-      <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label="Paste a link">
-        <h2>Paste a link</h2>
-        <p className="guest-dialog-lead">Paste the share link you were sent.</p>
+      <div className="guest-dialog-body" data-testid="paste-link-dialog" role="dialog" aria-label={t(TEXT.pasteLink)}>
+        <h2>{t(TEXT.pasteLink)}</h2>
+        <p className="guest-dialog-lead">{t(TEXT.pasteLinkText)}</p>
         <IonInput
           ref={field.ref}
-          label="Share link"
+          label={t(TEXT.shareLink)}
           labelPlacement="floating"
           fill="outline"
           inputmode="url"
@@ -70,9 +73,9 @@ export function PasteLinkDialog({
         )}
         <div className="dialog-actions" ref={actions}>
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
-            Cancel
+            {t(TEXT.cancel)}
           </IonButton>
-          <IonButton onClick={submit}>Open</IonButton>
+          <IonButton onClick={submit}>{t(TEXT.open)}</IonButton>
         </div>
       </div>
     </IonModal>

@@ -1,10 +1,14 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { chevronForward, ellipsisVertical, person, reorderTwo } from './first_screen_icons';
 
 import './runner_cards.css';
+
+const TEXT = texts(homeTexts);
 
 /** The keys that ask for a focused element's menu. */
 function isMenuKey(event: KeyboardEvent): boolean {
@@ -48,7 +52,7 @@ export function RunnerCard({
           <button
             type="button"
             className="runner-card-handle"
-            aria-label={`Reorder ${runner.name}`}
+            aria-label={t(TEXT.reorder, { name: runner.name })}
             aria-pressed={lifted}
             onKeyDown={onHandleKeyDown}
             // A key on the handle reorders; only a pointer's tap on it opens the card.
@@ -63,8 +67,8 @@ export function RunnerCard({
           <div className="runner-card-info">
             <div className="runner-card-text">
               <div className="runner-card-name">{runner.name}</div>
-              {runner.totalRuns !== undefined && <div className="runner-card-detail">{runner.totalRuns} runs</div>}
-              {runner.pbTime !== undefined && <div className="runner-card-detail">PB: {runner.pbTime}</div>}
+              {runner.totalRuns !== undefined && <div className="runner-card-detail">{t(TEXT.runs, { count: runner.totalRuns })}</div>}
+              {runner.pbTime !== undefined && <div className="runner-card-detail">{t(TEXT.pb, { time: runner.pbTime })}</div>}
             </div>
             <span className="runner-card-id mono">{runner.athleteId}</span>
           </div>
@@ -73,7 +77,7 @@ export function RunnerCard({
         <button
           type="button"
           className="runner-card-more"
-          aria-label={`More options for ${runner.name}`}
+          aria-label={t(TEXT.moreOptionsFor, { name: runner.name })}
           onClick={(event) => {
             event.stopPropagation();
             onLongPress();

@@ -1,11 +1,15 @@
 import { useEffect, useRef } from 'react';
 
+import startupTexts from '../locales/en/startup.json';
+import { t, texts } from '../locales/i18n';
+
 import './start_empty_dialog.css';
 
-export const START_EMPTY = 'Start with an empty list';
-export const RESTORE_FROM_BACKUP = 'Restore from a backup';
+const TEXT = texts(startupTexts);
+export const START_EMPTY = TEXT.startEmpty;
+export const RESTORE_FROM_BACKUP = TEXT.restoreFromBackup;
 /** The way on where only the emergency contacts cannot be read: every runner stays. */
-export const START_WITHOUT_CONTACTS = 'Start without emergency contacts';
+export const START_WITHOUT_CONTACTS = TEXT.startWithoutContacts;
 
 /**
  * Asks before the failure screen moves the unreadable files aside, for an empty start or on the
@@ -40,26 +44,20 @@ export function StartEmptyDialog({
         aria-describedby="start-empty-text"
         className="start-empty-dialog"
       >
-        <h2 id="start-empty-title">{contactsOnly ? START_WITHOUT_CONTACTS : restore ? RESTORE_FROM_BACKUP : START_EMPTY}?</h2>
+        <h2 id="start-empty-title">
+          {t(contactsOnly ? TEXT.withoutContactsQuestion : restore ? TEXT.restoreQuestion : TEXT.startEmptyQuestion)}
+        </h2>
         {contactsOnly ? (
-          <p id="start-empty-text">
-            The emergency contacts file that cannot be read stays on this phone under a new name; nothing is deleted. Tuvarel then starts
-            with every runner, without their emergency contacts: add them again on each runner&apos;s edit screen.
-          </p>
+          <p id="start-empty-text">{t(TEXT.contactsText)}</p>
         ) : (
-          <p id="start-empty-text">
-            The saved files that cannot be read stay on this phone under a new name; nothing is deleted.
-            {restore
-              ? ` Tuvarel then starts with no runners and offers "${RESTORE_FROM_BACKUP}": choose your backup file there.`
-              : ` Tuvarel then starts with no runners: add them again, or choose "${RESTORE_FROM_BACKUP}" on its welcome screen.`}
-          </p>
+          <p id="start-empty-text">{t(restore ? TEXT.restoreText : TEXT.emptyText)}</p>
         )}
         <div className="start-empty-buttons">
           <button ref={cancel} type="button" className="start-empty-cancel" onClick={onCancel}>
-            Cancel
+            {t(TEXT.cancel)}
           </button>
           <button type="button" className="start-empty-confirm" onClick={onConfirm}>
-            {restore || contactsOnly ? 'Continue' : START_EMPTY}
+            {t(restore || contactsOnly ? TEXT.continue : START_EMPTY)}
           </button>
         </div>
       </div>

@@ -1,9 +1,13 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import { cloudDownloadOutline } from './first_screen_icons';
 import { useKeptUntilDismissed } from './use_kept_until_dismissed';
 
 import './update_dialog.css';
+
+const TEXT = texts(homeTexts);
 
 export interface UpdateOffer {
   currentVersion: string;
@@ -18,7 +22,7 @@ export interface UpdateOffer {
 export function versionsLine(offer: UpdateOffer): string {
   const { currentVersion, latestVersion, currentBuild = '', latestBuild = '' } = offer;
   if (currentVersion !== latestVersion || latestBuild === '' || latestBuild === currentBuild) return `${currentVersion} → ${latestVersion}`;
-  const named = (version: string, build: string) => (build === '' ? version : `${version} (build ${build})`);
+  const named = (version: string, build: string) => (build === '' ? version : t(TEXT.versionBuild, { version, build }));
   return `${named(currentVersion, currentBuild)} → ${named(latestVersion, latestBuild)}`;
 }
 
@@ -34,9 +38,9 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
       <div className="update-content" data-testid="update-dialog" role="alertdialog" aria-labelledby="update-title">
         <h2 className="update-title" id="update-title">
           <IonIcon icon={cloudDownloadOutline} className="update-icon" aria-hidden="true" />
-          Update Available
+          {t(TEXT.updateAvailable)}
         </h2>
-        <p className="update-message">A new version of Tuvarel is available.</p>
+        <p className="update-message">{t(TEXT.updateText)}</p>
         {offer && offer.latestVersion !== '' && (
           <p className="update-versions" data-testid="update-versions">
             {versionsLine(offer)}
@@ -44,7 +48,7 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
         )}
         <div className="update-actions">
           <IonButton fill="clear" onClick={onClose}>
-            Later
+            {t(TEXT.later)}
           </IonButton>
           <IonButton
             fill="solid"
@@ -53,7 +57,7 @@ export function UpdateDialog({ offer, onClose, onUpdate }: { offer: UpdateOffer 
               onUpdate();
             }}
           >
-            Update
+            {t(TEXT.update)}
           </IonButton>
         </div>
       </div>

@@ -1,5 +1,7 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import type { DeepLinkData, DeepLinkRunner } from '../models/deep_link_data';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { guestName, takeGuest, takeGuests } from '../services/guest_intake';
@@ -13,7 +15,7 @@ import { useMounted } from './use_mounted';
 const dialogsModule = () => import('./guest_dialogs');
 type Dialogs = Awaited<ReturnType<typeof dialogsModule>>;
 
-const SOMETHING_WRONG = 'Something went wrong. Try again.';
+const TEXT = texts(homeTexts);
 
 interface GuestIntakeOptions {
   /**
@@ -51,7 +53,7 @@ export function useGuestIntake(options: GuestIntakeOptions): { take: (link: Deep
   const take = useCallback(
     async (link: DeepLinkData) => {
       const { from, lookUp, onAsk, onAdded, onProblem, onDeclined } = latest.current;
-      const title = from === 'link' ? 'Add Runner?' : 'Add Guest?';
+      const title = t(from === 'link' ? TEXT.addRunnerQuestion : TEXT.addGuestQuestion);
       const askNow = async <T,>(render: (dialogs: Dialogs, onAnswer: (value: T | undefined) => void) => ReactNode) => {
         const loaded = await dialogsModule();
         if (!mounted.current) return undefined;
@@ -95,7 +97,7 @@ export function useGuestIntake(options: GuestIntakeOptions): { take: (link: Deep
           ? await takeGuest(storage, one.athleteId, () => confirmOne(one))
           : await takeGuests(storage, link.runners, confirmMany);
       } catch {
-        if (mounted.current) say(SOMETHING_WRONG);
+        if (mounted.current) say(t(TEXT.somethingWrong));
         return;
       }
       if (!mounted.current) return;

@@ -1,12 +1,14 @@
 import { IonButton } from '@ionic/react';
 
 import icon from '../assets/icon.png';
+import homeTexts from '../locales/en/home.json';
+import { t, texts } from '../locales/i18n';
 import { add, cloudDownloadOutline, people, qrCodeOutline, shareSocial, wifi } from './first_screen_icons';
 import { Glyph } from './glyph';
 
 import './welcome_screen.css';
 
-export const TAGLINE = 'Every barcode, first time, no signal needed.';
+const TEXT = texts(homeTexts);
 
 function FeatureItem({
   icon: featureIcon,
@@ -37,26 +39,26 @@ export function WelcomeScreen({ onAdd, onScan, onRestore }: { onAdd: () => void;
   return (
     <div className="welcome" data-testid="welcome">
       <img className="welcome-icon" src={icon} alt="" width={100} height={100} />
-      <h1 className="welcome-title">Welcome to Tuvarel</h1>
-      <p className="welcome-tagline">{TAGLINE}</p>
+      <h1 className="welcome-title">{t(TEXT.welcome)}</h1>
+      <p className="welcome-tagline">{t(TEXT.tagline)}</p>
       <div className="welcome-features">
-        <FeatureItem icon={people} title="Family barcodes" description="Store all your family's parkrun barcodes in one place" />
-        <FeatureItem icon={wifi} crossed title="Works offline" description="No signal needed at the finish funnel" />
-        <FeatureItem icon={shareSocial} title="Easy sharing" description="Share barcodes with friends and family" />
+        <FeatureItem icon={people} title={t(TEXT.familyBarcodes)} description={t(TEXT.familyBarcodesText)} />
+        <FeatureItem icon={wifi} crossed title={t(TEXT.worksOffline)} description={t(TEXT.worksOfflineText)} />
+        <FeatureItem icon={shareSocial} title={t(TEXT.easySharing)} description={t(TEXT.easySharingText)} />
       </div>
-      <p className="welcome-start">Get started by adding your first runner</p>
+      <p className="welcome-start">{t(TEXT.getStarted)}</p>
       <IonButton expand="block" onClick={onAdd}>
         <Glyph slot="start" icon={add} />
-        Add Runner
+        {t(TEXT.addRunner)}
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={onScan}>
         <Glyph slot="start" icon={qrCodeOutline} />
-        Scan QR Code
+        {t(TEXT.scanQrCode)}
       </IonButton>
       {/* A new phone's way back to a family kept in a backup. */}
       <IonButton expand="block" fill="clear" className="welcome-restore" onClick={onRestore}>
         <Glyph slot="start" icon={cloudDownloadOutline} />
-        Restore from a backup
+        {t(TEXT.restoreFromBackup)}
       </IonButton>
     </div>
   );
