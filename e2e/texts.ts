@@ -107,7 +107,8 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
       for (let a: Element | null = el; a && a !== document.body && a !== document.documentElement;) {
         const style = getComputedStyle(a);
         if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return a.getBoundingClientRect();
-        a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        // Slotted text scrolls in the box of the shadow it is slotted into (ion-content's).
+        a = a.assignedSlot ?? a.parentElement ?? ((a.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
       }
       return null;
     };

@@ -22,13 +22,16 @@ import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { testCipher } from '../box_store/testing';
+import { t } from '../locales/i18n';
 import type { Runner } from '../models/runner';
-import { LEFT_SITE_TEXT, ProfileWebViewScreenState } from '../screens/profile_webview_screen_state';
+import { LEFT_SITE_TEXT as LEFT_SITE, ProfileWebViewScreenState } from '../screens/profile_webview_screen_state';
 import { refreshStats } from '../services/runner_detail_refresh';
 import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore, runner } from '../store/store_test_fixtures';
 import { FakeFiles } from './fakes/fake_files';
 import { BROWSER_OPTIONS, CLOSE_WAIT_MS, nativeWebView, SCRIPT_TIME_LIMIT_MS } from './native_web_view';
+
+const LEFT_SITE_TEXT = t(LEFT_SITE);
 
 type Phone = 'android' | 'ios';
 const phone = vi.hoisted(() => ({ platform: 'android' as string, plugin: undefined as unknown }));

@@ -20,7 +20,11 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, InvisibilityMode, type OpenWebViewOptions } from '@capgo/inappbrowser';
 
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
+
+const TEXT = texts(profileTexts);
 
 /** A script that throws, or a page that drops its bridge, never answers: each run gets its own limit. */
 export const SCRIPT_TIME_LIMIT_MS = 5000;
@@ -56,6 +60,8 @@ interface PluginEvent {
   tuvarelRun?: unknown;
   answer?: unknown;
   error?: unknown;
+  /** Set by the run's wrapper where the document is not the finished one. */
+  notLoaded?: unknown;
 }
 type Kind = 'address' | 'finished' | 'failed' | 'closed' | 'message' | 'popup';
 interface Run {
@@ -103,7 +109,7 @@ function wrapScript(script: string, load: string, run: string, ios: boolean): st
   var send = function (message) { bridge.postMessage(${ios ? 'message' : 'JSON.stringify(message)'}); };
   var message = { tuvarelRun: ${JSON.stringify(run)} };
   if (window[${JSON.stringify(LOAD_MARK)}] !== ${JSON.stringify(load)}) {
-    message.error = 'The page is still loading';
+    message.notLoaded = true;
     send(message);
     return;
   }
@@ -164,7 +170,7 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
       ]);
       await handles;
       if (closed) return null;
-      id = (await InAppBrowser.openWebView({ url, ...BROWSER_OPTIONS })).id;
+      id = (await InAppBrowser.openWebView({ url, ...BROWSER_OPTIONS, title: t(TEXT.title) })).id;
       family.add(id);
       for (const [kind, event] of early.splice(0)) receive(kind, event);
       return id;
@@ -181,7 +187,7 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
   /** Our close, or the page's refusal: nothing more reaches the owner, and the view goes. */
   const release = () => {
     closed = true;
-    refuseRuns('The page is closed');
+    refuseRuns(t(TEXT.pageClosed));
     const before = ops;
     ops = (async () => {
       const known = await ready;
@@ -217,7 +223,7 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
 
   function addressReported(at: string): void {
     // An answer to a run sent before this is not believed: the page may have moved on.
-    refuseRuns('The page changed');
+    refuseRuns(t(TEXT.pageChanged));
     // iOS says nothing ('') for a moment when a first load fails; that is judged when a page finishes.
     address = at === '' ? null : at;
     if (address === null) return;
@@ -229,7 +235,7 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
   }
 
   function finished(): void {
-    refuseRuns('The page changed');
+    refuseRuns(t(TEXT.pageChanged));
     if (!trusted(address)) return block(address ?? '');
     load = token();
     void InAppBrowser.executeScript({ id: id!, code: markScript(load) }).catch(noop);
@@ -239,7 +245,7 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
   function userClosed(): void {
     // Every close of ours marks the page closed first: this one is the user's or the page's own.
     closed = true;
-    refuseRuns('The page is closed');
+    refuseRuns(t(TEXT.pageClosed));
     removeListeners();
     events.userClosed();
   }
@@ -251,7 +257,8 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
     runs.delete(key);
     clearTimeout(run.timer);
     if (typeof event.answer === 'string') run.resolve(event.answer);
-    else run.reject(new Error(typeof event.error === 'string' ? event.error : 'No answer from the page'));
+    else if (event.notLoaded === true) run.reject(new Error(t(TEXT.pageStillLoading)));
+    else run.reject(new Error(typeof event.error === 'string' ? event.error : t(TEXT.noAnswer)));
   }
 
   return {
@@ -261,12 +268,12 @@ function open(_container: HTMLElement, url: string, events: WebViewEvents): WebV
     },
     runScript: (script) =>
       new Promise<string>((resolve, reject) => {
-        if (closed) return reject(new Error('The page is closed'));
-        if (load === null || !trusted(address)) return reject(new Error('The page is still loading'));
+        if (closed) return reject(new Error(t(TEXT.pageClosed)));
+        if (load === null || !trusted(address)) return reject(new Error(t(TEXT.pageStillLoading)));
         const key = token();
         const timer = setTimeout(() => {
           runs.delete(key);
-          reject(new Error('No answer from the page'));
+          reject(new Error(t(TEXT.noAnswer)));
         }, SCRIPT_TIME_LIMIT_MS);
         runs.set(key, { resolve, reject, timer });
         InAppBrowser.executeScript({ id: id!, code: wrapScript(script, load, key, ios) }).catch((error: unknown) => {

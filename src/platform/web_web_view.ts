@@ -2,7 +2,11 @@
 // origin, so `canScript` refuses every other one and the caller can say so at once. The page's
 // own navigations are checked where the page starts them: a followed link or a sent form.
 // The frame sits below the app's own bar and has no close of its own, so it never reports one.
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { WebViewEvents, WebViewFactory, WebViewPage } from './types';
+
+const TEXT = texts(profileTexts);
 
 type ScriptableWindow = Window & { eval(script: string): unknown };
 
@@ -19,7 +23,7 @@ function open(container: HTMLElement, url: string, events: WebViewEvents): WebVi
   // The container's full size whether shown or not, so the page's layout (and its visibility
   // checks) hold while it is hidden to the left, out of sight.
   Object.assign(frame.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', border: '0' });
-  frame.title = 'parkrun profile';
+  frame.title = t(TEXT.pageTitle);
   let closed = false;
 
   const guard = (event: Event) => {
@@ -64,7 +68,7 @@ function open(container: HTMLElement, url: string, events: WebViewEvents): WebVi
     runScript(script) {
       return new Promise<string>((resolve, reject) => {
         if (closed || !frame.contentWindow) {
-          reject(new Error('The page is closed'));
+          reject(new Error(t(TEXT.pageClosed)));
           return;
         }
         try {

@@ -2,6 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import scanTexts from '../locales/en/scan.json';
+import { t, texts } from '../locales/i18n';
 import { type CameraUnavailableError, startCamera } from '../platform/camera_error';
 import type { ScannedCode } from '../platform/types';
 import { type AddScanRead, readForAdd } from '../services/scan_detector';
@@ -12,7 +14,7 @@ import { useMounted } from '../widgets/use_mounted';
 import './add_runner_scan.css';
 import './scan_screen.css';
 
-const NOT_A_PARKRUN_BARCODE = 'This is not a parkrun barcode';
+const TEXT = texts(scanTexts);
 
 /**
  * The camera over the add screen, looking for a printed athlete barcode (or a share code). It
@@ -62,11 +64,11 @@ export function AddRunnerScan({ onRead, onClose }: { onRead: (read: AddScanRead)
       ) : (
         <div className="add-scan-viewfinder" aria-hidden="true" />
       )}
-      <IonButton className="add-scan-close" color="light" title="Close scanner" aria-label="Close scanner" onClick={onClose}>
+      <IonButton className="add-scan-close" color="light" title={t(TEXT.closeScanner)} aria-label={t(TEXT.closeScanner)} onClick={onClose}>
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
       <div className="add-scan-message" role="status">
-        {notParkrun ? NOT_A_PARKRUN_BARCODE : 'Point the camera at a parkrun barcode'}
+        {t(notParkrun ? TEXT.notParkrunBarcode : TEXT.pointCamera)}
       </div>
     </div>
   );

@@ -2,6 +2,8 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, barcodeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import * as ParkrunProfileService from '../services/parkrun_profile_service';
@@ -24,7 +26,7 @@ import { ScreenHeader } from './screen_header';
 
 import './add_runner_screen.css';
 
-const ALREADY_ADDED = 'This athlete is already added';
+const TEXT = texts(addTexts);
 
 // The camera and its decoder load only when the user asks to scan.
 const AddRunnerScan = lazy(() => import('./add_runner_scan').then((m) => ({ default: m.AddRunnerScan })));
@@ -58,13 +60,13 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
     const typed = text.trim();
     if (typed === '') return;
     if (!AthleteIdValidator.isValid(typed)) {
-      setError('Invalid athlete ID format (e.g., A1234567)');
+      setError(t(TEXT.invalidIdWithExample));
       return;
     }
     const normalised = AthleteIdValidator.validate(typed) as string;
     // A guest of the athlete does not stop the lookup: saved as family, the runner takes its place.
     if (storage.findAthlete(normalised)?.isGuest === false) {
-      setError(ALREADY_ADDED);
+      setError(t(TEXT.athleteAlreadyAdded));
       return;
     }
     setBusy(true);
@@ -102,13 +104,17 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
     // Asked again: the athlete may have come meanwhile. A guest never takes a stored runner's place.
     const stored = storage.findAthlete(athleteId);
     if (stored && (isGuest || !stored.isGuest)) {
-      setError(ALREADY_ADDED);
+      setError(t(TEXT.athleteAlreadyAdded));
       return;
     }
     setBusy(true);
     const stats = { totalRuns: profile?.totalRuns, pbTime: profile?.pbTime, isJunior: profile?.isJunior ?? false };
     if (isGuest) {
-      await saveThenClose(() => storage.addGuestRunner({ athleteId, name, ...stats }), `${name} added`, { mounted, navigation, setBusy });
+      await saveThenClose(() => storage.addGuestRunner({ athleteId, name, ...stats }), t(TEXT.runnerAdded, { name }), {
+        mounted,
+        navigation,
+        setBusy,
+      });
       return;
     }
     // A family runner is stored first; the screen closes once its emergency contact is saved or skipped.
@@ -122,13 +128,13 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
   // The runner is stored whatever happens here: a contact that cannot be saved is said so.
   const finishContact = async (runner: Runner, draft: ContactDraft | null) => {
     setContactOffer(null);
-    let message = `${runner.name} added`;
+    let message = t(TEXT.runnerAdded, { name: runner.name });
     if (draft) {
       setBusy(true);
       try {
         await storage.contacts.saveContact({ runnerId: runner.id, ...draft });
       } catch {
-        message = `${runner.name} added without the emergency contact: add it on the Edit screen`;
+        message = t(TEXT.addedWithoutContact, { name: runner.name });
       }
     }
     if (!mounted.current) return;
@@ -139,7 +145,7 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Add Runner" />
+      <ScreenHeader title={t(TEXT.addRunnerTitle)} />
       {scanning ? (
         <IonContent scrollY={false}>
           <Suspense fallback={null}>
@@ -149,9 +155,9 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
       ) : (
         <IonContent className="add-runner-content" data-testid="add-runner-screen">
           <LabelledInput
-            label="Athlete ID"
-            placeholder="e.g., A1234567 or 1234567"
-            helperText="Enter the athlete ID to look up."
+            label={t(TEXT.athleteIdLabel)}
+            placeholder={t(TEXT.athleteIdPlaceholder)}
+            helperText={t(TEXT.athleteIdHelper)}
             autocapitalize="characters"
             enterkeyhint="done"
             disabled={busy}
@@ -168,13 +174,13 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
                   className="lookup-spinner"
                   data-testid="lookup-spinner"
                   role="progressbar"
-                  aria-label="Looking up"
+                  aria-label={t(TEXT.lookingUp)}
                 />
               ) : (
                 <IonButton
                   fill="clear"
-                  title="Look up"
-                  aria-label="Look up"
+                  title={t(TEXT.lookUp)}
+                  aria-label={t(TEXT.lookUp)}
                   className="lookup-button"
                   onClick={() => void lookupAthleteId()}
                 >
@@ -185,7 +191,7 @@ export function AddRunnerScreen({ athleteId }: { athleteId?: string }) {
           </LabelledInput>
           <IonButton expand="block" fill="outline" className="scan-barcode" disabled={busy} onClick={() => setScanning(true)}>
             <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
-            Scan barcode
+            {t(TEXT.scanBarcode)}
           </IonButton>
           {saveRequest && (
             <SaveRunnerDialog

@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import type { Runner } from '../models/runner';
 import { serviceLocator } from '../services/service_locator';
 import { StorageService } from '../store/storage_service';
@@ -17,6 +19,8 @@ import { saveThenClose } from './save_then';
 import { ScreenHeader } from './screen_header';
 
 import './add_runner_screen.css';
+
+const TEXT = texts(addTexts);
 
 /** The edit screen for `runner`, with its emergency contact unless a guest. */
 export function EditRunnerScreen({ runner }: { runner: Runner }) {
@@ -36,13 +40,13 @@ export function EditRunnerScreen({ runner }: { runner: Runner }) {
   const [contactErrors, setContactErrors] = useState(NO_CONTACT_ERRORS);
 
   const checkAthleteId = (text: string): string | null => {
-    if (text.trim() === '') return 'Please enter an athlete ID';
-    if (!AthleteIdValidator.isValid(text)) return 'Invalid athlete ID format';
+    if (text.trim() === '') return t(TEXT.enterAthleteId);
+    if (!AthleteIdValidator.isValid(text)) return t(TEXT.invalidId);
     const athleteId = AthleteIdValidator.validate(text) as string;
     // Another family runner of the athlete stops the change; a guest of it makes way (`updateRunner`),
     // and the runner's own athlete, however its zeros are written, is never another's.
     if (!AthleteIdValidator.sameAthlete(athleteId, runner.athleteId) && storage.findAthlete(athleteId, runner.id)?.isGuest === false) {
-      return 'This athlete ID is already added';
+      return t(TEXT.athleteIdAlreadyAdded);
     }
     return null;
   };
@@ -60,7 +64,7 @@ export function EditRunnerScreen({ runner }: { runner: Runner }) {
         await storage.updateRunner(runner.copyWith({ name: newName, athleteId: AthleteIdValidator.validate(athleteIdText) }));
         if (hasContact) await storage.contacts.saveContact({ runnerId: runner.id, ...contact });
       },
-      `${newName} updated`,
+      t(TEXT.runnerUpdated, { name: newName }),
       { mounted, navigation, setBusy },
     );
   };
@@ -73,11 +77,11 @@ export function EditRunnerScreen({ runner }: { runner: Runner }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Edit Runner" />
+      <ScreenHeader title={t(TEXT.editRunnerTitle)} />
       <IonContent className="add-runner-content" data-testid="edit-runner-screen">
         <LabelledInput
-          label="Name"
-          placeholder="e.g., Sophie"
+          label={t(TEXT.nameLabel)}
+          placeholder={t(TEXT.namePlaceholder)}
           autocapitalize="words"
           value={name}
           onIonInput={(event) => setName(event.detail.value ?? '')}
@@ -87,8 +91,8 @@ export function EditRunnerScreen({ runner }: { runner: Runner }) {
         />
         <NameCounter name={name} />
         <LabelledInput
-          label="Athlete ID"
-          placeholder="e.g., A1234567 or 1234567"
+          label={t(TEXT.athleteIdLabel)}
+          placeholder={t(TEXT.athleteIdPlaceholder)}
           autocapitalize="characters"
           value={athleteIdText}
           onIonInput={(event) => setAthleteIdText(event.detail.value ?? '')}
@@ -99,10 +103,10 @@ export function EditRunnerScreen({ runner }: { runner: Runner }) {
         />
         {hasContact && <EmergencyContactFields draft={contact} errors={contactErrors} onChange={setContact} />}
         <IonButton expand="block" className="save-changes" disabled={busy} onClick={() => void updateRunner()}>
-          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label="Saving" /> : 'Save Changes'}
+          {busy ? <IonSpinner name="crescent" role="progressbar" aria-label={t(TEXT.saving)} /> : t(TEXT.saveChanges)}
         </IonButton>
         <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={() => void confirmDelete()}>
-          Delete Runner
+          {t(TEXT.deleteRunner)}
         </IonButton>
       </IonContent>
     </IonPage>

@@ -2,6 +2,8 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { PLATFORM, serviceLocator } from '../services/service_locator';
 import { webViewSettings } from '../services/settings';
@@ -11,6 +13,8 @@ import { ProfileWebViewScreenState, webViewProfileBase, type WebViewScreenView }
 import { ScreenHeader } from './screen_header';
 
 import './profile_webview_screen.css';
+
+const TEXT = texts(profileTexts);
 
 /** Pops with the `ParkrunProfile` of `athleteId`, or with nothing when the user leaves. */
 export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
@@ -36,11 +40,11 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
   return (
     <IonPage>
       <ScreenHeader
-        title="Loading Profile"
+        title={t(TEXT.title)}
         end={
           <IonButton
-            title="Toggle WebView"
-            aria-label="Toggle WebView"
+            title={t(TEXT.togglePage)}
+            aria-label={t(TEXT.togglePage)}
             aria-pressed={view.pageShown}
             disabled={!view.hasPage}
             onClick={() => state.togglePage()}
@@ -56,7 +60,7 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
             {view.error ? (
               <IonIcon icon={alertCircle} className="webview-status-error-icon" aria-hidden="true" />
             ) : (
-              view.loading && <IonSpinner name="circular" role="progressbar" aria-label="Loading profile" />
+              view.loading && <IonSpinner name="circular" role="progressbar" aria-label={t(TEXT.loadingLabel)} />
             )}
             <p className={view.error ? 'webview-status-text error' : 'webview-status-text'} data-testid="webview-status">
               {view.status}
@@ -65,10 +69,10 @@ export function ProfileWebViewScreen({ athleteId }: { athleteId: string }) {
               <div className="webview-status-buttons">
                 {view.hasPage && (
                   <IonButton fill="outline" onClick={() => state.togglePage()}>
-                    Show Page
+                    {t(TEXT.showPage)}
                   </IonButton>
                 )}
-                <IonButton onClick={() => state.close()}>Close</IonButton>
+                <IonButton onClick={() => state.close()}>{t(TEXT.close)}</IonButton>
               </div>
             )}
           </div>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { testCipher } from '../box_store/testing';
+import { t } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { Runner } from '../models/runner';
 import { FakeFiles } from '../platform/fakes/fake_files';
@@ -11,15 +12,17 @@ import { openAppBoxes, StorageService } from '../store/storage_service';
 import { makeStore, runner } from '../store/store_test_fixtures';
 import {
   isAllowedNavigation,
-  LEFT_SITE_TEXT,
+  LEFT_SITE_TEXT as LEFT_SITE,
   MAX_STATUS_DETAIL,
-  OTHER_RUNNER_TEXT,
+  OTHER_RUNNER_TEXT as OTHER_RUNNER,
   ProfileWebViewScreenState,
-  WEB_ONLY_TEXT,
+  WEB_ONLY_TEXT as WEB_ONLY,
   type WebViewScreenView,
 } from './profile_webview_screen_state';
 
 const DOMAINS = ['parkrun.org.uk', 'parkrun.com', 'parkrun.org'];
+const [LEFT_SITE_TEXT, OTHER_RUNNER_TEXT, WEB_ONLY_TEXT] = [LEFT_SITE, OTHER_RUNNER, WEB_ONLY].map((text) => t(text));
+
 const success = (id = '1234567') =>
   JSON.stringify({
     status: 'success',

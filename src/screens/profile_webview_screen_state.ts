@@ -4,6 +4,8 @@
 // results site is ever scripted or believed: the web view does not ask before every load (a
 // posted form, a redirect hop, a script navigation), so each page is judged by the address it
 // started and finished on, and one anywhere else ends the screen's work.
+import profileTexts from '../locales/en/profile.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import type { WebViewFactory, WebViewPage } from '../platform/types';
 import { extractionStatus, parseExtractionResult } from '../services/extraction_result';
@@ -13,12 +15,14 @@ import { isAllowedAddress } from '../utils/allowed_address';
 import { digitsOf, profileAddress, sameAthlete } from '../utils/athlete_id_validator';
 import { cutAtGrapheme } from '../utils/name_formatter';
 
+const TEXT = texts(profileTexts);
+
 const START_DELAY_MS = 2000;
 const ATTEMPT_PERIOD_MS = 1000;
 const MAX_ATTEMPTS = 20;
-export const WEB_ONLY_TEXT = 'Stats can only be refreshed in the phone app';
-export const LEFT_SITE_TEXT = 'The page left parkrun; stats were not refreshed.';
-export const OTHER_RUNNER_TEXT = 'This page is for another runner';
+export const WEB_ONLY_TEXT = TEXT.webOnly;
+export const LEFT_SITE_TEXT = TEXT.leftSite;
+export const OTHER_RUNNER_TEXT = TEXT.otherRunner;
 
 export interface WebViewScreenView {
   loading: boolean;
@@ -64,7 +68,7 @@ function originOf(url: string): string | null {
 }
 
 export class ProfileWebViewScreenState {
-  view: WebViewScreenView = { loading: true, error: false, pageShown: false, hasPage: true, status: 'Loading profile...' };
+  view: WebViewScreenView = { loading: true, error: false, pageShown: false, hasPage: true, status: t(TEXT.loading) };
   /** In stored form, as the page's answer is compared with it. */
   private readonly _athleteId: string;
   private _page: WebViewPage | undefined;
@@ -98,14 +102,14 @@ export class ProfileWebViewScreenState {
     const { webView } = this._options;
     if (!webView.canScript(this.pageAddress)) {
       // A browser cannot script the results site: no point in 20 attempts over 23 seconds.
-      this._set({ loading: false, error: true, hasPage: false, status: WEB_ONLY_TEXT });
+      this._set({ loading: false, error: true, hasPage: false, status: t(WEB_ONLY_TEXT) });
       return;
     }
     this._page = webView.open(container, this.pageAddress, {
       allowNavigation: (url) => this._isTrusted(url),
       pageStarted: (url) => this._pageStarted(url),
       pageFinished: (url) => this._pageFinished(url),
-      loadFailed: () => !this._leftSite && this._set({ error: true, loading: false, status: 'Failed to load profile' }),
+      loadFailed: () => !this._leftSite && this._set({ error: true, loading: false, status: t(TEXT.failedToLoad) }),
       // The page's own close control is the user's "Close": nothing is left to show or read.
       userClosed: () => this.close(),
       navigationBlocked: () => this._leaveSite(),
@@ -123,21 +127,21 @@ export class ProfileWebViewScreenState {
     this._stopTimers();
     // A start without an address (where the view does not say) is judged when it finishes.
     if (url !== '' && !this._isTrusted(url)) return this._leaveSite();
-    this._set({ status: 'Connecting to parkrun...' });
+    this._set({ status: t(TEXT.connecting) });
   }
 
   private _pageFinished(url: string): void {
     if (this._leftSite) return;
     this._pageGeneration++;
     if (!this._isTrusted(url)) return this._leaveSite();
-    this._set({ status: 'Page loaded, extracting stats...' });
+    this._set({ status: t(TEXT.pageLoaded) });
     this.startExtractionWithRetry();
   }
 
   /** A page off the results site: nothing more is scripted, the view goes, and the user is told. */
   private _leaveSite(): void {
     this._stopTimers();
-    this._set({ loading: false, error: true, hasPage: false, pageShown: false, status: LEFT_SITE_TEXT });
+    this._set({ loading: false, error: true, hasPage: false, pageShown: false, status: t(LEFT_SITE_TEXT) });
     this._leftSite = true;
     this._page?.close();
   }
@@ -173,10 +177,10 @@ export class ProfileWebViewScreenState {
 
   async attemptExtraction(): Promise<void> {
     const n = ++this._attempts;
-    this._set({ status: `Extracting stats (attempt ${n}/${MAX_ATTEMPTS})...` });
+    this._set({ status: t(TEXT.extracting, { attempt: n, max: MAX_ATTEMPTS }) });
     if (n > MAX_ATTEMPTS) {
       this._stopTimers();
-      this._set({ error: true, loading: false, status: 'Could not extract stats from page' });
+      this._set({ error: true, loading: false, status: t(TEXT.couldNotExtract) });
       return;
     }
     const page = this._page;
@@ -188,22 +192,22 @@ export class ProfileWebViewScreenState {
       answer = await page.runScript(EXTRACTION_SCRIPT);
     } catch (error) {
       if (stale()) return;
-      this._set({ status: `Attempt ${n}: Error - ${detail(error instanceof Error ? error.message : String(error))}` });
+      this._set({ status: t(TEXT.attemptError, { attempt: n, detail: detail(error instanceof Error ? error.message : String(error)) }) });
       return;
     }
     if (stale()) return;
     const debug = DEBUG.exec(answer)?.[1];
-    this._set({ status: `Attempt ${n}: ${debug ?? answer.slice(0, 80)}` });
+    this._set({ status: t(TEXT.attemptAnswer, { attempt: n, detail: debug ?? answer.slice(0, 80) }) });
     if (extractionStatus(answer) !== 'success') return;
     const profile = parseExtractionResult(answer);
     if (!profile) {
       this._stopTimers();
-      this._set({ error: true, loading: false, status: `Parse failed: ${detail(answer)}` });
+      this._set({ error: true, loading: false, status: t(TEXT.parseFailed, { detail: detail(answer) }) });
       return;
     }
     // The shown page may have been led to another athlete: that is not this runner's profile.
     if (!sameAthlete(profile.athleteId, this._athleteId)) {
-      this._set({ status: OTHER_RUNNER_TEXT });
+      this._set({ status: t(OTHER_RUNNER_TEXT) });
       return;
     }
     this._finish(profile);

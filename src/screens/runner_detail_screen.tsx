@@ -177,7 +177,7 @@ export function RunnerDetailScreen({ runner: opened }: { runner: Runner }) {
               </IonButton>
               {!refreshable && (
                 <p className="refresh-note" id="refresh-note">
-                  {WEB_ONLY_TEXT}
+                  {t(WEB_ONLY_TEXT)}
                 </p>
               )}
               {refreshError && (

@@ -1,5 +1,9 @@
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import { showSnackBar } from '../widgets/snack_bar';
 import type { Navigation } from './navigation';
+
+const TEXT = texts(addTexts);
 
 type ScreenRefs = { mounted: React.RefObject<boolean>; navigation: Navigation; setBusy: (busy: boolean) => void };
 
@@ -13,7 +17,7 @@ export async function saveThen<T>(write: () => Promise<T>, saved: (result: T) =>
     const result = await write();
     if (screen.mounted.current) saved(result);
   } catch (error) {
-    if (screen.mounted.current) void showSnackBar(`Could not save: ${error instanceof Error ? error.message : String(error)}`);
+    if (screen.mounted.current) void showSnackBar(t(TEXT.couldNotSave, { reason: error instanceof Error ? error.message : String(error) }));
   } finally {
     if (screen.mounted.current) screen.setBusy(false);
   }

@@ -2,6 +2,8 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, barcodeOutline, clipboardOutline, close, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import scanTexts from '../locales/en/scan.json';
+import { t, texts } from '../locales/i18n';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { type CameraUnavailableError, startCamera } from '../platform/camera_error';
 import type { ScannedCode } from '../platform/types';
@@ -20,6 +22,8 @@ import { ScreenHeader } from './screen_header';
 import { screenRoutes } from './screen_routes';
 
 import './scan_screen.css';
+
+const TEXT = texts(scanTexts);
 
 /** Reads a share QR code from the camera and adds its runners as guests once the user says yes. */
 export function ScanScreen() {
@@ -156,11 +160,11 @@ export function ScanScreen() {
   return (
     <IonPage data-testid="scan-screen">
       <ScreenHeader
-        title="Scan QR Code"
+        title={t(TEXT.title)}
         end={
           // Without a camera there is no light to turn on.
           !cameraProblem && (
-            <IonButton title="Toggle flash" aria-label="Toggle flash" onClick={() => void toggleTorch()}>
+            <IonButton title={t(TEXT.toggleFlash)} aria-label={t(TEXT.toggleFlash)} onClick={() => void toggleTorch()}>
               <IonIcon
                 slot="icon-only"
                 icon={torchOn ? flash : flashOff}
@@ -181,45 +185,48 @@ export function ScanScreen() {
           )}
           {isProcessing && !asking && (
             <div className="scan-processing" role="status">
-              <IonSpinner name="circular" role="progressbar" aria-label="Looking up runner" />
-              <div>Looking up runner...</div>
+              <IonSpinner name="circular" role="progressbar" aria-label={t(TEXT.lookingUpRunnerLabel)} />
+              <div>{t(TEXT.lookingUpRunner)}</div>
             </div>
           )}
-          {!isProcessing && (
-            <IonButton className="scan-paste" color="light" onClick={() => void pasteLink()}>
-              <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
-              Paste a link
-            </IonButton>
-          )}
-          {!errorMessage && runnerCode && (
-            <div className="scan-notice" role="status" data-testid="runner-barcode-notice">
-              <IonIcon icon={barcodeOutline} aria-hidden="true" />
-              <div className="scan-notice-body">
-                <span>
-                  {runnerCode.storedAs === null
-                    ? `${runnerCode.athleteId} is a runner's barcode, not a share code.`
-                    : `${runnerCode.athleteId} is the barcode of ${runnerCode.storedAs}, who is already added.`}
-                </span>
-                {runnerCode.storedAs === null && (
-                  <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
-                    Add this runner
-                  </IonButton>
-                )}
+          {/* The notices stand above the paste button, however tall large text makes either. */}
+          <div className="scan-bottom">
+            {!errorMessage && runnerCode && (
+              <div className="scan-notice" role="status" data-testid="runner-barcode-notice">
+                <IonIcon icon={barcodeOutline} aria-hidden="true" />
+                <div className="scan-notice-body">
+                  <span>
+                    {runnerCode.storedAs === null
+                      ? t(TEXT.runnersBarcode, { athleteId: runnerCode.athleteId })
+                      : t(TEXT.storedRunnersBarcode, { athleteId: runnerCode.athleteId, name: runnerCode.storedAs })}
+                  </span>
+                  {runnerCode.storedAs === null && (
+                    <IonButton fill="clear" className="scan-notice-action" onClick={() => void addScannedRunner(runnerCode.athleteId)}>
+                      {t(TEXT.addThisRunner)}
+                    </IonButton>
+                  )}
+                </div>
+                <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setRunnerCode(null)}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
               </div>
-              <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setRunnerCode(null)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            )}
+            {errorMessage && (
+              <div className="scan-error" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span className="scan-error-message">{errorMessage}</span>
+                <IonButton fill="clear" title={t(TEXT.close)} aria-label={t(TEXT.close)} onClick={() => setErrorMessage(null)}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
+              </div>
+            )}
+            {!isProcessing && (
+              <IonButton className="scan-paste" color="light" onClick={() => void pasteLink()}>
+                <IonIcon slot="start" icon={clipboardOutline} aria-hidden="true" />
+                {t(TEXT.pasteLink)}
               </IonButton>
-            </div>
-          )}
-          {errorMessage && (
-            <div className="scan-error" role="alert">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
-              <span className="scan-error-message">{errorMessage}</span>
-              <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setErrorMessage(null)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </div>
-          )}
+            )}
+          </div>
         </div>
         {intake.dialogs}
       </IonContent>

@@ -7,7 +7,7 @@ export const MAX_CONTACT_NAME_LENGTH = MAX_NAME_LENGTH;
 /** Room for the longest international number with its spaces and brackets. */
 export const MAX_PHONE_LENGTH = 25;
 export const MAX_NOTE_LENGTH = 100;
-const MIN_PHONE_DIGITS = 3;
+export const MIN_PHONE_DIGITS = 3;
 
 const PHONE_CHARACTERS = /^[0-9 +\-()]*$/;
 

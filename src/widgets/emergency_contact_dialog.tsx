@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 
+import contactTexts from '../locales/en/contact.json';
+import { t, texts } from '../locales/i18n';
 import {
   checkContact,
   type ContactDraft,
@@ -13,14 +15,7 @@ import { useFieldError } from './use_field_error';
 
 import './save_runner_dialog.css';
 
-/** Every text of the dialog, in one place. */
-const CONTACT_DIALOG_TEXTS = {
-  title: 'Add an emergency contact?',
-  lead: (name: string) =>
-    `Someone to call if ${name} needs help at a run. Shown under the barcode and on the printed card; never in a share link.`,
-  skip: 'Skip',
-  save: 'Save',
-};
+const TEXT = texts(contactTexts);
 
 /**
  * Offered once a family runner is stored: the contact's fields, or "Skip". `onDone` gets the
@@ -32,7 +27,6 @@ export function EmergencyContactDialog({ runnerName, onDone }: { runnerName: str
   const [open, setOpen] = useState(true);
   const saved = useRef<ContactDraft | null>(null);
   const nameField = useFieldError(errors.name);
-  const T = CONTACT_DIALOG_TEXTS;
 
   // Enter reads the fields as typed, as the save dialog's does.
   const save = (typed = draft) => {
@@ -48,12 +42,12 @@ export function EmergencyContactDialog({ runnerName, onDone }: { runnerName: str
       isOpen={open}
       onDidDismiss={() => onDone(saved.current)}
       onDidPresent={() => void nameField.ref.current?.setFocus()}
-      aria-label={T.title}
+      aria-label={t(TEXT.dialogTitle)}
       className="contact-dialog"
     >
       <div className="save-dialog" data-testid="contact-dialog">
-        <h2>{T.title}</h2>
-        <p className="save-dialog-detail">{T.lead(runnerName)}</p>
+        <h2>{t(TEXT.dialogTitle)}</h2>
+        <p className="save-dialog-detail">{t(TEXT.dialogLead, { name: runnerName })}</p>
         <EmergencyContactFields
           draft={draft}
           errors={errors}
@@ -64,9 +58,9 @@ export function EmergencyContactDialog({ runnerName, onDone }: { runnerName: str
         />
         <div className="dialog-actions">
           <IonButton fill="clear" onClick={() => setOpen(false)}>
-            {T.skip}
+            {t(TEXT.skip)}
           </IonButton>
-          <IonButton onClick={() => save()}>{T.save}</IonButton>
+          <IonButton onClick={() => save()}>{t(TEXT.save)}</IonButton>
         </div>
       </div>
     </IonModal>

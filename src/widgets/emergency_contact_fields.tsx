@@ -1,10 +1,13 @@
 import { useId } from 'react';
 
+import contactTexts from '../locales/en/contact.json';
+import { t, type Text, texts } from '../locales/i18n';
 import type { EmergencyContact } from '../models/emergency_contact';
 import {
   MAX_CONTACT_NAME_LENGTH,
   MAX_NOTE_LENGTH,
   MAX_PHONE_LENGTH,
+  MIN_PHONE_DIGITS,
   type PhoneProblem,
   phoneProblem,
 } from '../utils/emergency_contact_rules';
@@ -13,24 +16,11 @@ import { useFieldError } from './use_field_error';
 
 import './emergency_contact_fields.css';
 
-/** Every text of the contact's fields, in one place. */
-const CONTACT_FIELD_TEXTS = {
-  heading: 'Emergency contact',
-  explanation: 'Optional. Shown under the barcode and on the printed card; never in a share link.',
-  nameLabel: 'Contact name',
-  namePlaceholder: 'e.g., Mum',
-  phoneLabel: 'Phone number',
-  phonePlaceholder: 'e.g., 07700 900123',
-  noteLabel: 'Medical note',
-  notePlaceholder: 'e.g., asthma, inhaler in bag',
-  counter: (length: number, max: number) => `${length} / ${max} characters`,
-  nameTooLong: 'Name is too long',
-  noteTooLong: 'Note is too long',
-  phone: {
-    characters: 'Use only digits, spaces, +, - and brackets',
-    digits: 'Enter at least 3 digits',
-    length: 'Phone number is too long',
-  } satisfies Record<PhoneProblem, string>,
+const TEXT = texts(contactTexts);
+const PHONE_PROBLEMS: Record<PhoneProblem, Text> = {
+  characters: TEXT.phoneCharacters,
+  digits: TEXT.phoneDigits,
+  length: TEXT.phoneTooLong,
 };
 
 /** The fields as typed. */
@@ -53,9 +43,9 @@ export function checkContact(draft: ContactDraft): ContactErrors {
   const phone = draft.phone.trim();
   const problem = phone === '' ? null : phoneProblem(phone);
   return {
-    name: draft.name.trim().length > MAX_CONTACT_NAME_LENGTH ? CONTACT_FIELD_TEXTS.nameTooLong : null,
-    phone: problem && CONTACT_FIELD_TEXTS.phone[problem],
-    note: draft.note.trim().length > MAX_NOTE_LENGTH ? CONTACT_FIELD_TEXTS.noteTooLong : null,
+    name: draft.name.trim().length > MAX_CONTACT_NAME_LENGTH ? t(TEXT.nameTooLong) : null,
+    phone: problem && t(PHONE_PROBLEMS[problem], { count: MIN_PHONE_DIGITS }),
+    note: draft.note.trim().length > MAX_NOTE_LENGTH ? t(TEXT.noteTooLong) : null,
   };
 }
 
@@ -65,7 +55,7 @@ function Counter({ text, max, testId }: { text: string; max: number; testId: str
   const length = text.trim().length;
   return (
     <div className={`field-counter${length > max ? ' field-counter-over' : ''}`} data-testid={testId}>
-      {CONTACT_FIELD_TEXTS.counter(length, max)}
+      {t(TEXT.counter, { length, max })}
     </div>
   );
 }
@@ -94,20 +84,19 @@ export function EmergencyContactFields({
   const phoneField = useFieldError(errors.phone);
   const noteField = useFieldError(errors.note);
   const headingId = useId();
-  const T = CONTACT_FIELD_TEXTS;
   return (
     <section className="contact-fields" aria-labelledby={showHeading ? headingId : undefined} data-testid="contact-fields">
       {showHeading && (
         <>
           <h2 className="contact-fields-heading" id={headingId}>
-            {T.heading}
+            {t(TEXT.heading)}
           </h2>
-          <p className="contact-fields-explanation">{T.explanation}</p>
+          <p className="contact-fields-explanation">{t(TEXT.explanation)}</p>
         </>
       )}
       <LabelledInput
-        label={T.nameLabel}
-        placeholder={T.namePlaceholder}
+        label={t(TEXT.nameLabel)}
+        placeholder={t(TEXT.namePlaceholder)}
         autocapitalize="words"
         autocomplete="off"
         value={draft.name}
@@ -121,8 +110,8 @@ export function EmergencyContactFields({
       />
       <Counter text={draft.name} max={MAX_CONTACT_NAME_LENGTH} testId="contact-name-counter" />
       <LabelledInput
-        label={T.phoneLabel}
-        placeholder={T.phonePlaceholder}
+        label={t(TEXT.phoneLabel)}
+        placeholder={t(TEXT.phonePlaceholder)}
         type="tel"
         inputmode="tel"
         autocomplete="off"
@@ -137,8 +126,8 @@ export function EmergencyContactFields({
       />
       <Counter text={draft.phone} max={MAX_PHONE_LENGTH} testId="contact-phone-counter" />
       <LabelledInput
-        label={T.noteLabel}
-        placeholder={T.notePlaceholder}
+        label={t(TEXT.noteLabel)}
+        placeholder={t(TEXT.notePlaceholder)}
         autocapitalize="sentences"
         autocomplete="off"
         value={draft.note}

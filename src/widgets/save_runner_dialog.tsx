@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 
+import addTexts from '../locales/en/add.json';
+import { t, texts } from '../locales/i18n';
 import type { ParkrunProfile } from '../models/parkrun_profile';
 import { MAX_NAME_LENGTH } from '../utils/name_formatter';
 import { IonCheckbox } from './ionic_lazy';
@@ -12,11 +14,13 @@ import { WebLookupNote } from './web_lookup_note';
 
 import './save_runner_dialog.css';
 
+const TEXT = texts(addTexts);
+
 /** The display-name check of the save dialog and the edit form; null when the name is fine. */
 export function checkName(text: string | null | undefined): string | null {
   const name = (text ?? '').trim();
-  if (name === '') return 'Please enter a name';
-  if (name.length > MAX_NAME_LENGTH) return 'Name is too long';
+  if (name === '') return t(TEXT.enterName);
+  if (name.length > MAX_NAME_LENGTH) return t(TEXT.nameTooLong);
   return null;
 }
 
@@ -26,7 +30,7 @@ export function NameCounter({ name }: { name: string | null | undefined }) {
   if (length < MAX_NAME_LENGTH - 10) return null;
   return (
     <div className={`field-counter${length > MAX_NAME_LENGTH ? ' field-counter-over' : ''}`} data-testid="name-counter">
-      {length} / {MAX_NAME_LENGTH} characters
+      {t(TEXT.nameCounter, { length, max: MAX_NAME_LENGTH })}
     </div>
   );
 }
@@ -75,21 +79,21 @@ export function SaveRunnerDialog({
     <IonModal
       isOpen={open}
       onDidDismiss={onDidDismiss}
-      aria-label="Save Runner"
+      aria-label={t(TEXT.saveRunnerTitle)}
       // Focus goes to the name at once only when there is no name to keep.
       onDidPresent={() => request.name === '' && void field.ref.current?.setFocus()}
       className="save-runner-dialog"
       {...guard}
     >
       <div className="save-dialog" data-testid="save-dialog">
-        <h2>Save Runner</h2>
-        <p className="save-dialog-detail">Athlete ID: {request.athleteId}</p>
-        {profile?.totalRuns !== undefined && <p className="save-dialog-detail">{profile.totalRuns} parkruns</p>}
-        {profile?.pbTime !== undefined && <p className="save-dialog-detail">PB: {profile.pbTime}</p>}
+        <h2>{t(TEXT.saveRunnerTitle)}</h2>
+        <p className="save-dialog-detail">{t(TEXT.athleteIdDetail, { athleteId: request.athleteId })}</p>
+        {profile?.totalRuns !== undefined && <p className="save-dialog-detail">{t(TEXT.parkrunCount, { count: profile.totalRuns })}</p>}
+        {profile?.pbTime !== undefined && <p className="save-dialog-detail">{t(TEXT.pbDetail, { time: profile.pbTime })}</p>}
         {profile === null && <WebLookupNote />}
         <LabelledInput
-          label="Display Name"
-          placeholder="e.g., Sophie"
+          label={t(TEXT.displayNameLabel)}
+          placeholder={t(TEXT.namePlaceholder)}
           autocapitalize="words"
           value={name}
           error={error}
@@ -105,13 +109,13 @@ export function SaveRunnerDialog({
           checked={isGuest}
           onIonChange={(event) => setIsGuest(event.detail.checked)}
         >
-          Add as guest (expires in 24h)
+          {t(TEXT.addAsGuest)}
         </IonCheckbox>
         <div className="dialog-actions" ref={actions}>
           <IonButton fill="clear" onClick={() => setOpen(false)}>
-            Cancel
+            {t(TEXT.cancel)}
           </IonButton>
-          <IonButton onClick={() => add()}>Add</IonButton>
+          <IonButton onClick={() => add()}>{t(TEXT.add)}</IonButton>
         </div>
       </div>
     </IonModal>

@@ -1,12 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { videocamOffOutline } from 'ionicons/icons';
 
+import scanTexts from '../locales/en/scan.json';
+import { t, type Text, texts } from '../locales/i18n';
 import type { CameraUnavailableError } from '../platform/camera_error';
 
-const MESSAGES: Record<CameraUnavailableError['reason'], string> = {
-  denied: 'Tuvarel is not allowed to use the camera. Allow camera access for Tuvarel in your settings, then try again.',
-  missing: 'No camera was found on this device.',
-  failed: 'The camera could not be started.',
+const TEXT = texts(scanTexts);
+const MESSAGES: Record<CameraUnavailableError['reason'], Text> = {
+  denied: TEXT.cameraDenied,
+  missing: TEXT.cameraMissing,
+  failed: TEXT.cameraFailed,
 };
 
 /** Shown in place of the camera picture, so the screen is never a black box. */
@@ -22,15 +25,15 @@ export function ScanCameraProblem({
   return (
     <div className="scan-camera-problem" role="alert" data-testid="camera-problem">
       <IonIcon icon={videocamOffOutline} aria-hidden="true" />
-      <h2>Camera not available</h2>
-      <p>{MESSAGES[reason]}</p>
-      <p>You can also open a share link that was sent to you.</p>
+      <h2>{t(TEXT.cameraNotAvailable)}</h2>
+      <p>{t(MESSAGES[reason])}</p>
+      <p>{t(TEXT.openShareLink)}</p>
       <div className="scan-camera-actions">
         <IonButton fill="outline" color="light" onClick={onBack}>
-          Back
+          {t(TEXT.back)}
         </IonButton>
         <IonButton color="light" onClick={onRetry}>
-          Try Again
+          {t(TEXT.tryAgain)}
         </IonButton>
       </div>
     </div>
