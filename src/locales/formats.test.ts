@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import timeTexts from './en/time.json';
-import { formatAgo, formatCount, formatDay, formatLongDay } from './formats';
+import { formatAgo, formatCount, formatDay, formatLongDay, formatSeconds } from './formats';
 import { chooseLanguage, currentLanguage, startLanguage, t, texts } from './i18n';
 
 const TIME = texts(timeTexts);
@@ -29,17 +29,17 @@ describe('dates, counts and relative times in each language', () => {
   const day = new Date(2024, 8, 5);
 
   it.each([
-    ['en-GB', '5 Sep 2024', '5 September 2024', '12,345', '2d ago', '3h ago', 'just now'],
-    ['de-DE', '5. Sept. 2024', '5. September 2024', '12.345', 'vor 2 Tagen', 'vor 3 Std.', 'gerade eben'],
-    ['pl-PL', '5 wrz 2024', '5 września 2024', '12 345', '2 dni temu', '3 g. temu', 'przed chwilą'],
-    ['ja-JP', '2024年9月5日', '2024年9月5日', '12,345', '2日前', '3時間前', 'たった今'],
-    ['nl-NL', '5 sep 2024', '5 september 2024', '12.345', '2 dgn geleden', '3 uur geleden', 'zojuist'],
-    ['it-IT', '5 set 2024', '5 settembre 2024', '12.345', '2 gg fa', '3 h fa', 'proprio ora'],
-    ['da-DK', '5. sep. 2024', '5. september 2024', '12.345', '2 dage siden', '3 timer siden', 'lige nu'],
-    ['sv-SE', '5 sep. 2024', '5 september 2024', '12 345', 'för 2 d sedan', 'för 3 tim sedan', 'nyss'],
-    ['nb-NO', '5. sep. 2024', '5. september 2024', '12 345', 'for 2 d. siden', 'for 3 t siden', 'akkurat nå'],
-    ['fi-FI', '5.9.2024', '5. syyskuuta 2024', '12 345', '2 pv sitten', '3 t sitten', 'juuri nyt'],
-  ])('%s', async (tag, short, long, count, days, hours, justNow) => {
+    ['en-GB', '5 Sep 2024', '5 September 2024', '12,345', '2d ago', '3h ago', 'just now', '26s'],
+    ['de-DE', '5. Sept. 2024', '5. September 2024', '12.345', 'vor 2 Tagen', 'vor 3 Std.', 'gerade eben', '26 Sek.'],
+    ['pl-PL', '5 wrz 2024', '5 września 2024', '12 345', '2 dni temu', '3 g. temu', 'przed chwilą', '26 s'],
+    ['ja-JP', '2024年9月5日', '2024年9月5日', '12,345', '2日前', '3時間前', 'たった今', '26 秒'],
+    ['nl-NL', '5 sep 2024', '5 september 2024', '12.345', '2 dgn geleden', '3 uur geleden', 'zojuist', '26 s'],
+    ['it-IT', '5 set 2024', '5 settembre 2024', '12.345', '2 gg fa', '3 h fa', 'proprio ora', '26s'],
+    ['da-DK', '5. sep. 2024', '5. september 2024', '12.345', '2 dage siden', '3 timer siden', 'lige nu', '26 s'],
+    ['sv-SE', '5 sep. 2024', '5 september 2024', '12 345', 'för 2 d sedan', 'för 3 tim sedan', 'nyss', '26s'],
+    ['nb-NO', '5. sep. 2024', '5. september 2024', '12 345', 'for 2 d. siden', 'for 3 t siden', 'akkurat nå', '26s'],
+    ['fi-FI', '5.9.2024', '5. syyskuuta 2024', '12 345', '2 pv sitten', '3 t sitten', 'juuri nyt', '26s'],
+  ])('%s', async (tag, short, long, count, days, hours, justNow, seconds) => {
     await startLanguage([tag]);
     expect(currentLanguage().locale).toBe(tag === 'en-GB' ? 'en-GB' : tag);
     expect(

@@ -46,3 +46,9 @@ export function formatAgo(amount: number, unit: 'minute' | 'hour' | 'day'): stri
     unit,
   );
 }
+
+/** Whole seconds as a unit: "26s", "26 Sek.", "26 秒" (Japanese narrow is a Latin "s"). */
+export function formatSeconds(seconds: number): string {
+  const unitDisplay = currentLanguage().language === 'ja' ? 'short' : 'narrow';
+  return memo(`seconds-${unitDisplay}`, (l) => new Intl.NumberFormat(l, { style: 'unit', unit: 'second', unitDisplay })).format(seconds);
+}

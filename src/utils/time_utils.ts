@@ -1,5 +1,5 @@
 import timeTexts from '../locales/en/time.json';
-import { formatAgo, formatDay } from '../locales/formats';
+import { formatAgo, formatDay, formatSeconds } from '../locales/formats';
 import { t, texts } from '../locales/i18n';
 
 const TEXT = texts(timeTexts);
@@ -37,7 +37,7 @@ export function calculateImprovement(storedPb: string | null | undefined, newPb:
   if (before === undefined || after === undefined) return undefined;
   const gain = before - after;
   if (gain <= 0) return undefined;
-  if (gain < 60) return `${gain}s`;
+  if (gain < 60) return formatSeconds(gain);
   return `${Math.floor(gain / 60)}:${String(gain % 60).padStart(2, '0')}`;
 }
 

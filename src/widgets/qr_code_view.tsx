@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { encode } from 'uqr';
 
+import shareTexts from '../locales/en/share.json';
+import { t, texts } from '../locales/i18n';
+
+const TEXT = texts(shareTexts);
+
 const QR_SIZE = 200;
 const QR_QUIET_MARGIN = 10;
 
@@ -77,7 +82,7 @@ export function QrCodeView({ text }: { text: string }) {
       className="qr-code"
       data-testid="qr-code"
       role="img"
-      aria-label="QR code of the share link"
+      aria-label={t(TEXT.qrCodeLabel)}
       style={{ width: QR_SIZE, height: QR_SIZE, display: 'block' }}
     />
   );
