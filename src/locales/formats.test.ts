@@ -43,7 +43,15 @@ describe('dates, counts and relative times in each language', () => {
     await startLanguage([tag]);
     expect(currentLanguage().locale).toBe(tag === 'en-GB' ? 'en-GB' : tag);
     expect(
-      [formatDay(day), formatLongDay(day), formatCount(12345), formatAgo(2, 'day'), formatAgo(3, 'hour'), t(TIME.justNow)].map(plain),
-    ).toEqual([short, long, count, days, hours, justNow]);
+      [
+        formatDay(day),
+        formatLongDay(day),
+        formatCount(12345),
+        formatAgo(2, 'day'),
+        formatAgo(3, 'hour'),
+        t(TIME.justNow),
+        formatSeconds(26),
+      ].map(plain),
+    ).toEqual([short, long, count, days, hours, justNow, seconds]);
   });
 });
