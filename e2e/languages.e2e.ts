@@ -40,6 +40,32 @@ test.describe('languages', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fi');
     await expect.poll(() => page.getByTestId('home-screen').innerText()).toBe(home);
+    expect(home).toContain('Tervetuloa');
+    await context.close();
+  });
+
+  test('a German start never shows English, not even for a frame, however slow its texts come', async ({ browser }) => {
+    const context = await browser.newContext({ ...PHONE, locale: 'de-DE' });
+    await context.route(/\/assets\/de-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    // Every text the page ever held, from its first node on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { __seen?: string[] }).__seen = seen;
+      new MutationObserver(() => seen.push(document.body?.innerText ?? '')).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Läufer hinzufügen' })).toBeVisible();
+    const seen = await page.evaluate(() => (globalThis as { __seen?: string[] }).__seen ?? []);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((text) => /Welcome to Tuvarel|Add Runner/.test(text))).toEqual([]);
     await context.close();
   });
 });
