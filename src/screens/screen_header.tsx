@@ -12,7 +12,7 @@ export function ScreenHeader({ title, end }: { title: string; end?: ReactNode })
           <BackButton />
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>
-          {title}
+          <span className="screen-title-text">{title}</span>
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
