@@ -143,7 +143,13 @@ export async function layoutFaults(page: Page, within?: string): Promise<LayoutF
         // Clipped by its own box: an ellipsis, or more text than the box shows.
         const style = getComputedStyle(parent);
         const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-        if (style.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth + 1) faults.push({ fault: 'cut', text });
+        // A field's floating label at rest is one line by the toolkit's design, cut to the field;
+        // it must be whole once it floats (at three quarters of its size) over a filled field.
+        const input = parent.closest('ion-input');
+        const resting = input && parent.closest('.label-text-wrapper') && !input.matches('.has-value, .has-focus');
+        if (resting) {
+          if (parent.scrollWidth * 0.75 > input.clientWidth - 32) faults.push({ fault: 'cut', text });
+        } else if (style.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth + 1) faults.push({ fault: 'cut', text });
         else if (
           clips &&
           (parent.scrollWidth > parent.clientWidth + 1 || parent.scrollHeight > parent.clientHeight + 2) &&
