@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { chooseLanguage } from '../locales/i18n';
@@ -45,5 +47,21 @@ describe("the phones' languages", () => {
     expect(await nativeLanguages.preferred()).toEqual(['sv-SE', 'en-GB']);
     phone.tag = 'en-GB';
     expect(await nativeLanguages.preferred()).toEqual(['en-GB', 'sv-SE']);
+  });
+
+  // The call above, as the plugin's own three sides define it: the name it registers in JS, the
+  // method and its `value` on Android and on iOS.
+  it('calls a method that the plugin registers under that name on both phones', () => {
+    const read = (path: string) => readFileSync(new URL(`../../node_modules/@capacitor/device/${path}`, import.meta.url), 'utf8');
+    expect(read('dist/esm/index.js')).toContain("registerPlugin('Device'");
+    const java = read('android/src/main/java/com/capacitorjs/plugins/device/DevicePlugin.java');
+    expect(java).toContain('@CapacitorPlugin(name = "Device")');
+    expect(java).toMatch(
+      /@PluginMethod\s+public void getLanguageTag\(PluginCall call\) \{\s+JSObject ret = new JSObject\(\);\s+ret\.put\("value", /,
+    );
+    const swift = read('ios/Sources/DevicePlugin/DevicePlugin.swift');
+    expect(swift).toContain('public let jsName = "Device"');
+    expect(swift).toContain('CAPPluginMethod(name: "getLanguageTag", returnType: CAPPluginReturnPromise)');
+    expect(swift).toMatch(/@objc func getLanguageTag\(_ call: CAPPluginCall\) \{[^}]*call\.resolve\(\[\s*"value": /);
   });
 });
