@@ -64,23 +64,20 @@ function pseudoText(text: string): string {
     .join('');
 }
 
-function pseudoNode(node: unknown): unknown {
-  if (typeof node === 'string') return node === '#' ? node : pseudoText(node);
-  if (!Array.isArray(node)) return node;
-  // A placeholder ["name"] or ["n", "number"] stays; a choice's branches are texts.
-  const [name, kind, branches] = node as [unknown, unknown, unknown];
-  if (typeof name === 'string' && typeof kind === 'string' && branches && typeof branches === 'object' && !Array.isArray(branches)) {
-    const out: Record<string, unknown> = {};
-    // The branches sit beside the choice's `offset`, which is no text.
-    for (const [k, v] of Object.entries(branches)) out[k] = Array.isArray(v) ? v.map(pseudoNode) : v;
-    return [name, kind, out, ...node.slice(3)];
-  }
-  if (typeof name === 'string' && node.length <= 3 && !Array.isArray(kind)) return node;
-  return node.map(pseudoNode);
+// A compiled message is a sequence of texts and placeholders; a choice's branches (beside its
+// `offset`) are sequences again. Only the texts change: "#" stands for the choice's number.
+function pseudoSequence(sequence: unknown[]): unknown[] {
+  return sequence.map((node) => {
+    if (typeof node === 'string') return node === '#' ? node : pseudoText(node);
+    const [name, kind, branches, ...rest] = node as [string, string?, unknown?, ...unknown[]];
+    if (!branches || typeof branches !== 'object') return node;
+    const out = Object.fromEntries(Object.entries(branches).map(([k, v]) => [k, Array.isArray(v) ? pseudoSequence(v) : v]));
+    return [name, kind, out, ...rest];
+  });
 }
 
 export function pseudoMessage(compiled: Compiled): Compiled {
-  return [PSEUDO_OPEN, ...(compiled as unknown[]).map(pseudoNode), PSEUDO_CLOSE] as Compiled;
+  return [PSEUDO_OPEN, ...pseudoSequence(compiled as unknown[]), PSEUDO_CLOSE] as Compiled;
 }
 
 function compileAll(messages: Record<string, string>, where: string): Record<string, Compiled> {

@@ -1,4 +1,4 @@
-import { currentLanguage } from './i18n';
+import { currentLanguage, PSEUDO_LOCALE } from './i18n';
 
 // English keeps the months as parkrun abbreviates them ("Sep", where Intl's en-GB has "Sept").
 const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -15,9 +15,12 @@ function memo<T extends Intl.DateTimeFormat | Intl.NumberFormat | Intl.RelativeT
   return f as T;
 }
 
+// The pseudo-language is English underneath.
+const isEnglish = () => ['en', PSEUDO_LOCALE].includes(currentLanguage().language);
+
 /** A day as run dates show it: "5 Jan 2024", "5. Jan. 2024", "2024年1月5日". */
 export function formatDay(date: Date): string {
-  if (['en', 'en-XA'].includes(currentLanguage().language)) {
+  if (isEnglish()) {
     return `${date.getDate()} ${ENGLISH_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
   }
   return memo('day', (l) => new Intl.DateTimeFormat(l, { day: 'numeric', month: 'short', year: 'numeric' })).format(date);
@@ -40,8 +43,7 @@ const SHORT_RELATIVE = new Set(['sv', 'nb']);
 export function formatAgo(amount: number, unit: 'minute' | 'hour' | 'day'): string {
   const { language, locale } = currentLanguage();
   const style = SHORT_RELATIVE.has(language) ? 'short' : 'narrow';
-  const english = language === 'en' || language === 'en-XA';
-  return memo(`ago-${style}`, (l) => new Intl.RelativeTimeFormat(l, { style, numeric: 'always' }), english ? 'en' : locale).format(
+  return memo(`ago-${style}`, (l) => new Intl.RelativeTimeFormat(l, { style, numeric: 'always' }), isEnglish() ? 'en' : locale).format(
     -amount,
     unit,
   );
